@@ -1,0 +1,10 @@
+/** Jest runs the app code under the Expo preset; the service and the browser journeys have runners of their own. */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|@reduxjs/toolkit|react-redux|immer|redux|redux-thunk|reselect|lottie-react-native|@lottiefiles/.*|pusher-js))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
