@@ -1,0 +1,49 @@
+// Text lookup for the two app languages.
+//
+// Each language's table is the UI kit's table with the app's table laid over
+// it, so an app entry wins over a kit entry with the same key
+// ("noConversations" is the one such key today).
+//
+// Lookups are exact and case-sensitive. A key that the table lacks reads as
+// the empty text: the products list, for one, looks up the empty key as its
+// empty-list label, and the kit's "search" has no Arabic text.
+
+import { appAr } from './ar';
+import { appEn } from './en';
+import { kitAr, kitEn } from './kit';
+
+export type Lang = 'ar' | 'en';
+
+export const tables: Record<Lang, Record<string, string>> = {
+  ar: Object.freeze({ ...kitAr, ...appAr }),
+  en: Object.freeze({ ...kitEn, ...appEn }),
+};
+Object.freeze(tables);
+
+// Arabic is the app's default language until setLocale says otherwise.
+let currentLang: Lang = 'ar';
+
+export function setLocale(lang: Lang): void {
+  currentLang = lang;
+}
+
+export function getLocale(): Lang {
+  return currentLang;
+}
+
+const hasOwn = (table: Record<string, string>, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(table, key);
+
+export function translate(lang: Lang, key: string): string {
+  const table: Record<string, string> | undefined = tables[lang];
+  // Own entries only, so inherited names such as "constructor" stay missing.
+  if (table === undefined || !hasOwn(table, key)) {
+    return '';
+  }
+  const text = table[key];
+  return typeof text === 'string' ? text : '';
+}
+
+export function t(key: string): string {
+  return translate(currentLang, key);
+}
