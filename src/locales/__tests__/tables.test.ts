@@ -27,7 +27,7 @@ const kitKeys: readonly string[] = [
 ];
 
 // Arabic texts that must read exactly as written.
-const arabicCases: ReadonlyArray<readonly [string, string]> = [
+const arabicCases: readonly (readonly [string, string])[] = [
   ['required', 'مطلوب'],
   ['not_valid', 'غير صحيح'],
   ['password_length', 'يجب أن تكون اكبر من'],
@@ -110,7 +110,7 @@ const arabicCases: ReadonlyArray<readonly [string, string]> = [
 ];
 
 // English texts worth pinning: case-differing keys, odd capitals and spacing.
-const englishCases: ReadonlyArray<readonly [string, string]> = [
+const englishCases: readonly (readonly [string, string])[] = [
   ['Topic', 'Topic'],
   ['topic', 'Topic'],
   ['Write topic here', 'Write topic here'],
@@ -186,7 +186,7 @@ describe('merging', () => {
   });
 
   it('keeps every other entry of both sources unchanged', () => {
-    const sources: Array<[Lang, Record<string, string>, Record<string, string>]> = [
+    const sources: [Lang, Record<string, string>, Record<string, string>][] = [
       ['en', kitEn, appEn],
       ['ar', kitAr, appAr],
     ];
