@@ -1,5 +1,41 @@
-import axios from 'axios';
+import axios, { type InternalAxiosRequestConfig } from 'axios';
 
-// Placeholder client: replaced by the shared client with its interceptor and error rules.
-export const api = axios.create({ baseURL: 'http://localhost:8080/api' });
-export function ForceLogout(): void {}
+import { API_ENDPOINT } from './settings';
+import type { RootState } from './store';
+
+/** The one HTTP client of the app; every request to the service goes through it. */
+export const api = axios.create({ baseURL: API_ENDPOINT, timeout: 30000 });
+
+function targetUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return url;
+  const base = config.baseURL ?? '';
+  return `${base.replace(/\/$/, '')}/${url.replace(/^\//, '')}`;
+}
+
+/** Whether a request goes to the service (and so carries its headers) rather than an outside host. */
+export function isServiceRequest(config: InternalAxiosRequestConfig): boolean {
+  const url = targetUrl(config);
+  return url === API_ENDPOINT || url.startsWith(`${API_ENDPOINT}/`) || url.startsWith(`${API_ENDPOINT}?`);
+}
+
+/** Adds the language and the bearer token, read from the store when the request leaves. */
+export function makeRequestInterceptor(getState: () => Pick<RootState, 'lang' | 'auth'>) {
+  return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    if (!isServiceRequest(config)) return config;
+    const { lang, auth } = getState();
+    config.headers.set('Accept-Language', lang.lang);
+    config.headers.set('lang', lang.lang);
+    if (auth.token) config.headers.set('Authorization', `Bearer ${auth.token}`);
+    return config;
+  };
+}
+
+let installed: number | undefined;
+
+export function installRequestInterceptor(getState: () => Pick<RootState, 'lang' | 'auth'>): void {
+  if (installed !== undefined) api.interceptors.request.eject(installed);
+  installed = api.interceptors.request.use(makeRequestInterceptor(getState));
+}
+
+export { HandleError } from './errors';

@@ -4,12 +4,10 @@ import { useDispatch, useSelector } from 'react-redux';
 /** The signed-in driver's record as the service sends it; screens read the fields they need. */
 export type UserRecord = Record<string, unknown> & { id?: number | string; name?: string };
 
-/** One order under tracking: its id and the path reported for it so far. */
-export type TrackedOrder = {
-  id: number | string;
-  path: { lat: number; lng: number }[];
-  [field: string]: unknown;
-};
+export type Point = { lat: number; lng: number };
+
+/** One order under tracking: its id and the points already reported for it, oldest first. */
+export type TrackedOrder = { id: number | string; coords: Point[] };
 
 export type ListKey =
   | 'notifyList'

@@ -1,7 +1,244 @@
-// Placeholder facade: replaced by the full navigation facade.
+import { showInfo } from '../../kit/containers/toast';
+import { exitApp, onHardwareBack } from '../../platform/back';
+import type { Layout, TabRecord } from './types';
+import { homeTabs, homeTabsAr } from './tabs';
+
+/** What the navigator binding needs to push onto and pop from one stack. */
+export type StackHandle = {
+  push(name: string, params: ScreenParams): void;
+  /** How many screens the stack holds. */
+  depth(): number;
+  pop(): void;
+};
+
+export type ScreenParams = { componentId: string; passProps?: Record<string, unknown> };
+
+export type RootLayout =
+  | { kind: 'screen'; stackId: string; name: string; passProps?: Record<string, unknown> }
+  | { kind: 'tabs'; stackId: string; tabs: TabRecord[]; initialTab: number };
+
+export type TabsHandle = { selectTab(index: number): void };
+
+type AppearListener = (event: { componentId: string; componentName: string }) => void;
+
+const BACK_WINDOW_MS = 2000;
+const EXIT_HINT_AR = 'انقر نقرا سريعا مرة أخري للخروج';
+const EXIT_HINT_EN = 'Press back again to exit the app';
+
+let screenCounter = 0;
+
+/**
+ * The app's navigation facade: roots, stacks, the current screen and the hardware back button.
+ * It has class-level state only; the React Navigation binding (RootNavigator) reports screens and
+ * stacks to it and renders whatever root it holds.
+ */
 export class Navigation {
+  static MAIN_STACK = 'MAIN_STACK';
+  static INITED = false;
+  static initialStack: string | undefined;
+  static currentStack: string | undefined;
+  static mainStack: string | undefined;
   static rtl = true;
   static currentScreen = '';
-  static async pop(): Promise<void> {}
-  static async push(_layout: string | { name: string; passProps?: Record<string, unknown> }): Promise<void> {}
+  static currentComponentId: string | undefined;
+  static count = 0;
+
+  static root: RootLayout | undefined;
+  static rootKey = 0;
+
+  private static screens = new Map<string, unknown>();
+  private static stacks = new Map<string, StackHandle>();
+  private static tabs: TabsHandle | undefined;
+  private static rootListeners = new Set<() => void>();
+  private static appearListeners = new Set<AppearListener>();
+  private static launchedListeners = new Set<() => void>();
+  private static launched = false;
+  private static removeRunListeners: (() => void) | undefined;
+  private static countTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    throw new Error('Cannot construct singleton');
+  }
+
+  // ---- screens and the navigator's events ----
+
+  static registerScreen(name: string, screen: unknown): void {
+    Navigation.screens.set(name, screen);
+  }
+
+  static registeredScreens(): [string, unknown][] {
+    return [...Navigation.screens.entries()];
+  }
+
+  /** Listens for the navigator's launch; a listener added after the launch runs at once. */
+  static registerAppLaunchedListener(listener: () => void): void {
+    if (Navigation.launched) listener();
+    else Navigation.launchedListeners.add(listener);
+  }
+
+  static registerComponentDidAppearListener(listener: AppearListener): () => void {
+    Navigation.appearListeners.add(listener);
+    return () => Navigation.appearListeners.delete(listener);
+  }
+
+  /** Called by the navigator binding once it is ready to show a root. */
+  static appLaunched(): void {
+    if (Navigation.launched) return;
+    Navigation.launched = true;
+    const listeners = [...Navigation.launchedListeners];
+    Navigation.launchedListeners.clear();
+    listeners.forEach((listener) => listener());
+  }
+
+  /** Called by the navigator binding each time a screen comes into view. */
+  static componentDidAppear(componentId: string, componentName: string): void {
+    Navigation.appearListeners.forEach((listener) => listener({ componentId, componentName }));
+  }
+
+  static attachStack(id: string, handle: StackHandle): () => void {
+    Navigation.stacks.set(id, handle);
+    return () => {
+      if (Navigation.stacks.get(id) === handle) Navigation.stacks.delete(id);
+    };
+  }
+
+  static attachTabs(handle: TabsHandle): () => void {
+    Navigation.tabs = handle;
+    return () => {
+      if (Navigation.tabs === handle) Navigation.tabs = undefined;
+    };
+  }
+
+  static subscribeRoot(listener: () => void): () => void {
+    Navigation.rootListeners.add(listener);
+    return () => Navigation.rootListeners.delete(listener);
+  }
+
+  // ---- defaults and roots ----
+
+  static defaultOptions: {
+    statusBarColor: string;
+    orientation: 'portrait';
+    animated: boolean;
+    tabs: { selectedColor: string; color: string; elevation: number };
+  } | null = null;
+
+  static setNavigationDefaultOptions(): void {
+    Navigation.defaultOptions = {
+      statusBarColor: '#327FC3',
+      orientation: 'portrait',
+      animated: false,
+      tabs: { selectedColor: '#122C51', color: '#7A7A7A', elevation: 8 },
+    };
+  }
+
+  /** Makes a new root, wrapped in a stack of the given id; every earlier stack goes. */
+  static init(stackId: string, layout: Layout, _flag?: boolean): void {
+    Navigation.removeRunListeners?.();
+    Navigation.initialStack = stackId;
+    Navigation.currentStack = stackId;
+    Navigation.mainStack = stackId;
+    Navigation.removeRunListeners = Navigation.registerRunListeners();
+
+    const description = typeof layout === 'string' ? { name: layout } : layout;
+    if (description.bottomTabs) {
+      const initialTab = Math.max(
+        0,
+        description.bottomTabs.findIndex((tab) => tab.screen === 'MyOrders'),
+      );
+      Navigation.root = { kind: 'tabs', stackId, tabs: description.bottomTabs, initialTab };
+    } else {
+      Navigation.root = {
+        kind: 'screen',
+        stackId,
+        name: description.name ?? '',
+        passProps: description.passProps,
+      };
+    }
+    Navigation.rtl = description.rtl ?? true;
+    Navigation.currentScreen = '';
+    Navigation.currentComponentId = undefined;
+    Navigation.stacks.clear();
+    Navigation.tabs = undefined;
+    Navigation.rootKey += 1;
+    Navigation.INITED = true;
+    Navigation.rootListeners.forEach((listener) => listener());
+  }
+
+  static navigateToHome(): void {
+    Navigation.init('MyOrders', { rtl: false, bottomTabs: homeTabs }, false);
+  }
+
+  static navigateToHomeAr(): void {
+    Navigation.init('Notifications', { rtl: true, bottomTabs: homeTabsAr }, true);
+  }
+
+  private static registerRunListeners(): () => void {
+    const removeBack = onHardwareBack(Navigation.handleBackPress);
+    const removeAppear = Navigation.registerComponentDidAppearListener(({ componentId, componentName }) => {
+      Navigation.currentScreen = componentName;
+      Navigation.currentComponentId = componentId;
+    });
+    return () => {
+      removeBack();
+      removeAppear();
+    };
+  }
+
+  // ---- stacks ----
+
+  private static currentHandle(): StackHandle | undefined {
+    const byScreen = Navigation.currentComponentId && Navigation.stacks.get(Navigation.currentComponentId);
+    return byScreen || (Navigation.currentStack ? Navigation.stacks.get(Navigation.currentStack) : undefined);
+  }
+
+  /** Shows a screen on top of the stack of the screen on show, without the tab bar. */
+  static async push(layout: Layout, _flag?: boolean): Promise<void> {
+    const description = typeof layout === 'string' ? { name: layout } : layout;
+    const name = description.name ?? '';
+    if (name === 'Chat' && Navigation.currentScreen === 'Chat') return;
+    Navigation.currentScreen = name;
+    const handle = Navigation.currentHandle();
+    if (!handle) throw new Error(`No stack to push ${name} onto`);
+    screenCounter += 1;
+    handle.push(name, { componentId: `${name}.${screenCounter}`, passProps: description.passProps });
+  }
+
+  /** Removes the top screen of the stack on show; fails at a stack's root. */
+  static async pop(): Promise<void> {
+    Navigation.popNow();
+  }
+
+  private static popNow(): void {
+    const handle = Navigation.currentHandle();
+    if (!handle || handle.depth() <= 1) throw new Error('Cannot pop the root screen of a stack');
+    handle.pop();
+  }
+
+  /** Changes options of a layout by id; the tab bar takes its current tab index. */
+  static mergeOptions(layoutId: string, options: { bottomTabs?: { currentTabIndex?: number } }): void {
+    const index = options.bottomTabs?.currentTabIndex;
+    if (layoutId === 'bottomTabs' && index !== undefined) Navigation.tabs?.selectTab(index);
+  }
+
+  // ---- hardware back button ----
+
+  static handleBackPress = (): boolean => {
+    try {
+      Navigation.popNow();
+      return true;
+    } catch {
+      if (Navigation.count === 0) {
+        Navigation.count = 1;
+        showInfo(Navigation.rtl ? EXIT_HINT_AR : EXIT_HINT_EN);
+      } else {
+        exitApp();
+      }
+      if (Navigation.countTimer) clearTimeout(Navigation.countTimer);
+      Navigation.countTimer = setTimeout(() => {
+        Navigation.count = 0;
+      }, BACK_WINDOW_MS);
+      return true;
+    }
+  };
 }

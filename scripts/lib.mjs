@@ -1,0 +1,74 @@
+// Shared steps of the start and test commands: installing what is missing and building the web app.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const root = resolve(import.meta.dirname, '..');
+export const distDir = join(root, 'dist');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function newest(path) {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === '__tests__') continue;
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
+  return latest;
+}
+
+/** Installs the packages of the folder when they are missing or older than its lock file. */
+export function ensureInstalled(dir, label) {
+  const lock = join(dir, 'package-lock.json');
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  if (existsSync(marker) && mtime(marker) >= mtime(lock)) return;
+  console.log(`Installing the ${label}'s packages...`);
+  const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
+  if (status !== 0) throw new Error(`Installing the ${label}'s packages failed (exit ${status}).`);
+}
+
+const webSources = ['src', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'public'];
+
+/** Whether dist/ is missing or older than any of the web app's sources. */
+export function webBuildIsStale() {
+  const built = mtime(join(distDir, 'index.html'));
+  if (!built) return true;
+  return webSources.some((source) => newest(join(root, source)) > built);
+}
+
+/**
+ * Exports the web app. Its service endpoint is relative: the page talks to whatever service serves it.
+ */
+export function buildWeb(extraEnv = {}) {
+  console.log('Building the web app...');
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_API_ENDPOINT: '/api',
+      ...extraEnv,
+    },
+  });
+  if (status !== 0) throw new Error(`The web build failed (exit ${status}).`);
+}

@@ -1,0 +1,18 @@
+// `npm start`: installs what is missing, builds the web app when it is stale, and runs the service,
+// which serves the web app at /, the REST interface at /api and the live channel at /ws.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { buildWeb, distDir, ensureInstalled, root, webBuildIsStale } from './lib.mjs';
+
+ensureInstalled(root, 'app');
+ensureInstalled(join(root, 'server'), 'service');
+if (webBuildIsStale()) buildWeb();
+
+const server = spawn('npm', ['--prefix', 'server', 'start'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? distDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

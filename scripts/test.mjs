@@ -1,0 +1,101 @@
+// `npm test`: type-check, lint, the app's Jest suites, the service's suites and the browser journeys.
+// Ends with one line "N passed, N failed" over every test and check that ran.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureInstalled, root } from './lib.mjs';
+
+const only = process.argv.slice(2);
+const totals = { passed: 0, failed: 0 };
+const failures = [];
+
+function step(name, fn) {
+  if (only.length && !only.includes(name)) return;
+  console.log(`\n=== ${name} ===`);
+  let result;
+  try {
+    result = fn();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    result = { passed: 0, failed: 1 };
+  }
+  totals.passed += result.passed;
+  totals.failed += result.failed;
+  if (result.failed) failures.push(name);
+  console.log(`--- ${name}: ${result.passed} passed, ${result.failed} failed`);
+}
+
+function exec(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  return result.status ?? 1;
+}
+
+/** A check that is not made of tests counts as one. */
+function check(command, args, options) {
+  return exec(command, args, options) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+}
+
+ensureInstalled(root, 'app');
+ensureInstalled(join(root, 'server'), 'service');
+
+step('typecheck', () => check('npx', ['tsc', '--noEmit']));
+step('typecheck-server', () => check('npm', ['--prefix', 'server', 'run', 'typecheck']));
+step('lint', () => check('npx', ['eslint', '.', '--max-warnings', '0']));
+
+step('jest', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'jest-'));
+  const out = join(dir, 'results.json');
+  const status = exec('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  let results;
+  try {
+    results = JSON.parse(readFileSync(out, 'utf8'));
+  } catch {
+    return { passed: 0, failed: 1 };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const failed = results.numFailedTests + (results.numRuntimeErrorTestSuites ?? 0);
+  return { passed: results.numPassedTests, failed: failed || (status === 0 ? 0 : 1) };
+});
+
+step('server', () => {
+  const result = spawnSync('npm', ['--prefix', 'server', 'test'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stdout.write(result.stdout ?? '');
+  const count = (label) => {
+    const match = (result.stdout ?? '').match(new RegExp(`^(?:ℹ|#) ${label} (\\d+)`, 'm'));
+    return match ? Number(match[1]) : 0;
+  };
+  const passed = count('pass');
+  const failed = count('fail');
+  return { passed, failed: failed || (result.status === 0 && passed > 0 ? 0 : Math.max(1, failed)) };
+});
+
+step('e2e', () => {
+  if (exec('bash', ['e2e/ensure-chromium.sh']) !== 0) return { passed: 0, failed: 1 };
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const out = join(dir, 'results.json');
+  const status = exec('npx', ['playwright', 'test', '-c', 'playwright.config.ts'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  let stats;
+  try {
+    stats = JSON.parse(readFileSync(out, 'utf8')).stats;
+  } catch {
+    return { passed: 0, failed: 1 };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const failed = stats.unexpected + (stats.flaky ? 0 : 0);
+  return { passed: stats.expected + stats.flaky, failed: failed || (status === 0 ? 0 : 1) };
+});
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed ? 1 : 0);

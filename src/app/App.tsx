@@ -1,0 +1,57 @@
+import { useFonts } from 'expo-font';
+import { type ReactNode } from 'react';
+import { I18nManager, Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ToastHost } from '../kit/containers/toast';
+import { fontAssets } from '../kit/theme';
+import { preventAutoHide } from '../platform/splash';
+import { RootNavigator } from './navigation/RootNavigator';
+import { startApp } from './startup';
+import { store } from './store';
+
+// The app lays itself out from the language; the platform must never mirror it on its own.
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+preventAutoHide();
+startApp();
+
+/** The kit gallery, offered by development builds and builds made with EXPO_PUBLIC_KIT_GALLERY=1. */
+function galleryRequested(): boolean {
+  if (!(__DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1')) return false;
+  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search.includes('gallery');
+}
+
+function Shell({ children }: { children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          {children}
+          <ToastHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+export function App() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
+  if (!fontsLoaded && !fontError) return null;
+  if (galleryRequested()) {
+    const KitGallery = require('../kit/gallery/KitGallery').default;
+    return (
+      <Shell>
+        <KitGallery />
+      </Shell>
+    );
+  }
+  return (
+    <Shell>
+      <RootNavigator />
+    </Shell>
+  );
+}

@@ -1,0 +1,210 @@
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  NavigationContainer,
+  useFocusEffect,
+  type NavigationState,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Image, Platform, StyleSheet } from 'react-native';
+
+import { Navigation, type RootLayout, type ScreenParams } from './Navigation';
+import type { TabRecord } from './types';
+
+type StackNav = NativeStackNavigationProp<ParamListBase>;
+type ScreenComponent = ComponentType<Record<string, unknown> & { componentId: string }>;
+
+const RootStack = createNativeStackNavigator();
+const TabStack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+const STATUS_BAR_COLOR = '#327FC3';
+
+function stackOptions() {
+  return {
+    headerShown: false,
+    contentStyle: { backgroundColor: 'transparent' },
+    orientation: 'portrait' as const,
+    animation: 'none' as const,
+    statusBarStyle: 'dark' as const,
+    statusBarBackgroundColor: Navigation.defaultOptions?.statusBarColor ?? STATUS_BAR_COLOR,
+  };
+}
+
+/** A handle on the stack that holds `navigation`'s screen, for the facade. */
+function handleOf(navigation: StackNav) {
+  return {
+    push: (name: string, params: ScreenParams) => navigation.push(name, params),
+    depth: () => (navigation.getState() as NavigationState).routes.length,
+    pop: () => navigation.pop(),
+  };
+}
+
+const wrapped = new Map<string, ComponentType<{ navigation: StackNav; route: RouteProp<ParamListBase> }>>();
+
+/** The registered screen, told its component id and parameters, reporting its stack and appearances. */
+function screenFor(name: string, Screen: ScreenComponent) {
+  let Wrapped = wrapped.get(name);
+  if (Wrapped) return Wrapped;
+  Wrapped = function RegisteredScreen({ navigation, route }) {
+    const params = (route.params ?? {}) as Partial<ScreenParams>;
+    const componentId = params.componentId ?? route.key;
+    useEffect(() => Navigation.attachStack(componentId, handleOf(navigation)), [componentId, navigation]);
+    useFocusEffect(
+      useCallback(() => {
+        Navigation.componentDidAppear(componentId, name);
+      }, [componentId]),
+    );
+    return <Screen {...(params.passProps ?? {})} componentId={componentId} />;
+  };
+  Wrapped.displayName = `Screen(${name})`;
+  wrapped.set(name, Wrapped);
+  return Wrapped;
+}
+
+function registeredScreens(Stack: typeof RootStack, root?: { name: string; params: ScreenParams }) {
+  return Navigation.registeredScreens().map(([name, screen]) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screenFor(name, screen as ScreenComponent)}
+      initialParams={root && root.name === name ? root.params : undefined}
+    />
+  ));
+}
+
+const tabStacks = new Map<string, ComponentType>();
+
+/** The stack of one tab: its id and its root's component id are the tab's screen name. */
+function tabStackFor(screen: string) {
+  let Stack = tabStacks.get(screen);
+  if (Stack) return Stack;
+  Stack = function TabRootStack() {
+    return (
+      <TabStack.Navigator id={screen as never} initialRouteName={screen} screenOptions={stackOptions()}>
+        {registeredScreens(TabStack, { name: screen, params: { componentId: screen } })}
+      </TabStack.Navigator>
+    );
+  };
+  tabStacks.set(screen, Stack);
+  return Stack;
+}
+
+/** The tab bar, hidden while the tab on show has a screen pushed over its root. */
+function HomeTabBar(props: BottomTabBarProps) {
+  const { navigation, state } = props;
+  useEffect(
+    () =>
+      Navigation.attachTabs({
+        selectTab: (index) => {
+          const route = state.routes[index];
+          if (route) navigation.navigate(route.name);
+        },
+      }),
+    [navigation, state.routes],
+  );
+  const focused = state.routes[state.index];
+  const nestedDepth = focused?.state?.routes?.length ?? 1;
+  if (nestedDepth > 1) return null;
+  return <BottomTabBar {...props} />;
+}
+
+const tabRouteName = (tab: TabRecord) => `tab:${tab.screen}`;
+
+function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number }) {
+  const colors = Navigation.defaultOptions?.tabs;
+  return (
+    <Tabs.Navigator
+      id={'bottomTabs' as never}
+      initialRouteName={tabRouteName(tabs[initialTab] ?? tabs[0])}
+      backBehavior="none"
+      tabBar={(props) => <HomeTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        tabBarActiveTintColor: colors?.selectedColor ?? '#122C51',
+        tabBarInactiveTintColor: colors?.color ?? '#7A7A7A',
+        tabBarShowLabel: true,
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarStyle: styles.tabBar,
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tabs.Screen
+          key={tab.screen}
+          name={tabRouteName(tab)}
+          component={tabStackFor(tab.screen)}
+          options={{
+            title: tab.text,
+            tabBarLabel: tab.text,
+            tabBarButtonTestID: `tab-${tab.screen}`,
+            tabBarIcon: ({ focused }) => (
+              <Image source={focused ? tab.iconSelect : tab.icon} style={styles.tabIcon} resizeMode="contain" />
+            ),
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function TabsRoot({ root }: { root: Extract<RootLayout, { kind: 'tabs' }> }) {
+  const Home = useMemo(() => () => <TabsHome tabs={root.tabs} initialTab={root.initialTab} />, [root]);
+  return (
+    <RootStack.Navigator id={root.stackId as never} screenOptions={stackOptions()}>
+      <RootStack.Screen name="bottomTabs" component={Home} />
+    </RootStack.Navigator>
+  );
+}
+
+function Root({ root }: { root: RootLayout }) {
+  if (root.kind === 'tabs') return <TabsRoot root={root} />;
+  return (
+    <RootStack.Navigator id={root.stackId as never} initialRouteName={root.name} screenOptions={stackOptions()}>
+      {registeredScreens(RootStack, {
+        name: root.name,
+        params: { componentId: root.name, passProps: root.passProps },
+      })}
+    </RootStack.Navigator>
+  );
+}
+
+function rootSnapshot() {
+  return Navigation.rootKey;
+}
+
+/**
+ * Renders the facade's current root. The container stays mounted for the whole run; each new root
+ * replaces the navigator inside it, and with it every stack of the old one.
+ */
+export function RootNavigator() {
+  const rootKey = useSyncExternalStore(Navigation.subscribeRoot, rootSnapshot, rootSnapshot);
+  const root = Navigation.root;
+  // The navigator is up once it is mounted: that is the app's launch, which makes the first root.
+  useEffect(() => Navigation.appLaunched(), []);
+  return (
+    <NavigationContainer documentTitle={{ formatter: () => 'Velmora' }}>
+      <StatusBar style="dark" />
+      {root ? <Root key={rootKey} root={root} /> : null}
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabLabel: {
+    fontFamily: 'Tajawal-Bold',
+    fontWeight: 'bold',
+    fontSize: Platform.OS === 'ios' ? 9 : 12,
+  },
+  tabBar: {
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  tabIcon: { width: 24, height: 24 },
+});

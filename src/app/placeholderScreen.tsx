@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+import { Text, View, Wrapper } from '../kit/containers';
+import type { ScreenProps } from './navigation/types';
+
+/** A screen that is registered but not built yet: it shows its own name. */
+export function placeholderScreen(name: string): ComponentType<ScreenProps> {
+  function Placeholder() {
+    return (
+      <Wrapper>
+        <View flex stretch center backgroundColor="white" testID={`screen-${name}`}>
+          <Text size={8} bold>
+            {name}
+          </Text>
+        </View>
+      </Wrapper>
+    );
+  }
+  Placeholder.displayName = name;
+  return Placeholder;
+}

@@ -1,0 +1,108 @@
+import { Platform } from 'react-native';
+
+import { getDeviceToken } from '../platform/push';
+import { secureStorage } from '../platform/secureStorage';
+import { storage } from '../platform/storage';
+import { api } from './http';
+import { LOGIN_SUCCESS, LOGOUT, type AppThunk, type UserRecord } from './store';
+
+export const USER_KEY = 'User';
+export const TOKEN_KEY = 'Token';
+export const DEVICE_TOKEN_KEY = 'deviceToken';
+
+export type Session = { user: UserRecord; token: string };
+
+/** The user record as it is stored: the access token lives in secure storage, never inside it. */
+function withoutToken(user: UserRecord): UserRecord {
+  const { token: _token, ...rest } = user;
+  return rest;
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Registers this device's push token with the service for the session whose token is given. */
+function subscribeDevice(sessionToken: string): AppThunk<Promise<void>> {
+  return async (_dispatch, getState) => {
+    try {
+      const deviceToken = await getDeviceToken();
+      if (!deviceToken) return;
+      void storage.setItem(DEVICE_TOKEN_KEY, deviceToken).catch(() => undefined);
+      await api.post(
+        '/notifications/subscribe',
+        { token: deviceToken, type: Platform.OS === 'ios' ? 'ios' : 'android', lang: getState().lang.lang },
+        { headers: { Authorization: `Bearer ${sessionToken}`, 'Content-Type': 'application/json' } },
+      );
+    } catch {
+      // The session works without push messages; the next sign-in or start subscribes again.
+    }
+  };
+}
+
+/** Restores a stored session; yields whether one was found. */
+export function autoLogin(): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    const storedUser = await storage.getItem(USER_KEY).catch(() => null);
+    const storedToken = await secureStorage.getItem(TOKEN_KEY).catch(() => null);
+    const user = parseJson(storedUser);
+    if (!user || typeof user !== 'object' || Array.isArray(user)) return false;
+    const token = parseJson(storedToken);
+    const sessionToken = typeof token === 'string' ? token : '';
+    void dispatch(subscribeDevice(sessionToken));
+    dispatch({
+      type: LOGIN_SUCCESS,
+      payload: sessionToken ? { ...(user as UserRecord), token: sessionToken } : (user as UserRecord),
+      token: sessionToken,
+    });
+    return true;
+  };
+}
+
+/** Stores and persists a new session, then subscribes the device. */
+export function UserData({ user, token }: Session): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: LOGIN_SUCCESS, payload: user, token });
+    try {
+      await storage.setItem(USER_KEY, JSON.stringify(withoutToken(user)));
+      await secureStorage.setItem(TOKEN_KEY, JSON.stringify(token));
+    } catch {
+      // The session holds in memory; without storage it simply does not survive a restart.
+    }
+    void dispatch(subscribeDevice(token));
+  };
+}
+
+/** Ends the session: storage, the device's push subscription, and the `auth` slice. */
+export function logout(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { token } = getState().auth;
+    try {
+      const deviceToken = await storage.getItem(DEVICE_TOKEN_KEY);
+      await storage.removeItem(DEVICE_TOKEN_KEY);
+      await storage.removeItem(USER_KEY);
+      await secureStorage.removeItem(TOKEN_KEY);
+      api
+        .post(
+          '/notifications/unsubscribe',
+          { token: deviceToken },
+          {
+            headers: {
+              Authorization: `Bearer ${token}`,
+              'Content-Type': 'application/json',
+              'Accept-Language': getState().lang.lang,
+            },
+          },
+        )
+        .catch(() => undefined);
+    } catch {
+      // Storage failed: the rest of the clean-up is skipped, but the session still ends.
+    }
+    dispatch({ type: LOGOUT });
+  };
+}

@@ -1,0 +1,58 @@
+import { Platform } from 'react-native';
+
+/**
+ * The app's fixed settings. Each one is taken from the build's environment (EXPO_PUBLIC_*), so the same
+ * code builds for phones against the production service and for the browser against the local one.
+ *
+ * An API_ENDPOINT that starts with "/" means "the service that serves this page": the web build served by
+ * the reference service uses it, and the websocket host and port then follow the page's own address.
+ */
+const PRODUCTION_HOST = 'app.velmora.com';
+
+const env = {
+  apiEndpoint: process.env.EXPO_PUBLIC_API_ENDPOINT,
+  wsHost: process.env.EXPO_PUBLIC_WS_HOST,
+  wssPort: process.env.EXPO_PUBLIC_WSS_PORT,
+  pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,
+  pushSenderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID,
+  iosStoreUrl: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+  androidStoreUrl: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+  storeLookupUrl: process.env.EXPO_PUBLIC_STORE_LOOKUP_URL,
+};
+
+type PageLocation = { origin: string; host: string; port: string; protocol: string };
+
+function pageLocation(): PageLocation | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location;
+}
+
+/** Resolves the settings from the build's values and, for a relative endpoint, the page's address. */
+export function resolveSettings(values: typeof env, page: PageLocation | undefined) {
+  const relative = !!values.apiEndpoint && values.apiEndpoint.startsWith('/') && !!page;
+  const apiEndpoint = relative
+    ? `${page!.origin}${values.apiEndpoint!.replace(/\/$/, '')}`
+    : (values.apiEndpoint || `https://${PRODUCTION_HOST}/api`).replace(/\/$/, '');
+  const pagePort = page ? page.port || (page.protocol === 'https:' ? '443' : '80') : '443';
+  const wsHost = values.wsHost || (relative ? `${page!.host}/ws` : `${PRODUCTION_HOST}/ws`);
+  const wssPort = Number(values.wssPort || (relative ? pagePort : 443));
+  return {
+    API_ENDPOINT: apiEndpoint,
+    WsHost: wsHost,
+    WssPort: wssPort,
+    AuthEndpoint: `${apiEndpoint}/broadcasting/auth`,
+    AndroidVersion: '1.0.5',
+    IosVersion: '1.0.7',
+    PusherKey: values.pusherKey || 'velmora-key',
+    PushSenderId: values.pushSenderId || '402913565772',
+    iosStoreURL: values.iosStoreUrl || 'https://apps.apple.com/app/velmora-driver/id6443061234',
+    androidStoreURL:
+      values.androidStoreUrl || 'https://play.google.com/store/apps/details?id=com.velmora.driver',
+    /** Where the App Store version lookup is asked; a local build points it at the reference service. */
+    storeLookupURL: values.storeLookupUrl || 'https://itunes.apple.com/lookup',
+  };
+}
+
+export const settings = resolveSettings(env, pageLocation());
+
+export const { API_ENDPOINT, WsHost, WssPort, AuthEndpoint, AndroidVersion, IosVersion } = settings;

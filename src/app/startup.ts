@@ -1,0 +1,49 @@
+import dayjs from 'dayjs';
+
+import { clearBadgeOnForeground } from '../platform/appState';
+import { initInternetConnection } from './connectivity';
+import { installRequestInterceptor } from './http';
+import { initLang } from './language';
+import { getOrderIds } from './location';
+import { Navigation } from './navigation/Navigation';
+import { registerScreens } from './screens';
+import { autoLogin } from './session';
+import { refreshList, store } from './store';
+
+/** Reloads the notifications list each time its tab comes into view. */
+export function startComponentDidAppearListener(_rtl?: boolean): void {
+  Navigation.registerComponentDidAppearListener(({ componentId }) => {
+    if (componentId === 'Notifications') store.dispatch(refreshList('notifyList'));
+  });
+}
+
+/** What runs once the navigator has launched: defaults, watchers, the session, then the first root. */
+export async function onAppLaunched(): Promise<void> {
+  Navigation.setNavigationDefaultOptions();
+  initInternetConnection(store.dispatch);
+  void store.dispatch(getOrderIds());
+  const hasSession = await store.dispatch(autoLogin());
+  await store.dispatch(initLang('ar', true));
+  startComponentDidAppearListener(store.getState().lang.rtl);
+  if (hasSession) {
+    if (store.getState().lang.rtl) Navigation.navigateToHomeAr();
+    else Navigation.navigateToHome();
+  } else {
+    Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl: store.getState().lang.rtl });
+  }
+}
+
+let started = false;
+
+/** The app's entry: screens, badge, interceptor, date locale, and the launch listener. */
+export function startApp(): void {
+  if (started) return;
+  started = true;
+  registerScreens();
+  clearBadgeOnForeground();
+  installRequestInterceptor(store.getState);
+  dayjs.locale('en');
+  Navigation.registerAppLaunchedListener(() => {
+    void onAppLaunched();
+  });
+}

@@ -1,0 +1,1 @@
+export function getDeviceToken(): Promise<string | null>;

@@ -1,0 +1,72 @@
+import { setLang } from '../../app/language';
+import type { ScreenProps } from '../../app/navigation/types';
+import { useAppDispatch, useAppSelector } from '../../app/store';
+import { Icon } from '../../kit/buttons';
+import { Text, View, Wrapper } from '../../kit/containers';
+import { ScreenHeader } from '../../kit/header';
+import { t } from '../../locales';
+
+const SELECTED = '#122C51';
+const UNSELECTED = '#C2C2C2';
+
+function LanguageRow({
+  name,
+  current,
+  onChoose,
+  testID,
+}: {
+  name: string;
+  current: boolean;
+  onChoose: () => void;
+  testID: string;
+}) {
+  return (
+    <View row stretch spaceBetween centerY ph={6} pv={6}>
+      <Text size={8} bold={current}>
+        {name}
+      </Text>
+      <View
+        testID={testID}
+        accessibilityLabel={name}
+        onPress={current ? undefined : onChoose}
+        circleRadius={14}
+        center
+      >
+        <Icon
+          type="MaterialIcons"
+          name={current ? 'check-circle' : 'radio-button-unchecked'}
+          color={current ? SELECTED : UNSELECTED}
+          size={12}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The language choice: pressing the other language's marker rebuilds the app in it. */
+export default function ChangeLanguage(_props: ScreenProps) {
+  const rtl = useAppSelector((state) => state.lang.rtl);
+  const dispatch = useAppDispatch();
+  return (
+    <Wrapper>
+      <View flex stretch backgroundColor="#F5F5F5">
+        <ScreenHeader title={t('Change the language')} />
+        <View stretch backgroundColor="white" mt={4}>
+          <LanguageRow
+            name="العربية"
+            current={rtl}
+            testID="language-ar"
+            onChoose={() => void dispatch(setLang('ar', true))}
+          />
+          <View stretch height={1} backgroundColor="#EEEEEE" />
+          <LanguageRow
+            name="English"
+            current={!rtl}
+            testID="language-en"
+            onChoose={() => void dispatch(setLang('en', false))}
+          />
+        </View>
+      </View>
+    </Wrapper>
+  );
+}
