@@ -1,0 +1,92 @@
+import { useCallback, useRef, useState } from 'react';
+import type { GestureResponderEvent, LayoutChangeEvent, ViewStyle } from 'react-native';
+
+import { Text } from '../containers/Text';
+import { View, type ViewProps } from '../containers/View';
+import { getTheme, withDefaults } from '../theme';
+import { Spinner } from './Spinner';
+
+export type ButtonProps = Omit<ViewProps, 'children' | 'onPress'> & {
+  title?: string;
+  onPress?: (event: GestureResponderEvent) => void;
+  /** While true the title gives way to a spinner, presses are ignored and the button keeps its size. */
+  processing?: boolean;
+  /** Draws the button in the theme's disabled colours and ignores presses. */
+  disabled?: boolean;
+};
+
+/** The app's standard button: a filled centred row with a title that turns into a spinner while busy. */
+export function Button(ownProps: ButtonProps) {
+  const props = withDefaults(getTheme().button, ownProps);
+  const {
+    title,
+    onPress,
+    processing,
+    disabled,
+    size,
+    color,
+    bold,
+    backgroundColor,
+    disabledColor,
+    disabledBackgroundColor,
+    paddingVertical,
+    style,
+    onLayout,
+    ...box
+  } = props;
+
+  const recorded = useRef<{ width: number; height: number } | null>(null);
+  const [, setRecorded] = useState(false);
+
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (!recorded.current) {
+        const { width, height } = event.nativeEvent.layout;
+        recorded.current = { width, height };
+        setRecorded(true);
+      }
+      onLayout?.(event);
+    },
+    [onLayout],
+  );
+
+  const handlePress = useCallback(
+    (event: GestureResponderEvent) => {
+      if (processing || disabled) return;
+      onPress?.(event);
+    },
+    [processing, disabled, onPress],
+  );
+
+  const kept: ViewStyle = {};
+  if (processing && recorded.current) {
+    if (box.width === undefined) kept.width = recorded.current.width;
+    if (box.height === undefined) kept.height = recorded.current.height;
+  }
+  const textColor = disabled ? disabledColor : color;
+
+  return (
+    <View
+      {...box}
+      row
+      center
+      flexInnerTouchable
+      stretchInnerTouchable
+      paddingVertical={box.height !== undefined ? 0 : paddingVertical}
+      pv={box.height !== undefined ? 0 : box.pv}
+      backgroundColor={disabled ? disabledBackgroundColor : backgroundColor}
+      onLayout={handleLayout}
+      onPress={handlePress}
+      accessibilityLabel={box.accessibilityLabel ?? title}
+      style={[style, kept]}
+    >
+      {processing ? (
+        <Spinner color={textColor} size={size} />
+      ) : (
+        <Text size={size} color={textColor} bold={bold} style={{ textAlign: 'center' }}>
+          {title}
+        </Text>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,39 @@
+import { ActivityIndicator, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import {
+  getTheme,
+  getThemeColor,
+  moderateScale,
+  responsiveFontSize,
+  useMetricsVersion,
+  withDefaults,
+} from '../theme';
+
+export type SpinnerProps = {
+  color?: string;
+  /** Step of the size scale; iOS always draws the platform's small indicator. */
+  size?: number;
+  marginVertical?: number;
+  marginHorizontal?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Spinner(ownProps: SpinnerProps) {
+  const p = withDefaults(getTheme().indicator, ownProps);
+  useMetricsVersion();
+  return (
+    <ActivityIndicator
+      testID={p.testID}
+      color={getThemeColor(p.color)}
+      size={Platform.OS === 'ios' ? 'small' : responsiveFontSize(p.size)}
+      style={[
+        {
+          marginVertical: moderateScale(p.marginVertical ?? 0),
+          marginHorizontal: moderateScale(p.marginHorizontal ?? 0),
+        },
+        p.style,
+      ]}
+    />
+  );
+}

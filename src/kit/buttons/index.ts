@@ -1,0 +1,6 @@
+export { Icon, iconFamilies } from './Icon';
+export type { IconProps, IconType } from './Icon';
+export { Spinner } from './Spinner';
+export type { SpinnerProps } from './Spinner';
+export { Button } from './Button';
+export type { ButtonProps } from './Button';

@@ -1,0 +1,12 @@
+export { View } from './View';
+export type { ViewProps } from './View';
+export { Text, writingDirectionOf } from './Text';
+export type { TextProps } from './Text';
+export { ScrollView } from './ScrollView';
+export type { ScrollViewProps } from './ScrollView';
+export { Wrapper } from './Wrapper';
+export type { WrapperProps } from './Wrapper';
+export { LoadingAnimation } from './LoadingAnimation';
+export type { LoadingAnimationProps } from './LoadingAnimation';
+export { showSuccess, showInfo, showError, ToastHost } from './toast';
+export { convertNumbers, isASCII } from './convertNumbers';

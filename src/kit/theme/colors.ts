@@ -1,0 +1,57 @@
+/** The app's palette: colour names that any colour-valued kit property may use instead of a literal. */
+const palette = Object.freeze({
+  statusBar: '#327FC3',
+  primary: '#122C51',
+  bg: '#F2F3F7',
+  primaryAccent: '#E54300',
+  secondary: '#1F1F1F',
+  thirdly: '#80959D',
+  primaryLight: '#327FC3',
+  safe: '#007F41',
+  warning: '#FFC107',
+  error: '#D0021B',
+  danger: '#C62828',
+  disabled: '#AcB5BB',
+  grey: '#707070',
+  darkgrey: '#959595',
+  inputBorderColor: '#EBEBEB',
+  inputBorderWidth: 0.5,
+  star: '#F16508',
+  online: '#6EC245',
+  offline: '#D70707',
+  dividerbg: '#e5e5e5',
+  white: '#FFFFFF',
+  blueC: '#007BE2',
+  graytextC: 'rgb(168,168,168)',
+  grayC: 'rgb(240,240,240)',
+  black: '#000',
+  input: '#3A3A3A',
+  bgChat: '#EEEEEE',
+});
+
+export type Palette = typeof palette;
+export type ColorName = keyof Palette;
+
+const hasOwn = (name: string): name is ColorName => Object.prototype.hasOwnProperty.call(palette, name);
+
+export function getColors(): Palette {
+  return palette;
+}
+
+/** The palette value of one name, or undefined for a name the palette does not hold. */
+export function getColor(name: string): Palette[ColorName] | undefined {
+  return hasOwn(name) ? palette[name] : undefined;
+}
+
+/**
+ * Resolves a colour property: a palette name (case-sensitive) gives its value, anything else is used as given.
+ * `inputBorderWidth` is a number in the palette and is therefore never returned as a colour.
+ */
+export function getThemeColor(value: string): string;
+export function getThemeColor(value: string | undefined | null): string | undefined;
+export function getThemeColor(value: string | undefined | null): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (!hasOwn(value)) return value;
+  const found = palette[value];
+  return typeof found === 'string' ? found : value;
+}
