@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent, ViewStyle } from 'react-native';
 
 import { Text } from '../containers/Text';
@@ -35,16 +35,13 @@ export function Button(ownProps: ButtonProps) {
     ...box
   } = props;
 
-  const recorded = useRef<{ width: number; height: number } | null>(null);
-  const [, setRecorded] = useState(false);
+  // Recorded once, after the first layout.
+  const [recorded, setRecorded] = useState<{ width: number; height: number } | null>(null);
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (!recorded.current) {
-        const { width, height } = event.nativeEvent.layout;
-        recorded.current = { width, height };
-        setRecorded(true);
-      }
+      const { width, height } = event.nativeEvent.layout;
+      setRecorded((previous) => previous ?? { width, height });
       onLayout?.(event);
     },
     [onLayout],
@@ -59,9 +56,9 @@ export function Button(ownProps: ButtonProps) {
   );
 
   const kept: ViewStyle = {};
-  if (processing && recorded.current) {
-    if (box.width === undefined) kept.width = recorded.current.width;
-    if (box.height === undefined) kept.height = recorded.current.height;
+  if (processing && recorded) {
+    if (box.width === undefined) kept.width = recorded.width;
+    if (box.height === undefined) kept.height = recorded.height;
   }
   const textColor = disabled ? disabledColor : color;
 

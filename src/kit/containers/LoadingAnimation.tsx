@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View as RNView } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -18,8 +18,8 @@ const useNativeDriver = Platform.OS !== 'web';
  * Drawn with vectors and the platform animation driver, so it needs no animation file or player.
  */
 export function LoadingAnimation({ width, height, color = 'primary', testID }: LoadingAnimationProps) {
-  const turn = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const spin = Animated.loop(

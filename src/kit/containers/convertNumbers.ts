@@ -11,6 +11,5 @@ export function convertNumbers<T>(content: T, translateNumbers?: boolean, rtl?: 
 
 /** True when every character is 7-bit ASCII. */
 export function isASCII(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
   return /^[\u0000-\u007F]*$/.test(text);
 }
