@@ -10,9 +10,12 @@ import { registerScreens } from './screens';
 import { autoLogin } from './session';
 import { refreshList, store } from './store';
 
+let stopAppearListener: (() => void) | undefined;
+
 /** Reloads the notifications list each time its tab comes into view. */
 export function startComponentDidAppearListener(_rtl?: boolean): void {
-  Navigation.registerComponentDidAppearListener(({ componentId }) => {
+  stopAppearListener?.();
+  stopAppearListener = Navigation.registerComponentDidAppearListener(({ componentId }) => {
     if (componentId === 'Notifications') store.dispatch(refreshList('notifyList'));
   });
 }
