@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView as RNScrollView,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Navigation } from '../../app/navigation/Navigation';
+import type { ScreenProps } from '../../app/navigation/types';
+import { useAppSelector } from '../../app/store';
+import { Button } from '../../kit/buttons';
+import { Text, View, Wrapper } from '../../kit/containers';
+import { responsiveHeight, responsiveWidth, useMetricsVersion } from '../../kit/theme';
+import { t } from '../../locales';
+
+const SLIDES: ImageSourcePropType[] = [
+  require('../../assets/images/slide1.png'),
+  require('../../assets/images/slide2.png'),
+  require('../../assets/images/slide3.png'),
+  require('../../assets/images/slide4.png'),
+];
+
+export const SLIDE_INTERVAL_MS = 2000;
+
+/**
+ * The slide the show advances to by itself: forward in right-to-left layout, backward in
+ * left-to-right layout, looping at both ends.
+ */
+export function nextSlide(index: number, count: number, rtl: boolean): number {
+  return rtl ? (index + 1) % count : (index - 1 + count) % count;
+}
+
+/**
+ * Where a slide stands in the horizontal pager, counted from the left edge. The platform does not
+ * mirror the pager, so in right-to-left layout the first slide is placed at the right end by hand,
+ * matching the markers, which the kit mirrors. The mapping is its own inverse.
+ */
+export function slidePosition(index: number, count: number, rtl: boolean): number {
+  return rtl ? count - 1 - index : index;
+}
+
+/** The introduction screen: an automatic slide show and the way to `Login`. */
+export default function StartApp(_props: ScreenProps) {
+  useMetricsVersion();
+  const rtl = useAppSelector((state) => state.lang.rtl);
+  const [index, setIndex] = useState(0);
+  const pager = useRef<RNScrollView>(null);
+  // While the show scrolls by itself, the positions it passes on the way do not count as slides.
+  const autoTarget = useRef<number | null>(null);
+  const placed = useRef(false);
+
+  const pageWidth = responsiveWidth(100);
+  const showHeight = responsiveHeight(60);
+  // The pictures are square: fitted inside 95 % of the width and 60 % of the height.
+  const pictureSize = Math.min(responsiveWidth(95), showHeight);
+  const count = SLIDES.length;
+
+  const scrollToSlide = useCallback(
+    (slide: number, animated: boolean) => {
+      pager.current?.scrollTo({ x: slidePosition(slide, count, rtl) * pageWidth, y: 0, animated });
+    },
+    [count, rtl, pageWidth],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const target = nextSlide(index, count, rtl);
+      autoTarget.current = target;
+      setIndex(target);
+      scrollToSlide(target, true);
+    }, SLIDE_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [index, count, rtl, scrollToSlide]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pageWidth <= 0) return;
+      const position = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+      if (position < 0 || position >= count) return;
+      const slide = slidePosition(position, count, rtl);
+      if (autoTarget.current !== null) {
+        if (slide !== autoTarget.current) return;
+        autoTarget.current = null;
+      }
+      setIndex((current) => (current === slide ? current : slide));
+    },
+    [count, rtl, pageWidth],
+  );
+
+  // A finger on the pager takes over from a scroll the timer started.
+  const onTouchStart = useCallback(() => {
+    autoTarget.current = null;
+  }, []);
+
+  // The first slide is at the far end of the pager in right-to-left layout: go there before the first frame.
+  const onContentSizeChange = useCallback(() => {
+    if (placed.current) return;
+    placed.current = true;
+    scrollToSlide(index, false);
+  }, [index, scrollToSlide]);
+
+  return (
+    <Wrapper saveColor="white" testID="start-app">
+      <View flex backgroundColor="white">
+        <RNScrollView
+          ref={pager}
+          testID="start-slides"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onTouchStart={onTouchStart}
+          onScrollBeginDrag={onTouchStart}
+          onContentSizeChange={onContentSizeChange}
+          contentOffset={{ x: slidePosition(0, count, rtl) * pageWidth, y: 0 }}
+          style={{ flexGrow: 0, width: pageWidth, height: showHeight }}
+        >
+          {Array.from({ length: count }, (_, position) => {
+            const slide = slidePosition(position, count, rtl);
+            return (
+              <View key={slide} center style={{ width: pageWidth, height: showHeight }}>
+                <Image
+                  testID={`start-slide-${slide}`}
+                  source={SLIDES[slide]}
+                  resizeMode="contain"
+                  style={{ width: pictureSize, height: pictureSize, borderRadius: 20 }}
+                />
+              </View>
+            );
+          })}
+        </RNScrollView>
+
+        <View row center mv={14} testID="start-markers">
+          {SLIDES.map((_, slide) =>
+            slide === index ? (
+              <View
+                key={slide}
+                testID={`start-marker-${slide}`}
+                circleRadius={8}
+                center
+                mh={5}
+                backgroundColor="darkgrey"
+              >
+                <Text bold color="white" size={6}>
+                  {slide + 1}
+                </Text>
+              </View>
+            ) : (
+              <View
+                key={slide}
+                testID={`start-marker-${slide}`}
+                circleRadius={2.6}
+                mh={5}
+                backgroundColor="#D0D0D0"
+              />
+            ),
+          )}
+        </View>
+
+        <View flex bottom stretchChildren ph={16} pb={24}>
+          <Button
+            testID="start-sign-in"
+            title={t('sign in')}
+            bold
+            backgroundColor="white"
+            color="primary"
+            bw={1}
+            bc="primary"
+            borderRadius={10}
+            onPress={() => {
+              void Navigation.push('Login');
+            }}
+          />
+        </View>
+      </View>
+    </Wrapper>
+  );
+}

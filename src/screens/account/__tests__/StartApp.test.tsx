@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { Navigation } from '../../../app/navigation/Navigation';
+import { createStore, SET_LANG } from '../../../app/store';
+import { setLocale, tables, type Lang } from '../../../locales';
+import StartApp, { nextSlide, SLIDE_INTERVAL_MS, slidePosition } from '../StartApp';
+
+jest.mock('../../../app/navigation/Navigation', () => ({
+  Navigation: { push: jest.fn(), pop: jest.fn(), navigateToHome: jest.fn(), navigateToHomeAr: jest.fn() },
+}));
+
+function renderStartApp(lang: Lang) {
+  setLocale(lang);
+  const store = createStore();
+  store.dispatch({ type: SET_LANG, lang, rtl: lang === 'ar' });
+  return render(
+    <Provider store={store}>
+      <StartApp componentId="StartApp" />
+    </Provider>,
+  );
+}
+
+/** The number in the marker of the slide on show; the other markers are plain dots. */
+function shownNumber(): string {
+  const numbers = [0, 1, 2, 3].flatMap((slide) =>
+    within(screen.getByTestId(`start-marker-${slide}`))
+      .queryAllByText(/^\d$/)
+      .map((node) => String(node.props.children)),
+  );
+  expect(numbers).toHaveLength(1);
+  return numbers[0];
+}
+
+describe('nextSlide', () => {
+  it.each([
+    ['right to left runs forward and loops after the fourth', true, [1, 2, 3, 0, 1]],
+    ['left to right runs backward and loops before the first', false, [3, 2, 1, 0, 3]],
+  ])('%s', (_name, rtl, expected) => {
+    const seen: number[] = [];
+    let index = 0;
+    for (let step = 0; step < expected.length; step += 1) {
+      index = nextSlide(index, 4, rtl);
+      seen.push(index);
+    }
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('slidePosition', () => {
+  it('puts the first slide at the left end in left-to-right layout and at the right end in right-to-left', () => {
+    expect([0, 1, 2, 3].map((slide) => slidePosition(slide, 4, false))).toEqual([0, 1, 2, 3]);
+    expect([0, 1, 2, 3].map((slide) => slidePosition(slide, 4, true))).toEqual([3, 2, 1, 0]);
+  });
+
+  it.each([true, false])('is its own inverse (rtl %s)', (rtl) => {
+    for (let slide = 0; slide < 4; slide += 1) {
+      expect(slidePosition(slidePosition(slide, 4, rtl), 4, rtl)).toBe(slide);
+    }
+  });
+});
+
+describe('StartApp', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setLocale('ar');
+  });
+
+  it.each([
+    ['ar', ['1', '2', '3', '4', '1']],
+    ['en', ['1', '4', '3', '2', '1']],
+  ] as const)('in %s the marker number follows the automatic advance %j', (lang, numbers) => {
+    renderStartApp(lang);
+    const shown = [shownNumber()];
+    for (let step = 1; step < numbers.length; step += 1) {
+      act(() => {
+        jest.advanceTimersByTime(SLIDE_INTERVAL_MS);
+      });
+      shown.push(shownNumber());
+    }
+    expect(shown).toEqual(numbers);
+  });
+
+  it('a swipe shows the slide it lands on and the show goes on from there', () => {
+    renderStartApp('ar');
+    const pager = screen.getByTestId('start-slides');
+    // Right to left: the third slide (index 2) stands at position 1 from the left.
+    fireEvent.scroll(pager, {
+      nativeEvent: { contentOffset: { x: Dimensions.get('window').width, y: 0 } },
+    });
+    expect(shownNumber()).toBe('3');
+    act(() => {
+      jest.advanceTimersByTime(SLIDE_INTERVAL_MS);
+    });
+    expect(shownNumber()).toBe('4');
+  });
+
+  it.each(['ar', 'en'] as const)('"sign in" (%s) pushes Login', (lang) => {
+    renderStartApp(lang);
+    fireEvent.press(screen.getByText(tables[lang]['sign in']));
+    expect(Navigation.push).toHaveBeenCalledWith('Login');
+  });
+});
