@@ -1,0 +1,38 @@
+/** Date object of the answers: ISO text plus ready-made day and time texts. */
+export function dateObject(value: string | null | undefined): { iso: string; date: string; time: string } | null {
+  if (!value) return null;
+  const d = new Date(value.length === 10 ? `${value}T00:00:00Z` : value);
+  if (Number.isNaN(d.getTime())) return null;
+  const iso = d.toISOString();
+  return { iso, date: iso.slice(0, 10), time: iso.slice(11, 16) };
+}
+
+export const nowIso = () => new Date().toISOString();
+
+export const PER_PAGE = 10;
+
+export interface Page {
+  page: number;
+  perPage: number;
+  offset: number;
+}
+
+export function pageOf(raw: unknown, perPage = PER_PAGE): Page | null {
+  if (raw === undefined || raw === '') return { page: 1, perPage, offset: 0 };
+  const n = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isInteger(n) || n < 1) return null;
+  return { page: n, perPage, offset: (n - 1) * perPage };
+}
+
+export function envelope<T>(items: T[], total: number, p: Page, extra: Record<string, unknown> = {}) {
+  return {
+    ...extra,
+    data: items,
+    page: p.page,
+    pageCount: Math.max(1, Math.ceil(total / p.perPage)),
+    meta: { total, per_page: p.perPage, current_page: p.page },
+  };
+}
+
+/** Money with at most two decimals, as a number. */
+export const money = (n: number) => Math.round(n * 100) / 100;
