@@ -1,21 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView as RNScrollView,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView as RNScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
 import { Button } from '../../kit/buttons';
 import { Text, View, Wrapper } from '../../kit/containers';
+import { Image } from '../../kit/images';
 import { responsiveHeight, responsiveWidth, useMetricsVersion } from '../../kit/theme';
 import { t } from '../../locales';
 
-const SLIDES: ImageSourcePropType[] = [
+const SLIDES: number[] = [
   require('../../assets/images/slide1.png'),
   require('../../assets/images/slide2.png'),
   require('../../assets/images/slide3.png'),
@@ -53,8 +48,8 @@ export default function StartApp(_props: ScreenProps) {
 
   const pageWidth = responsiveWidth(100);
   const showHeight = responsiveHeight(60);
-  // The pictures are square: fitted inside 95 % of the width and 60 % of the height.
-  const pictureSize = Math.min(responsiveWidth(95), showHeight);
+  // The pictures are square: fitted inside 95 % of the width and 60 % of the height (in % of the width).
+  const pictureSize = Math.min(95, (showHeight / pageWidth) * 100);
   const count = SLIDES.length;
 
   const scrollToSlide = useCallback(
@@ -126,7 +121,8 @@ export default function StartApp(_props: ScreenProps) {
                   testID={`start-slide-${slide}`}
                   source={SLIDES[slide]}
                   resizeMode="contain"
-                  style={{ width: pictureSize, height: pictureSize, borderRadius: 20 }}
+                  equalSize={pictureSize}
+                  borderRadius={20}
                 />
               </View>
             );
