@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import { client, DEMO, SECOND, startTestServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let c: ReturnType<typeof client>;
+
+before(async () => {
+  server = await startTestServer();
+  c = client(server.url);
+});
+after(() => server.stop());
+
+describe('sign-in', () => {
+  test('accepts the e-mail or the phone number in its usual forms, answering the user record with its token', async () => {
+    for (const email of [DEMO.email, 'DRIVER@velmora.test', '0551234567', '551234567', '+218551234567']) {
+      const r = await c.post('/api/driver/login', { body: { email, password: DEMO.password } });
+      assert.equal(r.status, 200, email);
+      const u = r.body.data;
+      assert.equal(typeof u.token, 'string');
+      assert.ok(u.token.length >= 32);
+      assert.equal(u.type, 'driver');
+      assert.equal(u.email, DEMO.email);
+      assert.equal(u.name, `${u.first_name} ${u.last_name}`);
+      assert.match(u.profile_picture.url, /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[a-f0-9]{32}\.png$/);
+      assert.equal(u.password_hash, undefined);
+    }
+  });
+
+  test('refuses wrong credentials with 422 and a message in the request language', async () => {
+    const en = await c.post('/api/driver/login', { body: { email: 'nobody@velmora.test', password: 'x' }, lang: 'en' });
+    assert.equal(en.status, 422);
+    assert.match(en.body.message, /incorrect/);
+    const ar = await c.post('/api/driver/login', { body: { email: 'nobody@velmora.test', password: 'x' }, headers: { 'accept-language': '', lang: 'ar' } });
+    assert.equal(ar.status, 422);
+    assert.match(ar.body.message, /[\u0600-\u06FF]/);
+  });
+
+  test('missing fields are validation errors per field', async () => {
+    const r = await c.post('/api/driver/login', { body: { password: 1 } });
+    assert.equal(r.status, 422);
+    assert.deepEqual(Object.keys(r.body.errors), ['email', 'password']);
+    assert.ok(r.body.errors.email[0].length > 0);
+    assert.equal(r.body.message, r.body.errors.email[0]);
+  });
+
+  test('slows down repeated failures for one identifier, also for the right password, and only that identifier', async () => {
+    const who = { email: SECOND.email, password: 'wrong-password' };
+    for (let i = 0; i < 5; i++) assert.equal((await c.post('/api/driver/login', { body: who })).status, 422);
+    const blocked = await c.post('/api/driver/login', { body: { email: SECOND.email, password: SECOND.password } });
+    assert.equal(blocked.status, 429);
+    assert.ok(blocked.body.message);
+    assert.equal((await c.post('/api/driver/login', { body: DEMO })).status, 200);
+  });
+});
+
+describe('tokens', () => {
+  test('every driver endpoint answers 401 with a message without a valid token', async () => {
+    const endpoints: [string, string][] = [
+      ['GET', '/api/profile'],
+      ['GET', '/api/driver/orders?type=1'],
+      ['GET', '/api/driver/orders/1'],
+      ['POST', '/api/driver/orders/1'],
+      ['DELETE', '/api/driver/orders/1'],
+      ['POST', '/api/driver/orders/tracking'],
+      ['GET', '/api/chat/contacts'],
+      ['POST', '/api/chat/message'],
+      ['GET', '/api/notifications'],
+      ['GET', '/api/balance'],
+      ['POST', '/api/settlement'],
+      ['GET', '/api/complaint'],
+      ['GET', '/api/contact-us'],
+      ['GET', '/api/about-us'],
+      ['POST', '/api/logout'],
+      ['POST', '/api/broadcasting/auth'],
+      ['GET', '/api/push/stream'],
+    ];
+    for (const [method, path] of endpoints) {
+      for (const token of [undefined, 'not-a-token']) {
+        const r = await c.call(method, path, { token });
+        assert.equal(r.status, 401, `${method} ${path}`);
+        assert.equal(typeof r.body.message, 'string');
+      }
+    }
+  });
+
+  test('logout revokes the token it is called with, and only that one', async () => {
+    const a = await c.login();
+    const b = await c.login();
+    assert.equal((await c.post('/api/logout', { token: a.token, body: {} })).status, 200);
+    assert.equal((await c.get('/api/profile', { token: a.token })).status, 401);
+    assert.equal((await c.get('/api/profile', { token: b.token })).status, 200);
+  });
+
+  test('operator endpoints need the operator key', async () => {
+    const { token } = await c.login();
+    assert.equal((await c.get('/api/operator/summary', { token })).status, 401);
+    assert.equal((await c.get('/api/operator/summary', { headers: { 'x-operator-key': 'wrong' } })).status, 401);
+    assert.equal((await c.operator('GET', '/summary')).status, 200);
+  });
+});
+
+describe('password change', () => {
+  test('checks the old password and the new one, then ends every session so that only the new password signs in', async () => {
+    const a = await c.login();
+    const b = await c.login();
+    const bad: [Record<string, unknown>, string][] = [
+      [{ old_password: 'wrong-one', new_password: 'newpass1', new_password_confirmation: 'newpass1' }, 'old_password'],
+      [{ old_password: DEMO.password, new_password: '12345', new_password_confirmation: '12345' }, 'new_password'],
+      [{ old_password: DEMO.password, new_password: 'newpass1', new_password_confirmation: 'other' }, 'new_password_confirmation'],
+      [{ new_password: 'newpass1' }, 'old_password'],
+    ];
+    for (const [body, field] of bad) {
+      const r = await c.post('/api/profile/change-password', { token: a.token, body });
+      assert.equal(r.status, 422, JSON.stringify(body));
+      assert.ok(r.body.errors[field], field);
+    }
+    const ok = await c.post('/api/profile/change-password', {
+      token: a.token,
+      body: { old_password: DEMO.password, new_password: 'newpass1', new_password_confirmation: 'newpass1' },
+    });
+    assert.equal(ok.status, 200);
+    for (const t of [a.token, b.token]) assert.equal((await c.get('/api/profile', { token: t })).status, 401);
+    assert.equal((await c.post('/api/driver/login', { body: DEMO })).status, 422);
+    const again = await c.login({ email: DEMO.email, password: 'newpass1' });
+    await c.post('/api/profile/change-password', {
+      token: again.token,
+      body: { old_password: 'newpass1', new_password: DEMO.password, new_password_confirmation: DEMO.password },
+    });
+  });
+});
+
+describe('device subscription', () => {
+  test('keeps and forgets device tokens; a null token on unsubscribe is accepted', async () => {
+    const { token, user } = await c.login();
+    assert.equal((await c.post('/api/notifications/subscribe', { token, body: { token: 'device-abc', type: 'android', lang: 'en' } })).status, 200);
+    const row = () => server.ctx.db.prepare('SELECT platform, lang FROM device_tokens WHERE user_id = ? AND token = ?').get(user.id, 'device-abc');
+    assert.deepEqual({ ...(row() as object) }, { platform: 'android', lang: 'en' });
+    assert.equal((await c.post('/api/notifications/subscribe', { token, body: { type: 'ios' } })).status, 422);
+    assert.equal((await c.post('/api/notifications/unsubscribe', { token, body: { token: null } })).status, 200);
+    assert.equal((await c.post('/api/notifications/unsubscribe', { token, body: { token: 'device-abc' } })).status, 200);
+    assert.equal(row(), undefined);
+  });
+});
+
+describe('restart', () => {
+  test('a second start on the same data directory keeps the changes and does not seed again', async () => {
+    const { startTestServer: start } = await import('./helpers.ts');
+    const first = await start();
+    const c1 = client(first.url);
+    const { token } = await c1.login();
+    await c1.post('/api/contact-us', { token, body: { name: 'n', phone: '091234567', subject: 's', message: 'kept' } });
+    const orders = (first.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    await first.close();
+    const second = await start({ dataDir: first.dataDir });
+    try {
+      assert.equal(second.seeded, false);
+      assert.equal((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, orders);
+      assert.ok(second.ctx.db.prepare("SELECT 1 FROM contact_messages WHERE message = 'kept'").get());
+      assert.equal((await client(second.url).get('/api/profile', { token })).status, 200);
+    } finally {
+      await second.close();
+      rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+});

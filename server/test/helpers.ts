@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+
+export const DEMO = { email: 'driver@velmora.test', password: 'velmora123' };
+export const SECOND = { email: 'second.driver@velmora.test', password: 'velmora123' };
+export const OPERATOR_KEY = 'test-operator-key';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: join(dataDir, 'no-web'), operatorKey: OPERATOR_KEY, ...opts });
+  return {
+    ...server,
+    dataDir,
+    async stop() {
+      await server.close();
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  lang?: 'ar' | 'en';
+  headers?: Record<string, string>;
+  raw?: string;
+}
+
+export function client(base: string) {
+  async function call(method: string, path: string, o: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { 'accept-language': o.lang ?? 'en', ...(o.headers ?? {}) };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let body: BodyInit | undefined;
+    if (o.form) body = o.form;
+    else if (o.raw !== undefined) {
+      body = o.raw;
+      headers['content-type'] ??= 'application/json';
+    } else if (o.body !== undefined) {
+      body = JSON.stringify(o.body);
+      headers['content-type'] = 'application/json';
+    }
+    const res = await fetch(base + path, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      /* not JSON */
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  }
+  return {
+    call,
+    get: (path: string, o?: CallOptions) => call('GET', path, o),
+    post: (path: string, o?: CallOptions) => call('POST', path, o),
+    del: (path: string, o?: CallOptions) => call('DELETE', path, o),
+    operator: (method: 'GET' | 'POST', path: string, body?: unknown) =>
+      call(method, `/api/operator${path}`, { body, headers: { 'x-operator-key': OPERATOR_KEY } }),
+    async login(who: { email: string; password: string } = DEMO): Promise<{ token: string; user: any }> {
+      const r = await call('POST', '/api/driver/login', { body: who });
+      if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
+      return { token: r.body.data.token, user: r.body.data };
+    },
+  };
+}
+
+/** Fetches every page of a paged list. */
+export async function allPages(c: ReturnType<typeof client>, path: string, token: string): Promise<any[]> {
+  const sep = path.includes('?') ? '&' : '?';
+  const first = await c.get(`${path}${sep}page=1`, { token });
+  const items = [...first.body.data];
+  for (let p = 2; p <= first.body.pageCount; p++) items.push(...(await c.get(`${path}${sep}page=${p}`, { token })).body.data);
+  return items;
+}
