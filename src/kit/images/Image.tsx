@@ -1,0 +1,160 @@
+import { Image as ExpoImage, type ImageErrorEventData, type ImageSource } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View as RNView } from 'react-native';
+
+import { useAppSelector } from '../../app/store';
+import { Icon } from '../buttons/Icon';
+import { Spinner } from '../buttons/Spinner';
+import { Text } from '../containers/Text';
+import { View } from '../containers/View';
+import { getTheme, getThemeColor, type BasePropTypes, withDefaults } from '../theme';
+import { t } from '../../locales';
+import { ImageViewer } from './ImageViewer';
+
+/** A picture shipped with the app (an asset reference) or a remote one (`{ uri }`). */
+export type KitImageSource = number | { uri: string; headers?: Record<string, string> };
+
+export type ImageProps = Omit<BasePropTypes, 'children'> & {
+  source: KitImageSource | null | undefined;
+  resizeMode?: 'contain' | 'cover' | 'stretch' | 'center';
+  /** A press opens the picture full screen. */
+  imageViewer?: boolean;
+  errorColor?: string;
+  errorBackgroundColor?: string;
+  testID?: string;
+};
+
+export type LoadStatus = 'initial' | 'loading' | 'inProgress' | 'end';
+
+/** Before this delay a loading picture shows nothing over it, so fast loads never flash a spinner. */
+export const LOADING_DELAY_MS = 150;
+
+const contentFit = { contain: 'contain', cover: 'cover', stretch: 'fill', center: 'scale-down' } as const;
+
+export const isRemoteSource = (source: ImageProps['source']): source is { uri: string } =>
+  typeof source === 'object' && source !== null && typeof source.uri === 'string';
+
+/** The size that scales the overlay: circle, square, the geometric mean of width and height, or 0. */
+export function imageDiameter(props: Pick<ImageProps, 'circleRadius' | 'equalSize' | 'width' | 'height'>) {
+  if (props.circleRadius !== undefined) return props.circleRadius;
+  if (props.equalSize !== undefined) return props.equalSize;
+  if (props.width !== undefined && props.height !== undefined) return Math.sqrt(props.width * props.height);
+  return 0;
+}
+
+export function Image(ownProps: ImageProps) {
+  const props = withDefaults(getTheme().image, ownProps);
+  const isConnected = useAppSelector((s) => s.network.isConnected);
+  const remote = isRemoteSource(props.source);
+  const [diameter] = useState(() => imageDiameter(props));
+  const [status, setStatus] = useState<LoadStatus>('initial');
+  const [error, setError] = useState<ImageErrorEventData | null>(null);
+  const [viewerOpen, setViewerOpen] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setStatus((s) => (s === 'initial' ? 'loading' : s)), LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const {
+    source,
+    resizeMode,
+    imageViewer,
+    errorColor,
+    errorBackgroundColor,
+    testID,
+    style,
+    children: _children,
+    ...layout
+  } = props as typeof props & { children?: unknown };
+
+  const overlay = () => {
+    if (!remote || (status === 'end' && !error)) return null;
+    if (error) {
+      return (
+        <RNView
+          testID={testID ? `${testID}-error` : 'image-error'}
+          style={[styles.overlay, { backgroundColor: getThemeColor(errorBackgroundColor) }]}
+        >
+          <Icon
+            type={isConnected ? 'Entypo' : 'Feather'}
+            name={isConnected ? 'image' : 'wifi-off'}
+            size={diameter / 2.5}
+            color={errorColor}
+          />
+          <Text size={diameter / 8} color={errorColor} style={{ textAlign: 'center' }}>
+            {t(isConnected ? 'ui-couldNotLoadImage' : 'ui-networkConnectionError')}
+          </Text>
+        </RNView>
+      );
+    }
+    if (status === 'loading' || status === 'inProgress') {
+      return (
+        <RNView testID={testID ? `${testID}-loading` : 'image-loading'} style={styles.overlay}>
+          <Spinner color="primary" size={status === 'loading' ? diameter / 5 : diameter / 3} />
+        </RNView>
+      );
+    }
+    return null;
+  };
+
+  const picture = (
+    <ExpoImage
+      testID={testID}
+      source={(source ?? undefined) as ImageSource | number | undefined}
+      contentFit={contentFit[resizeMode as keyof typeof contentFit] ?? 'cover'}
+      cachePolicy="memory-disk"
+      style={StyleSheet.absoluteFill}
+      onProgress={remote ? () => setStatus('inProgress') : undefined}
+      onLoad={
+        remote
+          ? () => {
+              setStatus('end');
+              setError(null);
+            }
+          : undefined
+      }
+      onError={
+        remote
+          ? (event: ImageErrorEventData) => {
+              setStatus('end');
+              setError(event);
+            }
+          : undefined
+      }
+    />
+  );
+
+  return (
+    <View
+      {...layout}
+      style={style}
+      touchableOpacity
+      onPress={imageViewer ? () => setViewerOpen(true) : undefined}
+      testID={imageViewer ? `${testID ?? 'image'}-press` : undefined}
+    >
+      {imageViewer ? <RNView style={StyleSheet.absoluteFill}>{picture}</RNView> : picture}
+      {overlay()}
+      {imageViewer && source ? (
+        <ImageViewer
+          source={source as ImageSource | number}
+          visible={viewerOpen}
+          onClose={() => setViewerOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    opacity: 0.8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

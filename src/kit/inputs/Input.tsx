@@ -1,0 +1,199 @@
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  View as RNView,
+  TextInput,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon } from '../buttons/Icon';
+import { convertNumbers } from '../containers/convertNumbers';
+import { View } from '../containers/View';
+import {
+  backgroundColorStyles,
+  borderRadiusStyles,
+  borderStyles,
+  colorStyles,
+  dimensionsStyles,
+  elevationStyles,
+  fontFamilyStyles,
+  fontSizeStyles,
+  getTheme,
+  getThemeColor,
+  paddingStyles,
+  textDirectionStyles,
+  type BasePropTypes,
+  useMetricsVersion,
+  useRtl,
+  withDefaults,
+} from '../theme';
+import { InputError } from './InputError';
+
+export type InputProps = Omit<BasePropTypes, 'children'> & {
+  /** Receives the new text after every change. */
+  onChange?: (text: string) => void;
+  /** Same as `onChange`; lets the field take a form library's field props as they are. */
+  onChangeText?: (text: string) => void;
+  /** Receives the current text when the field loses focus. */
+  onBlur?: (text: string) => void;
+  onFocus?: () => void;
+  onSubmitEditing?: () => void;
+  placeholder?: string;
+  placeholderColor?: string;
+  /** With `valueT` the field shows `value` and nothing else; without it the field keeps its own text. */
+  value?: string | number | null;
+  valueT?: boolean;
+  /** Starting text of a field that keeps its own text. */
+  defaultValue?: string;
+  secure?: boolean;
+  showSecureEye?: boolean;
+  phone?: boolean;
+  number?: boolean;
+  email?: boolean;
+  error?: string;
+  leftItems?: ReactNode;
+  rightItems?: ReactNode;
+  editable?: boolean;
+  maxLength?: number;
+  autoFocus?: boolean;
+  testID?: string;
+  /** Style of the text part. */
+  inputStyle?: StyleProp<TextStyle>;
+};
+
+export type InputHandle = { focus: () => void; blur: () => void; clear: () => void };
+
+const pickMargins = (p: InputProps) => ({
+  margin: p.margin,
+  marginHorizontal: p.marginHorizontal,
+  marginVertical: p.marginVertical,
+  marginTop: p.marginTop,
+  marginBottom: p.marginBottom,
+  marginLeft: p.marginLeft,
+  marginRight: p.marginRight,
+  rtl: p.rtl,
+});
+
+/** The one-line entry field. It does not validate: the screen passes the message to show in `error`. */
+export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps, ref) {
+  const props = withDefaults(getTheme().input, ownProps);
+  const rtl = useRtl(props.rtl);
+  useMetricsVersion();
+  const p = { ...props, rtl };
+  const field = useRef<TextInput>(null);
+  const [ownText, setOwnText] = useState(p.defaultValue ?? '');
+  const [hidden, setHidden] = useState(!!p.secure);
+
+  useImperativeHandle(ref, () => ({
+    focus: () => field.current?.focus(),
+    blur: () => field.current?.blur(),
+    clear: () => {
+      field.current?.clear();
+      setOwnText('');
+    },
+  }));
+
+  const text = p.valueT ? (p.value === null || p.value === undefined ? '' : String(p.value)) : ownText;
+  const changed = (next: string) => {
+    if (!p.valueT) setOwnText(next);
+    p.onChange?.(next);
+    p.onChangeText?.(next);
+  };
+
+  const keyboardType = p.phone || p.number ? 'phone-pad' : p.email ? 'email-address' : 'default';
+  // Wrapping needs a multi-line native field; the web keeps a one-line field, which scrolls instead.
+  const multiline = !p.secure && Platform.OS !== 'web';
+  const hasError = !!p.error;
+
+  const rowStyle: StyleProp<ViewStyle> = [
+    { flexDirection: rtl ? 'row-reverse' : 'row', alignItems: 'center' },
+    backgroundColorStyles(p),
+    borderStyles({
+      rtl,
+      borderWidth: p.borderWidth,
+      borderColor: p.borderColor,
+      borderTopWidth: p.borderTopWidth,
+      borderBottomWidth: p.borderBottomWidth,
+      borderLeftWidth: p.borderLeftWidth,
+      borderRightWidth: p.borderRightWidth,
+    }),
+    borderRadiusStyles({ rtl, borderRadius: p.borderRadius }),
+    dimensionsStyles({ height: p.height }),
+    elevationStyles(p),
+  ];
+  const textStyle: StyleProp<TextStyle> = [
+    { flex: 1, margin: 0, minWidth: 0 },
+    fontSizeStyles(p),
+    fontFamilyStyles(p),
+    colorStyles(p),
+    paddingStyles({
+      rtl,
+      paddingHorizontal: p.paddingHorizontal,
+      ph: p.ph,
+      pv: p.pv,
+      paddingVertical: p.paddingVertical,
+    }),
+    textDirectionStyles({ rtl, center: p.center }),
+    p.phone ? { textAlign: 'left' } : null,
+    Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null,
+    p.inputStyle,
+  ];
+
+  return (
+    <View {...pickMargins({ ...p, rtl })} width={p.width} flex={p.flex} stretch={p.stretch} style={p.style}>
+      <RNView style={[rowStyle, { alignSelf: 'stretch' }]}>
+        {p.leftItems}
+        <TextInput
+          ref={field}
+          testID={p.testID}
+          value={text}
+          onChangeText={changed}
+          onBlur={() => p.onBlur?.(text)}
+          onFocus={p.onFocus}
+          onSubmitEditing={p.onSubmitEditing}
+          placeholder={convertNumbers(p.placeholder, p.translateNumbers, rtl) as string | undefined}
+          placeholderTextColor={getThemeColor(p.placeholderColor)}
+          secureTextEntry={!!p.secure && hidden}
+          keyboardType={keyboardType}
+          autoCapitalize={p.email || p.secure ? 'none' : undefined}
+          autoCorrect={p.email || p.secure ? false : undefined}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          multiline={multiline}
+          editable={p.editable}
+          maxLength={p.maxLength}
+          autoFocus={p.autoFocus}
+          underlineColorAndroid="transparent"
+          style={textStyle}
+        />
+        {hasError ? (
+          <Icon
+            testID={p.testID ? `${p.testID}-error-glyph` : 'input-error-glyph'}
+            type="MaterialIcons"
+            name="error-outline"
+            size={7}
+            color="error"
+            ml={5}
+            mr={5}
+            onPress={() => field.current?.focus()}
+          />
+        ) : null}
+        {p.rightItems}
+        {p.secure && p.showSecureEye ? (
+          <Icon
+            testID={p.testID ? `${p.testID}-eye` : 'input-eye'}
+            type="Entypo"
+            name={hidden ? 'eye-with-line' : 'eye'}
+            size={p.size * 1.4}
+            color="grey"
+            mh={8}
+            onPress={() => setHidden((h) => !h)}
+          />
+        ) : null}
+      </RNView>
+      <InputError error={p.error} size={p.size} rtl={rtl} />
+    </View>
+  );
+});
