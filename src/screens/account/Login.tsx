@@ -1,0 +1,156 @@
+import { isAxiosError } from 'axios';
+import { useCallback, useRef, useState } from 'react';
+import { Controller, useForm, useWatch, type FieldPath } from 'react-hook-form';
+
+import { api, HandleError } from '../../app/http';
+import { Navigation } from '../../app/navigation/Navigation';
+import type { ScreenProps } from '../../app/navigation/types';
+import { UserData } from '../../app/session';
+import { useAppDispatch, useAppSelector, type UserRecord } from '../../app/store';
+import { Button } from '../../kit/buttons';
+import { ScrollView, Text, Wrapper } from '../../kit/containers';
+import { ScreenHeader } from '../../kit/header';
+import { Input } from '../../kit/inputs';
+import { t } from '../../locales';
+
+export type LoginValues = { email: string; password: string };
+
+/** A form rule: the key of its message when the value fails, nothing when it passes. */
+export type Rule = (value: string | undefined) => string | undefined;
+
+/** Fails on a missing value and on the empty text; a text of blanks passes. */
+export const required: Rule = (value) => (value === undefined || value === '' ? 'required' : undefined);
+
+/** Each field's rules in the order they are checked; the first failing one gives the message. */
+export const loginRules: Record<keyof LoginValues, Rule[]> = {
+  email: [required],
+  password: [required],
+};
+
+/** The message key of the first failing rule, or nothing when every rule passes. */
+export function firstFailure(rules: Rule[], value: string | undefined): string | undefined {
+  for (const rule of rules) {
+    const message = rule(value);
+    if (message) return message;
+  }
+  return undefined;
+}
+
+/** The button's face while either field is empty; a hint only, the button stays pressable. */
+export const FADED_PRIMARY = 'rgba(18,44,81,0.3)';
+
+type LoginAnswer = { data: UserRecord & { token: string } };
+
+/** Sign-in with an e-mail address or phone number and a password. */
+export default function Login(_props: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const rtl = useAppSelector((state) => state.lang.rtl);
+  const [busy, setBusy] = useState(false);
+  // Presses that arrive before the busy state has been drawn must not send a second request.
+  const sending = useRef(false);
+
+  const { control, handleSubmit, formState } = useForm<LoginValues>({
+    mode: 'all',
+    defaultValues: { email: '', password: '' },
+  });
+  const { errors, touchedFields, isSubmitted } = formState;
+  const [email, password] = useWatch({ control, name: ['email', 'password'] });
+  const filled = email !== '' && password !== '';
+
+  const messageOf = (name: FieldPath<LoginValues>): string | undefined => {
+    const shown = touchedFields[name] || isSubmitted;
+    const key = errors[name]?.message;
+    return shown && key ? t(key) : undefined;
+  };
+
+  const send = useCallback(
+    async (values: LoginValues) => {
+      if (sending.current) return;
+      sending.current = true;
+      setBusy(true);
+      try {
+        const response = await api.post<LoginAnswer>('/driver/login', {
+          email: values.email,
+          password: values.password,
+        });
+        const user = response.data.data;
+        setBusy(false);
+        await dispatch(UserData({ user, token: user.token }));
+        if (rtl) Navigation.navigateToHomeAr();
+        else Navigation.navigateToHome();
+      } catch (error) {
+        setBusy(false);
+        HandleError(isAxiosError(error) ? error.response : undefined);
+      } finally {
+        sending.current = false;
+      }
+    },
+    [dispatch, rtl],
+  );
+
+  const onSubmit = () => {
+    if (sending.current) return;
+    void handleSubmit(send)();
+  };
+
+  return (
+    <Wrapper testID="login">
+      <ScreenHeader title={t('sign in')} />
+      <ScrollView flex flexGrow backgroundColor="bg" ph={16} pv={20} keyboardShouldPersistTaps="handled">
+        <Text bold size={9} mb={16}>
+          {t('welcome')}
+        </Text>
+
+        <Text mt={8}>{t('Email or phone number')}</Text>
+        <Controller
+          control={control}
+          name="email"
+          rules={{ validate: (value) => firstFailure(loginRules.email, value) }}
+          render={({ field }) => (
+            <Input
+              testID="login-email"
+              valueT
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              placeholder={t('Enter your email or phone number here')}
+              error={messageOf('email')}
+            />
+          )}
+        />
+
+        <Text mt={8}>{t('password')}</Text>
+        <Controller
+          control={control}
+          name="password"
+          rules={{ validate: (value) => firstFailure(loginRules.password, value) }}
+          render={({ field }) => (
+            <Input
+              testID="login-password"
+              valueT
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              secure
+              showSecureEye
+              placeholder={t('Enter the password here')}
+              error={messageOf('password')}
+            />
+          )}
+        />
+
+        <Button
+          testID="login-submit"
+          title={t('sign in')}
+          bold
+          stretch
+          mt={28}
+          borderRadius={10}
+          backgroundColor={filled ? 'primary' : FADED_PRIMARY}
+          processing={busy}
+          onPress={onSubmit}
+        />
+      </ScrollView>
+    </Wrapper>
+  );
+}
