@@ -1,0 +1,138 @@
+import type { Page, Request } from '@playwright/test';
+
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  expectHome,
+  emailField,
+  openLogin,
+  passwordField,
+  presetLanguage,
+  screenshot,
+  storedToken,
+  submitLogin,
+  test,
+  text,
+  type Lang,
+} from './fixtures';
+
+function loginRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/driver/login')) sent.push(request);
+  });
+  return sent;
+}
+
+/** The red glyph that stands in a field's row while the field shows its message. */
+function errorGlyph(page: Page, field: 'email' | 'password') {
+  return page.getByTestId(`login-${field}-error-glyph`);
+}
+
+/** Whether the markers run right to left: the first slide's marker stands right of the last one's. */
+async function markersRunRightToLeft(page: Page): Promise<boolean> {
+  const first = await page.getByTestId('start-marker-0').boundingBox();
+  const last = await page.getByTestId('start-marker-3').boundingBox();
+  if (!first || !last) throw new Error('the slide markers are not on screen');
+  return first.x > last.x;
+}
+
+const languages: { lang: Lang; rtl: boolean; secondSlide: string }[] = [
+  // The show advances forward in Arabic and backward in English.
+  { lang: 'ar', rtl: true, secondSlide: '2' },
+  { lang: 'en', rtl: false, secondSlide: '4' },
+];
+
+for (const { lang, rtl, secondSlide } of languages) {
+  test.describe(lang === 'ar' ? 'first start, in Arabic' : 'with English stored as the language', () => {
+    test.beforeEach(async ({ page }) => {
+      if (lang === 'en') await presetLanguage(page, 'en');
+    });
+
+    test(`opens on StartApp in ${lang}, ${rtl ? 'right to left' : 'left to right'}, with the slide show running`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('start-app')).toBeVisible();
+      await expect(page.getByTestId('start-sign-in')).toHaveText(text(lang, 'sign in'));
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lang'))) ?? 'null')).toEqual({
+        lang,
+        rtl,
+      });
+      expect(await markersRunRightToLeft(page)).toBe(rtl);
+      await expect(page.getByTestId('start-marker-0')).toHaveText('1');
+      await screenshot(page, `${lang}-start-app`);
+      await expect(page.getByTestId(`start-marker-${Number(secondSlide) - 1}`)).toHaveText(secondSlide);
+    });
+
+    test(`"sign in" with empty fields shows "required" under both and sends nothing (${lang})`, async ({
+      page,
+    }) => {
+      const sent = loginRequests(page);
+      await page.goto('/');
+      await openLogin(page, lang);
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByText(text(lang, 'required'), { exact: true })).toHaveCount(2);
+      await expect(errorGlyph(page, 'email')).toBeVisible();
+      await expect(errorGlyph(page, 'password')).toBeVisible();
+      await screenshot(page, `${lang}-login-required`);
+
+      // One field filled: the message stays under the other one only, also after another press.
+      await emailField(page, lang).fill(DEMO_EMAIL);
+      await expect(errorGlyph(page, 'email')).toHaveCount(0);
+      await page.getByTestId('login-submit').click();
+      await expect(errorGlyph(page, 'email')).toHaveCount(0);
+      await expect(errorGlyph(page, 'password')).toBeVisible();
+      expect(sent).toHaveLength(0);
+    });
+
+    test(`a wrong password shows the service's message and keeps the typed values (${lang})`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await openLogin(page, lang);
+      const answer = page.waitForResponse((response) => response.url().endsWith('/driver/login'));
+      await submitLogin(page, lang, DEMO_EMAIL, 'not-the-password');
+      const response = await answer;
+      expect(response.status()).toBeGreaterThanOrEqual(400);
+      const body = (await response.json()) as { message?: string };
+      expect(body.message).toBeTruthy();
+      await expect(page.getByText(body.message as string).first()).toBeVisible();
+      await expect(emailField(page, lang)).toHaveValue(DEMO_EMAIL);
+      await expect(passwordField(page, lang)).toHaveValue('not-the-password');
+      await expect(page.getByTestId('login')).toBeVisible();
+    });
+
+    test(`the demo driver signs in to the ${lang} home, and a reload keeps the session`, async ({ page }) => {
+      await page.goto('/');
+      await openLogin(page, lang);
+      const answer = page.waitForResponse((response) => response.url().endsWith('/driver/login'));
+      await submitLogin(page, lang, DEMO_EMAIL, DEMO_PASSWORD);
+      const request = (await answer).request();
+      expect(request.postDataJSON()).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+      await expectHome(page, lang);
+      await screenshot(page, `${lang}-home`);
+
+      await page.reload();
+      await expectHome(page, lang);
+    });
+  });
+}
+
+test('a session the service no longer accepts brings the driver back to StartApp', async ({ page }) => {
+  await page.goto('/');
+  await openLogin(page, 'ar');
+  await submitLogin(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
+  await expectHome(page, 'ar');
+
+  const token = await storedToken(page);
+  const revoked = await page.request.post('/api/logout', { headers: { Authorization: `Bearer ${token}` } });
+  expect(revoked.ok()).toBe(true);
+
+  // Any request with the revoked token now gets 401; a reload makes the home ask the service again.
+  await page.reload();
+  await expect(page.getByTestId('start-app')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('Token'))).toBeNull();
+});

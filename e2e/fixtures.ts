@@ -1,0 +1,114 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import { tables } from '../src/locales';
+import { DEMO_EMAIL, DEMO_PASSWORD, loadServerState, screenshotDir } from './server';
+
+export { expect, DEMO_EMAIL, DEMO_PASSWORD };
+
+export type Lang = 'ar' | 'en';
+
+/** The text of a string-table key, as the app shows it in that language. */
+export function text(lang: Lang, key: string): string {
+  const value = tables[lang][key];
+  if (!value) throw new Error(`no ${lang} text for "${key}"`);
+  return value;
+}
+
+/** The tab captions of each home, first to last on screen (left to right). */
+export const HOME_TABS: Record<Lang, string[]> = {
+  ar: ['التنبيهات', 'محادثاتي', 'حسابي', 'الطلبات'],
+  en: ['Orders', 'My account', 'My chats', 'Notifications'],
+};
+
+function isLocal(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+export const test = base.extend({
+  // The service's address is known only once global setup has started it on a free port.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+  baseURL: async ({}, provide) => {
+    const state = loadServerState();
+    if (!state) throw new Error('the e2e service is not running: global setup did not start it');
+    await provide(state.baseURL);
+  },
+
+  page: async ({ page }, provide, testInfo) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`));
+    page.on('requestfailed', (request) =>
+      consoleLines.push(
+        `[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
+      ),
+    );
+    // The journeys talk to the local service only; anything else is refused and shows in the log.
+    await page.context().route(
+      (url) => !isLocal(url.href),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await provide(page);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('browser-console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
+    }
+  },
+});
+
+/** Stores a language before the app's first script runs, as a previous choice would have. */
+export async function presetLanguage(page: Page, lang: Lang): Promise<void> {
+  const entry = JSON.stringify({ lang, rtl: lang === 'ar' });
+  await page.addInitScript((value) => window.localStorage.setItem('lang', value), entry);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+export function emailField(page: Page, lang: Lang) {
+  return page.getByPlaceholder(text(lang, 'Enter your email or phone number here'));
+}
+
+export function passwordField(page: Page, lang: Lang) {
+  return page.getByPlaceholder(text(lang, 'Enter the password here'));
+}
+
+/** From `StartApp`, opens `Login`. */
+export async function openLogin(page: Page, lang: Lang): Promise<void> {
+  await page.getByTestId('start-sign-in').click();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByText(text(lang, 'welcome'), { exact: true })).toBeVisible();
+}
+
+/** Types the credentials on `Login` and presses "sign in". */
+export async function submitLogin(page: Page, lang: Lang, email: string, password: string): Promise<void> {
+  await emailField(page, lang).fill(email);
+  await passwordField(page, lang).fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Waits for the tabbed home of a language: its four tabs in order, the Orders tab on show. */
+export async function expectHome(page: Page, lang: Lang): Promise<void> {
+  const captions = HOME_TABS[lang];
+  const tabs = captions.map((caption) => page.getByRole('tab', { name: caption, exact: true }));
+  for (const tab of tabs) await expect(tab).toBeVisible();
+  const lefts: number[] = [];
+  for (const tab of tabs) lefts.push((await tab.boundingBox())?.x ?? Number.NaN);
+  expect(lefts, `tabs ${captions.join(', ')} from left to right`).toEqual([...lefts].sort((a, b) => a - b));
+  const orders = lang === 'ar' ? tabs[3] : tabs[0];
+  await expect(orders).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('start-app')).toHaveCount(0);
+}
+
+/** The access token the app keeps on the web (a JSON text under the storage key `Token`). */
+export async function storedToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('Token'));
+  expect(raw, 'the stored access token').toBeTruthy();
+  return JSON.parse(raw as string) as string;
+}
