@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { Navigation } from '../../app/navigation/Navigation';
+import { Icon } from '../buttons/Icon';
+import { Text } from '../containers/Text';
+import { View } from '../containers/View';
+import { Image, type KitImageSource } from '../images/Image';
+import { APPBAR_HEIGHT } from '../theme';
+
+export type ScreenHeaderProps = {
+  title?: string;
+  /** The bar's background. */
+  backgroundColor?: string;
+  /** Colour of the title and the back arrow. */
+  tc?: string;
+  /** What the back arrow does; pops the current screen by default. */
+  onBack?: () => void;
+  hideBack?: boolean;
+  /** Placed at the far end of the bar. */
+  rightItem?: ReactNode;
+  /** Address of a picture shown in a small circle before the title. */
+  image?: string | KitImageSource;
+  /** Centres the title between two side columns of a fifth of the width each. */
+  centerX?: boolean;
+  testID?: string;
+};
+
+const backGlyph = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+
+/** The title bar at the top of a screen: back arrow, optional picture and title, and an item at the far end. */
+export function ScreenHeader({
+  title,
+  backgroundColor = '#327FC3',
+  tc = 'white',
+  onBack,
+  hideBack,
+  rightItem,
+  image,
+  centerX,
+  testID,
+}: ScreenHeaderProps) {
+  const back = hideBack ? null : (
+    <Icon
+      testID="header-back"
+      type="MaterialIcons"
+      name={backGlyph}
+      size={12}
+      color={tc}
+      flip
+      ph={8}
+      onPress={() => (onBack ? onBack() : void Navigation.pop())}
+    />
+  );
+  const picture =
+    image !== undefined && image !== null && image !== '' ? (
+      <Image source={typeof image === 'string' ? { uri: image } : image} circleRadius={8} mh={4} />
+    ) : null;
+  const heading = (
+    <Text
+      bold
+      size={7}
+      color={tc}
+      numberOfLines={1}
+      mh={6}
+      style={centerX ? { textAlign: 'center' } : undefined}
+    >
+      {title}
+    </Text>
+  );
+  const end = rightItem ?? <View row />;
+
+  return (
+    <View
+      testID={testID ?? 'screen-header'}
+      row
+      stretch
+      backgroundColor={backgroundColor}
+      ph={6}
+      style={{ minHeight: APPBAR_HEIGHT }}
+    >
+      {centerX ? (
+        <>
+          <View row flex={0.2}>
+            {back}
+          </View>
+          <View row flex centerY>
+            {picture}
+            {heading}
+          </View>
+          <View row flex={0.2} bottom>
+            {end}
+          </View>
+        </>
+      ) : (
+        <>
+          {back}
+          <View row flex>
+            {picture}
+            <View flex>{heading}</View>
+          </View>
+          <View row>{end}</View>
+        </>
+      )}
+    </View>
+  );
+}
