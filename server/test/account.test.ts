@@ -16,7 +16,7 @@ before(async () => {
 });
 after(() => server.stop());
 
-const png = (colour = '#00ff00') => new Blob([solidPng(3, 3, colour)], { type: 'image/png' });
+const png = (colour = '#00ff00') => new Blob([new Uint8Array(solidPng(3, 3, colour))], { type: 'image/png' });
 const form = (fields: Record<string, string>, files: Record<string, Blob> = {}) => {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
@@ -110,7 +110,7 @@ describe('profile', () => {
 
   test('uploads larger than the limit are refused with 413', async () => {
     const big = Buffer.concat([solidPng(1, 1, '#000000'), Buffer.alloc(9 * 1024 * 1024)]);
-    const r = await c.post('/api/driver/profile', { token: demo.token, form: form({}, { image: new Blob([big]) }) });
+    const r = await c.post('/api/driver/profile', { token: demo.token, form: form({}, { image: new Blob([new Uint8Array(big)]) }) });
     assert.equal(r.status, 413);
     assert.ok(r.body.message);
   });

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import Pusher from 'pusher-js';
+import PusherModule from 'pusher-js';
 import WebSocket from 'ws';
 import { solidPng } from '../src/png.ts';
 import { channelSignature } from '../src/realtime.ts';
 import { allPages, client, SECOND, startTestServer, type TestServer } from './helpers.ts';
+
+// pusher-js is a CommonJS package whose typings describe an ES module default export.
+const Pusher = ((PusherModule as unknown as { default?: unknown }).default ?? PusherModule) as typeof PusherModule.default;
 
 let server: TestServer;
 let c: ReturnType<typeof client>;
@@ -19,7 +22,7 @@ before(async () => {
 });
 after(() => server.stop());
 
-const png = () => new Blob([solidPng(4, 4, '#ff0000')], { type: 'image/png' });
+const png = () => new Blob([new Uint8Array(solidPng(4, 4, '#ff0000'))], { type: 'image/png' });
 
 function messageForm(fields: Record<string, string | number>, image?: Blob): FormData {
   const f = new FormData();
