@@ -7,10 +7,7 @@ import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { UserData } from '../../app/session';
 import { useAppDispatch, useAppSelector, type UserRecord } from '../../app/store';
-import { Button } from '../../kit/buttons';
-import { ScrollView, Text, Wrapper } from '../../kit/containers';
-import { ScreenHeader } from '../../kit/header';
-import { Input } from '../../kit/inputs';
+import { Button, Input, ScreenHeader, ScrollView, Text, Wrapper } from '../../kit';
 import { t } from '../../locales';
 
 export type LoginValues = { email: string; password: string };

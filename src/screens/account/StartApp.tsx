@@ -4,10 +4,16 @@ import { ScrollView as RNScrollView, type NativeScrollEvent, type NativeSyntheti
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
-import { Button } from '../../kit/buttons';
-import { Text, View, Wrapper } from '../../kit/containers';
-import { Image } from '../../kit/images';
-import { responsiveHeight, responsiveWidth, useMetricsVersion } from '../../kit/theme';
+import {
+  Button,
+  Image,
+  Text,
+  View,
+  Wrapper,
+  responsiveHeight,
+  responsiveWidth,
+  useMetricsVersion,
+} from '../../kit';
 import { t } from '../../locales';
 
 const SLIDES: number[] = [
