@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { createStore, type AppStore } from '../../app/store';
+import { setLocale } from '../../locales';
 
 /** Renders a kit element inside a fresh store, optionally switched to English (left to right). */
 export function renderWithStore(
@@ -13,6 +14,7 @@ export function renderWithStore(
     ...options
   }: { lang?: 'ar' | 'en'; store?: AppStore } & RenderOptions = {},
 ) {
+  setLocale(lang);
   store.dispatch({ type: 'SET_LANG', lang, rtl: lang === 'ar' });
   const utils = render(<Provider store={store}>{ui}</Provider>, options);
   return {

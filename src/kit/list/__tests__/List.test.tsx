@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { api } from '../../../app/http';
+import { refreshList, useAppSelector } from '../../../app/store';
+import { Text } from '../../containers/Text';
+import { renderWithStore } from '../../testing/render';
+import { List, type ApiRequest, type ListHandle } from '..';
+
+jest.mock('../../../app/http', () => ({ api: { get: jest.fn() } }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const get = api.get as jest.Mock;
+
+type Row = { id: number; name: string };
+const rows = (page: number, count = 3): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: page * 100 + i, name: `row ${page}-${i}` }));
+const answer = (data: Row[], pageCount: number) => ({ data: { data, pageCount } });
+
+/** A promise resolved or rejected from the test, to control the order in which answers arrive. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const rowRenderer = (item: Row) => <Text>{item.name}</Text>;
+
+function ListScreen({
+  request,
+  listRef,
+}: {
+  request: ApiRequest<Row>;
+  listRef?: React.Ref<ListHandle<Row>>;
+}) {
+  const flag = useAppSelector((s) => s.list.newOrdersList);
+  return (
+    <List<Row>
+      testID="list"
+      ref={listRef}
+      apiRequest={request}
+      refreshControl={flag}
+      rowRenderer={rowRenderer}
+    />
+  );
+}
+
+const scrollTo = (offset: number, contentHeight = 600) =>
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 300, height: 500 },
+      contentSize: { width: 300, height: contentHeight },
+    },
+  });
+
+const pagesAsked = () => get.mock.calls.map(([, config]) => config.params.page);
+
+beforeEach(() => get.mockReset());
+
+describe('paging', () => {
+  test('scrolling near the end loads the next pages up to pageCount, then nothing more', async () => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page), 3)));
+    renderWithStore(<ListScreen request={{ url: 'http://svc/driver/orders?type=2', params: { x: 1 } }} />);
+
+    expect(await screen.findByText('row 1-0')).toBeTruthy();
+    expect(get).toHaveBeenCalledWith(
+      'http://svc/driver/orders?type=2',
+      expect.objectContaining({ params: { x: 1, page: 1 } }),
+    );
+
+    scrollTo(50);
+    expect(await screen.findByText('row 2-2')).toBeTruthy();
+    scrollTo(100);
+    expect(await screen.findByText('row 3-0')).toBeTruthy();
+    scrollTo(150);
+    await act(async () => {});
+
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    const names = screen.getAllByText(/^row /).map((node) => node.props.children);
+    expect(names).toEqual([...rows(1), ...rows(2), ...rows(3)].map((row) => row.name));
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+  });
+
+  test('scrolling up near the end, or far from it, requests nothing', async () => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page), 5)));
+    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    await screen.findByText('row 1-0');
+
+    scrollTo(10, 2000); // far from the end: 500 + 10 < 2000 - 100
+    expect(get).toHaveBeenCalledTimes(1);
+    scrollTo(200);
+    await screen.findByText('row 2-0');
+    scrollTo(150); // upwards, still near the end
+    await act(async () => {});
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  test('with pageCount 1 the loading row goes after the first page', async () => {
+    get.mockResolvedValue(answer(rows(1), 1));
+    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    await screen.findByText('row 1-0');
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    scrollTo(200);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('empty and error states', () => {
+  test('an empty first page shows the standard empty text and no loading row', async () => {
+    get.mockResolvedValue(answer([], 1));
+    renderWithStore(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    expect(await screen.findByText('No Results')).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+  });
+
+  test('a list of static rows never requests and shows the empty state at once', () => {
+    renderWithStore(<List<Row> data={[]} rowRenderer={rowRenderer} noResultsLabel="nothing here" />);
+    expect(screen.getByText('nothing here')).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  test('a failed first page reports the failure and shows retry, which loads page 1 again', async () => {
+    const failure = Object.assign(new Error('offline'), { response: { status: 500 } });
+    const onError = jest.fn();
+    get.mockRejectedValueOnce(failure).mockResolvedValueOnce(answer(rows(1), 1));
+    renderWithStore(<ListScreen request={{ url: '/n', onError }} />, { lang: 'en' });
+
+    fireEvent.press(await screen.findByText('Retry'));
+    expect(onError).toHaveBeenCalledWith(failure);
+    expect(await screen.findByText('row 1-0')).toBeTruthy();
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(pagesAsked()).toEqual([1, 1]);
+  });
+
+  test('a failed next page keeps the rows shown and adds the error block below them', async () => {
+    get.mockResolvedValueOnce(answer(rows(1), 4)).mockRejectedValueOnce(new Error('down'));
+    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    await screen.findByText('row 1-0');
+    scrollTo(200);
+    expect(await screen.findByTestId('list-error')).toBeTruthy();
+    expect(screen.getByText('row 1-2')).toBeTruthy();
+  });
+});
+
+describe('reloads', () => {
+  test("toggling the list's refresh flag reloads from page 1; a toggle during a loading request is dropped", async () => {
+    const first = deferred<unknown>();
+    get.mockReturnValueOnce(first.promise).mockResolvedValue(answer(rows(9), 1));
+    const { store } = renderWithStore(<ListScreen request={{ url: '/n' }} />);
+
+    act(() => store.dispatch(refreshList('newOrdersList')));
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(answer(rows(1), 2)));
+    expect(screen.getByText('row 1-0')).toBeTruthy();
+
+    act(() => store.dispatch(refreshList('newOrdersList')));
+    expect(await screen.findByText('row 9-0')).toBeTruthy();
+    expect(screen.queryByText('row 1-0')).toBeNull();
+    expect(pagesAsked()).toEqual([1, 1]);
+  });
+
+  test('a changed request reloads, and the answer of the superseded request is dropped', async () => {
+    const stale = deferred<unknown>();
+    get.mockImplementation((_url, { params }) =>
+      params.status === 1 ? stale.promise : Promise.resolve(answer(rows(2), 1)),
+    );
+    const { rerenderWithStore } = renderWithStore(
+      <ListScreen request={{ url: '/c', params: { status: 1 } }} />,
+    );
+    rerenderWithStore(<ListScreen request={{ url: '/c', params: { status: 2 } }} />);
+    expect(await screen.findByText('row 2-0')).toBeTruthy();
+
+    await act(async () => stale.resolve(answer(rows(1), 1)));
+    expect(screen.queryByText('row 1-0')).toBeNull();
+    expect(get.mock.calls[0][1].signal.aborted).toBe(true);
+  });
+
+  test('the same request with its fields in another order does not reload', async () => {
+    get.mockResolvedValue(answer(rows(1), 1));
+    const { rerenderWithStore } = renderWithStore(
+      <ListScreen request={{ url: '/c', params: { a: 1, b: 2 } }} />,
+    );
+    await screen.findByText('row 1-0');
+    rerenderWithStore(<ListScreen request={{ url: '/c', params: { b: 2, a: 1 } }} />);
+    await act(async () => {});
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  test('a list that goes away cancels its running request', () => {
+    get.mockReturnValue(new Promise(() => {}));
+    const { unmount } = renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    unmount();
+    expect(get.mock.calls[0][1].signal.aborted).toBe(true);
+  });
+});
+
+test('row operations add, update and remove items by their identifier', async () => {
+  get.mockResolvedValue(answer(rows(1), 1));
+  const ref = createRef<ListHandle<Row>>();
+  renderWithStore(<ListScreen request={{ url: '/n' }} listRef={ref} />);
+  await screen.findByText('row 1-0');
+
+  act(() => ref.current!.addItemToList({ id: 5, name: 'added' }));
+  act(() => ref.current!.updateItemInList(101, { name: 'changed' }, (old) => ({ name: `${old.name}!` })));
+  act(() => ref.current!.removeItemFromList(100));
+  act(() => ref.current!.removeItemFromList('101'));
+
+  await waitFor(() =>
+    expect(screen.getAllByText(/./).map((n) => n.props.children)).toEqual(['row 1-1!', 'row 1-2', 'added']),
+  );
+});
