@@ -6,3 +6,4 @@ export * from './images';
 export * from './inputs';
 export * from './list';
 export * from './header';
+export * from './picker';

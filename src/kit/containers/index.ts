@@ -10,3 +10,5 @@ export { LoadingAnimation } from './LoadingAnimation';
 export type { LoadingAnimationProps } from './LoadingAnimation';
 export { showSuccess, showInfo, showError, ToastHost } from './toast';
 export { convertNumbers, isASCII } from './convertNumbers';
+export { BottomSheet } from './BottomSheet';
+export type { BottomSheetProps } from './BottomSheet';

@@ -1,0 +1,98 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal as RNModal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View as RNView,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export type BottomSheetProps = {
+  visible: boolean;
+  /** Asked for by a press on the backdrop and by the back button. */
+  onClose: () => void;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+};
+
+/** A panel that slides up from the bottom edge over a dimmed backdrop. */
+export function BottomSheet({
+  visible,
+  onClose,
+  backgroundColor = 'white',
+  style,
+  testID,
+  children,
+}: BottomSheetProps) {
+  useMetricsVersion();
+  const [phase, setPhase] = useState<'hidden' | 'opening' | 'closing'>(visible ? 'opening' : 'hidden');
+  const [progress] = useState(() => new Animated.Value(0));
+
+  if (visible && phase !== 'opening') setPhase('opening');
+  if (!visible && phase === 'opening') setPhase('closing');
+
+  useEffect(() => {
+    if (phase === 'hidden') return;
+    const animation = Animated.timing(progress, {
+      toValue: phase === 'opening' ? 1 : 0,
+      duration: phase === 'opening' ? 260 : 200,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && phase === 'closing') setPhase('hidden');
+    });
+    return () => animation.stop();
+  }, [phase, progress]);
+
+  if (phase === 'hidden') return null;
+  return (
+    <RNModal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      <RNView testID={testID} style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end' }]}>
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.45)', opacity: progress }]}
+        >
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
+            accessibilityLabel="backdrop"
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            {
+              width: windowWidth,
+              maxHeight: windowHeight * 0.9,
+              backgroundColor: getThemeColor(backgroundColor),
+              borderTopLeftRadius: 10,
+              borderTopRightRadius: 10,
+              overflow: 'hidden',
+              transform: [
+                {
+                  translateY: progress.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [windowHeight * 0.6, 0],
+                  }),
+                },
+              ],
+            },
+            style,
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </RNView>
+    </RNModal>
+  );
+}

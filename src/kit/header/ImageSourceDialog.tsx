@@ -1,0 +1,79 @@
+import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import { t } from '../../locales';
+import { launchCamera, launchLibrary, type PickedImage } from '../../platform/imagePicker';
+import { Icon } from '../buttons/Icon';
+import { BottomSheet } from '../containers/BottomSheet';
+import { Text } from '../containers/Text';
+import { View } from '../containers/View';
+import { useRtl } from '../theme';
+
+/** The shape of every file part of a multipart upload. */
+export type PickedFile = { uri: string; type: string; name: 'fileName' };
+
+export type ImageSourceDialogProps = {
+  visible: boolean;
+  /** Asks the caller to hide the sheet; always called with false. */
+  onClose: (visible: false) => void;
+  onSuccess?: (file: PickedFile, name?: string) => void;
+  /** Identifies the slot that opened the dialog; handed back unchanged with the file. */
+  name?: string;
+};
+
+// On iOS the sheet stays up under the picker and goes once the picker has returned.
+export const IOS_CLOSE_DELAY_MS = { camera: 50, library: 500 } as const;
+
+export const toPickedFile = (image: PickedImage): PickedFile => ({
+  uri: image.uri,
+  type: image.mimeType || 'image/png',
+  name: 'fileName',
+});
+
+/** The sheet through which the driver takes a photo or picks one from the library. */
+export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSourceDialogProps) {
+  const rtl = useRtl();
+
+  const choose = async (source: 'camera' | 'library') => {
+    // Android and the web close the sheet before the picker opens.
+    if (Platform.OS !== 'ios') onClose(false);
+    const image = await (source === 'camera' ? launchCamera() : launchLibrary());
+    if (Platform.OS === 'ios') setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
+    if (image) onSuccess?.(toPickedFile(image), name);
+  };
+
+  const row = (source: 'camera' | 'library', icon: ReactElement) => (
+    <View
+      testID={`image-source-${source}`}
+      row
+      stretch
+      rtl={rtl}
+      touchableOpacity
+      onPress={() => void choose(source)}
+      ph={20}
+      pv={12}
+    >
+      {icon}
+      <Text color="white" size={7} mh={12} rtl={rtl}>
+        {t(source)}
+      </Text>
+    </View>
+  );
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={() => onClose(false)}
+      backgroundColor="primary"
+      testID="image-source"
+    >
+      <View stretch rtl={rtl} pv={12}>
+        <Text bold color="white" size={7.5} mh={20} mb={8} rtl={rtl}>
+          {t('chooseImage')}
+        </Text>
+        {row('camera', <Icon type="Entypo" name="camera" color="white" size={9} />)}
+        {row('library', <Icon type="MaterialIcons" name="photo-library" color="white" size={9} />)}
+      </View>
+    </BottomSheet>
+  );
+}

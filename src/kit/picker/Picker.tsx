@@ -1,0 +1,243 @@
+import type { AxiosResponse } from 'axios';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView as RNScrollView } from 'react-native';
+
+import { api } from '../../app/http';
+import { t } from '../../locales';
+import { Icon } from '../buttons/Icon';
+import { Spinner } from '../buttons/Spinner';
+import { BottomSheet } from '../containers/BottomSheet';
+import { Text } from '../containers/Text';
+import { View } from '../containers/View';
+import { InputError } from '../inputs/InputError';
+import { getTheme, type LayoutProps, useMetricsVersion, useRtl, windowHeight, withDefaults } from '../theme';
+import { initialOption, optionLabel, type PickerOption } from './pickerLogic';
+
+export type PickerRequest = {
+  url: string;
+  params?: Record<string, unknown>;
+  /** Returns a record whose `data` is the list of raw items. */
+  responseResolver?: (response: AxiosResponse) => { data: unknown[] };
+  /** Turns one raw item into an option. */
+  transformData?: (item: never) => PickerOption;
+};
+
+type FieldLayout = Pick<
+  LayoutProps,
+  | 'rtl'
+  | 'size'
+  | 'color'
+  | 'backgroundColor'
+  | 'borderRadius'
+  | 'height'
+  | 'elevation'
+  | 'bw'
+  | 'btw'
+  | 'bbw'
+  | 'blw'
+  | 'brw'
+  | 'bc'
+  | 'btc'
+  | 'bbc'
+  | 'blc'
+  | 'brc'
+  | 'flex'
+  | 'width'
+  | 'm'
+  | 'mh'
+  | 'mv'
+  | 'mt'
+  | 'mb'
+  | 'ml'
+  | 'mr'
+  | 'pv'
+>;
+
+export type PickerProps = FieldLayout & {
+  placeholder?: string;
+  placeholderColor?: string;
+  onChange?: (value: unknown) => void;
+  apiRequest?: PickerRequest;
+  noApi?: boolean;
+  data?: PickerOption[];
+  /** The field of a picked option reported instead of `value`. */
+  valKey?: string;
+  /** The value to select once the options are known. */
+  setInitialValueAfterFetch?: number | string;
+  /** For fetched options, match the initial value against the `id` of each option's value. */
+  isObject?: boolean;
+  error?: string;
+  /** Accepted; the arrow stands at the end edge either way. */
+  farArrow?: boolean;
+  testID?: string;
+};
+
+/** The drop-down field: shows the chosen option and opens a bottom sheet listing all of them. */
+export function Picker(ownProps: PickerProps) {
+  const props = withDefaults(getTheme().picker, ownProps);
+  const rtl = useRtl(props.rtl);
+  useMetricsVersion();
+  const fetches = !!props.apiRequest && !props.noApi;
+  const [label, setLabel] = useState(props.placeholder ?? '');
+  const [open, setOpen] = useState(false);
+  const [options, setOptions] = useState<PickerOption[]>(props.data ?? []);
+  const [loading, setLoading] = useState(fetches);
+  const [failed, setFailed] = useState(false);
+
+  // The latest properties, for the one-time steps below.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const select = (list: PickerOption[], byId: boolean) => {
+      const { setInitialValueAfterFetch, onChange } = latest.current;
+      const candidate = initialOption(list, setInitialValueAfterFetch, byId);
+      if (!candidate) return;
+      setLabel(optionLabel(candidate));
+      onChange?.(candidate.value);
+    };
+
+    const { apiRequest, noApi, isObject, data } = latest.current;
+    if (noApi || !apiRequest) {
+      select(data ?? [], false);
+      return;
+    }
+    const controller = new AbortController();
+    api.get(apiRequest.url, { params: apiRequest.params, signal: controller.signal }).then(
+      (response) => {
+        const resolve = apiRequest.responseResolver ?? ((r: AxiosResponse) => r.data as { data?: unknown[] });
+        const raw: unknown[] = resolve(response)?.data ?? [];
+        const transform = apiRequest.transformData as ((item: unknown) => PickerOption) | undefined;
+        const list = raw.map((item) => (transform ? transform(item) : (item as PickerOption)));
+        setOptions(list);
+        setLoading(false);
+        select(list, !!isObject);
+      },
+      () => {
+        if (controller.signal.aborted) return;
+        setLoading(false);
+        setFailed(true);
+      },
+    );
+    return () => controller.abort();
+  }, []);
+
+  const pick = (option: PickerOption) => {
+    setOpen(false);
+    setLabel(optionLabel(option));
+    props.onChange?.(props.valKey ? option[props.valKey] : option.value);
+  };
+
+  const chosen = label !== props.placeholder;
+  const fieldContent = loading ? (
+    <View flex center>
+      <Spinner size={props.size} />
+    </View>
+  ) : failed ? (
+    <View flex center>
+      <Text size={props.size} color="error">
+        {t('ui-error')}
+      </Text>
+    </View>
+  ) : (
+    <>
+      <View flex>
+        <Text
+          size={props.size}
+          color={chosen ? props.color : props.placeholderColor}
+          mh={10}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
+      <Icon type="MaterialIcons" name="keyboard-arrow-down" size={props.size * 1.3} color="primary" />
+    </>
+  );
+
+  return (
+    <View
+      rtl={rtl}
+      flex={props.flex}
+      width={props.width}
+      m={props.m}
+      mh={props.mh}
+      mv={props.mv}
+      mt={props.mt}
+      mb={props.mb}
+      ml={props.ml}
+      mr={props.mr}
+      stretch={props.width === undefined}
+    >
+      <View
+        testID={props.testID}
+        row
+        stretch
+        rtl={rtl}
+        touchableOpacity
+        onPress={() => {
+          if (!loading && !failed) setOpen(true);
+        }}
+        backgroundColor={props.backgroundColor}
+        borderRadius={props.borderRadius}
+        height={props.height}
+        elevation={props.elevation}
+        pv={props.pv}
+        bw={props.bw}
+        btw={props.btw}
+        bbw={props.bbw}
+        blw={props.blw}
+        brw={props.brw}
+        bc={props.bc}
+        btc={props.btc}
+        bbc={props.bbc}
+        blc={props.blc}
+        brc={props.brc}
+        ph={5}
+      >
+        {fieldContent}
+      </View>
+      <InputError error={props.error} size={props.size} rtl={rtl} />
+      <BottomSheet visible={open} onClose={() => setOpen(false)} testID="picker-sheet">
+        <View rtl={rtl} stretch pv={10}>
+          <Text size={6.5} color="#7A7A7A" mh={15} mb={6} rtl={rtl}>
+            {props.placeholder}
+          </Text>
+          <RNScrollView style={{ maxHeight: windowHeight * 0.7 }}>
+            {options.map((option, index) => {
+              const text = optionLabel(option);
+              const selected = text === label;
+              return (
+                <View
+                  key={index}
+                  testID={`picker-option-${index}`}
+                  row
+                  spaceBetween
+                  stretch
+                  rtl={rtl}
+                  touchableOpacity
+                  onPress={() => pick(option)}
+                  ph={15}
+                  pv={10}
+                >
+                  <Text size={props.size} color="#1F1F1F" bold={selected} rtl={rtl}>
+                    {text}
+                  </Text>
+                  <Icon
+                    type="MaterialCommunityIcons"
+                    name={selected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
+                    color={selected ? '#122C51' : '#7A7A7A'}
+                    size={10}
+                    rtl={rtl}
+                  />
+                </View>
+              );
+            })}
+          </RNScrollView>
+        </View>
+      </BottomSheet>
+    </View>
+  );
+}
