@@ -106,6 +106,7 @@ export default function Login(_props: ScreenProps) {
           render={({ field }) => (
             <Input
               testID="login-email"
+              stretch
               valueT
               value={field.value}
               onChange={field.onChange}
@@ -124,6 +125,7 @@ export default function Login(_props: ScreenProps) {
           render={({ field }) => (
             <Input
               testID="login-password"
+              stretch
               valueT
               value={field.value}
               onChange={field.onChange}

@@ -135,7 +135,7 @@ export default function StartApp(_props: ScreenProps) {
           })}
         </RNScrollView>
 
-        <View row center mv={14} testID="start-markers">
+        <View row center stretch mv={14} testID="start-markers">
           {SLIDES.map((_, slide) =>
             slide === index ? (
               <View
