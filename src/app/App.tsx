@@ -42,6 +42,8 @@ export function App() {
   // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
   if (!fontsLoaded && !fontError) return null;
   if (galleryRequested()) {
+    // Loaded only when asked for, so the gallery's code never runs in the app itself.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const KitGallery = require('../kit/gallery/KitGallery').default;
     return (
       <Shell>

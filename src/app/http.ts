@@ -4,6 +4,7 @@ import { API_ENDPOINT } from './settings';
 import type { RootState } from './store';
 
 /** The one HTTP client of the app; every request to the service goes through it. */
+// eslint-disable-next-line import/no-named-as-default-member -- `create` lives on the default export
 export const api = axios.create({ baseURL: API_ENDPOINT, timeout: 30000 });
 
 function targetUrl(config: InternalAxiosRequestConfig): string {

@@ -9,8 +9,9 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet, Text } from 'react-native';
 
+import { getFonts } from '../../kit/theme';
 import { Navigation, type RootLayout, type ScreenParams } from './Navigation';
 import type { TabRecord } from './types';
 
@@ -128,7 +129,6 @@ function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number 
         tabBarActiveTintColor: colors?.selectedColor ?? '#122C51',
         tabBarInactiveTintColor: colors?.color ?? '#7A7A7A',
         tabBarShowLabel: true,
-        tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: styles.tabBar,
       }}
     >
@@ -139,7 +139,7 @@ function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number 
           component={tabStackFor(tab.screen)}
           options={{
             title: tab.text,
-            tabBarLabel: tab.text,
+            tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{tab.text}</Text>,
             tabBarButtonTestID: `tab-${tab.screen}`,
             tabBarIcon: ({ focused }) => (
               <Image source={focused ? tab.iconSelect : tab.icon} style={styles.tabIcon} resizeMode="contain" />
@@ -152,7 +152,13 @@ function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number 
 }
 
 function TabsRoot({ root }: { root: Extract<RootLayout, { kind: 'tabs' }> }) {
-  const Home = useMemo(() => () => <TabsHome tabs={root.tabs} initialTab={root.initialTab} />, [root]);
+  const Home = useMemo(
+    () =>
+      function Home() {
+        return <TabsHome tabs={root.tabs} initialTab={root.initialTab} />;
+      },
+    [root],
+  );
   return (
     <RootStack.Navigator id={root.stackId as never} screenOptions={stackOptions()}>
       <RootStack.Screen name="bottomTabs" component={Home} />
@@ -193,13 +199,21 @@ export function RootNavigator() {
   );
 }
 
+const TAB_LABEL_SIZE = Platform.OS === 'ios' ? 9 : 12;
+
 const styles = StyleSheet.create({
+  // Tajawal's Arabic letters reach below the line box; the taller line keeps them whole.
   tabLabel: {
-    fontFamily: 'Tajawal-Bold',
+    fontFamily: getFonts().bold,
     fontWeight: 'bold',
-    fontSize: Platform.OS === 'ios' ? 9 : 12,
+    fontSize: TAB_LABEL_SIZE,
+    lineHeight: Math.round(TAB_LABEL_SIZE * 1.7),
+    paddingBottom: 3,
   },
   tabBar: {
+    height: 62,
+    paddingTop: 4,
+    paddingBottom: 6,
     elevation: 8,
     shadowColor: '#000',
     shadowOpacity: 0.12,
