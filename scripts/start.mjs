@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds the web app when it is stale, and runs the service,
 // which serves the web app at /, the REST interface at /api and the live channel at /ws.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { buildWeb, distDir, ensureInstalled, root, webBuildIsStale } from './lib.mjs';
 
@@ -12,7 +12,12 @@ if (webBuildIsStale()) buildWeb();
 const server = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? distDir },
+  env: {
+    ...process.env,
+    WEB_DIR: process.env.WEB_DIR ?? distDir,
+    // The service runs in its own folder; the data folder is the one named from where npm start ran.
+    DATA_DIR: resolve(process.env.DATA_DIR ?? join(root, 'data')),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
