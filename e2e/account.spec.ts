@@ -76,6 +76,9 @@ for (const { lang, rtl, secondSlide } of languages) {
       await expect(page.getByText(text(lang, 'required'), { exact: true })).toHaveCount(2);
       await expect(errorGlyph(page, 'email')).toBeVisible();
       await expect(errorGlyph(page, 'password')).toBeVisible();
+      // The error lines slide in; the picture is taken once both stand in place.
+      for (const line of await page.getByTestId('input-error').all())
+        await expect(line).toHaveCSS('opacity', '1');
       await screenshot(page, `${lang}-login-required`);
 
       // One field filled: the message stays under the other one only, also after another press.
@@ -133,6 +136,19 @@ test('a session the service no longer accepts brings the driver back to StartApp
   // Any request with the revoked token now gets 401; a reload makes the home ask the service again.
   await page.reload();
   await expect(page.getByTestId('start-app')).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByTestId('tab-MyOrders')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('Token'))).toBeNull();
+});
+
+test('with the service out of reach, signing in shows the network error text and keeps the typed values', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openLogin(page, 'ar');
+  await page.route('**/api/driver/login', (route) => route.abort('internetdisconnected'));
+  await submitLogin(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(page.getByText(text('ar', 'ui-networkConnectionError')).first()).toBeVisible();
+  await expect(emailField(page, 'ar')).toHaveValue(DEMO_EMAIL);
+  await expect(passwordField(page, 'ar')).toHaveValue(DEMO_PASSWORD);
+  await expect(page.getByTestId('login-submit')).toHaveText(text('ar', 'sign in'));
 });

@@ -15,10 +15,20 @@ export function text(lang: Lang, key: string): string {
   return value;
 }
 
-/** The tab captions of each home, first to last on screen (left to right). */
-export const HOME_TABS: Record<Lang, string[]> = {
-  ar: ['التنبيهات', 'محادثاتي', 'حسابي', 'الطلبات'],
-  en: ['Orders', 'My account', 'My chats', 'Notifications'],
+/** The tabs of each home, first to last on screen (left to right): screen name and caption. */
+export const HOME_TABS: Record<Lang, { screen: string; caption: string }[]> = {
+  ar: [
+    { screen: 'Notifications', caption: 'التنبيهات' },
+    { screen: 'MyChats', caption: 'محادثاتي' },
+    { screen: 'Home', caption: 'حسابي' },
+    { screen: 'MyOrders', caption: 'الطلبات' },
+  ],
+  en: [
+    { screen: 'MyOrders', caption: 'Orders' },
+    { screen: 'Home', caption: 'My account' },
+    { screen: 'MyChats', caption: 'My chats' },
+    { screen: 'Notifications', caption: 'Notifications' },
+  ],
 };
 
 function isLocal(url: string): boolean {
@@ -95,14 +105,16 @@ export async function submitLogin(page: Page, lang: Lang, email: string, passwor
 
 /** Waits for the tabbed home of a language: its four tabs in order, the Orders tab on show. */
 export async function expectHome(page: Page, lang: Lang): Promise<void> {
-  const captions = HOME_TABS[lang];
-  const tabs = captions.map((caption) => page.getByRole('tab', { name: caption, exact: true }));
-  for (const tab of tabs) await expect(tab).toBeVisible();
   const lefts: number[] = [];
-  for (const tab of tabs) lefts.push((await tab.boundingBox())?.x ?? Number.NaN);
-  expect(lefts, `tabs ${captions.join(', ')} from left to right`).toEqual([...lefts].sort((a, b) => a - b));
-  const orders = lang === 'ar' ? tabs[3] : tabs[0];
-  await expect(orders).toHaveAttribute('aria-selected', 'true');
+  for (const { screen, caption } of HOME_TABS[lang]) {
+    const tab = page.getByTestId(`tab-${screen}`);
+    await expect(tab).toBeVisible();
+    await expect(tab).toHaveText(caption);
+    lefts.push((await tab.boundingBox())?.x ?? Number.NaN);
+  }
+  const order = HOME_TABS[lang].map((tab) => tab.caption).join(', ');
+  expect(lefts, `tabs ${order} from left to right`).toEqual([...lefts].sort((a, b) => a - b));
+  await expect(page.getByTestId('tab-MyOrders')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('start-app')).toHaveCount(0);
 }
 

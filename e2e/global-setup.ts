@@ -51,6 +51,13 @@ function logTail(log: string, lines = 20): string {
 /** Starts the project's own start command on a free port with an empty data directory. */
 export default async function globalSetup(): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  // A service that is already running (E2E_BASE_URL) is used as it is, and left running afterwards.
+  const running = process.env.E2E_BASE_URL;
+  if (running) {
+    if (!(await answers(`${running.replace(/\/$/, '')}/`))) throw new Error(`nothing answers at ${running}`);
+    saveServerState({ pid: 0, baseURL: running.replace(/\/$/, ''), dataDir: '', log: '' });
+    return;
+  }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;

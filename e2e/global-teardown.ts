@@ -14,7 +14,7 @@ function alive(pid: number): boolean {
 /** Stops the service that global setup started (its own process group) and removes its data. */
 export default async function globalTeardown(): Promise<void> {
   const state = loadServerState();
-  if (!state) return;
+  if (!state || !state.pid) return;
   try {
     process.kill(-state.pid, 'SIGTERM');
   } catch {
