@@ -16,7 +16,12 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list'], ['html', { outputFolder: './test-output/report', open: 'never' }]],
+  reporter: [
+    ['list'],
+    ['html', { outputFolder: './test-output/report', open: 'never' }],
+    // Machine-readable results for the project's test command, which names the file it reads.
+    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? './test-output/results.json' }],
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
