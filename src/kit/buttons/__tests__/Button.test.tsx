@@ -1,0 +1,73 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { renderWithStore } from '../../testing/render';
+import { responsiveHeight } from '../../theme';
+import { Button } from '..';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+/** The button's outer box: the host view that carries its layout handler. */
+const boxOf = (testID: string) => {
+  let node = screen.getByTestId(testID).parent;
+  while (node && !node.props.onLayout) node = node.parent;
+  return node!;
+};
+const boxStyle = (testID: string) => StyleSheet.flatten(boxOf(testID).props.style);
+const layout = (testID: string, width: number, height: number) =>
+  fireEvent(boxOf(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+test('a press calls onPress; while processing presses are ignored and a spinner replaces the title', () => {
+  const onPress = jest.fn();
+  const { rerenderWithStore } = renderWithStore(<Button testID="b" title="Send" onPress={onPress} />);
+  fireEvent.press(screen.getByTestId('b'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+
+  rerenderWithStore(<Button testID="b" title="Send" onPress={onPress} processing />);
+  fireEvent.press(screen.getByTestId('b'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Send')).toBeNull();
+  expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+});
+
+test('while processing the button keeps the size of its first layout', () => {
+  const { rerenderWithStore } = renderWithStore(<Button testID="b" title="Send" />);
+  layout('b', 120, 40);
+  layout('b', 300, 90); // later layouts are not recorded
+  expect(boxStyle('b').width).toBeUndefined();
+
+  rerenderWithStore(<Button testID="b" title="Send" processing />);
+  expect(boxStyle('b')).toMatchObject({ width: 120, height: 40 });
+
+  rerenderWithStore(<Button testID="b" title="Send" />);
+  expect(boxStyle('b').width).toBeUndefined();
+});
+
+test('a given width or height is kept as given, and a height removes the vertical padding', () => {
+  const { rerenderWithStore } = renderWithStore(<Button testID="b" title="Go" height={7} />);
+  layout('b', 120, 40);
+  rerenderWithStore(<Button testID="b" title="Go" height={7} processing />);
+  expect(boxStyle('b')).toMatchObject({ width: 120, height: responsiveHeight(7) });
+  const inner = StyleSheet.flatten(screen.getByTestId('b').props.style);
+  expect(inner).toMatchObject({ paddingTop: 0, paddingBottom: 0 });
+});
+
+test('an outlined button draws its title and spinner in its colour', () => {
+  const props = {
+    testID: 'b',
+    title: 'Refuse',
+    backgroundColor: 'white',
+    bw: 1,
+    bc: '#D82E2E',
+    color: '#D82E2E',
+  };
+  const { rerenderWithStore } = renderWithStore(<Button {...props} />);
+  expect(boxStyle('b')).toMatchObject({ backgroundColor: '#FFFFFF', borderTopColor: '#D82E2E' });
+  expect(StyleSheet.flatten(screen.getByText('Refuse').props.style).color).toBe('#D82E2E');
+  rerenderWithStore(<Button {...props} processing />);
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#D82E2E');
+});

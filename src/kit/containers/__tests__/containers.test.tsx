@@ -1,0 +1,149 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Icon } from '../../buttons';
+import { renderWithStore, styleOf } from '../../testing/render';
+import { moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
+import { convertNumbers, Text, View, Wrapper } from '..';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const mockHideSplash = jest.fn();
+jest.mock('../../../platform/splash', () => ({
+  hideSplash: () => mockHideSplash(),
+  preventAutoHide: jest.fn(),
+}));
+
+describe('convertNumbers', () => {
+  test.each([
+    ['+966 501', true, true, '+٩٦٦ ٥٠١'],
+    [2024, true, true, '٢٠٢٤'],
+    ['+966 501', true, false, '+966 501'],
+    ['+966 501', false, true, '+966 501'],
+    ['', true, true, ''],
+  ])('%p translate=%p rtl=%p', (content, translate, rtl, expected) => {
+    expect(convertNumbers(content, translate, rtl)).toBe(expected);
+  });
+});
+
+describe('Text', () => {
+  test.each([
+    ['+966501234567', 'ar', 'ltr'],
+    ['طلب', 'en', 'rtl'],
+    ['Order ready طلب', 'en', 'rtl'],
+  ] as const)('%s in %s layout is set %s', (content, lang, direction) => {
+    renderWithStore(<Text>{content}</Text>, { lang });
+    expect(styleOf(screen.getByText(content)).writingDirection).toBe(direction);
+  });
+
+  test('a number gets no writing direction and keeps its Western digits', () => {
+    renderWithStore(<Text>{1234}</Text>);
+    const node = screen.getByText('1234');
+    expect(styleOf(node).writingDirection).toBeUndefined();
+  });
+
+  test('numberOfLines 0 means no limit; line underlines', () => {
+    renderWithStore(
+      <>
+        <Text numberOfLines={2}>two</Text>
+        <Text numberOfLines={0} line>
+          all
+        </Text>
+      </>,
+    );
+    expect(screen.getByText('two').props.numberOfLines).toBe(2);
+    expect(screen.getByText('all').props.numberOfLines).toBeUndefined();
+    expect(styleOf(screen.getByText('all')).textDecorationLine).toBe('underline');
+  });
+
+  test('the theme gives body size and the secondary colour', () => {
+    renderWithStore(<Text>body</Text>);
+    expect(styleOf(screen.getByText('body'))).toMatchObject({
+      fontSize: responsiveFontSize(6),
+      color: '#1F1F1F',
+      fontFamily: 'Tajawal-Medium',
+    });
+  });
+});
+
+describe('View', () => {
+  test('a pressable box draws its padding inside the pressed area', () => {
+    const onPress = jest.fn();
+    renderWithStore(
+      <View testID="box" onPress={onPress} p={10} mh={4} flex>
+        <Text>x</Text>
+      </View>,
+      { lang: 'en' },
+    );
+    const pressed = screen.getByTestId('box');
+    expect(styleOf(pressed)).toMatchObject({ paddingLeft: moderateScaleW(10), flex: 1 });
+    fireEvent.press(pressed);
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  test('noFlexPress keeps the pressed area at its natural height', () => {
+    renderWithStore(<View testID="tab" onPress={() => {}} flex noFlexPress />);
+    expect(styleOf(screen.getByTestId('tab')).flex).toBeUndefined();
+  });
+
+  test('a column puts its children at the left edge in English and the right edge in Arabic', () => {
+    const { store, rerenderWithStore } = renderWithStore(<View testID="col" />, { lang: 'en' });
+    expect(styleOf(screen.getByTestId('col')).alignItems).toBe('flex-start');
+    act(() => {
+      store.dispatch({ type: 'SET_LANG', lang: 'ar', rtl: true });
+    });
+    rerenderWithStore(<View testID="col" />);
+    expect(styleOf(screen.getByTestId('col')).alignItems).toBe('flex-end');
+  });
+});
+
+describe('Icon', () => {
+  test('flip mirrors the glyph in Arabic only', () => {
+    const ui = (
+      <>
+        <Icon testID="flip" name="arrow-back" flip />
+        <Icon testID="plain" name="arrow-back" />
+      </>
+    );
+    const { store, rerenderWithStore } = renderWithStore(ui, { lang: 'ar' });
+    expect(styleOf(screen.getByTestId('flip')).transform).toEqual([{ scaleX: -1 }]);
+    expect(styleOf(screen.getByTestId('plain')).transform).toBeUndefined();
+    act(() => {
+      store.dispatch({ type: 'SET_LANG', lang: 'en', rtl: false });
+    });
+    rerenderWithStore(ui);
+    expect(styleOf(screen.getByTestId('flip')).transform).toBeUndefined();
+  });
+
+  test('every family draws the same size at the same step; an unknown type draws nothing', () => {
+    renderWithStore(
+      <>
+        <Icon testID="m" type="MaterialIcons" name="close" size={9} />
+        <Icon testID="f" type="FontAwesome" name="close" size={9} />
+        <Icon testID="x" type="Nope" name="close" />
+      </>,
+    );
+    expect(styleOf(screen.getByTestId('m')).fontSize).toBe(responsiveFontSize(9));
+    expect(styleOf(screen.getByTestId('f')).fontSize).toBe(responsiveFontSize(9));
+    expect(screen.queryByTestId('x')).toBeNull();
+  });
+});
+
+describe('Wrapper', () => {
+  test('hides the splash screen and, while loading, covers the lower 90 % only', () => {
+    renderWithStore(
+      <Wrapper loading>
+        <Text>content</Text>
+      </Wrapper>,
+    );
+    expect(mockHideSplash).toHaveBeenCalled();
+    expect(screen.getByText('content')).toBeTruthy();
+    const overlay = styleOf(screen.getByTestId('wrapper-loading'));
+    expect(overlay).toMatchObject({ position: 'absolute', bottom: 0 });
+    expect(overlay.height).toBeCloseTo(windowHeight * 0.9);
+    expect(overlay.height).toBeCloseTo(responsiveHeight(90));
+  });
+});

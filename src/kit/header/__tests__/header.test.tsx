@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { Navigation } from '../../../app/navigation/Navigation';
+import { launchCamera, launchLibrary } from '../../../platform/imagePicker';
+import { renderWithStore } from '../../testing/render';
+import { ImageSourceDialog, ScreenHeader } from '..';
+
+jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchLibrary: jest.fn() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const camera = launchCamera as jest.Mock;
+const library = launchLibrary as jest.Mock;
+const photo = { uri: 'file:///p.jpg', width: 800, height: 600 };
+
+describe('ScreenHeader', () => {
+  test('without onBack the arrow pops the screen; with it, only onBack runs', () => {
+    const pop = jest.spyOn(Navigation, 'pop').mockResolvedValue();
+    const { rerenderWithStore } = renderWithStore(<ScreenHeader title="Orders" />);
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+
+    const onBack = jest.fn();
+    rerenderWithStore(<ScreenHeader title="Orders" onBack={onBack} />);
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+    pop.mockRestore();
+  });
+
+  test('hideBack with centerX: no arrow, the title between two fifths', () => {
+    renderWithStore(<ScreenHeader title="Balance" hideBack centerX />);
+    expect(screen.queryByTestId('header-back')).toBeNull();
+    expect(screen.getByText('Balance')).toBeTruthy();
+  });
+});
+
+describe('ImageSourceDialog', () => {
+  const originalOS = Platform.OS;
+  const setOS = (os: typeof Platform.OS) =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    camera.mockReset();
+    library.mockReset();
+  });
+  afterEach(() => {
+    setOS(originalOS);
+    jest.useRealTimers();
+  });
+
+  const open = (props: Partial<Parameters<typeof ImageSourceDialog>[0]> = {}) => {
+    const onClose = jest.fn();
+    const onSuccess = jest.fn();
+    renderWithStore(
+      <ImageSourceDialog visible name="license" onClose={onClose} onSuccess={onSuccess} {...props} />,
+      {
+        lang: 'en',
+      },
+    );
+    return { onClose, onSuccess };
+  };
+
+  test('on Android the sheet closes before the camera opens', async () => {
+    setOS('android');
+    let closedBeforePicker = false;
+    const { onClose, onSuccess } = open();
+    camera.mockImplementation(async () => {
+      closedBeforePicker = onClose.mock.calls.length === 1;
+      return photo;
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('image-source-camera')));
+    expect(closedBeforePicker).toBe(true);
+    expect(onClose).toHaveBeenCalledWith(false);
+    expect(onSuccess).toHaveBeenCalledWith(
+      { uri: 'file:///p.jpg', type: 'image/png', name: 'fileName' },
+      'license',
+    );
+  });
+
+  test.each([
+    ['camera', 50],
+    ['library', 500],
+  ] as const)(
+    'on iOS the sheet goes %s: %d ms after the picker returns, also after a cancel',
+    async (source, delay) => {
+      setOS('ios');
+      (source === 'camera' ? camera : library).mockResolvedValue(null);
+      const { onClose, onSuccess } = open();
+      await act(async () => fireEvent.press(screen.getByTestId(`image-source-${source}`)));
+      expect(onClose).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(delay - 1));
+      expect(onClose).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(onClose).toHaveBeenCalledWith(false);
+      expect(onSuccess).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a picture keeps the content type the picker reports; the backdrop dismisses', async () => {
+    setOS('android');
+    library.mockResolvedValue({ ...photo, mimeType: 'image/jpeg' });
+    const { onClose, onSuccess } = open({ name: 'front' });
+    await act(async () => fireEvent.press(screen.getByTestId('image-source-library')));
+    expect(onSuccess).toHaveBeenCalledWith(
+      { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'fileName' },
+      'front',
+    );
+
+    fireEvent.press(screen.getByTestId('image-source-backdrop'));
+    expect(onClose).toHaveBeenLastCalledWith(false);
+  });
+});

@@ -1,0 +1,129 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { TextInput } from 'react-native';
+
+import { Text } from '../../containers/Text';
+import { renderWithStore, styleOf } from '../../testing/render';
+import { Input, TextArea } from '..';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const field = () => screen.UNSAFE_getByType(TextInput);
+test('the eye of a secure field toggles between hidden and shown text', () => {
+  renderWithStore(<Input testID="pw" secure showSecureEye />);
+  const eye = () => screen.getByTestId('pw-eye');
+  expect(field().props.secureTextEntry).toBe(true);
+  expect(screen.UNSAFE_getByProps({ name: 'eye-with-line' })).toBeTruthy();
+
+  fireEvent.press(eye());
+  expect(field().props.secureTextEntry).toBe(false);
+  expect(screen.UNSAFE_getByProps({ name: 'eye' })).toBeTruthy();
+
+  fireEvent.press(eye());
+  expect(field().props.secureTextEntry).toBe(true);
+});
+
+describe('the text a field shows', () => {
+  test('with valueT it shows the screen value whatever is typed', () => {
+    const onChange = jest.fn();
+    renderWithStore(<Input valueT value="fixed" onChange={onChange} />);
+    fireEvent.changeText(field(), 'typed');
+    expect(onChange).toHaveBeenCalledWith('typed');
+    expect(field().props.value).toBe('fixed');
+  });
+
+  test('without valueT it keeps its own text, starting empty, and reports it on blur', () => {
+    const onBlur = jest.fn();
+    renderWithStore(<Input value="ignored" onBlur={onBlur} />);
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'abc');
+    expect(field().props.value).toBe('abc');
+    fireEvent(field(), 'blur');
+    expect(onBlur).toHaveBeenCalledWith('abc');
+  });
+
+  test("works as a form library's controlled field", () => {
+    let submitted: unknown;
+    function Form() {
+      const { control, handleSubmit } = useForm({ defaultValues: { email: '' } });
+      return (
+        <>
+          <Controller
+            control={control}
+            name="email"
+            render={({ field: { value, onChange, onBlur } }) => (
+              <Input valueT email value={value} onChange={onChange} onBlur={onBlur} />
+            )}
+          />
+          <Text onPress={handleSubmit((values) => (submitted = values))}>send</Text>
+        </>
+      );
+    }
+    renderWithStore(<Form />);
+    fireEvent.changeText(field(), 'driver@velmora.test');
+    expect(field().props.value).toBe('driver@velmora.test');
+    fireEvent.press(screen.getByText('send'));
+    return new Promise<void>((resolve) =>
+      setImmediate(() => {
+        expect(submitted).toEqual({ email: 'driver@velmora.test' });
+        resolve();
+      }),
+    );
+  });
+});
+
+describe('keypad and alignment', () => {
+  test.each([
+    ['phone', { phone: true }, 'ar', 'phone-pad', 'left'],
+    ['number', { number: true }, 'ar', 'phone-pad', 'right'],
+    ['plain', {}, 'ar', 'default', 'right'],
+    ['plain', {}, 'en', 'default', 'left'],
+  ] as const)('a %s field %j in %s layout', (_name, props, lang, keyboard, align) => {
+    renderWithStore(<Input {...props} />, { lang });
+    expect(field().props.keyboardType).toBe(keyboard);
+    expect(styleOf(field()).textAlign).toBe(align);
+  });
+
+  test('return ends the entry of an Input and breaks the line in a TextArea', () => {
+    renderWithStore(
+      <>
+        <Input testID="one" />
+        <TextArea testID="many" />
+      </>,
+    );
+    expect(screen.getByTestId('one').props).toMatchObject({
+      returnKeyType: 'done',
+      submitBehavior: 'blurAndSubmit',
+    });
+    expect(screen.getByTestId('many').props.multiline).toBe(true);
+    expect(screen.getByTestId('many').props.submitBehavior).toBeUndefined();
+  });
+});
+
+test('an error shows the glyph in the row and the line under the field; clearing it removes the glyph', () => {
+  function Screen() {
+    const [error, setError] = useState('Required');
+    return (
+      <>
+        <Input testID="name" error={error} />
+        <Text onPress={() => setError('')}>clear</Text>
+      </>
+    );
+  }
+  renderWithStore(<Screen />);
+  expect(screen.getByTestId('name-error-glyph')).toBeTruthy();
+  expect(screen.getByText('Required')).toBeTruthy();
+  fireEvent.press(screen.getByText('clear'));
+  expect(screen.queryByTestId('name-error-glyph')).toBeNull();
+});
+
+test('in right-to-left layout the row runs from the right: leftItems at the right edge', () => {
+  renderWithStore(<Input leftItems={<Text>+966</Text>} rightItems={<Text>send</Text>} />, { lang: 'ar' });
+  const row = field().parent!;
+  expect(styleOf(row).flexDirection).toBe('row-reverse');
+});

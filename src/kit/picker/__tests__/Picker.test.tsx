@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { api } from '../../../app/http';
+import { renderWithStore } from '../../testing/render';
+import { initialOption, Picker, type PickerOption } from '..';
+
+jest.mock('../../../app/http', () => ({ api: { get: jest.fn() } }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const get = api.get as jest.Mock;
+beforeEach(() => get.mockReset());
+
+const years: PickerOption[] = [2019, 2020, 2021].map((y) => ({ label: String(y), value: y }));
+
+describe('initialOption', () => {
+  const cities: PickerOption[] = [
+    { label: 'Riyadh', value: 7 },
+    { label: 'Jeddah', value: 12 },
+  ];
+  test.each<[string, unknown, string | undefined]>([
+    ['a matching number', 12, 'Jeddah'],
+    ['the digits of the number as text do not match: first option', '12', 'Riyadh'],
+    ['no match: first option', 99, 'Riyadh'],
+    ['absent', undefined, undefined],
+    ['empty text', '', undefined],
+    ['zero', 0, undefined],
+  ])('%s', (_name, initial, expected) => {
+    expect(initialOption(cities, initial)?.label).toBe(expected);
+  });
+
+  test("with isObject the value's id is compared; no options select nothing", () => {
+    const models = [
+      { name: 'Hilux', value: { id: 3 } },
+      { name: 'Corolla', value: { id: 5 } },
+    ];
+    expect(initialOption(models, 5, true)?.name).toBe('Corolla');
+    expect(initialOption([], 5)).toBeUndefined();
+  });
+});
+
+test('fetched options select the initial value and report it once they arrive', async () => {
+  get.mockResolvedValue({
+    data: {
+      data: [
+        { id: 7, name: 'Riyadh' },
+        { id: 12, name: 'Jeddah' },
+      ],
+    },
+  });
+  const onChange = jest.fn();
+  renderWithStore(
+    <Picker
+      placeholder="City"
+      onChange={onChange}
+      setInitialValueAfterFetch={12}
+      apiRequest={{
+        url: 'http://svc/cities',
+        responseResolver: (response) => response.data,
+        transformData: (item: { id: number; name: string }) => ({ label: item.name, value: item.id }),
+      }}
+    />,
+  );
+  expect(await screen.findByText('Jeddah')).toBeTruthy();
+  expect(onChange).toHaveBeenCalledWith(12);
+  expect(get).toHaveBeenCalledWith('http://svc/cities', expect.anything());
+});
+
+test('a fixed list with an unknown initial year selects and reports the first year', () => {
+  const onChange = jest.fn();
+  renderWithStore(
+    <Picker placeholder="Year" noApi data={years} setInitialValueAfterFetch={1999} onChange={onChange} />,
+  );
+  expect(screen.getByText('2019')).toBeTruthy();
+  expect(onChange).toHaveBeenCalledWith(2019);
+});
+
+test('picking an option closes the sheet and reports it, again for the chosen option', () => {
+  jest.useFakeTimers();
+  const onChange = jest.fn();
+  renderWithStore(<Picker testID="year" placeholder="Year" noApi data={years} onChange={onChange} />);
+  fireEvent.press(screen.getByTestId('year'));
+  fireEvent.press(screen.getByTestId('picker-option-1'));
+  expect(onChange).toHaveBeenLastCalledWith(2020);
+  act(() => jest.runAllTimers());
+  expect(screen.queryByTestId('picker-sheet')).toBeNull();
+  expect(screen.getByText('2020')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('year'));
+  fireEvent.press(screen.getByTestId('picker-option-1'));
+  expect(onChange).toHaveBeenCalledTimes(2);
+  expect(onChange).toHaveBeenLastCalledWith(2020);
+  jest.useRealTimers();
+});
+
+test('a failed load shows the error text and the field does not open', async () => {
+  get.mockRejectedValue(new Error('down'));
+  renderWithStore(<Picker testID="city" placeholder="City" apiRequest={{ url: '/cities' }} />, {
+    lang: 'en',
+  });
+  expect(await screen.findByText('Error')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('city'));
+  expect(screen.queryByTestId('picker-sheet')).toBeNull();
+});
