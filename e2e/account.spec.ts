@@ -64,6 +64,16 @@ for (const { lang, rtl, secondSlide } of languages) {
       await expect(page.getByTestId('start-marker-0')).toHaveText('1');
       await screenshot(page, `${lang}-start-app`);
       await expect(page.getByTestId(`start-marker-${Number(secondSlide) - 1}`)).toHaveText(secondSlide);
+
+      // Scrolled by hand two pages away, the marker follows the slide on show.
+      const pager = page.getByTestId('start-slides');
+      const position = await pager.evaluate((element) => {
+        const position = (Math.round(element.scrollLeft / element.clientWidth) + 2) % 4;
+        element.scrollTo({ left: position * element.clientWidth });
+        return position;
+      });
+      const number = (rtl ? 3 - position : position) + 1;
+      await expect(page.getByTestId(`start-marker-${number - 1}`)).toHaveText(String(number));
     });
 
     test(`"sign in" with empty fields shows "required" under both and sends nothing (${lang})`, async ({
@@ -96,6 +106,13 @@ for (const { lang, rtl, secondSlide } of languages) {
       await page.goto('/');
       await openLogin(page, lang);
       const answer = page.waitForResponse((response) => response.url().endsWith('/driver/login'));
+      // The eye button shows and hides the password.
+      await passwordField(page, lang).fill('not-the-password');
+      await expect(passwordField(page, lang)).toHaveAttribute('type', 'password');
+      await page.getByTestId('login-password-eye').click();
+      await expect(passwordField(page, lang)).toHaveAttribute('type', 'text');
+      await page.getByTestId('login-password-eye').click();
+      await expect(passwordField(page, lang)).toHaveAttribute('type', 'password');
       await submitLogin(page, lang, DEMO_EMAIL, 'not-the-password');
       const response = await answer;
       expect(response.status()).toBeGreaterThanOrEqual(400);

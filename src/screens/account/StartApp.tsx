@@ -24,6 +24,8 @@ const SLIDES: number[] = [
 ];
 
 export const SLIDE_INTERVAL_MS = 2000;
+/** Longer than the pager's own scroll animation. */
+const AUTO_SCROLL_MS = 800;
 
 /**
  * The slide the show advances to by itself: forward in right-to-left layout, backward in
@@ -50,6 +52,9 @@ export default function StartApp(_props: ScreenProps) {
   const pager = useRef<RNScrollView>(null);
   // While the show scrolls by itself, the positions it passes on the way do not count as slides.
   const autoTarget = useRef<number | null>(null);
+  // The slide under the pager's last reported position, and the end of the show's own scroll.
+  const lastSeen = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placed = useRef(false);
 
   const pageWidth = responsiveWidth(100);
@@ -65,15 +70,29 @@ export default function StartApp(_props: ScreenProps) {
     [count, rtl, pageWidth],
   );
 
+  const show = useCallback((slide: number) => {
+    setIndex((current) => (current === slide ? current : slide));
+  }, []);
+
   useEffect(() => {
     const timer = setTimeout(() => {
       const target = nextSlide(index, count, rtl);
       autoTarget.current = target;
+      lastSeen.current = null;
       setIndex(target);
       scrollToSlide(target, true);
+      // A position still off target once the animation is over is the driver's own scroll (a mouse
+      // wheel or a trackpad on the web, which report no touches): the pager's position wins then.
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        autoTarget.current = null;
+        if (lastSeen.current !== null) show(lastSeen.current);
+      }, AUTO_SCROLL_MS);
     }, SLIDE_INTERVAL_MS);
     return () => clearTimeout(timer);
-  }, [index, count, rtl, scrollToSlide]);
+  }, [index, count, rtl, scrollToSlide, show]);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -81,13 +100,14 @@ export default function StartApp(_props: ScreenProps) {
       const position = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
       if (position < 0 || position >= count) return;
       const slide = slidePosition(position, count, rtl);
+      lastSeen.current = slide;
       if (autoTarget.current !== null) {
         if (slide !== autoTarget.current) return;
         autoTarget.current = null;
       }
-      setIndex((current) => (current === slide ? current : slide));
+      show(slide);
     },
-    [count, rtl, pageWidth],
+    [count, rtl, pageWidth, show],
   );
 
   // A finger on the pager takes over from a scroll the timer started.

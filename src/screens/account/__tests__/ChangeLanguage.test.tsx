@@ -23,12 +23,19 @@ describe('ChangeLanguage', () => {
   it.each([
     ['ar', 'language-en', { lang: 'en', rtl: false }, 'MyOrders'],
     ['en', 'language-ar', { lang: 'ar', rtl: true }, 'Notifications'],
-  ] as const)('from %s, the other marker rebuilds the home in that language', async (from, marker, lang, stack) => {
-    const { store } = renderWithStore(<ChangeLanguage componentId="ChangeLanguage" />, { lang: from });
-    await act(async () => fireEvent.press(screen.getByTestId(marker)));
-    expect(Navigation.init).toHaveBeenCalledWith(stack, expect.objectContaining({ rtl: lang.rtl }), lang.rtl);
-    expect(store.getState().lang).toEqual(lang);
-    expect(getLocale()).toBe(lang.lang);
-    expect(JSON.parse((await AsyncStorage.getItem('lang'))!)).toEqual(lang);
-  });
+  ] as const)(
+    'from %s, the other marker rebuilds the home in that language',
+    async (from, marker, lang, stack) => {
+      const { store } = renderWithStore(<ChangeLanguage componentId="ChangeLanguage" />, { lang: from });
+      await act(async () => fireEvent.press(screen.getByTestId(marker)));
+      expect(Navigation.init).toHaveBeenCalledWith(
+        stack,
+        expect.objectContaining({ rtl: lang.rtl }),
+        lang.rtl,
+      );
+      expect(store.getState().lang).toEqual(lang);
+      expect(getLocale()).toBe(lang.lang);
+      expect(JSON.parse((await AsyncStorage.getItem('lang'))!)).toEqual(lang);
+    },
+  );
 });

@@ -97,6 +97,23 @@ describe('StartApp', () => {
     expect(shownNumber()).toBe('4');
   });
 
+  it('a scroll that ends elsewhere while the show scrolls by itself wins once that scroll is over', () => {
+    renderStartApp('en');
+    const pager = screen.getByTestId('start-slides');
+    const width = Dimensions.get('window').width;
+    act(() => {
+      jest.advanceTimersByTime(SLIDE_INTERVAL_MS);
+    });
+    expect(shownNumber()).toBe('4');
+    // Left to right, position 1 holds the second slide; the show was on its way to the fourth.
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: width, y: 0 } } });
+    expect(shownNumber()).toBe('4');
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shownNumber()).toBe('2');
+  });
+
   it.each(['ar', 'en'] as const)('"sign in" (%s) pushes Login', (lang) => {
     renderStartApp(lang);
     fireEvent.press(screen.getByText(tables[lang]['sign in']));
