@@ -17,7 +17,7 @@ if path="$(find_chromium)"; then
   exit 0
 fi
 
-if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+if [ "${EUID:-$(id -u)}" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "chromium is missing; installing Debian's chromium with apt-get" >&2
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq >&2
@@ -30,9 +30,9 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   exit 1
 fi
 
-cat >&2 <<'MSG'
-The browser tests need chromium, and it is not installed.
-Install it as root with:  apt-get update && apt-get install -y chromium
-or point CHROMIUM_PATH at a chromium or chrome binary, then run the tests again.
-MSG
+{
+  echo "The browser tests need chromium, and it is not installed."
+  echo "Install it as root with:  apt-get update && apt-get install -y chromium"
+  echo "or point CHROMIUM_PATH at a chromium or chrome binary, then run the tests again."
+} >&2
 exit 1
