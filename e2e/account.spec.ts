@@ -98,6 +98,13 @@ for (const { lang, rtl, secondSlide } of languages) {
       await expect(errorGlyph(page, 'email')).toHaveCount(0);
       await expect(errorGlyph(page, 'password')).toBeVisible();
       expect(sent).toHaveLength(0);
+
+      // The back arrow returns to StartApp, and nothing was stored.
+      await page.getByTestId('header-back').click();
+      await expect(page.getByTestId('start-app')).toBeVisible();
+      expect(
+        await page.evaluate(() => [localStorage.getItem('Token'), localStorage.getItem('User')]),
+      ).toEqual([null, null]);
     });
 
     test(`a wrong password shows the service's message and keeps the typed values (${lang})`, async ({
