@@ -57,7 +57,7 @@ function BenchRowView({ item }: { item: BenchRow }) {
     };
   }, [item.id]);
   return (
-    <View row spaceBetween stretch ph={12} pv={10} bbw={0.5} bc="dividerbg" backgroundColor="white">
+    <View row spaceBetween stretch ph={12} pv={16} bbw={0.5} bc="dividerbg" backgroundColor="white">
       <Text>{item.title}</Text>
       <Text color="grey">{item.id}</Text>
     </View>
