@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import ChangeLanguage from '../screens/account/ChangeLanguage';
 import Login from '../screens/account/Login';
 import StartApp from '../screens/account/StartApp';
+import Home from './Home';
 import { Navigation } from './navigation/Navigation';
 import { placeholderScreen } from './placeholderScreen';
 
@@ -35,6 +36,7 @@ export const SCREEN_NAMES = [
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 const built: Partial<Record<ScreenName, ComponentType<never>>> = {
+  Home,
   StartApp,
   Login,
   ChangeLanguage,

@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+
+import { Button, Icon, ScrollView, Spinner, Text, View, Wrapper } from '../kit';
+import { t } from '../locales';
+import { HandleError, pageError, responseOf } from './errors';
+import { api } from './http';
+import { Navigation } from './navigation/Navigation';
+import type { ScreenProps } from './navigation/types';
+import { logout } from './session';
+import { useAppDispatch, useAppSelector } from './store';
+
+type Amounts = { total?: unknown; remain?: unknown; paid?: unknown };
+
+const shown = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+
+function Figure({ label, value }: { label: string; value: unknown }) {
+  return (
+    <View flex center pv={3}>
+      <Text size={5} color="#7A7A7A">
+        {label}
+      </Text>
+      <Text size={7} bold mt={2}>
+        {shown(value)}
+      </Text>
+    </View>
+  );
+}
+
+function MenuRow({
+  icon,
+  text,
+  onPress,
+  color,
+  testID,
+}: {
+  icon: string;
+  text: string;
+  onPress: () => void;
+  color?: string;
+  testID: string;
+}) {
+  return (
+    <View row stretch ph={6} pv={5} onPress={onPress} testID={testID}>
+      <Icon type="MaterialIcons" name={icon} size={10} color={color ?? '#122C51'} />
+      <Text size={6} mh={4} color={color}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The My account tab: who is signed in, the balance summary, the language choice and signing out.
+ * The balance loads once, when the tab is created.
+ */
+export default function Home(_props: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.auth.user);
+  const rtl = useAppSelector((state) => state.lang.rtl);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [amounts, setAmounts] = useState<Amounts>({});
+  const [signingOut, setSigningOut] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    api
+      .get('/balance')
+      .then((answer) => {
+        const found: unknown = answer.data?.amounts;
+        if (live) setAmounts(found && typeof found === 'object' ? (found as Amounts) : {});
+      })
+      .catch((failure: unknown) => {
+        const text = pageError(responseOf(failure));
+        if (live) setError(text);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signOut = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await api.post('/logout', {});
+      Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl });
+      void dispatch(logout());
+    } catch (failure) {
+      setSigningOut(false);
+      HandleError(responseOf(failure));
+    }
+  };
+
+  return (
+    <Wrapper loading={loading} saveColor="#327FC3">
+      <View stretch backgroundColor="#327FC3" ph={6} pv={6} testID="screen-Home">
+        <Text size={8} bold color="white">
+          {t('My account')}
+        </Text>
+        <Text size={7} color="white" mt={3}>
+          {shown(user.name)}
+        </Text>
+        <Text size={5} color="white" mt={1}>
+          {`${t('Your ID number')}: ${shown(user.id)}`}
+        </Text>
+      </View>
+      <ScrollView flex stretch backgroundColor="#F5F5F5">
+        <View stretch backgroundColor="white" borderRadius={8} m={5} p={4} testID="balance-card">
+          <View row centerY>
+            <Icon type="Entypo" name="wallet" size={10} color="#122C51" />
+            <Text size={6} bold mh={3}>
+              {t('credit')}
+            </Text>
+          </View>
+          {loading ? (
+            <Spinner marginVertical={6} />
+          ) : error ? (
+            <Text color="red" mt={4} testID="balance-error">
+              {error}
+            </Text>
+          ) : (
+            <>
+              <View row stretch mt={3}>
+                <Figure label={t('totalCredit')} value={amounts.total} />
+                <View width={1} stretch backgroundColor="#EEEEEE" />
+                <Figure label={t('Remaining amount')} value={amounts.remain} />
+                <View width={1} stretch backgroundColor="#EEEEEE" />
+                <Figure label={t('Paid amount')} value={amounts.paid} />
+              </View>
+              <Button
+                title={t('Details')}
+                stretch
+                mt={3}
+                onPress={() => void Navigation.push('SettleBalance')}
+              />
+            </>
+          )}
+        </View>
+        <View stretch backgroundColor="white" borderRadius={8} mh={5}>
+          <MenuRow
+            icon="language"
+            text={t('Change the language')}
+            testID="open-ChangeLanguage"
+            onPress={() => void Navigation.push('ChangeLanguage')}
+          />
+        </View>
+        <View stretch backgroundColor="#FFEDED" borderRadius={8} m={5}>
+          {signingOut ? (
+            <Spinner color="#FF4747" marginVertical={5} />
+          ) : (
+            <MenuRow
+              icon="logout"
+              text={t('sign out')}
+              color="#FF0001"
+              testID="sign-out"
+              onPress={() => void signOut()}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </Wrapper>
+  );
+}
