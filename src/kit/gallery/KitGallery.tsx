@@ -223,6 +223,7 @@ function Gallery() {
               borderRadius={10}
               ph={14}
               onPress={() => showError(t('ui-error-happened'))}
+              testID="gallery-toast-error"
             />
           </View>
         </Section>
@@ -231,6 +232,7 @@ function Gallery() {
           <View row spaceAround stretch>
             <Image source={logo} width={30} height={10} resizeMode="contain" />
             <Image
+              testID="gallery-logo"
               source={logo}
               circleRadius={14}
               backgroundColor="primary"
@@ -267,6 +269,7 @@ function Gallery() {
 
         <Section title="Picker">
           <Picker
+            testID="gallery-picker"
             placeholder="Year of manufacture"
             noApi
             data={years}
@@ -280,7 +283,13 @@ function Gallery() {
         </Section>
 
         <Section title="Image source dialog">
-          <Button title="chooseImage" borderRadius={10} stretch onPress={() => setDialog(true)} />
+          <Button
+            testID="gallery-dialog"
+            title="chooseImage"
+            borderRadius={10}
+            stretch
+            onPress={() => setDialog(true)}
+          />
           <Text size={5} color="grey" numberOfLines={1}>
             {picked}
           </Text>

@@ -205,7 +205,7 @@ export function Picker(ownProps: PickerProps) {
           <Text size={6.5} color="#7A7A7A" mh={15} mb={6} rtl={rtl}>
             {props.placeholder}
           </Text>
-          <RNScrollView style={{ maxHeight: windowHeight * 0.7 }}>
+          <RNScrollView style={{ maxHeight: windowHeight * 0.7, alignSelf: 'stretch' }}>
             {options.map((option, index) => {
               const text = optionLabel(option);
               const selected = text === label;
