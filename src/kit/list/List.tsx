@@ -314,7 +314,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
               title={t('ui-retry')}
               stretch
               backgroundColor={colors.retryButtonBackgroundColor}
-              color="white"
+              color={colors.retryButtoncolor}
               size={6}
               height={7}
               borderRadius={15}
