@@ -43,6 +43,7 @@ ensureInstalled(join(root, 'server'), 'service');
 step('typecheck', () => check('npx', ['tsc', '--noEmit']));
 step('typecheck-server', () => check('npm', ['--prefix', 'server', 'run', 'typecheck']));
 step('lint', () => check('npx', ['eslint', '.', '--max-warnings', '0']));
+step('format', () => check('npx', ['prettier', '--check', '.']));
 
 step('jest', () => {
   const dir = mkdtempSync(join(tmpdir(), 'jest-'));

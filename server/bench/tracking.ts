@@ -24,9 +24,14 @@ const BUCKET = 20;
 
 async function prepare(dataDir: string): Promise<{ token: string; orderId: number }[]> {
   const { db } = openDatabase(join(dataDir, 'velmora.db'));
-  await seed(db, new UploadStore(join(dataDir, 'uploads')), { demoEmail: 'driver@velmora.test', demoPassword: 'velmora123' });
-  const client = (db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number }).id;
-  const vendor = (db.prepare("SELECT id FROM parties WHERE type = 'vendor' LIMIT 1").get() as { id: number }).id;
+  await seed(db, new UploadStore(join(dataDir, 'uploads')), {
+    demoEmail: 'driver@velmora.test',
+    demoPassword: 'velmora123',
+  });
+  const client = (db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number })
+    .id;
+  const vendor = (db.prepare("SELECT id FROM parties WHERE type = 'vendor' LIMIT 1").get() as { id: number })
+    .id;
   const now = new Date().toISOString();
   const drivers: { token: string; orderId: number }[] = [];
   db.transaction(() => {
@@ -34,7 +39,9 @@ async function prepare(dataDir: string): Promise<{ token: string; orderId: numbe
       const phone = `+21850${String(i).padStart(7, '0')}`;
       const uid = Number(
         db
-          .prepare("INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('Bench', ?, ?, ?, ?, 'none', ?)")
+          .prepare(
+            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('Bench', ?, ?, ?, ?, 'none', ?)",
+          )
           .run(String(i), `bench${i}@velmora.test`, phone, phone.slice(4), now).lastInsertRowid,
       );
       const orderId = Number(
@@ -45,7 +52,9 @@ async function prepare(dataDir: string): Promise<{ token: string; orderId: numbe
           )
           .run(client, uid, now, now, now).lastInsertRowid,
       );
-      db.prepare('INSERT INTO vendor_orders (order_id, vendor_id, status, updated_at) VALUES (?, ?, 3, ?)').run(orderId, vendor, now);
+      db.prepare(
+        'INSERT INTO vendor_orders (order_id, vendor_id, status, updated_at) VALUES (?, ?, 3, ?)',
+      ).run(orderId, vendor, now);
       drivers.push({ token: issueToken(db, uid), orderId });
     }
   })();
@@ -56,7 +65,14 @@ async function prepare(dataDir: string): Promise<{ token: string; orderId: numbe
 function startService(dataDir: string): Promise<{ port: number; stop: () => void }> {
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'bench', WEB_DIR: join(dataDir, 'none') },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      OPERATOR_KEY: 'bench',
+      WEB_DIR: join(dataDir, 'none'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -79,7 +95,11 @@ function post(agent: Agent, port: number, token: string, body: string): Promise<
         path: '/api/driver/orders/tracking',
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: `Bearer ${token}` },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
       },
       (res) => {
         res.resume();
@@ -91,7 +111,8 @@ function post(agent: Agent, port: number, token: string, body: string): Promise<
   });
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -134,17 +155,27 @@ async function main(): Promise<void> {
   const seconds = (performance.now() - started) / 1000;
   const sorted = [...latencies].sort((a, b) => a - b);
   console.log('\nTracking benchmark (loopback, one service process)');
-  console.log(`drivers ${DRIVERS}, rounds ${rounds} (= ${(rounds * 5) / 60} simulated minutes at one report per 5 s), concurrency ${CONCURRENCY}`);
-  console.log(`requests ${latencies.length}, failures ${failures}, wall time ${seconds.toFixed(1)} s, body traffic ${(bytes / 1e6).toFixed(1)} MB`);
+  console.log(
+    `drivers ${DRIVERS}, rounds ${rounds} (= ${(rounds * 5) / 60} simulated minutes at one report per 5 s), concurrency ${CONCURRENCY}`,
+  );
+  console.log(
+    `requests ${latencies.length}, failures ${failures}, wall time ${seconds.toFixed(1)} s, body traffic ${(bytes / 1e6).toFixed(1)} MB`,
+  );
   console.log(`throughput ${(latencies.length / seconds).toFixed(0)} requests/s`);
-  console.log(`latency median ${pct(sorted, 0.5).toFixed(2)} ms, p99 ${pct(sorted, 0.99).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`);
+  console.log(
+    `latency median ${pct(sorted, 0.5).toFixed(2)} ms, p99 ${pct(sorted, 0.99).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`,
+  );
   console.log('\npath length (points)   requests   median ms   p99 ms');
   for (const [b, list] of [...buckets].sort((x, y) => x[0] - y[0])) {
     const s = list.sort((x, y) => x - y);
-    console.log(`${`${b * BUCKET}-${b * BUCKET + BUCKET - 1}`.padEnd(23)}${String(s.length).padStart(8)}${pct(s, 0.5).toFixed(2).padStart(12)}${pct(s, 0.99).toFixed(2).padStart(9)}`);
+    console.log(
+      `${`${b * BUCKET}-${b * BUCKET + BUCKET - 1}`.padEnd(23)}${String(s.length).padStart(8)}${pct(s, 0.5).toFixed(2).padStart(12)}${pct(s, 0.99).toFixed(2).padStart(9)}`,
+    );
   }
   const realRate = DRIVERS / 5;
-  console.log(`\nA real fleet of ${DRIVERS} drivers sends ${realRate} requests/s; measured capacity is ${(latencies.length / seconds / realRate).toFixed(1)}x that.`);
+  console.log(
+    `\nA real fleet of ${DRIVERS} drivers sends ${realRate} requests/s; measured capacity is ${(latencies.length / seconds / realRate).toFixed(1)}x that.`,
+  );
   rmSync(dataDir, { recursive: true, force: true });
 }
 

@@ -105,7 +105,12 @@ function serveStatic(webDir: string, urlPath: string): { file: string } | { miss
     rel = '/';
   }
   const candidate = resolve(webDir, `.${rel}`);
-  if ((candidate === webDir || candidate.startsWith(webDir + sep)) && existsSync(candidate) && statSync(candidate).isFile()) return { file: candidate };
+  if (
+    (candidate === webDir || candidate.startsWith(webDir + sep)) &&
+    existsSync(candidate) &&
+    statSync(candidate).isFile()
+  )
+    return { file: candidate };
   return { file: join(webDir, 'index.html') };
 }
 
@@ -115,7 +120,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const uploads = new UploadStore(join(settings.dataDir, 'uploads'));
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] } : false,
+    logger: opts.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
@@ -128,7 +135,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       app.log.warn({ err: (err as Error).message }, 'FCM disabled: service account not usable');
     }
   }
-  const ctx: Ctx = { db, settings, uploads, pusher: new PusherHub(settings.pusherKey, settings.pusherSecret), push: new PushHub(db, fcm) };
+  const ctx: Ctx = {
+    db,
+    settings,
+    uploads,
+    pusher: new PusherHub(settings.pusherKey, settings.pusherSecret),
+    push: new PushHub(db, fcm),
+  };
 
   let seeded = false;
   if (created || !db.prepare("SELECT 1 FROM users WHERE type = 'driver' LIMIT 1").get()) {
@@ -152,7 +165,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 50, fieldSize: 64 * 1024, parts: 80 }, throwFileSizeLimit: true });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 50, fieldSize: 64 * 1024, parts: 80 },
+    throwFileSizeLimit: true,
+  });
 
   app.decorateRequest('lang', 'ar');
   app.decorateRequest('driverId', 0);
@@ -160,7 +176,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.addHook('onRequest', async (req, reply) => {
     req.lang = pickLang(req.headers);
     const path = req.url.split('?')[0];
-    if (!path.startsWith('/api/') || path.startsWith('/api/operator/') || (req.routeOptions.config as { public?: boolean })?.public) return;
+    if (
+      !path.startsWith('/api/') ||
+      path.startsWith('/api/operator/') ||
+      (req.routeOptions.config as { public?: boolean })?.public
+    )
+      return;
     if (!req.routeOptions.url) return; // unknown route: answered by the not-found handler
     const session = sessionOf(db, req.headers.authorization);
     if (!session) return reply.code(401).send({ message: t(req.lang, 'unauthenticated') });
@@ -177,12 +198,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.get('/uploads/:name', async (req, reply) => {
     const file = uploads.path((req.params as { name: string }).name);
     if (!file || !existsSync(file)) return reply.code(404).send({ message: t(req.lang, 'not_found') });
-    return reply.header('content-type', mimeOf(file)).header('cache-control', 'public, max-age=86400').send(createReadStream(file));
+    return reply
+      .header('content-type', mimeOf(file))
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(file));
   });
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || path.startsWith('/api') || path.startsWith('/ws') || path.startsWith('/uploads')) {
+    if (
+      (req.method !== 'GET' && req.method !== 'HEAD') ||
+      path.startsWith('/api') ||
+      path.startsWith('/ws') ||
+      path.startsWith('/uploads')
+    ) {
       return reply.code(404).send({ message: t(req.lang, 'route_not_found') });
     }
     const found = serveStatic(settings.webDir, path);
@@ -196,16 +225,25 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const type = STATIC_TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
     const isIndex = found.file.endsWith('index.html');
-    return reply.type(type).header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600').send(createReadStream(found.file));
+    return reply
+      .type(type)
+      .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600')
+      .send(createReadStream(found.file));
   });
 
   app.server.on('upgrade', (req, socket, head) => {
     if (!ctx.pusher.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
-  const address = await app.listen({ port: opts.port ?? Number(process.env.PORT ?? 8080), host: opts.host ?? process.env.HOST ?? '0.0.0.0' });
+  const address = await app.listen({
+    port: opts.port ?? Number(process.env.PORT ?? 8080),
+    host: opts.host ?? process.env.HOST ?? '0.0.0.0',
+  });
   const port = (app.server.address() as { port: number }).port;
-  const shownHost = (opts.host ?? process.env.HOST ?? '0.0.0.0') === '0.0.0.0' ? '127.0.0.1' : (opts.host ?? process.env.HOST);
+  const shownHost =
+    (opts.host ?? process.env.HOST ?? '0.0.0.0') === '0.0.0.0'
+      ? '127.0.0.1'
+      : (opts.host ?? process.env.HOST);
   void address;
   return {
     url: `http://${shownHost}:${port}`,

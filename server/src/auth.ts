@@ -7,7 +7,9 @@ const COST = 16384;
 
 function scryptAsync(password: string, salt: Buffer, n: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, KEY_LEN, { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
 }
 
@@ -31,7 +33,11 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 /** Issues a new access token; only its hash is kept. */
 export function issueToken(db: DB, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+  db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    sha256(token),
+    nowIso(),
+  );
   return token;
 }
 
@@ -44,8 +50,7 @@ export function sessionOf(db: DB, authorization: string | undefined): Session | 
   const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!m) return null;
   const row = db.prepare('SELECT id, user_id FROM access_tokens WHERE token_hash = ?').get(sha256(m[1])) as
-    | { id: number; user_id: number }
-    | undefined;
+    { id: number; user_id: number } | undefined;
   return row ? { userId: row.user_id, tokenId: row.id } : null;
 }
 

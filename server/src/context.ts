@@ -43,7 +43,10 @@ export function fileUrl(req: FastifyRequest): (name: string | null | undefined) 
 export function pageParam(req: FastifyRequest, perPage?: number): Page {
   const q = req.query as Record<string, unknown>;
   const p = pageOf(q.page, perPage);
-  if (!p) throw new ValidationError({ page: [t(req.lang, 'field_integer', { field: fieldName(req.lang, 'page') })] });
+  if (!p)
+    throw new ValidationError({
+      page: [t(req.lang, 'field_integer', { field: fieldName(req.lang, 'page') })],
+    });
   return p;
 }
 

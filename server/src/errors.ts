@@ -21,7 +21,8 @@ export class ValidationError extends Error {
 }
 
 export const notFound = () => new ApiError(404, 'not_found');
-export const unprocessable = (key: TextKey, vars?: Record<string, string | number>) => new ApiError(422, key, vars);
+export const unprocessable = (key: TextKey, vars?: Record<string, string | number>) =>
+  new ApiError(422, key, vars);
 
 type Source = Record<string, unknown>;
 
@@ -70,8 +71,13 @@ export class Validator {
       if (opts.required !== false) this.add(field, 'field_required');
       return undefined;
     }
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
-    if (!Number.isSafeInteger(n) || (opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
+    if (
+      !Number.isSafeInteger(n) ||
+      (opts.min !== undefined && n < opts.min) ||
+      (opts.max !== undefined && n > opts.max)
+    ) {
       this.add(field, 'field_integer');
       return undefined;
     }
@@ -84,15 +90,24 @@ export class Validator {
       if (opts.required !== false) this.add(field, 'field_required');
       return undefined;
     }
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
-    if (!Number.isFinite(n) || (opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
+    if (
+      !Number.isFinite(n) ||
+      (opts.min !== undefined && n < opts.min) ||
+      (opts.max !== undefined && n > opts.max)
+    ) {
       this.add(field, 'field_number');
       return undefined;
     }
     return n;
   }
 
-  oneOf<T extends string>(field: string, allowed: readonly T[], opts: { required?: boolean } = {}): T | undefined {
+  oneOf<T extends string>(
+    field: string,
+    allowed: readonly T[],
+    opts: { required?: boolean } = {},
+  ): T | undefined {
     const v = this.src[field];
     if (v === undefined || v === null || v === '') {
       if (opts.required !== false) this.add(field, 'field_required');
@@ -159,7 +174,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(500).send({ message: t(lang, 'server_error') });
     }
     let key: TextKey = 'bad_request';
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT' || error.code === 'FST_PARTS_LIMIT') key = 'too_large';
+    if (
+      status === 413 ||
+      error.code === 'FST_REQ_FILE_TOO_LARGE' ||
+      error.code === 'FST_FILES_LIMIT' ||
+      error.code === 'FST_PARTS_LIMIT'
+    )
+      key = 'too_large';
     else if (status === 415) key = 'unsupported_media';
     else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) key = 'bad_json';
     else if (status === 404) key = 'not_found';

@@ -1,5 +1,7 @@
 /** Date object of the answers: ISO text plus ready-made day and time texts. */
-export function dateObject(value: string | null | undefined): { iso: string; date: string; time: string } | null {
+export function dateObject(
+  value: string | null | undefined,
+): { iso: string; date: string; time: string } | null {
   if (!value) return null;
   const d = new Date(value.length === 10 ? `${value}T00:00:00Z` : value);
   if (Number.isNaN(d.getTime())) return null;

@@ -15,25 +15,52 @@ const TEXTS = {
 
   field_required: { ar: 'حقل {field} مطلوب', en: 'The {field} field is required.' },
   field_string: { ar: 'حقل {field} يجب أن يكون نصاً', en: 'The {field} field must be a text.' },
-  field_integer: { ar: 'حقل {field} يجب أن يكون رقماً صحيحاً', en: 'The {field} field must be a whole number.' },
+  field_integer: {
+    ar: 'حقل {field} يجب أن يكون رقماً صحيحاً',
+    en: 'The {field} field must be a whole number.',
+  },
   field_number: { ar: 'حقل {field} يجب أن يكون رقماً', en: 'The {field} field must be a number.' },
   field_in: { ar: 'قيمة حقل {field} غير صالحة', en: 'The selected {field} is invalid.' },
-  field_date: { ar: 'حقل {field} يجب أن يكون تاريخاً بالشكل DD-MM-YYYY', en: 'The {field} field must be a date in the form DD-MM-YYYY.' },
-  field_phone: { ar: 'حقل {field} يجب أن يكون رقم هاتف بالشكل +218xxxxxxxxx', en: 'The {field} field must be a phone number such as +218xxxxxxxxx.' },
+  field_date: {
+    ar: 'حقل {field} يجب أن يكون تاريخاً بالشكل DD-MM-YYYY',
+    en: 'The {field} field must be a date in the form DD-MM-YYYY.',
+  },
+  field_phone: {
+    ar: 'حقل {field} يجب أن يكون رقم هاتف بالشكل +218xxxxxxxxx',
+    en: 'The {field} field must be a phone number such as +218xxxxxxxxx.',
+  },
   field_year: { ar: 'حقل {field} يجب أن يكون سنة صحيحة', en: 'The {field} field must be a valid year.' },
   field_too_long: { ar: 'حقل {field} أطول من المسموح', en: 'The {field} field is too long.' },
-  field_image: { ar: 'حقل {field} يجب أن يكون صورة (PNG أو JPEG أو GIF أو WebP)', en: 'The {field} field must be a picture (PNG, JPEG, GIF or WebP).' },
+  field_image: {
+    ar: 'حقل {field} يجب أن يكون صورة (PNG أو JPEG أو GIF أو WebP)',
+    en: 'The {field} field must be a picture (PNG, JPEG, GIF or WebP).',
+  },
   field_array: { ar: 'حقل {field} يجب أن يكون قائمة', en: 'The {field} field must be a list.' },
-  field_coords: { ar: 'حقل {field} يجب أن يكون قائمة نقاط فيها lat و lng صحيحة', en: 'The {field} field must be a list of points with valid lat and lng.' },
-  field_min: { ar: 'حقل {field} يجب ألا يقل عن {min} أحرف', en: 'The {field} field must be at least {min} characters.' },
+  field_coords: {
+    ar: 'حقل {field} يجب أن يكون قائمة نقاط فيها lat و lng صحيحة',
+    en: 'The {field} field must be a list of points with valid lat and lng.',
+  },
+  field_min: {
+    ar: 'حقل {field} يجب ألا يقل عن {min} أحرف',
+    en: 'The {field} field must be at least {min} characters.',
+  },
   field_confirmed: { ar: 'تأكيد حقل {field} غير متطابق', en: 'The {field} confirmation does not match.' },
   body_or_image: { ar: 'اكتب رسالة أو أرفق صورة', en: 'Write a message or attach a picture.' },
 
-  login_failed: { ar: 'البريد الإلكتروني أو رقم الهاتف أو كلمة المرور غير صحيحة', en: 'The e-mail, phone number or password is incorrect.' },
-  login_throttled: { ar: 'محاولات دخول كثيرة، حاول مرة أخرى بعد {minutes} دقيقة', en: 'Too many sign-in attempts. Try again in {minutes} minutes.' },
+  login_failed: {
+    ar: 'البريد الإلكتروني أو رقم الهاتف أو كلمة المرور غير صحيحة',
+    en: 'The e-mail, phone number or password is incorrect.',
+  },
+  login_throttled: {
+    ar: 'محاولات دخول كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'Too many sign-in attempts. Try again in {minutes} minutes.',
+  },
   logged_out: { ar: 'تم تسجيل الخروج', en: 'Signed out.' },
   old_password_wrong: { ar: 'كلمة المرور القديمة غير صحيحة', en: 'The old password is incorrect.' },
-  password_changed: { ar: 'تم تغيير كلمة المرور، سجّل الدخول من جديد', en: 'The password has been changed; please sign in again.' },
+  password_changed: {
+    ar: 'تم تغيير كلمة المرور، سجّل الدخول من جديد',
+    en: 'The password has been changed; please sign in again.',
+  },
   subscribed: { ar: 'تم تسجيل الجهاز للإشعارات', en: 'The device is subscribed to notifications.' },
   unsubscribed: { ar: 'تم إلغاء تسجيل الجهاز', en: 'The device is unsubscribed.' },
 
@@ -44,10 +71,16 @@ const TEXTS = {
   order_already_yours: { ar: 'هذا الطلب مسند إليك بالفعل', en: 'This order is already assigned to you.' },
   trip_already_started: { ar: 'الرحلة بدأت بالفعل', en: 'The trip has already started.' },
   order_closed: { ar: 'هذا الطلب مغلق', en: 'This order is closed.' },
-  trip_needs_pickups: { ar: 'يجب استلام البضائع من جميع المتاجر قبل بدء الرحلة', en: 'Collect the goods from every vendor before starting the trip.' },
+  trip_needs_pickups: {
+    ar: 'يجب استلام البضائع من جميع المتاجر قبل بدء الرحلة',
+    en: 'Collect the goods from every vendor before starting the trip.',
+  },
   trip_started: { ar: 'بدأت الرحلة', en: 'The trip has started.' },
   vendor_not_ready: { ar: 'البضاعة غير جاهزة للاستلام بعد', en: 'The goods are not ready for pickup yet.' },
-  vendor_trip_not_started: { ar: 'ابدأ الرحلة قبل تأكيد التسليم للعميل', en: 'Start the trip before confirming delivery to the client.' },
+  vendor_trip_not_started: {
+    ar: 'ابدأ الرحلة قبل تأكيد التسليم للعميل',
+    en: 'Start the trip before confirming delivery to the client.',
+  },
   vendor_done: { ar: 'تم تسليم هذه البضاعة بالفعل', en: 'These goods have already been delivered.' },
   vendor_already_ready: { ar: 'البضاعة جاهزة بالفعل', en: 'The goods are already ready.' },
   status_changed: { ar: 'تم تحديث الحالة', en: 'The status has been updated.' },
@@ -77,11 +110,17 @@ const TEXTS = {
   balance_paid: { ar: 'مدفوع', en: 'Paid' },
   balance_partial: { ar: 'مدفوع جزئياً', en: 'Partly paid' },
   balance_unpaid: { ar: 'غير مدفوع', en: 'Unpaid' },
-  settlement_pending: { ar: 'لديك طلب تسوية قيد المراجعة بالفعل', en: 'A settlement request of yours is already under review.' },
+  settlement_pending: {
+    ar: 'لديك طلب تسوية قيد المراجعة بالفعل',
+    en: 'A settlement request of yours is already under review.',
+  },
   settlement_nothing: { ar: 'لا يوجد رصيد متبقٍ للتسوية', en: 'There is no remaining balance to settle.' },
   settlement_requested: { ar: 'تم إرسال طلب التسوية', en: 'The settlement request has been sent.' },
 
-  profile_pending: { ar: 'تم حفظ التعديلات وهي بانتظار موافقة الإدارة', en: 'The changes are saved and await the administration\'s approval.' },
+  profile_pending: {
+    ar: 'تم حفظ التعديلات وهي بانتظار موافقة الإدارة',
+    en: "The changes are saved and await the administration's approval.",
+  },
   profile_nothing: { ar: 'لا توجد تعديلات لإرسالها', en: 'There are no changes to send.' },
 
   complaint_created: { ar: 'تم إرسال الشكوى', en: 'The complaint has been filed.' },
@@ -93,24 +132,51 @@ const TEXTS = {
   push_order_offered_title: { ar: 'طلب جديد', en: 'New order' },
   push_order_offered_body: { ar: 'لديك طلب توصيل جديد رقم #{id}', en: 'You have a new delivery order #{id}' },
   push_order_ready_title: { ar: 'تحديث الطلب', en: 'Order update' },
-  push_order_ready_body: { ar: 'بضاعة {vendor} للطلب #{id} جاهزة للاستلام', en: 'The goods of {vendor} for order #{id} are ready for pickup' },
-  push_order_taken_body: { ar: 'الطلب #{id} تم قبوله من سائق آخر', en: 'Order #{id} was taken by another driver' },
+  push_order_ready_body: {
+    ar: 'بضاعة {vendor} للطلب #{id} جاهزة للاستلام',
+    en: 'The goods of {vendor} for order #{id} are ready for pickup',
+  },
+  push_order_taken_body: {
+    ar: 'الطلب #{id} تم قبوله من سائق آخر',
+    en: 'Order #{id} was taken by another driver',
+  },
   push_message_title: { ar: 'رسالة جديدة من {name}', en: 'New message from {name}' },
   push_message_picture: { ar: 'صورة', en: 'Picture' },
   push_complaint_title: { ar: 'رد على شكواك', en: 'Reply to your complaint' },
-  push_complaint_body: { ar: 'ردت الإدارة على الشكوى #{id}', en: 'The administration replied to complaint #{id}' },
+  push_complaint_body: {
+    ar: 'ردت الإدارة على الشكوى #{id}',
+    en: 'The administration replied to complaint #{id}',
+  },
   push_complaint_closed_title: { ar: 'تم إغلاق الشكوى', en: 'Complaint closed' },
-  push_complaint_closed_body: { ar: 'أغلقت الإدارة الشكوى #{id}', en: 'The administration closed complaint #{id}' },
+  push_complaint_closed_body: {
+    ar: 'أغلقت الإدارة الشكوى #{id}',
+    en: 'The administration closed complaint #{id}',
+  },
   push_profile_approved_title: { ar: 'تمت الموافقة على التعديل', en: 'Edit approved' },
-  push_profile_approved_body: { ar: 'وافقت الإدارة على تعديل بيانات حسابك', en: 'The administration approved the edit of your account' },
+  push_profile_approved_body: {
+    ar: 'وافقت الإدارة على تعديل بيانات حسابك',
+    en: 'The administration approved the edit of your account',
+  },
   push_profile_rejected_title: { ar: 'تم رفض التعديل', en: 'Edit rejected' },
-  push_profile_rejected_body: { ar: 'رفضت الإدارة تعديل بيانات حسابك', en: 'The administration rejected the edit of your account' },
+  push_profile_rejected_body: {
+    ar: 'رفضت الإدارة تعديل بيانات حسابك',
+    en: 'The administration rejected the edit of your account',
+  },
   push_wallet_title: { ar: 'تحديث الرصيد', en: 'Balance update' },
-  push_wallet_body: { ar: 'أضيف مبلغ {amount} للطلب #{id} إلى رصيدك', en: 'An amount of {amount} for order #{id} was added to your balance' },
+  push_wallet_body: {
+    ar: 'أضيف مبلغ {amount} للطلب #{id} إلى رصيدك',
+    en: 'An amount of {amount} for order #{id} was added to your balance',
+  },
   push_settlement_approved_title: { ar: 'تمت التسوية', en: 'Settlement done' },
-  push_settlement_approved_body: { ar: 'تمت الموافقة على طلب التسوية بمبلغ {amount}', en: 'Your settlement request of {amount} was approved' },
+  push_settlement_approved_body: {
+    ar: 'تمت الموافقة على طلب التسوية بمبلغ {amount}',
+    en: 'Your settlement request of {amount} was approved',
+  },
   push_settlement_rejected_title: { ar: 'رفض طلب التسوية', en: 'Settlement refused' },
-  push_settlement_rejected_body: { ar: 'تم رفض طلب التسوية بمبلغ {amount}', en: 'Your settlement request of {amount} was refused' },
+  push_settlement_rejected_body: {
+    ar: 'تم رفض طلب التسوية بمبلغ {amount}',
+    en: 'Your settlement request of {amount} was refused',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -11,7 +11,9 @@ async function main(): Promise<void> {
     `Velmora service listening on ${server.url} (web app at /, REST at /api, websocket at /ws)`,
     `Data directory: ${s.dataDir}${server.seeded ? ' (new database, demo data seeded)' : ''}`,
     `Demo sign-in: ${s.demoEmail} (or phone 0551234567) / password from DEMO_PASSWORD (default "velmora123")`,
-    s.operatorKeyFile ? `Operator key: stored in ${s.operatorKeyFile}` : 'Operator key: taken from OPERATOR_KEY',
+    s.operatorKeyFile
+      ? `Operator key: stored in ${s.operatorKeyFile}`
+      : 'Operator key: taken from OPERATOR_KEY',
   ];
   console.log(lines.join('\n'));
   const stop = async () => {

@@ -43,7 +43,17 @@ export class PushHub {
         `INSERT INTO notifications (driver_id, type, title_ar, title_en, body_ar, body_en, ref_id, order_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(driverId, n.type, n.title.ar, n.title.en, n.body.ar, n.body.en, n.refId ?? null, n.orderId ?? null, nowIso());
+      .run(
+        driverId,
+        n.type,
+        n.title.ar,
+        n.title.en,
+        n.body.ar,
+        n.body.en,
+        n.refId ?? null,
+        n.orderId ?? null,
+        nowIso(),
+      );
     this.deliver(driverId, n);
     return Number(info.lastInsertRowid);
   }
@@ -51,7 +61,11 @@ export class PushHub {
   private message(n: NewNotification, lang: Lang): PushMessage {
     return {
       notification: { title: n.title[lang], body: n.body[lang] },
-      data: { type: n.type, id: n.refId == null ? '' : String(n.refId), order_id: n.orderId == null ? '' : String(n.orderId) },
+      data: {
+        type: n.type,
+        id: n.refId == null ? '' : String(n.refId),
+        order_id: n.orderId == null ? '' : String(n.orderId),
+      },
     };
   }
 
@@ -60,7 +74,9 @@ export class PushHub {
       s.res.write(`data: ${JSON.stringify(this.message(n, s.lang))}\n\n`);
     }
     if (this.fcm) {
-      const devices = this.db.prepare('SELECT token, lang FROM device_tokens WHERE user_id = ?').all(driverId) as {
+      const devices = this.db
+        .prepare('SELECT token, lang FROM device_tokens WHERE user_id = ?')
+        .all(driverId) as {
         token: string;
         lang: string;
       }[];

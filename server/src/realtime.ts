@@ -45,7 +45,12 @@ export class PusherHub {
     if (appKey === null) return false;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (appKey !== this.key) {
-        ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4001, message: `App key ${appKey} not in this cluster` } }));
+        ws.send(
+          JSON.stringify({
+            event: 'pusher:error',
+            data: { code: 4001, message: `App key ${appKey} not in this cluster` },
+          }),
+        );
         ws.close(4001, 'Unknown app key');
         return;
       }
@@ -55,7 +60,11 @@ export class PusherHub {
   }
 
   private accept(ws: WebSocket): void {
-    const client: Client = { socket: ws, socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`, channels: new Set() };
+    const client: Client = {
+      socket: ws,
+      socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
+      channels: new Set(),
+    };
     this.clients.add(client);
     this.send(client, {
       event: 'pusher:connection_established',

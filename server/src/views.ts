@@ -57,8 +57,7 @@ export function getUser(db: DB, id: number): UserRow | undefined {
 export function cityView(db: DB, id: number | null, lang: Lang) {
   if (id == null) return null;
   const c = db.prepare('SELECT id, name_ar, name_en FROM cities WHERE id = ?').get(id) as
-    | { id: number; name_ar: string; name_en: string }
-    | undefined;
+    { id: number; name_ar: string; name_en: string } | undefined;
   return c ? { id: c.id, name: lang === 'en' ? c.name_en : c.name_ar } : null;
 }
 

@@ -34,7 +34,8 @@ describe('profile', () => {
     assert.equal(p.license_front_image.exist, true);
     assert.ok(p.license_front_image.url && p.license_front_image.title && p.license_front_image.id);
     assert.equal(p.license_back_image.exist, false);
-    for (const f of ['license_image', 'insurance_image', 'car_image']) assert.equal(typeof p.car[f].exist, 'boolean');
+    for (const f of ['license_image', 'insurance_image', 'car_image'])
+      assert.equal(typeof p.car[f].exist, 'boolean');
     assert.equal(typeof p.car.model.name, 'string');
     assert.equal(typeof p.car.has_refrigerator, 'boolean');
     assert.match(p.car.insurance_end_date.iso, /T/);
@@ -42,7 +43,10 @@ describe('profile', () => {
 
   test('option lists: car models in groups, cities', async () => {
     const groups = (await c.get('/api/driver/car-models', { token: demo.token })).body.data;
-    assert.ok(groups.length > 1 && groups.every((g: any) => g.models.length > 0 && typeof g.models[0].name === 'string'));
+    assert.ok(
+      groups.length > 1 &&
+        groups.every((g: any) => g.models.length > 0 && typeof g.models[0].name === 'string'),
+    );
     const cities = (await c.get('/api/cities', { token: demo.token, lang: 'ar' })).body.data;
     assert.ok(cities.length > 1);
     assert.match(cities[0].name, /[\u0600-\u06FF]/);
@@ -52,24 +56,50 @@ describe('profile', () => {
     const model = (await c.get('/api/driver/car-models', { token: second.token })).body.data[1].models[0];
     const car = await c.post('/api/driver/profile', {
       token: second.token,
-      form: form({ model_id: String(model.id), manufacturing_year: '2021', chassis_number: 'CH-1', insurance_end_date: '31-12-2030', payload: '9', has_refrigerator: 'true', max_weight: '2.5', plate_number: '7-777' }),
+      form: form({
+        model_id: String(model.id),
+        manufacturing_year: '2021',
+        chassis_number: 'CH-1',
+        insurance_end_date: '31-12-2030',
+        payload: '9',
+        has_refrigerator: 'true',
+        max_weight: '2.5',
+        plate_number: '7-777',
+      }),
     });
     assert.equal(car.status, 200);
     const personal = await c.post('/api/driver/profile', {
       token: second.token,
-      form: form({ first_name: 'Salim', last_name: 'J', phone: '+21655512345', secondary_phone: '+218912223333', city_id: '2', driving_license_number: '99', license_expiration_date: '01-02-2031' }),
+      form: form({
+        first_name: 'Salim',
+        last_name: 'J',
+        phone: '+21655512345',
+        secondary_phone: '+218912223333',
+        city_id: '2',
+        driving_license_number: '99',
+        license_expiration_date: '01-02-2031',
+      }),
     });
     assert.equal(personal.status, 200);
-    const docs = await c.post('/api/driver/profile', { token: second.token, form: form({}, { license_back_image: png(), image: png('#0000ff') }) });
+    const docs = await c.post('/api/driver/profile', {
+      token: second.token,
+      form: form({}, { license_back_image: png(), image: png('#0000ff') }),
+    });
     assert.equal(docs.status, 200);
-    assert.equal((await c.post('/api/driver/profile', { token: second.token, body: {} })).status, 200, 'nothing picked: empty JSON');
+    assert.equal(
+      (await c.post('/api/driver/profile', { token: second.token, body: {} })).status,
+      200,
+      'nothing picked: empty JSON',
+    );
 
     const waiting = (await c.get('/api/profile', { token: second.token })).body.data;
     assert.equal(waiting.is_updated, true);
     assert.equal(waiting.first_name, 'Salem', 'unchanged until approved');
     assert.equal(waiting.license_back_image.exist, false);
 
-    const pending = (await c.operator('GET', '/summary')).body.data.pending_profile_changes.filter((p: any) => p.driver_id === second.user.id);
+    const pending = (await c.operator('GET', '/summary')).body.data.pending_profile_changes.filter(
+      (p: any) => p.driver_id === second.user.id,
+    );
     assert.equal(pending.length, 1);
     assert.equal((await c.operator('POST', `/profile-changes/${pending[0].id}/approve`)).status, 200);
     assert.equal((await c.operator('POST', `/profile-changes/${pending[0].id}/approve`)).status, 422);
@@ -80,10 +110,16 @@ describe('profile', () => {
     assert.equal(p.phone, '+21655512345');
     assert.equal(p.city.id, 2);
     assert.equal(p.license_expiration_date.iso.slice(0, 10), '2031-02-01');
-    assert.deepEqual([p.car.model.id, p.car.manufacturing_year, p.car.payload, p.car.max_weight, p.car.has_refrigerator], [model.id, 2021, 9, 2.5, true]);
+    assert.deepEqual(
+      [p.car.model.id, p.car.manufacturing_year, p.car.payload, p.car.max_weight, p.car.has_refrigerator],
+      [model.id, 2021, 9, 2.5, true],
+    );
     assert.equal(p.car.insurance_end_date.iso.slice(0, 10), '2030-12-31');
     assert.equal(p.license_back_image.exist, true);
-    assert.deepEqual(Buffer.from(await (await fetch(p.car.car_image.url)).arrayBuffer()), solidPng(3, 3, '#0000ff'));
+    assert.deepEqual(
+      Buffer.from(await (await fetch(p.car.car_image.url)).arrayBuffer()),
+      solidPng(3, 3, '#0000ff'),
+    );
     const notes = (await c.get('/api/notifications', { token: second.token })).body.data;
     assert.equal(notes[0].type, 'users');
   });
@@ -110,7 +146,10 @@ describe('profile', () => {
 
   test('uploads larger than the limit are refused with 413', async () => {
     const big = Buffer.concat([solidPng(1, 1, '#000000'), Buffer.alloc(9 * 1024 * 1024)]);
-    const r = await c.post('/api/driver/profile', { token: demo.token, form: form({}, { image: new Blob([new Uint8Array(big)]) }) });
+    const r = await c.post('/api/driver/profile', {
+      token: demo.token,
+      form: form({}, { image: new Blob([new Uint8Array(big)]) }),
+    });
     assert.equal(r.status, 413);
     assert.ok(r.body.message);
   });
@@ -123,7 +162,8 @@ describe('balance and settlement', () => {
     assert.equal(first.can_settlement, true);
     for (const k of ['total', 'remain', 'paid']) assert.equal(typeof first.amounts[k], 'number');
     const row = first.data[0];
-    for (const k of ['id', 'order_id', 'total', 'paid_amount', 'remaining_amount']) assert.equal(typeof row[k], 'number');
+    for (const k of ['id', 'order_id', 'total', 'paid_amount', 'remaining_amount'])
+      assert.equal(typeof row[k], 'number');
     assert.equal(typeof row.status, 'string');
     assert.match(row.date.iso, /T/);
     const page3 = (await c.get('/api/balance?page=3', { token: demo.token })).body;
@@ -140,11 +180,19 @@ describe('balance and settlement', () => {
     assert.equal(settled.can_settlement, false);
     assert.equal((await c.post('/api/settlement', { token: demo.token })).status, 422, 'nothing left');
 
-    assert.equal((await c.operator('POST', '/balance', { driver_id: demo.user.id, order_id: 1, total: 30, paid: 10 })).status, 200);
+    assert.equal(
+      (await c.operator('POST', '/balance', { driver_id: demo.user.id, order_id: 1, total: 30, paid: 10 }))
+        .status,
+      200,
+    );
     const after = (await c.get('/api/balance', { token: demo.token })).body;
     assert.equal(after.amounts.remain, 20);
     assert.equal(after.can_settlement, true);
-    assert.equal((await c.operator('POST', '/balance', { driver_id: demo.user.id, order_id: 1, total: 10, paid: 30 })).status, 422);
+    assert.equal(
+      (await c.operator('POST', '/balance', { driver_id: demo.user.id, order_id: 1, total: 10, paid: 30 }))
+        .status,
+      422,
+    );
   });
 });
 
@@ -156,7 +204,10 @@ describe('complaints', () => {
     assert.equal(open.meta.total + closed.meta.total, all.meta.total);
     assert.ok(open.data.every((x: any) => x.status === 1) && closed.data.every((x: any) => x.status !== 1));
     const oldest = (await c.get('/api/complaint?order=1', { token: demo.token })).body.data;
-    assert.deepEqual(oldest.map((x: any) => x.id), [...all.data].reverse().map((x: any) => x.id));
+    assert.deepEqual(
+      oldest.map((x: any) => x.id),
+      [...all.data].reverse().map((x: any) => x.id),
+    );
     const row = all.data[0];
     for (const k of ['images_count', 'comments_count']) assert.equal(typeof row[k], 'number');
     assert.match(row.created_at.iso, /T/);
@@ -175,20 +226,40 @@ describe('complaints', () => {
     const id = made.body.data.id;
     const d = (await c.get(`/api/complaint/${id}`, { token: demo.token })).body.data;
     assert.equal(d.images.length, 2);
-    assert.deepEqual(Buffer.from(await (await fetch(d.images[1].url)).arrayBuffer()), solidPng(3, 3, '#222222'));
+    assert.deepEqual(
+      Buffer.from(await (await fetch(d.images[1].url)).arrayBuffer()),
+      solidPng(3, 3, '#222222'),
+    );
     assert.deepEqual(d.comments, []);
 
-    assert.equal((await c.operator('POST', `/complaints/${id}/comment`, { comment: 'We are on it' })).status, 200);
-    assert.equal((await c.post(`/api/complaint/${id}/comment`, { token: demo.token, body: { comment: 'Thanks' } })).status, 200);
+    assert.equal(
+      (await c.operator('POST', `/complaints/${id}/comment`, { comment: 'We are on it' })).status,
+      200,
+    );
+    assert.equal(
+      (await c.post(`/api/complaint/${id}/comment`, { token: demo.token, body: { comment: 'Thanks' } }))
+        .status,
+      200,
+    );
     assert.equal((await c.post(`/api/complaint/${id}/comment`, { token: demo.token, body: {} })).status, 422);
     const withComments = (await c.get(`/api/complaint/${id}`, { token: demo.token })).body.data;
-    assert.deepEqual(withComments.comments.map((x: any) => [x.user.name.length > 0, x.comment]), [[true, 'We are on it'], [true, 'Thanks']]);
+    assert.deepEqual(
+      withComments.comments.map((x: any) => [x.user.name.length > 0, x.comment]),
+      [
+        [true, 'We are on it'],
+        [true, 'Thanks'],
+      ],
+    );
     assert.equal((await c.get('/api/notifications', { token: demo.token })).body.data[0].type, 'complaints');
 
     assert.equal((await c.post(`/api/complaint/${id}/close`, { token: demo.token, body: {} })).status, 200);
     assert.equal((await c.get(`/api/complaint/${id}`, { token: demo.token })).body.data.status, 2);
     assert.equal((await c.post(`/api/complaint/${id}/close`, { token: demo.token, body: {} })).status, 422);
-    assert.equal((await c.post(`/api/complaint/${id}/comment`, { token: demo.token, body: { comment: 'again' } })).status, 422);
+    assert.equal(
+      (await c.post(`/api/complaint/${id}/comment`, { token: demo.token, body: { comment: 'again' } }))
+        .status,
+      422,
+    );
     assert.equal((await c.get(`/api/complaint/${id}`, { token: second.token })).status, 404);
   });
 
@@ -214,9 +285,20 @@ describe('contact and about', () => {
 
   test('the contact form stores the texts as given', async () => {
     const text = "Robert'); DROP TABLE users;--";
-    assert.equal((await c.post('/api/contact-us', { token: demo.token, body: { name: text, phone: '091234567', subject: 's', message: 'm' } })).status, 200);
+    assert.equal(
+      (
+        await c.post('/api/contact-us', {
+          token: demo.token,
+          body: { name: text, phone: '091234567', subject: 's', message: 'm' },
+        })
+      ).status,
+      200,
+    );
     assert.ok(server.ctx.db.prepare('SELECT 1 FROM contact_messages WHERE name = ?').get(text));
-    const r = await c.post('/api/contact-us', { token: demo.token, body: { name: 'n', phone: 91234567, subject: 's' } });
+    const r = await c.post('/api/contact-us', {
+      token: demo.token,
+      body: { name: 'n', phone: 91234567, subject: 's' },
+    });
     assert.equal(r.status, 422);
     assert.deepEqual(Object.keys(r.body.errors), ['phone', 'message']);
   });

@@ -29,10 +29,16 @@ describe('sign-in', () => {
   });
 
   test('refuses wrong credentials with 422 and a message in the request language', async () => {
-    const en = await c.post('/api/driver/login', { body: { email: 'nobody@velmora.test', password: 'x' }, lang: 'en' });
+    const en = await c.post('/api/driver/login', {
+      body: { email: 'nobody@velmora.test', password: 'x' },
+      lang: 'en',
+    });
     assert.equal(en.status, 422);
     assert.match(en.body.message, /incorrect/);
-    const ar = await c.post('/api/driver/login', { body: { email: 'nobody@velmora.test', password: 'x' }, headers: { 'accept-language': '', lang: 'ar' } });
+    const ar = await c.post('/api/driver/login', {
+      body: { email: 'nobody@velmora.test', password: 'x' },
+      headers: { 'accept-language': '', lang: 'ar' },
+    });
     assert.equal(ar.status, 422);
     assert.match(ar.body.message, /[\u0600-\u06FF]/);
   });
@@ -48,7 +54,9 @@ describe('sign-in', () => {
   test('slows down repeated failures for one identifier, also for the right password, and only that identifier', async () => {
     const who = { email: SECOND.email, password: 'wrong-password' };
     for (let i = 0; i < 5; i++) assert.equal((await c.post('/api/driver/login', { body: who })).status, 422);
-    const blocked = await c.post('/api/driver/login', { body: { email: SECOND.email, password: SECOND.password } });
+    const blocked = await c.post('/api/driver/login', {
+      body: { email: SECOND.email, password: SECOND.password },
+    });
     assert.equal(blocked.status, 429);
     assert.ok(blocked.body.message);
     assert.equal((await c.post('/api/driver/login', { body: DEMO })).status, 200);
@@ -96,7 +104,10 @@ describe('tokens', () => {
   test('operator endpoints need the operator key', async () => {
     const { token } = await c.login();
     assert.equal((await c.get('/api/operator/summary', { token })).status, 401);
-    assert.equal((await c.get('/api/operator/summary', { headers: { 'x-operator-key': 'wrong' } })).status, 401);
+    assert.equal(
+      (await c.get('/api/operator/summary', { headers: { 'x-operator-key': 'wrong' } })).status,
+      401,
+    );
     assert.equal((await c.operator('GET', '/summary')).status, 200);
   });
 });
@@ -106,9 +117,18 @@ describe('password change', () => {
     const a = await c.login();
     const b = await c.login();
     const bad: [Record<string, unknown>, string][] = [
-      [{ old_password: 'wrong-one', new_password: 'newpass1', new_password_confirmation: 'newpass1' }, 'old_password'],
-      [{ old_password: DEMO.password, new_password: '12345', new_password_confirmation: '12345' }, 'new_password'],
-      [{ old_password: DEMO.password, new_password: 'newpass1', new_password_confirmation: 'other' }, 'new_password_confirmation'],
+      [
+        { old_password: 'wrong-one', new_password: 'newpass1', new_password_confirmation: 'newpass1' },
+        'old_password',
+      ],
+      [
+        { old_password: DEMO.password, new_password: '12345', new_password_confirmation: '12345' },
+        'new_password',
+      ],
+      [
+        { old_password: DEMO.password, new_password: 'newpass1', new_password_confirmation: 'other' },
+        'new_password_confirmation',
+      ],
       [{ new_password: 'newpass1' }, 'old_password'],
     ];
     for (const [body, field] of bad) {
@@ -126,7 +146,11 @@ describe('password change', () => {
     const again = await c.login({ email: DEMO.email, password: 'newpass1' });
     await c.post('/api/profile/change-password', {
       token: again.token,
-      body: { old_password: 'newpass1', new_password: DEMO.password, new_password_confirmation: DEMO.password },
+      body: {
+        old_password: 'newpass1',
+        new_password: DEMO.password,
+        new_password_confirmation: DEMO.password,
+      },
     });
   });
 });
@@ -134,12 +158,32 @@ describe('password change', () => {
 describe('device subscription', () => {
   test('keeps and forgets device tokens; a null token on unsubscribe is accepted', async () => {
     const { token, user } = await c.login();
-    assert.equal((await c.post('/api/notifications/subscribe', { token, body: { token: 'device-abc', type: 'android', lang: 'en' } })).status, 200);
-    const row = () => server.ctx.db.prepare('SELECT platform, lang FROM device_tokens WHERE user_id = ? AND token = ?').get(user.id, 'device-abc');
+    assert.equal(
+      (
+        await c.post('/api/notifications/subscribe', {
+          token,
+          body: { token: 'device-abc', type: 'android', lang: 'en' },
+        })
+      ).status,
+      200,
+    );
+    const row = () =>
+      server.ctx.db
+        .prepare('SELECT platform, lang FROM device_tokens WHERE user_id = ? AND token = ?')
+        .get(user.id, 'device-abc');
     assert.deepEqual({ ...(row() as object) }, { platform: 'android', lang: 'en' });
-    assert.equal((await c.post('/api/notifications/subscribe', { token, body: { type: 'ios' } })).status, 422);
-    assert.equal((await c.post('/api/notifications/unsubscribe', { token, body: { token: null } })).status, 200);
-    assert.equal((await c.post('/api/notifications/unsubscribe', { token, body: { token: 'device-abc' } })).status, 200);
+    assert.equal(
+      (await c.post('/api/notifications/subscribe', { token, body: { type: 'ios' } })).status,
+      422,
+    );
+    assert.equal(
+      (await c.post('/api/notifications/unsubscribe', { token, body: { token: null } })).status,
+      200,
+    );
+    assert.equal(
+      (await c.post('/api/notifications/unsubscribe', { token, body: { token: 'device-abc' } })).status,
+      200,
+    );
     assert.equal(row(), undefined);
   });
 });
@@ -150,13 +194,19 @@ describe('restart', () => {
     const first = await start();
     const c1 = client(first.url);
     const { token } = await c1.login();
-    await c1.post('/api/contact-us', { token, body: { name: 'n', phone: '091234567', subject: 's', message: 'kept' } });
+    await c1.post('/api/contact-us', {
+      token,
+      body: { name: 'n', phone: '091234567', subject: 's', message: 'kept' },
+    });
     const orders = (first.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
     await first.close();
     const second = await start({ dataDir: first.dataDir });
     try {
       assert.equal(second.seeded, false);
-      assert.equal((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, orders);
+      assert.equal(
+        (second.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
+        orders,
+      );
       assert.ok(second.ctx.db.prepare("SELECT 1 FROM contact_messages WHERE message = 'kept'").get());
       assert.equal((await client(second.url).get('/api/profile', { token })).status, 200);
     } finally {

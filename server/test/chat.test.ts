@@ -7,7 +7,8 @@ import { channelSignature } from '../src/realtime.ts';
 import { allPages, client, SECOND, startTestServer, type TestServer } from './helpers.ts';
 
 // pusher-js is a CommonJS package whose typings describe an ES module default export.
-const Pusher = ((PusherModule as unknown as { default?: unknown }).default ?? PusherModule) as typeof PusherModule.default;
+const Pusher = ((PusherModule as unknown as { default?: unknown }).default ??
+  PusherModule) as typeof PusherModule.default;
 
 let server: TestServer;
 let c: ReturnType<typeof client>;
@@ -59,24 +60,40 @@ describe('conversation lists', () => {
       if (path.endsWith('admins')) assert.ok(r.body.data.every((row: any) => row.user.type === 'admin'));
     }
     const contacts = await allPages(c, '/api/chat/contacts', demo.token);
-    assert.ok(contacts.some((row) => row.contact && row.contact.is_seen === false), 'seeded unread conversation');
-    assert.ok(contacts.some((row) => row.contact === null), 'a partner without a conversation');
-    assert.ok(contacts.some((row) => row.contact?.is_closed), 'a closed conversation');
+    assert.ok(
+      contacts.some((row) => row.contact && row.contact.is_seen === false),
+      'seeded unread conversation',
+    );
+    assert.ok(
+      contacts.some((row) => row.contact === null),
+      'a partner without a conversation',
+    );
+    assert.ok(
+      contacts.some((row) => row.contact?.is_closed),
+      'a closed conversation',
+    );
   });
 
   test('history pages come newest first, reading page 1 marks the conversation seen', async () => {
-    const unread = (await allPages(c, '/api/chat/contacts', demo.token)).find((row) => row.contact && !row.contact.is_seen);
+    const unread = (await allPages(c, '/api/chat/contacts', demo.token)).find(
+      (row) => row.contact && !row.contact.is_seen,
+    );
     const p1 = await c.get(`/api/chat/${unread.contact.id}/messages?page=1`, { token: demo.token });
     assert.equal(p1.status, 200);
     assert.ok(p1.body.pageCount >= 2, 'seeded history spans pages');
     const ids = p1.body.data.map((m: { id: number }) => m.id);
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
     const p2 = await c.get(`/api/chat/${unread.contact.id}/messages?page=2`, { token: demo.token });
     assert.ok(p2.body.data[0].id < ids[ids.length - 1]);
     const m = p1.body.data[0];
     assert.ok(m.user.id && m.user.type);
     assert.match(m.message_at.iso, /T/);
-    const again = (await allPages(c, '/api/chat/contacts', demo.token)).find((row) => row.contact?.id === unread.contact.id);
+    const again = (await allPages(c, '/api/chat/contacts', demo.token)).find(
+      (row) => row.contact?.id === unread.contact.id,
+    );
     assert.equal(again.contact.is_seen, true);
   });
 
@@ -92,12 +109,20 @@ describe('sending', () => {
     const { orderId, vendor } = await currentClient();
     const first = await c.post('/api/chat/message', {
       token: demo.token,
-      form: messageForm({ user_type: 'vendor', user_id: vendor.id, order_id: orderId, body: '  spaces kept  ' }),
+      form: messageForm({
+        user_type: 'vendor',
+        user_id: vendor.id,
+        order_id: orderId,
+        body: '  spaces kept  ',
+      }),
     });
     assert.equal(first.status, 200);
     const conv = first.body.data.id;
     assert.equal(typeof conv, 'number');
-    const second = await c.post('/api/chat/message', { token: demo.token, form: messageForm({ user_type: 'vendor', user_id: vendor.id, order_id: orderId }, png()) });
+    const second = await c.post('/api/chat/message', {
+      token: demo.token,
+      form: messageForm({ user_type: 'vendor', user_id: vendor.id, order_id: orderId }, png()),
+    });
     assert.equal(second.body.data.id, conv);
     const page = (await c.get(`/api/chat/${conv}/messages?page=1`, { token: demo.token })).body.data;
     assert.equal(page[1].body, '  spaces kept  ');
@@ -114,7 +139,14 @@ describe('sending', () => {
     const admin = (await c.get('/api/chat/admins', { token: demo.token })).body.data[0].user;
     const cases: [FormData, number, string?][] = [
       [messageForm({ user_type: 'client', user_id: cl.id, order_id: orderId }), 422, 'body'],
-      [messageForm({ user_type: 'client', user_id: cl.id, body: 'x' }, new Blob(['GIF-not-really'], { type: 'image/gif' })), 422, 'image'],
+      [
+        messageForm(
+          { user_type: 'client', user_id: cl.id, body: 'x' },
+          new Blob(['GIF-not-really'], { type: 'image/gif' }),
+        ),
+        422,
+        'image',
+      ],
       [messageForm({ user_type: 'robot', user_id: cl.id, body: 'x' }), 422, 'user_type'],
       [messageForm({ user_type: 'client', user_id: 'abc', body: 'x' }), 422, 'user_id'],
       [messageForm({ user_type: 'client', user_id: 99999, body: 'x' }), 404],
@@ -127,10 +159,17 @@ describe('sending', () => {
       assert.ok(r.body.message);
       if (field) assert.ok(r.body.errors[field], field);
     }
-    const closed = (await allPages(c, '/api/chat/contacts', demo.token)).find((row) => row.contact?.is_closed);
+    const closed = (await allPages(c, '/api/chat/contacts', demo.token)).find(
+      (row) => row.contact?.is_closed,
+    );
     const r = await c.post('/api/chat/message', {
       token: demo.token,
-      form: messageForm({ user_type: closed.user.type, user_id: closed.user.id, order_id: closed.contact.order_id, body: 'x' }),
+      form: messageForm({
+        user_type: closed.user.type,
+        user_id: closed.user.id,
+        order_id: closed.contact.order_id,
+        body: 'x',
+      }),
     });
     assert.equal(r.status, 422);
   });
@@ -160,7 +199,11 @@ describe('live channel', () => {
 
   test('accepts the upgrade paths the app produces and refuses a wrong key', async () => {
     const key = server.settings.pusherKey;
-    for (const path of [`/ws:${server.port}/app/${key}?protocol=7&client=js&version=8.4.0&flash=false`, `/ws/app/${key}?protocol=7`, `/app/${key}`]) {
+    for (const path of [
+      `/ws:${server.port}/app/${key}?protocol=7&client=js&version=8.4.0&flash=false`,
+      `/ws/app/${key}?protocol=7`,
+      `/app/${key}`,
+    ]) {
       const ws = new WebSocket(wsUrl(path));
       const f = await frames(ws).next('pusher:connection_established');
       const data = JSON.parse(f.data);
@@ -183,19 +226,50 @@ describe('live channel', () => {
 
     const own = `private-chat.driver.${demo.user.id}`;
     const auth = (channel: string, token = demo.token) =>
-      c.post('/api/broadcasting/auth', { token, raw: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      c.post('/api/broadcasting/auth', {
+        token,
+        raw: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
     const granted = await auth(own);
     assert.equal(granted.status, 200);
-    assert.equal(granted.body.auth, `${server.settings.pusherKey}:${channelSignature(server.settings.pusherSecret, socketId, own)}`);
+    assert.equal(
+      granted.body.auth,
+      `${server.settings.pusherKey}:${channelSignature(server.settings.pusherSecret, socketId, own)}`,
+    );
     assert.equal((await auth(`private-chat.driver.${second.user.id}`)).status, 403);
-    assert.equal((await c.post('/api/broadcasting/auth', { token: demo.token, body: { socket_id: socketId, channel_name: own } })).status, 200, 'JSON body too');
-    assert.equal((await c.post('/api/broadcasting/auth', { token: demo.token, body: { socket_id: 'x', channel_name: own } })).status, 422);
+    assert.equal(
+      (
+        await c.post('/api/broadcasting/auth', {
+          token: demo.token,
+          body: { socket_id: socketId, channel_name: own },
+        })
+      ).status,
+      200,
+      'JSON body too',
+    );
+    assert.equal(
+      (
+        await c.post('/api/broadcasting/auth', {
+          token: demo.token,
+          body: { socket_id: 'x', channel_name: own },
+        })
+      ).status,
+      422,
+    );
 
     const foreign = `private-chat.driver.${second.user.id}`;
-    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: foreign, auth: granted.body.auth } }));
+    ws.send(
+      JSON.stringify({ event: 'pusher:subscribe', data: { channel: foreign, auth: granted.body.auth } }),
+    );
     const refused = await f.next('pusher:error');
     assert.equal(refused.data.code, 4009);
-    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: own, auth: `${server.settings.pusherKey}:${'0'.repeat(64)}` } }));
+    ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: { channel: own, auth: `${server.settings.pusherKey}:${'0'.repeat(64)}` },
+      }),
+    );
     await f.next('pusher:error');
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: own, auth: granted.body.auth } }));
     const ok = await f.next('pusher_internal:subscription_succeeded');
@@ -221,7 +295,9 @@ describe('live channel', () => {
       const channel = pusher.subscribe(`private-chat.driver.${demo.user.id}`);
       await new Promise<void>((resolve, reject) => {
         channel.bind('pusher:subscription_succeeded', () => resolve());
-        channel.bind('pusher:subscription_error', (e: unknown) => reject(new Error(`subscription failed: ${JSON.stringify(e)}`)));
+        channel.bind('pusher:subscription_error', (e: unknown) =>
+          reject(new Error(`subscription failed: ${JSON.stringify(e)}`)),
+        );
       });
       const events: any[] = [];
       const arrived = (n: number) =>
@@ -232,14 +308,24 @@ describe('live channel', () => {
       channel.bind('new-message', (data: unknown) => events.push(data));
 
       const admin = (await c.get('/api/chat/admins', { token: demo.token })).body.data[0];
-      const sent = await c.operator('POST', '/messages', { driver_id: demo.user.id, from_id: admin.user.id, body: 'hello from the operator' });
+      const sent = await c.operator('POST', '/messages', {
+        driver_id: demo.user.id,
+        from_id: admin.user.id,
+        body: 'hello from the operator',
+      });
       assert.equal(sent.status, 200);
       await arrived(1);
       assert.equal(events[0].id, sent.body.data.id);
       assert.equal(events[0].last_message.body, 'hello from the operator');
-      assert.deepEqual({ id: events[0].last_message.user.id, type: events[0].last_message.user.type }, { id: admin.user.id, type: 'admin' });
+      assert.deepEqual(
+        { id: events[0].last_message.user.id, type: events[0].last_message.user.type },
+        { id: admin.user.id, type: 'admin' },
+      );
 
-      await c.post('/api/chat/message', { token: demo.token, form: messageForm({ user_type: 'admin', user_id: admin.user.id, body: 'my answer' }) });
+      await c.post('/api/chat/message', {
+        token: demo.token,
+        form: messageForm({ user_type: 'admin', user_id: admin.user.id, body: 'my answer' }),
+      });
       await arrived(2);
       assert.equal(events[1].last_message.user.type, 'driver');
       assert.equal(events[1].last_message.user.id, demo.user.id);

@@ -15,18 +15,34 @@ before(async () => {
 });
 after(() => server.stop());
 
-const noStack = (body: unknown) => assert.doesNotMatch(JSON.stringify(body), /at .+\.ts:\d+|node_modules|Error:/);
+const noStack = (body: unknown) =>
+  assert.doesNotMatch(JSON.stringify(body), /at .+\.ts:\d+|node_modules|Error:/);
 
 describe('bad input', () => {
   test('malformed bodies answer 4xx with a message and never a stack trace', async () => {
-    const cases: [string, string, { raw?: string; body?: unknown; headers?: Record<string, string> }, number][] = [
+    const cases: [
+      string,
+      string,
+      { raw?: string; body?: unknown; headers?: Record<string, string> },
+      number,
+    ][] = [
       ['POST', '/api/driver/login', { raw: '{"email": "a@b.c", ' }, 400],
       ['POST', '/api/driver/login', { raw: '[1,2,3]' }, 422],
       ['POST', '/api/driver/login', { raw: '"just text"' }, 422],
       ['POST', '/api/driver/login', { body: { email: ['a'], password: { x: 1 } } }, 422],
       ['POST', '/api/driver/login', { raw: 'email=x', headers: { 'content-type': 'text/csv' } }, 415],
-      ['POST', '/api/complaint', { raw: '{bad', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } }, 400],
-      ['POST', '/api/driver/orders/tracking', { body: { order_id: { $gt: 0 }, directions: [null] }, headers: { authorization: `Bearer ${token}` } }, 422],
+      [
+        'POST',
+        '/api/complaint',
+        { raw: '{bad', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } },
+        400,
+      ],
+      [
+        'POST',
+        '/api/driver/orders/tracking',
+        { body: { order_id: { $gt: 0 }, directions: [null] }, headers: { authorization: `Bearer ${token}` } },
+        422,
+      ],
       ['GET', '/api/nothing-here', { headers: { authorization: `Bearer ${token}` } }, 404],
       ['GET', '/api/nothing-here', {}, 404],
       ['POST', '/ws/app/velmora-key', {}, 404],

@@ -14,7 +14,14 @@ export interface TestServer extends RunningServer {
 
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: join(dataDir, 'no-web'), operatorKey: OPERATOR_KEY, ...opts });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: join(dataDir, 'no-web'),
+    operatorKey: OPERATOR_KEY,
+    ...opts,
+  });
   return {
     ...server,
     dataDir,
@@ -83,6 +90,7 @@ export async function allPages(c: ReturnType<typeof client>, path: string, token
   const sep = path.includes('?') ? '&' : '?';
   const first = await c.get(`${path}${sep}page=1`, { token });
   const items = [...first.body.data];
-  for (let p = 2; p <= first.body.pageCount; p++) items.push(...(await c.get(`${path}${sep}page=${p}`, { token })).body.data);
+  for (let p = 2; p <= first.body.pageCount; p++)
+    items.push(...(await c.get(`${path}${sep}page=${p}`, { token })).body.data);
   return items;
 }

@@ -15,14 +15,16 @@ before(async () => {
 });
 after(() => server.stop());
 
-const details = async (id: number, token = demo.token) => (await c.get(`/api/driver/orders/${id}`, { token })).body.data;
+const details = async (id: number, token = demo.token) =>
+  (await c.get(`/api/driver/orders/${id}`, { token })).body.data;
 
 /** A fresh order offered to the given drivers, with its vendor order ids. */
 async function newOrder(drivers: number[], vendors = 2): Promise<{ id: number; vendorOrders: number[] }> {
   const first = await c.operator('POST', '/orders', { driver_id: drivers[0], vendors });
   assert.equal(first.status, 200);
   const id = first.body.data.order_id;
-  for (const d of drivers.slice(1)) assert.equal((await c.operator('POST', '/orders', { driver_id: d, order_id: id })).status, 200);
+  for (const d of drivers.slice(1))
+    assert.equal((await c.operator('POST', '/orders', { driver_id: d, order_id: id })).status, 200);
   return { id, vendorOrders: first.body.data.vendor_orders.map((v: { id: number }) => v.id) };
 }
 
@@ -35,7 +37,8 @@ describe('order lists', () => {
       assert.ok(r.body.pageCount >= 1);
       assert.ok(r.body.data.length > 0, `type ${type} has seeded orders`);
       for (const o of r.body.data) {
-        for (const f of ['id', 'payload', 'distance', 'shipping', 'status_number']) assert.equal(typeof o[f], 'number', f);
+        for (const f of ['id', 'payload', 'distance', 'shipping', 'status_number'])
+          assert.equal(typeof o[f], 'number', f);
         assert.equal(typeof o.city, 'string');
         assert.match(o.delivery_date.iso, /^\d{4}-\d{2}-\d{2}T/);
         if (type === 1) assert.equal(o.has_driver, false);
@@ -58,7 +61,8 @@ describe('order lists', () => {
     const current = await c.get('/api/driver/orders?type=2', { token: demo.token });
     const d = await details(current.body.data[0].id);
     assert.equal(d.order.has_driver, true);
-    for (const f of ['weight', 'driver_delivery_amount', 'velmora_delivery_quota']) assert.equal(typeof d.order[f], 'number');
+    for (const f of ['weight', 'driver_delivery_amount', 'velmora_delivery_quota'])
+      assert.equal(typeof d.order[f], 'number');
     assert.equal(typeof d.order.address.lat, 'number');
     assert.ok(Array.isArray(d.order.chats));
     assert.equal(d.client.type, 'client');
@@ -74,7 +78,7 @@ describe('order lists', () => {
     assert.ok(vo.order_details[0].inventory.featured_image.url);
   });
 
-  test("status names follow the request language", async () => {
+  test('status names follow the request language', async () => {
     const id = (await c.get('/api/driver/orders?type=2', { token: demo.token })).body.data[0].id;
     const ar = (await c.get(`/api/driver/orders/${id}`, { token: demo.token, lang: 'ar' })).body.data;
     const en = (await c.get(`/api/driver/orders/${id}`, { token: demo.token, lang: 'en' })).body.data;
@@ -115,7 +119,11 @@ describe('accepting and refusing', () => {
     assert.equal((await details(id, second.token)).order.has_driver, false);
     assert.ok((await allPages(c, '/api/driver/orders?type=2', demo.token)).some((o) => o.id === id));
     assert.ok(!(await allPages(c, '/api/driver/orders?type=1', second.token)).some((o) => o.id === id));
-    assert.equal((await c.post(`/api/driver/orders/${id}`, { token: demo.token })).status, 422, 'accepting twice');
+    assert.equal(
+      (await c.post(`/api/driver/orders/${id}`, { token: demo.token })).status,
+      422,
+      'accepting twice',
+    );
   });
 
   test('a refused order moves to the finished list and cannot be refused or accepted again', async () => {
@@ -130,11 +138,19 @@ describe('accepting and refusing', () => {
 
 describe('trip', () => {
   test('vendor orders and the order move only in order: pickup, start of the trip, delivery, close', async () => {
-    const { id, vendorOrders: [a, b] } = await newOrder([demo.user.id]);
+    const {
+      id,
+      vendorOrders: [a, b],
+    } = await newOrder([demo.user.id]);
     await c.post(`/api/driver/orders/${id}`, { token: demo.token });
-    const next = (vo: number) => c.post(`/api/driver/orders/vendor-order/${vo}/next-status`, { token: demo.token });
+    const next = (vo: number) =>
+      c.post(`/api/driver/orders/vendor-order/${vo}/next-status`, { token: demo.token });
     const start = () => c.post(`/api/driver/orders/${id}/start-trip`, { token: demo.token });
-    const track = () => c.post('/api/driver/orders/tracking', { token: demo.token, body: { order_id: id, directions: [{ lat: 32.9, lng: 13.2 }] } });
+    const track = () =>
+      c.post('/api/driver/orders/tracking', {
+        token: demo.token,
+        body: { order_id: id, directions: [{ lat: 32.9, lng: 13.2 }] },
+      });
 
     assert.equal((await next(a)).status, 422, 'goods not ready');
     assert.equal((await start()).status, 422, 'nothing collected');
@@ -155,7 +171,10 @@ describe('trip', () => {
     assert.equal((await details(id)).order.status_number, 3);
 
     assert.equal((await next(a)).status, 200);
-    assert.deepEqual((await details(id)).vendor_orders.map((v: { status_number: number }) => v.status_number), [4, 3]);
+    assert.deepEqual(
+      (await details(id)).vendor_orders.map((v: { status_number: number }) => v.status_number),
+      [4, 3],
+    );
     assert.equal((await details(id)).order.status_number, 3);
     assert.equal((await next(b)).status, 200);
     assert.equal((await details(id)).order.status_number, 4);
@@ -165,16 +184,23 @@ describe('trip', () => {
   });
 
   test('tracking keeps the whole path sent by the order driver while the trip runs, and rejects bad bodies', async () => {
-    const onTrip = (await allPages(c, '/api/driver/orders?type=2', demo.token)).find((o) => o.status_number === 3);
+    const onTrip = (await allPages(c, '/api/driver/orders?type=2', demo.token)).find(
+      (o) => o.status_number === 3,
+    );
     assert.ok(onTrip);
     const path = [
       { lat: 32.88, lng: 13.19 },
       { lat: '32.881', lng: '13.191' },
       { lat: 32.882, lng: 13.192 },
     ];
-    const ok = await c.post('/api/driver/orders/tracking', { token: demo.token, body: { order_id: String(onTrip.id), directions: path } });
+    const ok = await c.post('/api/driver/orders/tracking', {
+      token: demo.token,
+      body: { order_id: String(onTrip.id), directions: path },
+    });
     assert.equal(ok.status, 200);
-    const stored = server.ctx.db.prepare('SELECT points, path FROM order_paths WHERE order_id = ?').get(onTrip.id) as { points: number; path: string };
+    const stored = server.ctx.db
+      .prepare('SELECT points, path FROM order_paths WHERE order_id = ?')
+      .get(onTrip.id) as { points: number; path: string };
     assert.equal(stored.points, 3);
     assert.deepEqual(JSON.parse(stored.path)[1], { lat: 32.881, lng: 13.191 });
 
@@ -191,7 +217,10 @@ describe('trip', () => {
       assert.equal(r.status, 422, JSON.stringify(body));
       assert.ok(r.body.errors[field]);
     }
-    const foreign = await c.post('/api/driver/orders/tracking', { token: second.token, body: { order_id: onTrip.id, directions: path } });
+    const foreign = await c.post('/api/driver/orders/tracking', {
+      token: second.token,
+      body: { order_id: onTrip.id, directions: path },
+    });
     assert.equal(foreign.status, 404);
   });
 });

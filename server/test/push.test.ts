@@ -18,7 +18,10 @@ after(() => server.stop());
 /** Opens the push stream the way the web build does (fetch streaming) and collects its events. */
 async function openStream(token: string, lang = 'en') {
   const ac = new AbortController();
-  const res = await fetch(`${server.url}/api/push/stream`, { headers: { authorization: `Bearer ${token}`, 'accept-language': lang }, signal: ac.signal });
+  const res = await fetch(`${server.url}/api/push/stream`, {
+    headers: { authorization: `Bearer ${token}`, 'accept-language': lang },
+    signal: ac.signal,
+  });
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
   const events: any[] = [];
@@ -35,7 +38,8 @@ async function openStream(token: string, lang = 'en') {
         while ((i = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, i);
           buffer = buffer.slice(i + 2);
-          for (const line of block.split('\n')) if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)));
+          for (const line of block.split('\n'))
+            if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)));
         }
       }
     } catch {
@@ -57,15 +61,24 @@ async function openStream(token: string, lang = 'en') {
 }
 
 describe('push stream', () => {
-  test("delivers each new notification of the driver, and only his, as FCM-shaped messages with text data", async () => {
+  test('delivers each new notification of the driver, and only his, as FCM-shaped messages with text data', async () => {
     const mine = await openStream(demo.token);
     const theirs = await openStream(second.token);
     try {
       const offer = await c.operator('POST', '/orders', { driver_id: demo.user.id, vendors: 1 });
       const orderId = offer.body.data.order_id;
-      await c.operator('POST', '/notifications', { driver_id: second.user.id, type: 'wallet', title: 'for the second', body: 'only theirs' });
+      await c.operator('POST', '/notifications', {
+        driver_id: second.user.id,
+        type: 'wallet',
+        title: 'for the second',
+        body: 'only theirs',
+      });
       const admin = (await c.get('/api/chat/admins', { token: demo.token })).body.data[0].user;
-      const msg = await c.operator('POST', '/messages', { driver_id: demo.user.id, from_id: admin.id, body: 'ping from admin' });
+      const msg = await c.operator('POST', '/messages', {
+        driver_id: demo.user.id,
+        from_id: admin.id,
+        body: 'ping from admin',
+      });
       await mine.until(2);
       await theirs.until(1);
       assert.deepEqual(mine.events[0].data, { type: 'orders', id: String(orderId), order_id: '' });
@@ -107,16 +120,27 @@ describe('notifications list', () => {
         if (n.type === 'orders' || n.type === 'complaints') assert.equal(typeof n.data.id, 'number');
       }
     }
-    for (const t of ['orders', 'chat', 'complaints', 'users', 'wallet', 'settlements']) assert.ok(types.has(t), t);
+    for (const t of ['orders', 'chat', 'complaints', 'users', 'wallet', 'settlements'])
+      assert.ok(types.has(t), t);
     assert.ok(r.body.data.some((n: any) => n.read_at === null));
     assert.equal((await c.post('/api/notifications/read-all', { token: demo.token })).status, 200);
     const after = (await c.get('/api/notifications', { token: demo.token })).body.data;
     assert.ok(after.every((n: any) => typeof n.read_at === 'string'));
-    assert.ok((await c.get('/api/notifications', { token: second.token })).body.data.some((n: any) => n.read_at === null), "other driver's unread stay");
+    assert.ok(
+      (await c.get('/api/notifications', { token: second.token })).body.data.some(
+        (n: any) => n.read_at === null,
+      ),
+      "other driver's unread stay",
+    );
   });
 
   test('an operator notification is validated', async () => {
-    const r = await c.operator('POST', '/notifications', { driver_id: demo.user.id, type: 'weather', title: 't', body: 'b' });
+    const r = await c.operator('POST', '/notifications', {
+      driver_id: demo.user.id,
+      type: 'weather',
+      title: 't',
+      body: 'b',
+    });
     assert.equal(r.status, 422);
     assert.ok(r.body.errors.type);
   });

@@ -30,11 +30,14 @@ const COMMANDS: Record<string, Command> = {
     help: 'offer an existing order, or a newly made one with N vendors (default 2), to a driver',
     method: 'POST',
     path: () => '/api/operator/orders',
-    body: (f) => (need(f, 'driver'), { driver_id: num(f, 'driver'), order_id: num(f, 'order'), vendors: num(f, 'vendors') }),
+    body: (f) => (
+      need(f, 'driver'),
+      { driver_id: num(f, 'driver'), order_id: num(f, 'order'), vendors: num(f, 'vendors') }
+    ),
   },
   'vendor-ready': {
     usage: 'vendor-ready --vendor-order ID',
-    help: "the vendor has the goods ready (vendor order status 1 -> 2)",
+    help: 'the vendor has the goods ready (vendor order status 1 -> 2)',
     method: 'POST',
     path: (f) => (need(f, 'vendor-order'), `/api/operator/vendor-orders/${f['vendor-order']}/ready`),
   },
@@ -45,7 +48,13 @@ const COMMANDS: Record<string, Command> = {
     path: () => '/api/operator/messages',
     body: (f) => (
       need(f, 'body'),
-      { conversation_id: num(f, 'conversation'), driver_id: num(f, 'driver'), from_id: num(f, 'from'), order_id: num(f, 'order'), body: f.body }
+      {
+        conversation_id: num(f, 'conversation'),
+        driver_id: num(f, 'driver'),
+        from_id: num(f, 'from'),
+        order_id: num(f, 'order'),
+        body: f.body,
+      }
     ),
   },
   'close-conversation': {
@@ -80,18 +89,32 @@ const COMMANDS: Record<string, Command> = {
     path: (f) => (need(f, 'change'), `/api/operator/profile-changes/${f.change}/reject`),
   },
   notify: {
-    usage: 'notify --driver ID --type orders|chat|complaints|users|wallet|settlements --title TEXT --body TEXT [--id ID] [--order ID]',
+    usage:
+      'notify --driver ID --type orders|chat|complaints|users|wallet|settlements --title TEXT --body TEXT [--id ID] [--order ID]',
     help: 'post a notification (stored and pushed)',
     method: 'POST',
     path: () => '/api/operator/notifications',
-    body: (f) => (need(f, 'driver', 'type', 'title', 'body'), { driver_id: num(f, 'driver'), type: f.type, title: f.title, body: f.body, id: num(f, 'id'), order_id: num(f, 'order') }),
+    body: (f) => (
+      need(f, 'driver', 'type', 'title', 'body'),
+      {
+        driver_id: num(f, 'driver'),
+        type: f.type,
+        title: f.title,
+        body: f.body,
+        id: num(f, 'id'),
+        order_id: num(f, 'order'),
+      }
+    ),
   },
   'balance-add': {
     usage: 'balance-add --driver ID --order ID --total AMOUNT [--paid AMOUNT]',
     help: "add a row to a driver's balance",
     method: 'POST',
     path: () => '/api/operator/balance',
-    body: (f) => (need(f, 'driver', 'order', 'total'), { driver_id: num(f, 'driver'), order_id: num(f, 'order'), total: num(f, 'total'), paid: num(f, 'paid') }),
+    body: (f) => (
+      need(f, 'driver', 'order', 'total'),
+      { driver_id: num(f, 'driver'), order_id: num(f, 'order'), total: num(f, 'total'), paid: num(f, 'paid') }
+    ),
   },
   'settlement-approve': {
     usage: 'settlement-approve --settlement ID',
@@ -164,10 +187,18 @@ async function main(argv: string[]): Promise<number> {
     console.error(`${(err as Error).message}\nUsage: ${cmd.usage}`);
     return 2;
   }
-  const base = (flags.url ?? process.env.VELMORA_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`).replace(/\/$/, '');
+  const base = (
+    flags.url ??
+    process.env.VELMORA_URL ??
+    `http://127.0.0.1:${process.env.PORT ?? 8080}`
+  ).replace(/\/$/, '');
   const res = await fetch(`${base}${path}`, {
     method: cmd.method,
-    headers: { 'x-operator-key': operatorKey(), 'content-type': 'application/json', 'accept-language': flags.lang ?? 'en' },
+    headers: {
+      'x-operator-key': operatorKey(),
+      'content-type': 'application/json',
+      'accept-language': flags.lang ?? 'en',
+    },
     body: cmd.method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
   });
   const text = await res.text();

@@ -12,7 +12,13 @@ const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 const MAX_FAILURES = 5;
 
 /** Upload part name → where the document lives on the profile record. */
-export const DOCUMENT_SLOTS = ['license_image', 'insurance_image', 'image', 'license_front_image', 'license_back_image'] as const;
+export const DOCUMENT_SLOTS = [
+  'license_image',
+  'insurance_image',
+  'image',
+  'license_front_image',
+  'license_back_image',
+] as const;
 export type DocumentSlot = (typeof DOCUMENT_SLOTS)[number];
 
 const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
@@ -23,8 +29,25 @@ const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
   license_back_image: { ar: 'رخصة القيادة (خلف)', en: 'Driving licence (back)' },
 };
 
-const CAR_FIELDS = ['model_id', 'manufacturing_year', 'chassis_number', 'plate_number', 'insurance_end_date', 'payload', 'max_weight', 'has_refrigerator'] as const;
-const PERSONAL_FIELDS = ['first_name', 'last_name', 'phone', 'secondary_phone', 'city_id', 'driving_license_number', 'license_expiration_date'] as const;
+const CAR_FIELDS = [
+  'model_id',
+  'manufacturing_year',
+  'chassis_number',
+  'plate_number',
+  'insurance_end_date',
+  'payload',
+  'max_weight',
+  'has_refrigerator',
+] as const;
+const PERSONAL_FIELDS = [
+  'first_name',
+  'last_name',
+  'phone',
+  'secondary_phone',
+  'city_id',
+  'driving_license_number',
+  'license_expiration_date',
+] as const;
 
 function identifierKey(identifier: string): string {
   return identifier.includes('@') ? identifier.trim().toLowerCase() : `phone:${nationalNumber(identifier)}`;
@@ -32,30 +55,46 @@ function identifierKey(identifier: string): string {
 
 function findByIdentifier(ctx: Ctx, identifier: string): UserRow | undefined {
   if (identifier.includes('@')) {
-    return ctx.db.prepare("SELECT * FROM users WHERE email = ? AND type = 'driver'").get(identifier.trim()) as UserRow | undefined;
+    return ctx.db
+      .prepare("SELECT * FROM users WHERE email = ? AND type = 'driver'")
+      .get(identifier.trim()) as UserRow | undefined;
   }
   const national = nationalNumber(identifier);
   if (national.length < 6 || !/^\d+$/.test(national)) return undefined;
-  return ctx.db.prepare("SELECT * FROM users WHERE phone_national = ? AND type = 'driver'").get(national) as UserRow | undefined;
+  return ctx.db.prepare("SELECT * FROM users WHERE phone_national = ? AND type = 'driver'").get(national) as
+    UserRow | undefined;
 }
 
 export function profileView(ctx: Ctx, u: UserRow, lang: Lang, url: UrlOf) {
   const db = ctx.db;
-  const car = db.prepare('SELECT * FROM cars WHERE driver_id = ?').get(u.id) as Record<string, unknown> | undefined;
+  const car = db.prepare('SELECT * FROM cars WHERE driver_id = ?').get(u.id) as
+    Record<string, unknown> | undefined;
   const docs = new Map(
-    (db.prepare('SELECT id, slot, file FROM documents WHERE driver_id = ?').all(u.id) as { id: number; slot: DocumentSlot; file: string }[]).map(
-      (d) => [d.slot, d],
-    ),
+    (
+      db.prepare('SELECT id, slot, file FROM documents WHERE driver_id = ?').all(u.id) as {
+        id: number;
+        slot: DocumentSlot;
+        file: string;
+      }[]
+    ).map((d) => [d.slot, d]),
   );
   const doc = (slot: DocumentSlot) => {
     const d = docs.get(slot);
     if (!d) return { exist: false, title: '', url: null };
-    return { id: d.id, exist: true, title: `${SLOT_TITLES[slot][lang]}.${d.file.split('.').pop()}`, url: url(d.file) };
+    return {
+      id: d.id,
+      exist: true,
+      title: `${SLOT_TITLES[slot][lang]}.${d.file.split('.').pop()}`,
+      url: url(d.file),
+    };
   };
   const model = car?.model_id
-    ? (db.prepare('SELECT * FROM car_models WHERE id = ?').get(car.model_id) as Record<string, unknown> | undefined)
+    ? (db.prepare('SELECT * FROM car_models WHERE id = ?').get(car.model_id) as
+        Record<string, unknown> | undefined)
     : undefined;
-  const pending = db.prepare("SELECT 1 FROM profile_changes WHERE driver_id = ? AND status = 'pending'").get(u.id);
+  const pending = db
+    .prepare("SELECT 1 FROM profile_changes WHERE driver_id = ? AND status = 'pending'")
+    .get(u.id);
   return {
     ...driverView(db, u, lang, url),
     is_updated: Boolean(pending),
@@ -90,13 +129,17 @@ export function applyProfileChange(ctx: Ctx, driverId: number, changes: Record<s
     db.prepare('INSERT OR IGNORE INTO cars (driver_id) VALUES (?)').run(driverId);
     for (const [k, v] of Object.entries(car)) {
       if (!(CAR_FIELDS as readonly string[]).includes(k)) continue;
-      db.prepare(`UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(k === 'has_refrigerator' ? (v ? 1 : 0) : (v as string | number), driverId);
+      db.prepare(`UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
+        k === 'has_refrigerator' ? (v ? 1 : 0) : (v as string | number),
+        driverId,
+      );
     }
   }
   for (const [k, v] of Object.entries(personal)) {
     if (!(PERSONAL_FIELDS as readonly string[]).includes(k)) continue;
     db.prepare(`UPDATE users SET ${k} = ? WHERE id = ?`).run(v as string | number | null, driverId);
-    if (k === 'phone') db.prepare('UPDATE users SET phone_national = ? WHERE id = ?').run(nationalNumber(String(v)), driverId);
+    if (k === 'phone')
+      db.prepare('UPDATE users SET phone_national = ? WHERE id = ?').run(nationalNumber(String(v)), driverId);
   }
   for (const [slot, file] of Object.entries(documents)) {
     if (!(DOCUMENT_SLOTS as readonly string[]).includes(slot)) continue;
@@ -116,13 +159,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     v.check();
     const key = identifierKey(email!);
     const since = Date.now() - FAILURE_WINDOW_MS;
-    const recent = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE identifier = ? AND at > ?').get(key, since) as {
+    const recent = db
+      .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM login_failures WHERE identifier = ? AND at > ?')
+      .get(key, since) as {
       n: number;
       first: number | null;
     };
     if (recent.n >= MAX_FAILURES) {
-      const minutes = Math.max(1, Math.ceil(((recent.first ?? Date.now()) + FAILURE_WINDOW_MS - Date.now()) / 60000));
-      return reply.code(429).header('retry-after', String(minutes * 60)).send({ message: t(req.lang, 'login_throttled', { minutes }) });
+      const minutes = Math.max(
+        1,
+        Math.ceil(((recent.first ?? Date.now()) + FAILURE_WINDOW_MS - Date.now()) / 60000),
+      );
+      return reply
+        .code(429)
+        .header('retry-after', String(minutes * 60))
+        .send({ message: t(req.lang, 'login_throttled', { minutes }) });
     }
     const user = findByIdentifier(ctx, email!);
     const ok = user ? await verifyPassword(password!, user.password_hash) : false;
@@ -172,13 +223,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/driver/car-models', async (req) => {
-    const groups = db.prepare('SELECT * FROM car_model_groups ORDER BY id').all() as Record<string, unknown>[];
-    const models = db.prepare('SELECT * FROM car_models ORDER BY group_id, id').all() as Record<string, unknown>[];
+    const groups = db.prepare('SELECT * FROM car_model_groups ORDER BY id').all() as Record<
+      string,
+      unknown
+    >[];
+    const models = db.prepare('SELECT * FROM car_models ORDER BY group_id, id').all() as Record<
+      string,
+      unknown
+    >[];
     return {
       data: groups.map((g) => ({
         id: g.id,
         name: localized(g, 'name', req.lang),
-        models: models.filter((m) => m.group_id === g.id).map((m) => ({ id: m.id, name: localized(m, 'name', req.lang) })),
+        models: models
+          .filter((m) => m.group_id === g.id)
+          .map((m) => ({ id: m.id, name: localized(m, 'name', req.lang) })),
       })),
     };
   });
@@ -198,30 +257,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     if (v.has('model_id')) {
       const id = v.int('model_id', { min: 1 });
-      if (id !== undefined && !db.prepare('SELECT 1 FROM car_models WHERE id = ?').get(id)) v.add('model_id', 'field_in');
+      if (id !== undefined && !db.prepare('SELECT 1 FROM car_models WHERE id = ?').get(id))
+        v.add('model_id', 'field_in');
       else if (id !== undefined) car.model_id = id;
     }
     if (v.has('manufacturing_year')) {
       const y = v.int('manufacturing_year', { min: 1950, max: year + 1 });
       if (y !== undefined) car.manufacturing_year = y;
     }
-    for (const f of ['chassis_number', 'plate_number'] as const) if (v.has(f)) car[f] = v.text(f, { max: 100 });
+    for (const f of ['chassis_number', 'plate_number'] as const)
+      if (v.has(f)) car[f] = v.text(f, { max: 100 });
     if (v.has('insurance_end_date')) car.insurance_end_date = v.date('insurance_end_date');
-    for (const f of ['payload', 'max_weight'] as const) if (v.has(f)) car[f] = v.number(f, { min: 0, max: 100000 });
+    for (const f of ['payload', 'max_weight'] as const)
+      if (v.has(f)) car[f] = v.number(f, { min: 0, max: 100000 });
     if (v.has('has_refrigerator')) {
       const raw = String(form.fields.has_refrigerator);
       if (['true', '1', 'false', '0'].includes(raw)) car.has_refrigerator = raw === 'true' || raw === '1';
       else v.add('has_refrigerator', 'field_in');
     }
-    for (const f of ['first_name', 'last_name', 'driving_license_number'] as const) if (v.has(f)) personal[f] = v.text(f, { max: 100 });
+    for (const f of ['first_name', 'last_name', 'driving_license_number'] as const)
+      if (v.has(f)) personal[f] = v.text(f, { max: 100 });
     if (v.has('phone')) personal.phone = v.phone('phone');
-    if ('secondary_phone' in form.fields) personal.secondary_phone = v.has('secondary_phone') ? v.phone('secondary_phone') : null;
+    if ('secondary_phone' in form.fields)
+      personal.secondary_phone = v.has('secondary_phone') ? v.phone('secondary_phone') : null;
     if (v.has('city_id')) {
       const id = v.int('city_id', { min: 1 });
-      if (id !== undefined && !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id)) v.add('city_id', 'field_in');
+      if (id !== undefined && !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id))
+        v.add('city_id', 'field_in');
       else if (id !== undefined) personal.city_id = id;
     }
-    if (v.has('license_expiration_date')) personal.license_expiration_date = v.date('license_expiration_date');
+    if (v.has('license_expiration_date'))
+      personal.license_expiration_date = v.date('license_expiration_date');
 
     for (const [name, bufs] of form.files) {
       if (!(DOCUMENT_SLOTS as readonly string[]).includes(name)) continue;
@@ -235,18 +301,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (Object.keys(car).length) changes.car = car;
     if (Object.keys(personal).length) changes.personal = personal;
     if (Object.keys(documents).length) changes.documents = documents;
-    if (Object.keys(changes).length === 0) return { message: t(req.lang, 'profile_nothing'), data: { is_updated: isPending(ctx, req.driverId) } };
+    if (Object.keys(changes).length === 0)
+      return { message: t(req.lang, 'profile_nothing'), data: { is_updated: isPending(ctx, req.driverId) } };
 
     // Later edits join the change already waiting, so the administrator reviews one request.
-    const pending = db.prepare("SELECT id, changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'").get(req.driverId) as
-      | { id: number; changes: string }
-      | undefined;
+    const pending = db
+      .prepare("SELECT id, changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'")
+      .get(req.driverId) as { id: number; changes: string } | undefined;
     if (pending) {
       const merged = JSON.parse(pending.changes) as Record<string, Record<string, unknown>>;
       for (const [k, part] of Object.entries(changes)) merged[k] = { ...(merged[k] ?? {}), ...part };
-      db.prepare('UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?').run(JSON.stringify(merged), nowIso(), pending.id);
+      db.prepare('UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?').run(
+        JSON.stringify(merged),
+        nowIso(),
+        pending.id,
+      );
     } else {
-      db.prepare('INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)').run(req.driverId, JSON.stringify(changes), nowIso());
+      db.prepare('INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)').run(
+        req.driverId,
+        JSON.stringify(changes),
+        nowIso(),
+      );
     }
     return { message: t(req.lang, 'profile_pending'), data: { is_updated: true } };
   });
@@ -257,7 +332,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const newPassword = v.text('new_password', { max: 200 });
     if (newPassword !== undefined && newPassword.length < 6) v.add('new_password', 'field_min', { min: 6 });
     const confirmation = asRecord(req.body).new_password_confirmation;
-    if (newPassword !== undefined && confirmation !== newPassword) v.add('new_password_confirmation', 'field_confirmed', {});
+    if (newPassword !== undefined && confirmation !== newPassword)
+      v.add('new_password_confirmation', 'field_confirmed', {});
     v.check();
     const u = getUser(db, req.driverId)!;
     if (!(await verifyPassword(oldPassword!, u.password_hash))) failOld(req.lang);
@@ -276,5 +352,7 @@ function failOld(lang: Lang): never {
 }
 
 export function isPending(ctx: Ctx, driverId: number): boolean {
-  return Boolean(ctx.db.prepare("SELECT 1 FROM profile_changes WHERE driver_id = ? AND status = 'pending'").get(driverId));
+  return Boolean(
+    ctx.db.prepare("SELECT 1 FROM profile_changes WHERE driver_id = ? AND status = 'pending'").get(driverId),
+  );
 }

@@ -10,18 +10,29 @@ import { getUser, type UrlOf } from '../views.ts';
 import { driverChannel } from './chat.ts';
 
 export function balanceSummary(ctx: Ctx, driverId: number) {
-  const s = ctx.db.prepare('SELECT COALESCE(SUM(total), 0) AS total, COALESCE(SUM(paid_amount), 0) AS paid FROM balance_rows WHERE driver_id = ?').get(driverId) as {
+  const s = ctx.db
+    .prepare(
+      'SELECT COALESCE(SUM(total), 0) AS total, COALESCE(SUM(paid_amount), 0) AS paid FROM balance_rows WHERE driver_id = ?',
+    )
+    .get(driverId) as {
     total: number;
     paid: number;
   };
-  const pending = ctx.db.prepare("SELECT 1 FROM settlements WHERE driver_id = ? AND status = 'pending'").get(driverId);
+  const pending = ctx.db
+    .prepare("SELECT 1 FROM settlements WHERE driver_id = ? AND status = 'pending'")
+    .get(driverId);
   const remain = money(s.total - s.paid);
-  return { amounts: { total: money(s.total), paid: money(s.paid), remain }, can_settlement: !pending && remain > 0, pending: Boolean(pending) };
+  return {
+    amounts: { total: money(s.total), paid: money(s.paid), remain },
+    can_settlement: !pending && remain > 0,
+    pending: Boolean(pending),
+  };
 }
 
 function complaintView(ctx: Ctx, c: Record<string, unknown>, lang: Lang, url: UrlOf, full: boolean) {
   const db = ctx.db;
-  const cat = db.prepare('SELECT * FROM complaint_categories WHERE id = ?').get(c.category_id) as Record<string, unknown> | undefined;
+  const cat = db.prepare('SELECT * FROM complaint_categories WHERE id = ?').get(c.category_id) as
+    Record<string, unknown> | undefined;
   const base = {
     id: c.id,
     status: c.status,
@@ -30,12 +41,24 @@ function complaintView(ctx: Ctx, c: Record<string, unknown>, lang: Lang, url: Ur
     body: c.body,
     category: cat ? { id: cat.id, title: localized(cat, 'title', lang) } : null,
     created_at: dateObject(c.created_at as string),
-    images_count: (db.prepare('SELECT COUNT(*) AS n FROM complaint_images WHERE complaint_id = ?').get(c.id) as { n: number }).n,
-    comments_count: (db.prepare('SELECT COUNT(*) AS n FROM complaint_comments WHERE complaint_id = ?').get(c.id) as { n: number }).n,
+    images_count: (
+      db.prepare('SELECT COUNT(*) AS n FROM complaint_images WHERE complaint_id = ?').get(c.id) as {
+        n: number;
+      }
+    ).n,
+    comments_count: (
+      db.prepare('SELECT COUNT(*) AS n FROM complaint_comments WHERE complaint_id = ?').get(c.id) as {
+        n: number;
+      }
+    ).n,
   };
   if (!full) return base;
-  const images = db.prepare('SELECT id, file FROM complaint_images WHERE complaint_id = ? ORDER BY id').all(c.id) as { id: number; file: string }[];
-  const comments = db.prepare('SELECT * FROM complaint_comments WHERE complaint_id = ? ORDER BY id').all(c.id) as Record<string, unknown>[];
+  const images = db
+    .prepare('SELECT id, file FROM complaint_images WHERE complaint_id = ? ORDER BY id')
+    .all(c.id) as { id: number; file: string }[];
+  const comments = db
+    .prepare('SELECT * FROM complaint_comments WHERE complaint_id = ? ORDER BY id')
+    .all(c.id) as Record<string, unknown>[];
   const driver = getUser(db, c.driver_id as number)!;
   return {
     ...base,
@@ -43,7 +66,8 @@ function complaintView(ctx: Ctx, c: Record<string, unknown>, lang: Lang, url: Ur
     comments: comments.map((m) => {
       let name = `${driver.first_name} ${driver.last_name}`;
       if (m.author_type === 'admin') {
-        const a = db.prepare('SELECT * FROM parties WHERE id = ?').get(m.author_id) as Record<string, unknown> | undefined;
+        const a = db.prepare('SELECT * FROM parties WHERE id = ?').get(m.author_id) as
+          Record<string, unknown> | undefined;
         name = a ? localized(a, 'name', lang) : lang === 'en' ? 'Administration' : 'الإدارة';
       }
       return {
@@ -59,14 +83,19 @@ function complaintView(ctx: Ctx, c: Record<string, unknown>, lang: Lang, url: Ur
 
 function ownComplaint(ctx: Ctx, raw: unknown, driverId: number): Record<string, unknown> {
   const id = idParam(raw);
-  const c = id == null ? undefined : (ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(id) as Record<string, unknown> | undefined);
+  const c =
+    id == null
+      ? undefined
+      : (ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(id) as
+          Record<string, unknown> | undefined);
   if (!c || c.driver_id !== driverId) throw notFound();
   return c;
 }
 
 function contentOf(ctx: Ctx, key: string, lang: Lang): Record<string, unknown> {
   const row = (ctx.db.prepare('SELECT value FROM content WHERE key = ? AND lang = ?').get(key, lang) ??
-    ctx.db.prepare('SELECT value FROM content WHERE key = ? AND lang = ?').get(key, 'ar')) as { value: string } | undefined;
+    ctx.db.prepare('SELECT value FROM content WHERE key = ? AND lang = ?').get(key, 'ar')) as
+    { value: string } | undefined;
   return row ? (JSON.parse(row.value) as Record<string, unknown>) : {};
 }
 
@@ -75,12 +104,19 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/notifications', async (req) => {
     const p = pageParam(req);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ?').get(req.driverId) as { n: number }).n;
-    const rows = db.prepare('SELECT * FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(req.driverId, p.perPage, p.offset) as Record<
-      string,
-      unknown
-    >[];
-    const unread = (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ? AND read_at IS NULL').get(req.driverId) as { n: number }).n;
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ?').get(req.driverId) as {
+        n: number;
+      }
+    ).n;
+    const rows = db
+      .prepare('SELECT * FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(req.driverId, p.perPage, p.offset) as Record<string, unknown>[];
+    const unread = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ? AND read_at IS NULL')
+        .get(req.driverId) as { n: number }
+    ).n;
     return envelope(
       rows.map((n) => ({
         id: n.id,
@@ -101,14 +137,23 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/notifications/read-all', async (req) => {
-    db.prepare('UPDATE notifications SET read_at = ? WHERE driver_id = ? AND read_at IS NULL').run(nowIso(), req.driverId);
+    db.prepare('UPDATE notifications SET read_at = ? WHERE driver_id = ? AND read_at IS NULL').run(
+      nowIso(),
+      req.driverId,
+    );
     return { message: t(req.lang, 'notifications_read') };
   });
 
   app.get('/api/balance', async (req) => {
     const p = pageParam(req);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM balance_rows WHERE driver_id = ?').get(req.driverId) as { n: number }).n;
-    const rows = db.prepare('SELECT * FROM balance_rows WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(req.driverId, p.perPage, p.offset) as {
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM balance_rows WHERE driver_id = ?').get(req.driverId) as {
+        n: number;
+      }
+    ).n;
+    const rows = db
+      .prepare('SELECT * FROM balance_rows WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(req.driverId, p.perPage, p.offset) as {
       id: number;
       order_id: number;
       total: number;
@@ -119,7 +164,8 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(
       rows.map((r) => {
         const remaining = money(r.total - r.paid_amount);
-        const status = remaining <= 0 ? 'balance_paid' : r.paid_amount > 0 ? 'balance_partial' : 'balance_unpaid';
+        const status =
+          remaining <= 0 ? 'balance_paid' : r.paid_amount > 0 ? 'balance_partial' : 'balance_unpaid';
         return {
           id: r.id,
           order_id: r.order_id,
@@ -132,7 +178,11 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
       }),
       total,
       p,
-      { amounts: summary.amounts, can_settlement: summary.can_settlement, has_pending_settlement: summary.pending },
+      {
+        amounts: summary.amounts,
+        can_settlement: summary.can_settlement,
+        has_pending_settlement: summary.pending,
+      },
     );
   });
 
@@ -141,14 +191,19 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
       const s = balanceSummary(ctx, req.driverId);
       if (s.pending) throw unprocessable('settlement_pending');
       if (s.amounts.remain <= 0) throw unprocessable('settlement_nothing');
-      const info = db.prepare('INSERT INTO settlements (driver_id, amount, created_at) VALUES (?, ?, ?)').run(req.driverId, s.amounts.remain, nowIso());
+      const info = db
+        .prepare('INSERT INTO settlements (driver_id, amount, created_at) VALUES (?, ?, ?)')
+        .run(req.driverId, s.amounts.remain, nowIso());
       return { id: Number(info.lastInsertRowid), amount: s.amounts.remain };
     })();
     return { message: t(req.lang, 'settlement_requested'), data: { ...result, status: 'pending' } };
   });
 
   app.get('/api/complaint/category', async (req) => {
-    const rows = db.prepare('SELECT * FROM complaint_categories ORDER BY id').all() as Record<string, unknown>[];
+    const rows = db.prepare('SELECT * FROM complaint_categories ORDER BY id').all() as Record<
+      string,
+      unknown
+    >[];
     return { data: rows.map((c) => ({ id: c.id, title: localized(c, 'title', req.lang) })) };
   });
 
@@ -160,9 +215,15 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     v.check();
     const p = pageParam(req);
     const where = status === '1' ? 'AND status = 1' : status === '2' ? 'AND status <> 1' : '';
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM complaints WHERE driver_id = ? ${where}`).get(req.driverId) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM complaints WHERE driver_id = ? ${where}`).get(req.driverId) as {
+        n: number;
+      }
+    ).n;
     const rows = db
-      .prepare(`SELECT * FROM complaints WHERE driver_id = ? ${where} ORDER BY created_at ${order === '1' ? 'ASC' : 'DESC'}, id ${order === '1' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM complaints WHERE driver_id = ? ${where} ORDER BY created_at ${order === '1' ? 'ASC' : 'DESC'}, id ${order === '1' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
+      )
       .all(req.driverId, p.perPage, p.offset) as Record<string, unknown>[];
     const url = fileUrl(req);
     return envelope(
@@ -176,7 +237,11 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readForm(req);
     const v = new Validator(req.lang, form.fields);
     const categoryId = v.int('category_id', { min: 1 });
-    if (categoryId !== undefined && !db.prepare('SELECT 1 FROM complaint_categories WHERE id = ?').get(categoryId)) v.add('category_id', 'field_in');
+    if (
+      categoryId !== undefined &&
+      !db.prepare('SELECT 1 FROM complaint_categories WHERE id = ?').get(categoryId)
+    )
+      v.add('category_id', 'field_in');
     const subject = v.text('subject', { max: 255 });
     const body = v.text('body', { max: 10000 });
     const images: string[] = [];
@@ -191,14 +256,20 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     v.check();
     const id = db.transaction(() => {
       const info = db
-        .prepare('INSERT INTO complaints (driver_id, category_id, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO complaints (driver_id, category_id, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(req.driverId, categoryId!, subject!, body!, nowIso());
       const cid = Number(info.lastInsertRowid);
-      for (const file of images) db.prepare('INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(cid, file);
+      for (const file of images)
+        db.prepare('INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(cid, file);
       return cid;
     })();
     const c = db.prepare('SELECT * FROM complaints WHERE id = ?').get(id) as Record<string, unknown>;
-    return { message: t(req.lang, 'complaint_created'), data: complaintView(ctx, c, req.lang, fileUrl(req), true) };
+    return {
+      message: t(req.lang, 'complaint_created'),
+      data: complaintView(ctx, c, req.lang, fileUrl(req), true),
+    };
   });
 
   app.get('/api/complaint/:id', async (req) => {
@@ -212,12 +283,9 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const comment = v.text('comment', { max: 5000 });
     v.check();
     if (c.status !== 1) throw unprocessable('complaint_closed_already');
-    db.prepare("INSERT INTO complaint_comments (complaint_id, author_type, author_id, comment, created_at) VALUES (?, 'driver', ?, ?, ?)").run(
-      c.id,
-      req.driverId,
-      comment!,
-      nowIso(),
-    );
+    db.prepare(
+      "INSERT INTO complaint_comments (complaint_id, author_type, author_id, comment, created_at) VALUES (?, 'driver', ?, ?, ?)",
+    ).run(c.id, req.driverId, comment!, nowIso());
     return { message: t(req.lang, 'complaint_commented') };
   });
 
@@ -237,14 +305,9 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const subject = v.text('subject', { max: 255 });
     const message = v.text('message', { max: 10000 });
     v.check();
-    db.prepare('INSERT INTO contact_messages (driver_id, name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      req.driverId,
-      name!,
-      phone!,
-      subject!,
-      message!,
-      nowIso(),
-    );
+    db.prepare(
+      'INSERT INTO contact_messages (driver_id, name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(req.driverId, name!, phone!, subject!, message!, nowIso());
     return { message: t(req.lang, 'contact_sent') };
   });
 
@@ -261,8 +324,11 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const channel = v.text('channel_name', { max: 200 });
     if (socketId !== undefined && !/^\d+\.\d+$/.test(socketId)) v.add('socket_id', 'field_in');
     v.check();
-    if (channel !== driverChannel(req.driverId)) return reply.code(403).send({ message: t(req.lang, 'forbidden') });
-    return { auth: `${ctx.settings.pusherKey}:${channelSignature(ctx.settings.pusherSecret, socketId!, channel)}` };
+    if (channel !== driverChannel(req.driverId))
+      return reply.code(403).send({ message: t(req.lang, 'forbidden') });
+    return {
+      auth: `${ctx.settings.pusherKey}:${channelSignature(ctx.settings.pusherSecret, socketId!, channel)}`,
+    };
   });
 
   // The local push stream: the same push messages as FCM, as Server-Sent Events.
@@ -279,5 +345,4 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     const detach = ctx.push.attach(req.driverId, res, req.lang);
     req.raw.on('close', detach);
   });
-
 }

@@ -64,18 +64,33 @@ describe('Navigation', () => {
   });
 
   it.each([
-    ['navigateToHome', ['MyOrders', 'Home', 'MyChats', 'Notifications'], ['Orders', 'My account', 'My chats', 'Notifications'], 0, false],
-    ['navigateToHomeAr', ['Notifications', 'MyChats', 'Home', 'MyOrders'], ['التنبيهات', 'محادثاتي', 'حسابي', 'الطلبات'], 3, true],
-  ] as const)('%s builds the tabbed home in its order, on the Orders tab', (operation, screens, texts, initialTab, rtl) => {
-    Navigation[operation]();
-    const root = Navigation.root;
-    if (root?.kind !== 'tabs') throw new Error('expected tabs');
-    expect(root.tabs.map((tab) => tab.screen)).toEqual(screens);
-    expect(root.tabs.map((tab) => tab.text)).toEqual(texts);
-    expect(root.initialTab).toBe(initialTab);
-    expect(Navigation.rtl).toBe(rtl);
-    root.tabs.forEach((tab) => expect(tab.icon).not.toBe(tab.iconSelect));
-  });
+    [
+      'navigateToHome',
+      ['MyOrders', 'Home', 'MyChats', 'Notifications'],
+      ['Orders', 'My account', 'My chats', 'Notifications'],
+      0,
+      false,
+    ],
+    [
+      'navigateToHomeAr',
+      ['Notifications', 'MyChats', 'Home', 'MyOrders'],
+      ['التنبيهات', 'محادثاتي', 'حسابي', 'الطلبات'],
+      3,
+      true,
+    ],
+  ] as const)(
+    '%s builds the tabbed home in its order, on the Orders tab',
+    (operation, screens, texts, initialTab, rtl) => {
+      Navigation[operation]();
+      const root = Navigation.root;
+      if (root?.kind !== 'tabs') throw new Error('expected tabs');
+      expect(root.tabs.map((tab) => tab.screen)).toEqual(screens);
+      expect(root.tabs.map((tab) => tab.text)).toEqual(texts);
+      expect(root.initialTab).toBe(initialTab);
+      expect(Navigation.rtl).toBe(rtl);
+      root.tabs.forEach((tab) => expect(tab.icon).not.toBe(tab.iconSelect));
+    },
+  );
 
   it('pushes onto the stack of the screen that appeared last, and back pops it there', async () => {
     Navigation.navigateToHome();

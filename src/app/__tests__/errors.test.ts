@@ -5,7 +5,11 @@ import { showError } from '../../kit/containers/toast';
 import { HandleError, handleInlineError, listError, pageError } from '../errors';
 import { Navigation } from '../navigation/Navigation';
 
-jest.mock('../../kit/containers/toast', () => ({ showError: jest.fn(), showInfo: jest.fn(), showSuccess: jest.fn() }));
+jest.mock('../../kit/containers/toast', () => ({
+  showError: jest.fn(),
+  showInfo: jest.fn(),
+  showSuccess: jest.fn(),
+}));
 jest.mock('../session', () => ({ logout: () => async () => undefined }));
 
 const response = (status: number, data: unknown) => ({ status, data }) as AxiosResponse;
@@ -18,13 +22,37 @@ beforeEach(() => {
 
 describe('HandleError', () => {
   it.each([
-    ['a list under errors.message: its first text', response(422, { message: 'm', errors: { message: ['first', 'second'] } }), 'first'],
-    ['only the first field of errors counts', response(422, { message: 'm', errors: { phone: ['bad phone'], email: ['bad mail'] } }), 'bad phone'],
-    ['a first field that is not a list: the message', response(422, { message: 'the message', errors: { phone: 'bad phone' } }), 'the message'],
-    ['an empty errors object: the message', response(422, { message: 'the message', errors: {} }), 'the message'],
-    ['errors that are a list, not an object: the message', response(422, { message: 'the message', errors: ['x'] }), 'the message'],
+    [
+      'a list under errors.message: its first text',
+      response(422, { message: 'm', errors: { message: ['first', 'second'] } }),
+      'first',
+    ],
+    [
+      'only the first field of errors counts',
+      response(422, { message: 'm', errors: { phone: ['bad phone'], email: ['bad mail'] } }),
+      'bad phone',
+    ],
+    [
+      'a first field that is not a list: the message',
+      response(422, { message: 'the message', errors: { phone: 'bad phone' } }),
+      'the message',
+    ],
+    [
+      'an empty errors object: the message',
+      response(422, { message: 'the message', errors: {} }),
+      'the message',
+    ],
+    [
+      'errors that are a list, not an object: the message',
+      response(422, { message: 'the message', errors: ['x'] }),
+      'the message',
+    ],
     ['a plain message', response(500, { message: 'Server says no' }), 'Server says no'],
-    ['a first field with an empty list: the message', response(422, { message: 'the message', errors: { a: [] } }), 'the message'],
+    [
+      'a first field with an empty list: the message',
+      response(422, { message: 'the message', errors: { a: [] } }),
+      'the message',
+    ],
     ['no message and no usable errors', response(500, { error: 'x' }), 'An error happened'],
     ['an HTML error page', response(502, '<html><body>Bad gateway</body></html>'), 'An error happened'],
     ['an empty body', response(500, ''), 'An error happened'],

@@ -37,7 +37,12 @@ describe('the request interceptor', () => {
   it.each<[string, string | undefined, AxiosRequestConfig['headers'], string | undefined]>([
     ['no token and none set: no Authorization', '', undefined, undefined],
     ["no token: the caller's own Authorization stays", '', { Authorization: 'Bearer mine' }, 'Bearer mine'],
-    ["a token overwrites the caller's", 'store-token', { Authorization: 'Bearer mine' }, 'Bearer store-token'],
+    [
+      "a token overwrites the caller's",
+      'store-token',
+      { Authorization: 'Bearer mine' },
+      'Bearer store-token',
+    ],
   ])('%s', async (_case, token, headers, expected) => {
     const sent = captureRequests();
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: {}, token: token ?? '' });

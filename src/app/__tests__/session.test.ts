@@ -95,7 +95,10 @@ describe('autoLogin', () => {
     secureEntries.set('Token', '"restored"');
     deviceToken.mockResolvedValue('device-9');
     expect(await store.dispatch(autoLogin())).toBe(true);
-    expect(store.getState().auth).toEqual({ user: { id: 9, name: 'Huda', token: 'restored' }, token: 'restored' });
+    expect(store.getState().auth).toEqual({
+      user: { id: 9, name: 'Huda', token: 'restored' },
+      token: 'restored',
+    });
     await flush();
     expect(sent[0].headers.Authorization).toBe('Bearer restored');
   });

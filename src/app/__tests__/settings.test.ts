@@ -32,7 +32,12 @@ describe('settings', () => {
 
   it('take explicit build values as they are', () => {
     const s = resolveSettings(
-      { ...none, apiEndpoint: 'https://staging.example.com/api/', wsHost: 'ws.example.com/ws', wssPort: '6001' },
+      {
+        ...none,
+        apiEndpoint: 'https://staging.example.com/api/',
+        wsHost: 'ws.example.com/ws',
+        wssPort: '6001',
+      },
       undefined,
     );
     expect(s.API_ENDPOINT).toBe('https://staging.example.com/api');

@@ -25,7 +25,11 @@ jest.mock('../../kit/containers/toast', () => ({ showInfo: jest.fn(), showError:
 function recordRoots() {
   const roots: { root: typeof Navigation.root; token: string; lang: string }[] = [];
   const unsubscribe = Navigation.subscribeRoot(() =>
-    roots.push({ root: Navigation.root, token: store.getState().auth.token, lang: store.getState().lang.lang }),
+    roots.push({
+      root: Navigation.root,
+      token: store.getState().auth.token,
+      lang: store.getState().lang.lang,
+    }),
   );
   return { roots, unsubscribe };
 }
@@ -42,7 +46,11 @@ describe('the launch sequence', () => {
     await onAppLaunched();
     unsubscribe();
     expect(roots).toEqual([
-      { root: { kind: 'screen', stackId: 'MAIN_STACK', name: 'StartApp', passProps: undefined }, token: '', lang: 'ar' },
+      {
+        root: { kind: 'screen', stackId: 'MAIN_STACK', name: 'StartApp', passProps: undefined },
+        token: '',
+        lang: 'ar',
+      },
     ]);
     expect(Navigation.rtl).toBe(true);
     expect(JSON.parse((await AsyncStorage.getItem('lang'))!)).toEqual({ lang: 'ar', rtl: true });
@@ -57,7 +65,11 @@ describe('the launch sequence', () => {
     await onAppLaunched();
     unsubscribe();
     expect(roots).toHaveLength(1);
-    expect(roots[0]).toMatchObject({ token: 'stored-token', lang: 'en', root: { kind: 'tabs', stackId: 'MyOrders' } });
+    expect(roots[0]).toMatchObject({
+      token: 'stored-token',
+      lang: 'en',
+      root: { kind: 'tabs', stackId: 'MyOrders' },
+    });
     expect(getLocale()).toBe('en');
     expect(store.getState().location.ids).toEqual([{ id: 12, coords: [{ lat: 1, lng: 2 }] }]);
   });

@@ -1,4 +1,8 @@
-import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
   useFocusEffect,
@@ -142,7 +146,11 @@ function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number 
             tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{tab.text}</Text>,
             tabBarButtonTestID: `tab-${tab.screen}`,
             tabBarIcon: ({ focused }) => (
-              <Image source={focused ? tab.iconSelect : tab.icon} style={styles.tabIcon} resizeMode="contain" />
+              <Image
+                source={focused ? tab.iconSelect : tab.icon}
+                style={styles.tabIcon}
+                resizeMode="contain"
+              />
             ),
           }}
         />
@@ -169,7 +177,11 @@ function TabsRoot({ root }: { root: Extract<RootLayout, { kind: 'tabs' }> }) {
 function Root({ root }: { root: RootLayout }) {
   if (root.kind === 'tabs') return <TabsRoot root={root} />;
   return (
-    <RootStack.Navigator id={root.stackId as never} initialRouteName={root.name} screenOptions={stackOptions()}>
+    <RootStack.Navigator
+      id={root.stackId as never}
+      initialRouteName={root.name}
+      screenOptions={stackOptions()}
+    >
       {registeredScreens(RootStack, {
         name: root.name,
         params: { componentId: root.name, passProps: root.passProps },
