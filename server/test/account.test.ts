@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { solidPng } from '../src/png.ts';
-import { client, SECOND, startTestServer, type TestServer } from './helpers.ts';
+import { seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
-let server: TestServer;
-let c: ReturnType<typeof client>;
-let demo: { token: string; user: any };
-let second: { token: string; user: any };
-
-before(async () => {
-  server = await startTestServer();
-  c = client(server.url);
-  demo = await c.login();
-  second = await c.login(SECOND);
-});
-after(() => server.stop());
+let server: Seeded['server'];
+let c: Seeded['c'];
+let demo: SignedIn;
+let second: SignedIn;
+seededServerForFile((seeded) => ({ server, c, demo, second } = seeded));
 
 const png = (colour = '#00ff00') => new Blob([new Uint8Array(solidPng(3, 3, colour))], { type: 'image/png' });
 const form = (fields: Record<string, string>, files: Record<string, Blob> = {}) => {

@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import PusherModule from 'pusher-js';
 import WebSocket from 'ws';
 import { solidPng } from '../src/png.ts';
 import { channelSignature } from '../src/realtime.ts';
-import { allPages, client, SECOND, startTestServer, type TestServer } from './helpers.ts';
+import { allPages, seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
 // pusher-js is a CommonJS package whose typings describe an ES module default export.
 const Pusher = ((PusherModule as unknown as { default?: unknown }).default ??
   PusherModule) as typeof PusherModule.default;
 
-let server: TestServer;
-let c: ReturnType<typeof client>;
-let demo: { token: string; user: any };
-let second: { token: string; user: any };
-
-before(async () => {
-  server = await startTestServer();
-  c = client(server.url);
-  demo = await c.login();
-  second = await c.login(SECOND);
-});
-after(() => server.stop());
+let server: Seeded['server'];
+let c: Seeded['c'];
+let demo: SignedIn;
+let second: SignedIn;
+seededServerForFile((seeded) => ({ server, c, demo, second } = seeded));
 
 const png = () => new Blob([new Uint8Array(solidPng(4, 4, '#ff0000'))], { type: 'image/png' });
 

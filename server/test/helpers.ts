@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
 
 export const DEMO = { email: 'driver@velmora.test', password: 'velmora123' };
@@ -93,4 +94,19 @@ export async function allPages(c: ReturnType<typeof client>, path: string, token
   for (let p = 2; p <= first.body.pageCount; p++)
     items.push(...(await c.get(`${path}${sep}page=${p}`, { token })).body.data);
   return items;
+}
+
+export type SignedIn = { token: string; user: any };
+export type Seeded = { server: TestServer; c: ReturnType<typeof client>; demo: SignedIn; second: SignedIn };
+
+/** Starts a seeded service for one test file with both drivers signed in, and stops it after the file. */
+export function seededServerForFile(assign: (seeded: Seeded) => void): void {
+  let running: TestServer | undefined;
+  before(async () => {
+    const server = await startTestServer();
+    running = server;
+    const c = client(server.url);
+    assign({ server, c, demo: await c.login(), second: await c.login(SECOND) });
+  });
+  after(() => running?.stop());
 }

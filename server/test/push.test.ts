@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { client, SECOND, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
-let server: TestServer;
-let c: ReturnType<typeof client>;
-let demo: { token: string; user: any };
-let second: { token: string; user: any };
-
-before(async () => {
-  server = await startTestServer();
-  c = client(server.url);
-  demo = await c.login();
-  second = await c.login(SECOND);
-});
-after(() => server.stop());
+let server: Seeded['server'];
+let c: Seeded['c'];
+let demo: SignedIn;
+let second: SignedIn;
+seededServerForFile((seeded) => ({ server, c, demo, second } = seeded));
 
 /** Opens the push stream the way the web build does (fetch streaming) and collects its events. */
 async function openStream(token: string, lang = 'en') {
