@@ -9,12 +9,16 @@
 // empty-list label, and the kit's "search" has no Arabic text.
 
 import { appAr } from './ar';
-import { appEn } from './en';
-import { kitAr, kitEn } from './kit';
+import { appEn, type AppTextKey } from './en';
+import { kitAr, kitEn, type KitTextKey } from './kit';
 
 export type Lang = 'ar' | 'en';
+export type { AppTextKey, KitTextKey };
 
-export const tables: Record<Lang, Record<string, string>> = {
+/** Every key the tables hold: `t` takes only these, so a misspelt key does not compile. */
+export type TextKey = KitTextKey | AppTextKey;
+
+export const tables: Record<Lang, Readonly<Record<string, string>>> = {
   ar: Object.freeze({ ...kitAr, ...appAr }),
   en: Object.freeze({ ...kitEn, ...appEn }),
 };
@@ -31,11 +35,11 @@ export function getLocale(): Lang {
   return currentLang;
 }
 
-const hasOwn = (table: Record<string, string>, key: string): boolean =>
+const hasOwn = (table: Readonly<Record<string, string>>, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(table, key);
 
 export function translate(lang: Lang, key: string): string {
-  const table: Record<string, string> | undefined = tables[lang];
+  const table: Readonly<Record<string, string>> | undefined = tables[lang];
   // Own entries only, so inherited names such as "constructor" stay missing.
   if (table === undefined || !hasOwn(table, key)) {
     return '';
@@ -44,6 +48,15 @@ export function translate(lang: Lang, key: string): string {
   return typeof text === 'string' ? text : '';
 }
 
-export function t(key: string): string {
+/** The text of a key written in the code, in the current language. */
+export function t(key: TextKey): string {
+  return translate(currentLang, key);
+}
+
+/**
+ * The text of a key known only at run time (a value the service sends, such as a status name), in the
+ * current language; a key the tables lack reads as "".
+ */
+export function lookupText(key: string): string {
   return translate(currentLang, key);
 }
