@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import ChangeLanguage from '../screens/account/ChangeLanguage';
 import Login from '../screens/account/Login';
 import StartApp from '../screens/account/StartApp';
+import SettleBalance from '../screens/wallet/SettleBalance';
 import Home from './Home';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenName, ScreenProps } from './navigation/types';
@@ -45,6 +46,7 @@ const built: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   StartApp,
   Login,
   ChangeLanguage,
+  SettleBalance,
 };
 
 export function registerScreens(): void {

@@ -348,4 +348,18 @@ export const appAr: Record<AppTextKey, string> = {
   mess2:
     'سوف يقوم هذا الاجراء بحذف كامل بياناتك من خوادم Velmora ، لذلك لن تكون قادرا على استخدام خدماتنا بعد المتابعة',
   Confirm: 'تأكيد',
+  // Wallet and support.
+  'complaint-two': 'شكويان',
+  'complaint-few': 'شكاوى',
+  'complaint-many': 'شكوى',
+  photosCount: 'الصور',
+  commentsCount: 'التعليقات',
+  callConfirm: 'هل تريد الاتصال بهذا الرقم؟',
+  callNumber: 'اتصال',
+  writeEmail: 'مراسلة',
+  directionsTo: 'الاتجاهات إلى',
+  companyOnMap: 'موقع الشركة على الخريطة',
+  'Open in Google Maps': 'افتح في خرائط جوجل',
+  sendReply: 'إرسال الرد',
+  complaintPhoto: 'صورة الشكوى',
 };

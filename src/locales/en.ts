@@ -352,6 +352,21 @@ export const appEn = {
   mess2:
     "This action will delete your account and all your data from our servers, so you won't be able to use our services after proceeding this action",
   Confirm: 'Confirm',
+  // Wallet and support: the Arabic plural forms of "complaint" (English keeps its one form), and
+  // what screen readers say for the controls of the contact and complaint screens.
+  'complaint-two': 'complaint',
+  'complaint-few': 'complaint',
+  'complaint-many': 'complaint',
+  photosCount: 'Photos',
+  commentsCount: 'Comments',
+  callConfirm: 'Call this number?',
+  callNumber: 'Call',
+  writeEmail: 'Write an e-mail to',
+  directionsTo: 'Directions to',
+  companyOnMap: 'The company on the map',
+  'Open in Google Maps': 'Open in Google Maps',
+  sendReply: 'Send the reply',
+  complaintPhoto: 'Complaint photo',
 } satisfies Record<string, string>;
 
 /** A key of the app's own table. */

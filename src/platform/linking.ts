@@ -34,3 +34,16 @@ export function composeEmail(address: string): Promise<void> {
 export function openAppSettings(): Promise<void> {
   return Platform.OS === 'web' ? Promise.resolve() : Linking.openSettings();
 }
+
+// Google's published map addresses. A comma is left as it is, so "lat,lng" reads as written.
+const mapsParam = (value: string) => encodeURIComponent(value.trim()).replace(/%2C/gi, ',');
+
+/** Google Maps directions by car to a destination ("lat,lng" or a place), with navigation started. */
+export function directionsURL(destination: string): string {
+  return `https://www.google.com/maps/dir/?api=1&travelmode=driving&dir_action=navigate&destination=${mapsParam(destination)}`;
+}
+
+/** Google Maps showing a place ("lat,lng"), for where no map view can be drawn. */
+export function mapSearchURL(query: string): string {
+  return `https://www.google.com/maps/search/?api=1&query=${mapsParam(query)}`;
+}

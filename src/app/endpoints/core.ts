@@ -123,3 +123,42 @@ export async function postForm<T>(
 ): Promise<T> {
   return call('POST', path, read, options, { data: await toFormData(fields) });
 }
+
+/** A POST that carries no body at all, for actions the service takes from the path alone. */
+export function postWithoutBody<T>(path: string, read: Reader<T>, options: CallOptions = {}) {
+  return call('POST', path, read, options);
+}
+
+/** A number the service may send as a number or a numeric text; nothing for anything else. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/**
+ * Reads one page of a paged list resource: `data` must be a list, whose records `item` reads (an entry it
+ * cannot read is left out rather than handed to a row); `pageCount` counts the pages, and a page without
+ * one is the last.
+ */
+export function pageOf<T>(body: unknown, item: (entry: Record<string, unknown>) => T): Page<T> | undefined {
+  if (!isRecord(body) || !Array.isArray(body.data)) return undefined;
+  const count = numberOf(body.pageCount);
+  return {
+    data: body.data.filter(isRecord).map(item),
+    pageCount: count !== undefined && count >= 0 ? Math.floor(count) : 1,
+  };
+}
+
+/**
+ * Turns a page reader into the resolver of the kit's paged list: the list hands it the whole response,
+ * and an answer the reader cannot use fails the page (the list shows its error and retry).
+ */
+export function pageResolver<P>(read: Reader<P>): (response: AxiosResponse) => P {
+  return (response) => {
+    const page = read(response?.data);
+    if (page === undefined) throw new UnusableAnswerError(response);
+    return page;
+  };
+}

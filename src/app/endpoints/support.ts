@@ -1,0 +1,204 @@
+import type { AxiosResponse } from 'axios';
+
+import type { RecordId } from '../navigation/types';
+import {
+  getJson,
+  ignoreBody,
+  isRecord,
+  numberOf,
+  pageOf,
+  pageResolver,
+  postForm,
+  postJson,
+  recordPayload,
+  type CallOptions,
+  type Page,
+} from './core';
+import type { UploadFile } from '../../platform/formData';
+
+/** The requests of the support screens: complaints and their discussion, the contact and about pages. */
+
+/** A text field as the screens show it: a number reads as its digits, anything else as nothing. */
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const urlOf = (value: unknown): string | undefined => {
+  const url = isRecord(value) ? value.url : undefined;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+};
+
+const pathId = (id: RecordId) => encodeURIComponent(String(id));
+
+// ---- complaints
+
+/** A complaint as the list shows it. `open` is the service's status 1; any other status is closed. */
+export type ComplaintSummary = {
+  id: RecordId | undefined;
+  open: boolean;
+  subject: string;
+  body: string;
+  created_at: unknown;
+  images_count: number;
+  comments_count: number;
+};
+
+export type ComplaintComment = { name: string; comment: string; image?: string };
+
+/** A complaint with its photos (addresses) and its discussion, in the order the service gives. */
+export type ComplaintRecord = ComplaintSummary & { images: string[]; comments: ComplaintComment[] };
+
+export type ComplaintsPage = Page<ComplaintSummary> & {
+  /** `meta.total` of the answer, when it carries one. */
+  total?: number;
+};
+
+const recordId = (value: unknown): RecordId | undefined =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
+
+function readSummary(c: Record<string, unknown>): ComplaintSummary {
+  return {
+    id: recordId(c.id),
+    open: numberOf(c.status) === 1,
+    subject: textOf(c.subject),
+    body: textOf(c.body),
+    created_at: c.created_at,
+    images_count: numberOf(c.images_count) ?? 0,
+    comments_count: numberOf(c.comments_count) ?? 0,
+  };
+}
+
+function readComment(c: Record<string, unknown>): ComplaintComment {
+  return {
+    name: textOf(isRecord(c.user) ? c.user.name : undefined),
+    comment: textOf(c.comment),
+    image: urlOf(c.image),
+  };
+}
+
+export function readComplaintsPage(body: unknown): ComplaintsPage | undefined {
+  const page = pageOf(body, readSummary);
+  if (!page || !isRecord(body)) return undefined;
+  const total = isRecord(body.meta) ? numberOf(body.meta.total) : undefined;
+  return total === undefined ? page : { ...page, total };
+}
+
+function readComplaint(body: unknown): ComplaintRecord | undefined {
+  const c = recordPayload<Record<string, unknown>>(body);
+  if (!c) return undefined;
+  const images = Array.isArray(c.images) ? c.images.map(urlOf).filter((url) => url !== undefined) : [];
+  const comments = Array.isArray(c.comments) ? c.comments.filter(isRecord).map(readComment) : [];
+  return { ...readSummary(c), images, comments };
+}
+
+/** A category of the picker: its `title` shown, its `id` chosen. */
+export type CategoryOption = { label: string; value: unknown };
+
+function readCategories(response: AxiosResponse): { data: CategoryOption[] } {
+  const list = response?.data?.data;
+  if (!Array.isArray(list)) throw new Error('unreadable categories');
+  return {
+    data: list
+      .filter(isRecord)
+      .filter((c) => c.id !== undefined && c.id !== null)
+      .map((c) => ({ label: textOf(c.title), value: c.id })),
+  };
+}
+
+export type SortOrder = 1 | 2;
+export type StatusFilter = '' | 1 | 2;
+
+export type NewComplaint = {
+  category_id: string | number;
+  subject: string;
+  body: string;
+  photos: UploadFile[];
+};
+
+// ---- contact and about
+
+/** The map position as received (for the directions address) and as numbers (for the map). */
+export type Coordinates = { lat: string; lng: string; latitude: number; longitude: number };
+
+export type ContactRecord = {
+  phones: string[];
+  emails: string[];
+  address: string;
+  coordinates?: Coordinates;
+};
+
+export type ContactMessage = { name: string; phone: string; subject: string; message: string };
+
+export type AboutRecord = { cover?: string; title: string; description: string };
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.map(textOf).filter((text) => text.trim() !== '') : [];
+
+function readCoordinates(value: unknown): Coordinates | undefined {
+  if (!isRecord(value)) return undefined;
+  const latitude = numberOf(value.lat);
+  const longitude = numberOf(value.lng);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { lat: textOf(value.lat).trim(), lng: textOf(value.lng).trim(), latitude, longitude };
+}
+
+function readContact(body: unknown): ContactRecord | undefined {
+  const c = recordPayload<Record<string, unknown>>(body);
+  if (!c) return undefined;
+  return {
+    phones: texts(c.phones),
+    emails: texts(c.emails),
+    address: textOf(c.address),
+    coordinates: readCoordinates(c.coordinates),
+  };
+}
+
+function readAbout(body: unknown): AboutRecord | undefined {
+  const a = recordPayload<Record<string, unknown>>(body);
+  if (!a) return undefined;
+  return { cover: urlOf(a.cover), title: textOf(a.title), description: textOf(a.description) };
+}
+
+export const support = {
+  /** The driver's complaints, read page by page by the kit's list with `order` and `status`. */
+  complaintPages: { url: '/complaint', resolve: pageResolver(readComplaintsPage) },
+
+  /** The categories for the complaint form's picker. */
+  categories: { url: '/complaint/category', resolve: readCategories },
+
+  /** Files a complaint: its fields, then one `images[]` part per photo in the order attached. */
+  addComplaint: (complaint: NewComplaint, options?: CallOptions) =>
+    postForm(
+      '/complaint',
+      {
+        category_id: complaint.category_id,
+        subject: complaint.subject,
+        body: complaint.body,
+        'images[]': complaint.photos,
+      },
+      ignoreBody,
+      options,
+    ),
+
+  complaint: (id: RecordId, options?: CallOptions) =>
+    getJson(`/complaint/${pathId(id)}`, readComplaint, options),
+
+  comment: (id: RecordId, comment: string, options?: CallOptions) =>
+    postJson(`/complaint/${pathId(id)}/comment`, { comment }, ignoreBody, options),
+
+  close: (id: RecordId, options?: CallOptions) =>
+    postJson(`/complaint/${pathId(id)}/close`, {}, ignoreBody, options),
+
+  contact: (options?: CallOptions) => getJson('/contact-us', readContact, options),
+
+  /** Sends the contact form's four texts as typed. */
+  sendEmail: (message: ContactMessage, options?: CallOptions) =>
+    postJson(
+      '/contact-us',
+      { name: message.name, phone: message.phone, subject: message.subject, message: message.message },
+      ignoreBody,
+      options,
+    ),
+
+  about: (options?: CallOptions) => getJson('/about-us', readAbout, options),
+};

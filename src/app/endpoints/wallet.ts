@@ -1,0 +1,67 @@
+import type { Amounts } from './account';
+import {
+  ignoreBody,
+  isRecord,
+  pageOf,
+  pageResolver,
+  postWithoutBody,
+  type Amount,
+  type CallOptions,
+  type Page,
+} from './core';
+
+/** The requests of the driver's balance with the operator: its rows page by page, and the settlement. */
+
+/** A row of the balance, tied to an order; the figures are shown as received. */
+export type BalanceRow = {
+  id: unknown;
+  order_id: unknown;
+  date: unknown;
+  status: unknown;
+  total: Amount | undefined;
+  paid_amount: Amount | undefined;
+  remaining_amount: Amount | undefined;
+};
+
+/** The totals of the balance and whether a settlement may be asked for now, as the latest page says. */
+export type SettlementSummary = { amounts: Amounts; canSettle: boolean };
+
+export type BalancePage = Page<BalanceRow> & { summary: SettlementSummary };
+
+const amount = (value: unknown): Amount | undefined =>
+  typeof value === 'number' || typeof value === 'string' ? value : undefined;
+
+function readRow(row: Record<string, unknown>): BalanceRow {
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    date: row.date,
+    status: row.status,
+    total: amount(row.total),
+    paid_amount: amount(row.paid_amount),
+    remaining_amount: amount(row.remaining_amount),
+  };
+}
+
+function readAmounts(value: unknown): Amounts {
+  if (!isRecord(value)) return {};
+  return { total: amount(value.total), remain: amount(value.remain), paid: amount(value.paid) };
+}
+
+/** One page of the balance; only `true` allows a settlement, whatever else the service sends. */
+export function readBalancePage(body: unknown): BalancePage | undefined {
+  const page = pageOf(body, readRow);
+  if (!page || !isRecord(body)) return undefined;
+  return {
+    ...page,
+    summary: { amounts: readAmounts(body.amounts), canSettle: body.can_settlement === true },
+  };
+}
+
+export const wallet = {
+  /** The balance list resource, read page by page by the kit's list. */
+  balancePages: { url: '/balance', resolve: pageResolver(readBalancePage) },
+
+  /** Asks the operator to settle the balance; the answer is not read. */
+  settle: (options?: CallOptions) => postWithoutBody('/settlement', ignoreBody, options),
+};

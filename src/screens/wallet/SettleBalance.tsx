@@ -1,0 +1,189 @@
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { DimensionValue } from 'react-native';
+
+import { yearFirstDate } from '../../app/dates';
+import type { Amount } from '../../app/endpoints/core';
+import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpoints/wallet';
+import { HandleError, listError, responseOf } from '../../app/errors';
+import type { ScreenProps } from '../../app/navigation/types';
+import { refreshList, useAppDispatch, useAppSelector } from '../../app/store';
+import {
+  Button,
+  List,
+  ScreenHeader,
+  Text,
+  View,
+  Wrapper,
+  responsiveHeight,
+  showSuccess,
+  type ApiRequest,
+} from '../../kit';
+import { t } from '../../locales';
+
+// The columns of the titles and of every row, in per cent of the line.
+const COLUMNS: DimensionValue[] = ['25%', '20%', '15%', '15%', '15%'];
+
+const shown = (value: Amount | unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+
+function Figure({ label, value, testID }: { label: string; value: Amount | undefined; testID: string }) {
+  return (
+    <View flex center pv={4} testID={testID}>
+      <Text size={5} color="grey">
+        {label}
+      </Text>
+      <Text size={7} bold mt={2}>
+        {shown(value)}
+      </Text>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View width={0.3} stretch backgroundColor="dividerbg" mv={6} />;
+}
+
+function SummaryCard({ summary }: { summary: SettlementSummary }) {
+  return (
+    <View row stretch backgroundColor="white" borderRadius={12} m={12} testID="balance-summary">
+      <Figure label={t('totalCredit')} value={summary.amounts.total} testID="summary-total" />
+      <Divider />
+      <Figure label={t('Remaining amount')} value={summary.amounts.remain} testID="summary-remain" />
+      <Divider />
+      <Figure label={t('Paid amount')} value={summary.amounts.paid} testID="summary-paid" />
+    </View>
+  );
+}
+
+function Cell({ index, children }: { index: number; children: ReactNode }) {
+  return (
+    <View center style={{ width: COLUMNS[index] }}>
+      {children}
+    </View>
+  );
+}
+
+function ColumnTitles() {
+  const titles = [t('orderNum'), t('Status'), t('Total'), t('Paid'), t('Remaining')];
+  return (
+    <View row stretch spaceAround pv={10} bbw={1} bc="dividerbg" testID="balance-columns">
+      {titles.map((title, index) => (
+        <Cell key={index} index={index}>
+          <Text size={5} bold color="grey" style={{ textAlign: 'center' }}>
+            {title}
+          </Text>
+        </Cell>
+      ))}
+    </View>
+  );
+}
+
+function BalanceRowView({ row }: { row: BalanceRow }) {
+  const figures = [row.status, row.total, row.paid_amount, row.remaining_amount];
+  return (
+    <View row stretch spaceAround pv={10} bbw={0.5} bc="dividerbg" testID={`balance-row-${shown(row.id)}`}>
+      <Cell index={0}>
+        <Text size={5.5} bold color="primary">{`#${shown(row.order_id)}`}</Text>
+        <Text size={4.5} color="grey" testID="balance-row-date">
+          {yearFirstDate(row.date)}
+        </Text>
+      </Cell>
+      {figures.map((value, i) => (
+        <Cell key={i} index={i + 1}>
+          <Text size={5} style={{ textAlign: 'center' }}>
+            {shown(value)}
+          </Text>
+        </Cell>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The driver's balance with the operator: the totals of the latest page, the rows page by page, and the
+ * settlement request while the service allows one.
+ */
+export default function SettleBalance(_props: ScreenProps<'SettleBalance'>) {
+  const dispatch = useAppDispatch();
+  const refreshFlag = useAppSelector((state) => state.list.settleList);
+  const [summary, setSummary] = useState<SettlementSummary | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  // Presses that arrive before the busy state has been drawn must not send a second request.
+  const sending = useRef(false);
+
+  const request = useMemo<ApiRequest<BalanceRow>>(
+    () => ({
+      url: wallet.balancePages.url,
+      responseResolver: (response) => {
+        const page = wallet.balancePages.resolve(response);
+        // Every page received carries the latest totals and the settlement permission.
+        setSummary(page.summary);
+        return page;
+      },
+      onError: (error) => listError(responseOf(error)),
+    }),
+    [],
+  );
+
+  const settle = useCallback(async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await wallet.settle();
+      showSuccess(t('settleSuccess'));
+      setBusy(false);
+      dispatch(refreshList('settleList'));
+    } catch (error) {
+      setBusy(false);
+      HandleError(responseOf(error));
+    } finally {
+      sending.current = false;
+    }
+  }, [dispatch]);
+
+  const renderRow = useCallback((row: BalanceRow) => <BalanceRowView row={row} />, []);
+
+  return (
+    <Wrapper testID="screen-SettleBalance">
+      <ScreenHeader title={t('credit')} centerX />
+      <View flex stretch backgroundColor="bg">
+        {summary ? <SummaryCard summary={summary} /> : null}
+        <View
+          flex
+          stretch
+          backgroundColor="white"
+          borderTopLeftRadius={20}
+          borderTopRightRadius={20}
+          mt={summary ? 0 : 12}
+          ph={6}
+        >
+          <ColumnTitles />
+          <List<BalanceRow>
+            testID="balance-list"
+            apiRequest={request}
+            rowRenderer={renderRow}
+            refreshControl={refreshFlag}
+            idPathInData="id"
+            noResultListHeight={responsiveHeight(40)}
+            flatlist
+          />
+        </View>
+        {summary?.canSettle ? (
+          <View stretch backgroundColor="white" ph={12} pv={10} btw={0.5} bc="dividerbg">
+            <Button
+              testID="settlement-request"
+              title={t('settlementRequest')}
+              bold
+              stretch
+              borderRadius={10}
+              backgroundColor="primary"
+              processing={busy}
+              onPress={() => void settle()}
+            />
+          </View>
+        ) : null}
+      </View>
+    </Wrapper>
+  );
+}
