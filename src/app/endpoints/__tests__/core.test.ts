@@ -5,9 +5,13 @@ import { fakeService, ok } from '../../testing/fakeService';
 import {
   getJson,
   ignoreBody,
+  numberOf,
+  pageOf,
+  pageResolver,
   payload,
   postForm,
   postJson,
+  postWithoutBody,
   recordPayload,
   UnusableAnswerError,
   wholeBody,
@@ -66,5 +70,52 @@ describe('multipart forms', () => {
     expect(parts[0][1]).toBe('hello');
     expect(parts[1][1]).toBe('12');
     expect(parts[2][1]).toMatchObject({ uri: 'file:///p.jpg', type: 'image/jpeg', name: 'fileName' });
+  });
+});
+
+describe('pages of a list resource', () => {
+  const item = (entry: Record<string, unknown>) => entry.id;
+
+  it.each([
+    ['a page', { data: [{ id: 1 }, { id: 2 }], pageCount: 3 }, { data: [1, 2], pageCount: 3 }],
+    ['a page count as text', { data: [], pageCount: '2' }, { data: [], pageCount: 2 }],
+    ['no page count: the last page', { data: [{ id: 1 }] }, { data: [1], pageCount: 1 }],
+    [
+      'entries that are not records left out',
+      { data: [{ id: 1 }, null, 7, 'x'], pageCount: 1 },
+      { data: [1], pageCount: 1 },
+    ],
+  ])('reads %s', (_case, body, page) => {
+    expect(pageOf(body, item)).toEqual(page);
+  });
+
+  it.each([
+    ['data missing', { pageCount: 1 }],
+    ['data a record', { data: { id: 1 }, pageCount: 1 }],
+    ['an HTML page', '<html>maintenance</html>'],
+  ])('finds no page in %s, and the resolver fails it as unusable', (_case, body) => {
+    expect(pageOf(body, item)).toBeUndefined();
+    const resolve = pageResolver((b) => pageOf(b, item));
+    expect(() => resolve({ data: body, status: 200 } as never)).toThrow(UnusableAnswerError);
+  });
+
+  it.each([
+    [12, 12],
+    ['12.50', 12.5],
+    [' 7 ', 7],
+    ['', undefined],
+    ['12a', undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+  ])('reads the amount %j as %j', (value, number) => {
+    expect(numberOf(value)).toBe(number);
+  });
+});
+
+describe('a POST without a body', () => {
+  it('sends no body at all', async () => {
+    const service = fakeService({ 'POST /settlement': ok({ message: 'ok' }) });
+    await postWithoutBody('/settlement', ignoreBody);
+    expect(service.requests[0].body).toBeUndefined();
   });
 });

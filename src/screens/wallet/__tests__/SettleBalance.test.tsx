@@ -9,7 +9,7 @@ const session = { user: { id: 7, name: 'Omar' }, token: 'tok-7' };
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   order_id: 4000 + id,
-  date: { iso: '2024-03-09T10:15:00+00:00', date: '09-03-2024' },
+  date: { iso: '2024-03-09T12:00:00+00:00', date: '09-03-2024' },
   status: 'Unpaid',
   total: 60,
   paid_amount: '20.00',
