@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import ChangeLanguage from '../screens/account/ChangeLanguage';
 import Login from '../screens/account/Login';
 import StartApp from '../screens/account/StartApp';
+import AddComplaint from '../screens/support/AddComplaint';
+import ComplaintDetails from '../screens/support/ComplaintDetails';
+import Complaints from '../screens/support/Complaints';
 import SettleBalance from '../screens/wallet/SettleBalance';
 import Home from './Home';
 import { Navigation } from './navigation/Navigation';
@@ -47,6 +50,9 @@ const built: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   Login,
   ChangeLanguage,
   SettleBalance,
+  Complaints,
+  AddComplaint,
+  ComplaintDetails,
 };
 
 export function registerScreens(): void {

@@ -1,0 +1,77 @@
+import { weekdayDate } from '../../app/dates';
+import type { ComplaintSummary } from '../../app/endpoints/support';
+import { useAppSelector } from '../../app/store';
+import { Icon, Text, View } from '../../kit';
+import { t } from '../../locales';
+
+function StatusBadge({ open }: { open: boolean }) {
+  return (
+    <View
+      backgroundColor={open ? '#E5F6F7' : 'bgChat'}
+      borderRadius={12}
+      ph={10}
+      pv={3}
+      testID="complaint-status"
+    >
+      <Text size={5} bold color={open ? 'primary' : 'grey'}>
+        {t(open ? 'open' : 'closed')}
+      </Text>
+    </View>
+  );
+}
+
+function Counter({ icon, count, label }: { icon: string; count: number; label: string }) {
+  return (
+    <View row mh={4} accessibilityLabel={`${label}: ${count}`}>
+      <Icon type="MaterialIcons" name={icon} size={7} color="darkgrey" />
+      <Text size={5} color="darkgrey" mh={3}>
+        {count}
+      </Text>
+    </View>
+  );
+}
+
+export type ComplaintCardProps = {
+  complaint: ComplaintSummary;
+  /** The list's card: the text cut to three lines, the counters, and a press that opens the details. */
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** A complaint's day, status, title and text; in the list also its photo and comment counts. */
+export function ComplaintCard({ complaint, onPress, testID }: ComplaintCardProps) {
+  const lang = useAppSelector((state) => state.lang.lang);
+  const inList = onPress !== undefined;
+  return (
+    <View
+      stretch
+      backgroundColor="white"
+      borderRadius={12}
+      mh={12}
+      mv={6}
+      p={12}
+      onPress={onPress}
+      touchableOpacity
+      testID={testID}
+    >
+      <View row spaceBetween stretch>
+        <Text size={5} color="grey" testID="complaint-day">
+          {weekdayDate(complaint.created_at, lang)}
+        </Text>
+        <StatusBadge open={complaint.open} />
+      </View>
+      <Text bold size={6.5} mt={6}>
+        {complaint.subject}
+      </Text>
+      <Text size={5.5} color="grey" mt={3} numberOfLines={inList ? 3 : 0}>
+        {complaint.body}
+      </Text>
+      {inList ? (
+        <View row mt={8}>
+          <Counter icon="image" count={complaint.images_count} label={t('photosCount')} />
+          <Counter icon="comment" count={complaint.comments_count} label={t('commentsCount')} />
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,208 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { support, type ComplaintComment, type ComplaintRecord } from '../../app/endpoints/support';
+import { HandleError, responseOf } from '../../app/errors';
+import type { ScreenProps } from '../../app/navigation/types';
+import { refreshList, useAppDispatch } from '../../app/store';
+import { useServiceRecord } from '../../app/useServiceRecord';
+import {
+  Button,
+  Icon,
+  Image,
+  Input,
+  ScreenHeader,
+  ScrollView,
+  Spinner,
+  Text,
+  View,
+  Wrapper,
+} from '../../kit';
+import { t } from '../../locales';
+import { ComplaintCard } from './ComplaintCard';
+
+function Photos({ images }: { images: string[] }) {
+  if (images.length === 0) return null;
+  return (
+    <View row wrap stretch mh={8} mt={8} testID="complaint-photos">
+      {images.map((url, index) => (
+        <View key={index} m={4}>
+          <Image
+            source={{ uri: url }}
+            equalSize={20}
+            borderRadius={10}
+            imageViewer
+            testID={`complaint-image-${index}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function CommentView({ comment, index }: { comment: ComplaintComment; index: number }) {
+  return (
+    <View stretch pv={8} bbw={0.5} bc="dividerbg" testID={`complaint-comment-${index}`}>
+      <Text bold size={6}>
+        {comment.name}
+      </Text>
+      {comment.image ? (
+        <View mv={4}>
+          <Image source={{ uri: comment.image }} equalSize={25} borderRadius={8} imageViewer />
+        </View>
+      ) : null}
+      <Text size={6} mt={2}>
+        {comment.comment}
+      </Text>
+    </View>
+  );
+}
+
+type Action = 'comment' | 'close' | null;
+
+/** One complaint with its photos and its discussion; the driver answers the management and closes it. */
+export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>) {
+  const dispatch = useAppDispatch();
+  const { loading, error, data, reload } = useServiceRecord(
+    (options) => support.complaint(id, options),
+    [id],
+  );
+  // The reply lives here, not in the field, so that it survives a reload of the record.
+  const [reply, setReply] = useState('');
+  const [running, setRunning] = useState<Action>(null);
+  const busy = useRef(false);
+
+  const act = useCallback(
+    async (action: Exclude<Action, null>, request: () => Promise<unknown>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setRunning(action);
+      try {
+        await request();
+        setReply('');
+        reload();
+        dispatch(refreshList('complaints'));
+      } catch (failure) {
+        HandleError(responseOf(failure));
+      } finally {
+        busy.current = false;
+        setRunning(null);
+      }
+    },
+    [dispatch, reload],
+  );
+
+  const sendReply = () => {
+    if (reply === '' || running) return;
+    void act('comment', () => support.comment(id, reply));
+  };
+
+  const closeItem =
+    data?.open && running !== 'close' ? (
+      <View onPress={() => void act('close', () => support.close(id))} testID="complaint-close">
+        <Text bold line color="primary" size={6}>
+          {t('Complaint closed')}
+        </Text>
+      </View>
+    ) : undefined;
+
+  return (
+    <Wrapper testID="screen-ComplaintDetails">
+      <ScreenHeader title={t('complaint')} rightItem={closeItem} />
+      <View flex stretch backgroundColor="bg">
+        {loading ? (
+          <View flex center stretch>
+            <Spinner color="primary" />
+          </View>
+        ) : !data ? (
+          <View flex center stretch ph={24} testID="complaint-error">
+            <Text color="error" style={{ textAlign: 'center' }}>
+              {error}
+            </Text>
+            <Button
+              title={t('ui-retry')}
+              mt={12}
+              ph={24}
+              borderRadius={10}
+              onPress={reload}
+              testID="complaint-retry"
+            />
+          </View>
+        ) : (
+          <ScrollView flex stretch onRefresh={reload} pb={20} keyboardShouldPersistTaps="handled">
+            <Details
+              record={data}
+              reply={reply}
+              setReply={setReply}
+              sending={running === 'comment'}
+              onSend={sendReply}
+            />
+          </ScrollView>
+        )}
+      </View>
+    </Wrapper>
+  );
+}
+
+function Details({
+  record,
+  reply,
+  setReply,
+  sending,
+  onSend,
+}: {
+  record: ComplaintRecord;
+  reply: string;
+  setReply: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  const canSend = reply !== '' && !sending;
+  const sendItem = sending ? (
+    <Spinner size={6} color="primary" marginHorizontal={8} />
+  ) : (
+    <View
+      onPress={onSend}
+      disabled={!canSend}
+      touchableOpacity
+      accessibilityLabel={t('sendReply')}
+      ph={8}
+      testID="complaint-send"
+    >
+      <Icon type="MaterialIcons" name="send" flip size={9} color={canSend ? 'primary' : 'disabled'} />
+    </View>
+  );
+  return (
+    <>
+      <Photos images={record.images} />
+      <ComplaintCard complaint={record} testID="complaint-card" />
+      {record.comments.length > 0 ? (
+        <View
+          stretch
+          backgroundColor="white"
+          borderRadius={12}
+          mh={12}
+          mv={6}
+          p={12}
+          testID="complaint-comments"
+        >
+          {record.comments.map((comment, index) => (
+            <CommentView key={index} comment={comment} index={index} />
+          ))}
+          {record.open ? (
+            <Input
+              testID="complaint-reply"
+              bold
+              stretch
+              valueT
+              value={reply}
+              onChange={setReply}
+              placeholder={t('Type your complaint address here')}
+              rightItems={sendItem}
+              marginTop={10}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </>
+  );
+}
