@@ -1,10 +1,29 @@
-import { notFound, unprocessable } from '../../http/errors.ts';
+import { fieldError, notFound, unprocessable } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
 import { both, t } from '../../i18n.ts';
-import { addComment, closeComplaint, firstAdminId, getComplaint } from './repository.ts';
-import { OperatorCommentBody } from './schemas.ts';
+import { driverExists } from '../shared/repository.ts';
+import {
+  addComment,
+  closeComplaint,
+  CONTENT_LANGS,
+  fileComplaint,
+  firstAdminId,
+  firstCategoryId,
+  getCategory,
+  getComplaint,
+  updateContent,
+} from './repository.ts';
+import {
+  AboutContentBody,
+  ContactContentBody,
+  OperatorCommentBody,
+  OperatorComplaintBody,
+} from './schemas.ts';
 
-/** The administration's answers to complaints, and closing them. */
+/**
+ * The administration's side of support: complaints filed, answered and closed, and the contact and about
+ * pages edited.
+ */
 export const supportOperatorRoutes: Routes = async (app) => {
   const { db, push } = app.ctx;
 
@@ -41,5 +60,30 @@ export const supportOperatorRoutes: Routes = async (app) => {
       refId: c.id,
     });
     return { message: t(req.lang, 'complaint_closed') };
+  });
+
+  app.post('/complaints', { schema: { body: OperatorComplaintBody } }, async (req) => {
+    const { driver_id, subject, body } = req.body;
+    if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
+    const categoryId = req.body.category_id ?? firstCategoryId(db);
+    if (categoryId === undefined || !getCategory(db, categoryId)) throw fieldError('category_id', 'field_in');
+    const id = fileComplaint(db, driver_id, { category_id: categoryId, subject, body }, []);
+    return { message: t(req.lang, 'complaint_created'), data: { id } };
+  });
+
+  // An edit changes the fields it names, in one language or in both.
+  const editContent = (key: string, lang: 'ar' | 'en' | undefined, changes: Record<string, unknown>) =>
+    Object.fromEntries(
+      (lang ? [lang] : CONTENT_LANGS).map((l) => [l, updateContent(db, key, l, changes)] as const),
+    );
+
+  app.post('/content/contact', { schema: { body: ContactContentBody } }, async (req) => {
+    const { lang, ...changes } = req.body;
+    return { message: t(req.lang, 'ok'), data: editContent('contact', lang, changes) };
+  });
+
+  app.post('/content/about', { schema: { body: AboutContentBody } }, async (req) => {
+    const { lang, ...changes } = req.body;
+    return { message: t(req.lang, 'ok'), data: editContent('about', lang, changes) };
   });
 };

@@ -145,3 +145,20 @@ export function contentOf(db: DB, key: string, lang: Lang): Record<string, unkno
   const row = (q.get(key, lang) ?? q.get(key, 'ar')) as { value: string } | undefined;
   return row ? (JSON.parse(row.value) as Record<string, unknown>) : {};
 }
+
+/** The languages keyed content is kept in. */
+export const CONTENT_LANGS: readonly Lang[] = ['ar', 'en'];
+
+/** Lays `changes` over a page of keyed content in one language, and keeps the result. */
+export function updateContent(db: DB, key: string, lang: Lang, changes: Record<string, unknown>) {
+  const value = { ...contentOf(db, key, lang), ...changes };
+  sql(
+    db,
+    'INSERT INTO content (key, lang, value) VALUES (?, ?, ?) ON CONFLICT (key, lang) DO UPDATE SET value = excluded.value',
+  ).run(key, lang, JSON.stringify(value));
+  return value;
+}
+
+export const firstCategoryId = (db: DB) =>
+  (sql(db, 'SELECT id FROM complaint_categories ORDER BY id LIMIT 1').get() as { id: number } | undefined)
+    ?.id;

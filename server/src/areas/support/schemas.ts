@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Id, Page, Text } from '../../http/schemas.ts';
+import { Id, OneOf, Page, Text } from '../../http/schemas.ts';
 
 export const ComplaintListQuery = Type.Object({
   order: Type.Optional(Type.Integer({ minimum: 1, maximum: 2, errorKey: 'field_in' })),
@@ -24,3 +24,35 @@ export const ContactBody = Type.Object({
 });
 
 export const OperatorCommentBody = Type.Object({ comment: Text(5000), admin_id: Type.Optional(Id) });
+
+/** The language an operator edit applies to; both when absent. */
+const ContentLang = Type.Optional(OneOf(['ar', 'en'] as const));
+
+/** The contact page's fields an operator edit replaces; those it leaves out keep their value. */
+export const ContactContentBody = Type.Object({
+  lang: ContentLang,
+  phones: Type.Optional(Type.Array(Text(40), { maxItems: 20 })),
+  emails: Type.Optional(Type.Array(Text(200), { maxItems: 20 })),
+  address: Type.Optional(Type.String({ maxLength: 500 })),
+  coordinates: Type.Optional(
+    Type.Object({
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lng: Type.Number({ minimum: -180, maximum: 180 }),
+    }),
+  ),
+});
+
+/** The about page's title and HTML description; the app draws the HTML with scripts and outside loads left out. */
+export const AboutContentBody = Type.Object({
+  lang: ContentLang,
+  title: Type.Optional(Type.String({ maxLength: 200 })),
+  description: Type.Optional(Type.String({ maxLength: 100_000 })),
+});
+
+/** A complaint filed for a driver, as the operator's test data or on the driver's behalf. */
+export const OperatorComplaintBody = Type.Object({
+  driver_id: Id,
+  subject: Text(255),
+  body: Text(10000),
+  category_id: Type.Optional(Id),
+});
