@@ -14,3 +14,17 @@ jest.mock('expo-font', () => ({
 }));
 // Uploads are built as the phone builds them: React Native's FormData takes { uri, name, type } file parts.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+// The native map has no implementation under Jest: plain views stand in, carrying the props to read.
+jest.mock('react-native-maps', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const MapView = (props) => createElement(View, props);
+  const Marker = (props) => createElement(View, { testID: 'map-marker', ...props });
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
+});

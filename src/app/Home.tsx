@@ -125,6 +125,24 @@ export default function Home(_props: ScreenProps<'Home'>) {
             testID="open-ChangeLanguage"
             onPress={() => void Navigation.push('ChangeLanguage')}
           />
+          <MenuRow
+            icon="report-problem"
+            text={t('complaints')}
+            testID="open-Complaints"
+            onPress={() => void Navigation.push('Complaints')}
+          />
+          <MenuRow
+            icon="call"
+            text={t('call us')}
+            testID="open-ContactUs"
+            onPress={() => void Navigation.push('ContactUs')}
+          />
+          <MenuRow
+            icon="info-outline"
+            text={t('who are we')}
+            testID="open-AboutUs"
+            onPress={() => void Navigation.push('AboutUs')}
+          />
         </View>
         <View stretch backgroundColor="#FFEDED" borderRadius={8} m={5}>
           {signingOut ? (

@@ -3,9 +3,12 @@ import type { ComponentType } from 'react';
 import ChangeLanguage from '../screens/account/ChangeLanguage';
 import Login from '../screens/account/Login';
 import StartApp from '../screens/account/StartApp';
+import AboutUs from '../screens/support/AboutUs';
 import AddComplaint from '../screens/support/AddComplaint';
 import ComplaintDetails from '../screens/support/ComplaintDetails';
 import Complaints from '../screens/support/Complaints';
+import ContactUs from '../screens/support/ContactUs';
+import SendEmail from '../screens/support/SendEmail';
 import SettleBalance from '../screens/wallet/SettleBalance';
 import Home from './Home';
 import { Navigation } from './navigation/Navigation';
@@ -53,6 +56,9 @@ const built: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   Complaints,
   AddComplaint,
   ComplaintDetails,
+  ContactUs,
+  SendEmail,
+  AboutUs,
 };
 
 export function registerScreens(): void {

@@ -1,0 +1,65 @@
+import { support } from '../../app/endpoints/support';
+import type { ScreenProps } from '../../app/navigation/types';
+import { API_ENDPOINT } from '../../app/settings';
+import { useServiceRecord } from '../../app/useServiceRecord';
+import { Button, Image, ScreenHeader, ScrollView, Text, View, Wrapper, showError } from '../../kit';
+import { HtmlView, originOf } from '../../kit/html';
+import { t } from '../../locales';
+import { openURL } from '../../platform/linking';
+
+// Pictures of the description may load only from the service that sent it.
+const SERVICE_ORIGIN = originOf(API_ENDPOINT) ?? API_ENDPOINT;
+
+const openOutside = (address: string) => void openURL(address).catch(() => showError(t('error')));
+
+/** The operator's presentation: a cover picture, a title and a description written in HTML. */
+export default function AboutUs(_props: ScreenProps<'AboutUs'>) {
+  const { loading, error, data, reload } = useServiceRecord(support.about);
+
+  return (
+    <Wrapper loading={loading} testID="screen-AboutUs">
+      <ScreenHeader title={t('who are we')} />
+      {loading ? (
+        <View flex stretch backgroundColor="bg" />
+      ) : !data ? (
+        <View flex center stretch backgroundColor="bg" ph={24} testID="about-error">
+          <Text color="error" style={{ textAlign: 'center' }}>
+            {error}
+          </Text>
+          <Button
+            testID="about-retry"
+            title={t('ui-retry')}
+            backgroundColor="secondary"
+            borderRadius={10}
+            ph={24}
+            mt={12}
+            onPress={reload}
+          />
+        </View>
+      ) : (
+        <ScrollView
+          flex
+          stretch
+          backgroundColor="bg"
+          onRefresh={reload}
+          ph={12}
+          pv={12}
+          testID="about-content"
+        >
+          {data.cover ? (
+            <Image source={{ uri: data.cover }} stretch height={22} borderRadius={12} testID="about-cover" />
+          ) : null}
+          <Text bold size={8} mt={12} testID="about-title">
+            {data.title}
+          </Text>
+          <HtmlView
+            testID="about-description"
+            html={data.description}
+            origin={SERVICE_ORIGIN}
+            onLinkPress={openOutside}
+          />
+        </ScrollView>
+      )}
+    </Wrapper>
+  );
+}

@@ -1,0 +1,211 @@
+import { useState, type ReactNode } from 'react';
+
+import { support, type ContactRecord } from '../../app/endpoints/support';
+import { Navigation } from '../../app/navigation/Navigation';
+import type { ScreenProps } from '../../app/navigation/types';
+import { useServiceRecord } from '../../app/useServiceRecord';
+import {
+  BottomSheet,
+  Button,
+  Icon,
+  Image,
+  ScreenHeader,
+  ScrollView,
+  Text,
+  View,
+  Wrapper,
+  responsiveHeight,
+  showError,
+} from '../../kit';
+import { t } from '../../locales';
+import { composeEmail, dial, directionsURL, openURL } from '../../platform/linking';
+import { LocationMap } from '../../platform/map';
+
+const logo = require('../../assets/images/logo.png');
+
+// A fixed sample sentence, the same in both languages and not looked up.
+const PLACEHOLDER_PARAGRAPH = 'هذا النص هو مثال لنص يمكن أن يستبدل في نفس المساحة.';
+
+/** Where a press on the address leads: the coordinates as received, else the address itself. */
+export function destinationOf(contact: ContactRecord): string {
+  return contact.coordinates ? `${contact.coordinates.lat},${contact.coordinates.lng}` : contact.address;
+}
+
+// The platform refused the address (no dialler, no mail client, no browser): the driver is told.
+const opening = (open: Promise<void>) => void open.catch(() => showError(t('error')));
+
+function Card({ title, children, testID }: { title: string; children?: ReactNode; testID: string }) {
+  return (
+    <View stretch backgroundColor="white" borderRadius={12} mh={12} mt={10} p={12} testID={testID}>
+      <Text bold size={6} color="grey" mb={4}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function ContactRow({
+  icon,
+  text,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  text: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View row stretch pv={6} onPress={onPress} touchableOpacity accessibilityLabel={label} testID={testID}>
+      <View circleRadius={9} backgroundColor="grayC" center>
+        <Icon type="MaterialIcons" name={icon} size={7} color="primary" />
+      </View>
+      <View flex mh={8}>
+        <Text size={6}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+function CallConfirmation({ phone, onClose }: { phone: string | null; onClose: () => void }) {
+  return (
+    <BottomSheet visible={phone !== null} onClose={onClose} testID="call-confirmation">
+      <View stretch p={16}>
+        <Text bold size={7}>
+          {t('callConfirm')}
+        </Text>
+        <Text size={7} mt={6} testID="call-confirmation-number">
+          {phone ?? ''}
+        </Text>
+        <View row stretch mt={16}>
+          <Button
+            testID="call-confirm"
+            title={t('Confirm')}
+            flex
+            borderRadius={10}
+            onPress={() => {
+              if (phone) opening(dial(phone));
+              onClose();
+            }}
+          />
+          <View width={3} />
+          <Button
+            testID="call-cancel"
+            title={t('Cancel')}
+            flex
+            borderRadius={10}
+            backgroundColor="white"
+            color="primary"
+            bw={1}
+            bc="primary"
+            onPress={onClose}
+          />
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}
+
+function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (phone: string) => void }) {
+  const { coordinates } = contact;
+  return (
+    <>
+      <Card title={t('phone numbers')} testID="contact-phones">
+        {contact.phones.map((phone, index) => (
+          <ContactRow
+            key={index}
+            icon="phone"
+            text={phone}
+            label={`${t('callNumber')} ${phone}`}
+            onPress={() => onCall(phone)}
+            testID={`contact-phone-${index}`}
+          />
+        ))}
+      </Card>
+      <Card title={t('E-mails')} testID="contact-emails">
+        {contact.emails.map((email, index) => (
+          <ContactRow
+            key={index}
+            icon="email"
+            text={email}
+            label={`${t('writeEmail')} ${email}`}
+            onPress={() => opening(composeEmail(email))}
+            testID={`contact-email-${index}`}
+          />
+        ))}
+      </Card>
+      <Card title={t('Company Address')} testID="contact-address-card">
+        <ContactRow
+          icon="location-on"
+          text={contact.address}
+          label={`${t('directionsTo')} ${contact.address}`}
+          onPress={() => opening(openURL(directionsURL(destinationOf(contact))))}
+          testID="contact-address"
+        />
+        {coordinates ? (
+          <View stretch mt={8} bw={1} bc="dividerbg" borderRadius={10} overflow="hidden">
+            <LocationMap
+              testID="contact-map"
+              latitude={coordinates.latitude}
+              longitude={coordinates.longitude}
+              accessibilityLabel={t('companyOnMap')}
+              openLabel={t('Open in Google Maps')}
+              style={{ height: responsiveHeight(25), alignSelf: 'stretch' }}
+            />
+          </View>
+        ) : null}
+      </Card>
+    </>
+  );
+}
+
+/** The operator's phone numbers, e-mail addresses and address with its map, and the way to the contact form. */
+export default function ContactUs(_props: ScreenProps<'ContactUs'>) {
+  const { loading, error, data, reload } = useServiceRecord(support.contact);
+  const [calling, setCalling] = useState<string | null>(null);
+
+  return (
+    <Wrapper loading={loading} testID="screen-ContactUs">
+      <ScreenHeader title={t('call us')} />
+      {loading ? (
+        <View flex stretch backgroundColor="bg" />
+      ) : !data ? (
+        <View flex center stretch backgroundColor="bg" ph={24} testID="contact-error">
+          <Text color="error" style={{ textAlign: 'center' }}>
+            {error}
+          </Text>
+          <Button
+            testID="contact-retry"
+            title={t('ui-retry')}
+            backgroundColor="secondary"
+            borderRadius={10}
+            ph={24}
+            mt={12}
+            onPress={reload}
+          />
+        </View>
+      ) : (
+        <ScrollView flex stretch backgroundColor="bg" onRefresh={reload} pb={20} testID="contact-content">
+          <Image source={logo} width={40} height={12} resizeMode="contain" centerSelf mt={16} />
+          <Text color="grey" mh={24} mt={10} style={{ textAlign: 'center', alignSelf: 'center' }}>
+            {PLACEHOLDER_PARAGRAPH}
+          </Text>
+          <Button
+            testID="contact-send-email"
+            title={t('send email')}
+            stretch
+            mh={12}
+            mt={14}
+            borderRadius={10}
+            onPress={() => void Navigation.push('SendEmail')}
+          />
+          <ContactDetails contact={data} onCall={setCalling} />
+        </ScrollView>
+      )}
+      <CallConfirmation phone={calling} onClose={() => setCalling(null)} />
+    </Wrapper>
+  );
+}

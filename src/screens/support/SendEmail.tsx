@@ -1,0 +1,143 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { Controller, useForm, type FieldPath } from 'react-hook-form';
+
+import { support, type ContactMessage } from '../../app/endpoints/support';
+import { HandleError, responseOf } from '../../app/errors';
+import { firstFailure, matches, maxLength, minLength, required, type Rule } from '../../app/forms';
+import { Navigation } from '../../app/navigation/Navigation';
+import type { ScreenProps } from '../../app/navigation/types';
+import { matchesPhonePattern } from '../../app/phonePattern';
+import {
+  Button,
+  Input,
+  ScreenHeader,
+  ScrollView,
+  Text,
+  TextArea,
+  View,
+  Wrapper,
+  showSuccess,
+} from '../../kit';
+import { lookupText, t } from '../../locales';
+
+/** The length of a local phone number as the contact form takes it. */
+export const PHONE_LENGTH = 9;
+
+/**
+ * Each field's rules in the order they are checked. The phone is not marked required, but an empty text
+ * fails its length rule, so a number of exactly nine characters that matches the pattern is needed.
+ */
+export const contactRules: Record<keyof ContactMessage, Rule[]> = {
+  name: [required],
+  phone: [
+    minLength(PHONE_LENGTH, 'not_valid'),
+    maxLength(PHONE_LENGTH, 'not_valid'),
+    matches(matchesPhonePattern, 'not_valid'),
+  ],
+  subject: [required],
+  message: [required],
+};
+
+/** A short message to the operator: name, phone number, topic and text, sent as typed. */
+export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const { control, handleSubmit, formState } = useForm<ContactMessage>({
+    mode: 'all',
+    defaultValues: { name: '', phone: '', subject: '', message: '' },
+  });
+  const { errors, touchedFields, isSubmitted } = formState;
+
+  const messageOf = (name: FieldPath<ContactMessage>): string | undefined => {
+    const key = errors[name]?.message;
+    if (!(touchedFields[name] || isSubmitted) || !key) return undefined;
+    // Every rule of the phone names the field: "Telephone number not valid".
+    return name === 'phone' ? `${t('Telephone number')} ${lookupText(key)}` : lookupText(key);
+  };
+
+  const send = useCallback(async (values: ContactMessage) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await support.sendEmail(values);
+      setBusy(false);
+      void Navigation.pop().catch(() => undefined);
+      showSuccess(t('Done send email successfully'));
+    } catch (error) {
+      setBusy(false);
+      HandleError(responseOf(error));
+    } finally {
+      sending.current = false;
+    }
+  }, []);
+
+  const field = (name: keyof ContactMessage, label: string, input: (props: FieldProps) => ReactElement) => (
+    <View stretch mt={8} testID={`contact-${name}-field`}>
+      <Text bold>{label}</Text>
+      <Controller
+        control={control}
+        name={name}
+        rules={{ validate: (value) => firstFailure(contactRules[name], value) }}
+        render={({ field: f }) =>
+          input({ value: f.value, onChange: f.onChange, onBlur: f.onBlur, error: messageOf(name) })
+        }
+      />
+    </View>
+  );
+
+  return (
+    <Wrapper testID="screen-SendEmail">
+      <ScreenHeader title={t('Add a new complaint')} />
+      <ScrollView flex flexGrow backgroundColor="bg" pv={14} keyboardShouldPersistTaps="handled">
+        <View stretch backgroundColor="white" borderRadius={12} mh={12} p={12}>
+          {field('name', t('the name'), (p) => (
+            <Input testID="contact-name" bold stretch valueT {...p} placeholder={t('type your name here')} />
+          ))}
+          {field('phone', t('Telephone number'), (p) => (
+            <Input
+              testID="contact-phone"
+              phone
+              stretch
+              valueT
+              {...p}
+              placeholder={t('Type your phone number here')}
+            />
+          ))}
+          {field('subject', t('Topic'), (p) => (
+            <Input testID="contact-subject" stretch valueT {...p} placeholder={t('write topic here')} />
+          ))}
+          {field('message', t('the message'), (p) => (
+            <TextArea
+              testID="contact-message"
+              height={25}
+              pv={10}
+              ph={10}
+              mv={5}
+              backgroundColor="white"
+              bc="#DDDDDD"
+              onChange={p.onChange}
+              onBlur={p.onBlur}
+              error={p.error}
+              placeholder={t('Write your message here')}
+            />
+          ))}
+          <Button
+            testID="contact-submit"
+            title={t('Send')}
+            bold
+            stretch
+            mt={18}
+            borderRadius={10}
+            processing={busy}
+            onPress={() => {
+              if (!sending.current) void handleSubmit(send)();
+            }}
+          />
+        </View>
+      </ScrollView>
+    </Wrapper>
+  );
+}
+
+type FieldProps = { value: string; onChange: (text: string) => void; onBlur: () => void; error?: string };
