@@ -49,6 +49,20 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/detection.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message:
+            'Ask src/platform/detection (isIOS, isAndroid, isWeb, useNativeDriver) which platform runs.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/kit/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [appFromKit] }] },
   },

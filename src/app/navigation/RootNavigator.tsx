@@ -13,9 +13,10 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Image, Platform, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { getFonts } from '../../kit/theme';
+import { isIOS } from '../../platform/detection';
 import { Navigation, type RootLayout, type ScreenParams } from './Navigation';
 import type { TabRecord } from './types';
 
@@ -211,7 +212,7 @@ export function RootNavigator() {
   );
 }
 
-const TAB_LABEL_SIZE = Platform.OS === 'ios' ? 9 : 12;
+const TAB_LABEL_SIZE = isIOS ? 9 : 12;
 
 const styles = StyleSheet.create({
   // Tajawal's Arabic letters reach below the line box; the taller line keeps them whole.
