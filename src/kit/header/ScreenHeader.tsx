@@ -31,7 +31,7 @@ const backGlyph = isIOS ? 'arrow-back-ios' : 'arrow-back';
 /** The title bar at the top of a screen: back arrow, optional picture and title, and an item at the far end. */
 export function ScreenHeader({
   title,
-  backgroundColor = '#327FC3',
+  backgroundColor = 'headerBar',
   tc = 'white',
   onBack,
   hideBack,
