@@ -1,7 +1,7 @@
 import { Image as ExpoImage } from 'expo-image';
 
 import { Image, List, Picker, ScreenHeader, Text, View } from '../../kit';
-import { listError, responseOf } from '../errors';
+import { pagedList } from '../endpoints/core';
 import { Navigation } from '../navigation/Navigation';
 import { refreshList, useAppSelector } from '../store';
 import { fails, fakeService, ok } from '../testing/fakeService';
@@ -10,13 +10,13 @@ import { act, fireEvent, render, screen, styleOf, waitFor } from '../testing/ren
 type Row = { id: number; text: string };
 const page = (n: number, pageCount = 2) => ok({ data: [{ id: n, text: `notification ${n}` }], pageCount });
 
-/** A list screen as the app builds one: bound to its refresh flag, a 401 ends the session. */
+/** A list screen as the app builds one: a paged list resource bound to its refresh flag. */
 function Notifications() {
   const flag = useAppSelector((state) => state.list.notifyList);
   return (
     <List<Row>
       testID="list"
-      apiRequest={{ url: '/notifications', onError: (error) => listError(responseOf(error)) }}
+      apiRequest={pagedList<Row>('/notifications')}
       refreshControl={flag}
       rowRenderer={(row) => <Text>{row.text}</Text>}
     />
