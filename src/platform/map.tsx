@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { isAndroid } from './detection';
 import { mapRegion, type LocationMapProps } from './mapTypes';
 
 export type { LocationMapProps } from './mapTypes';
@@ -9,7 +10,7 @@ export type { LocationMapProps } from './mapTypes';
 // Google's map needs its SDK key in the build; on iOS without one the platform's own map is drawn
 // instead of failing at start.
 const iosHasGoogleKey = !!Constants.expoConfig?.ios?.config?.googleMapsApiKey;
-const provider = Platform.OS === 'android' || iosHasGoogleKey ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
+const provider = isAndroid || iosHasGoogleKey ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
 
 /** The phone's map view, centred on the place with a pin there. */
 export function LocationMap({ latitude, longitude, accessibilityLabel, style, testID }: LocationMapProps) {

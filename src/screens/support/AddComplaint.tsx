@@ -185,7 +185,7 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
                 ph={10}
                 mv={5}
                 backgroundColor="white"
-                bc="#DDDDDD"
+                bc="fieldBorder"
                 onChange={field.onChange}
                 onBlur={field.onBlur}
                 placeholder={t('Write topic here')}

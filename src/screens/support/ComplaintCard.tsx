@@ -7,7 +7,7 @@ import { t } from '../../locales';
 function StatusBadge({ open }: { open: boolean }) {
   return (
     <View
-      backgroundColor={open ? '#E5F6F7' : 'bgChat'}
+      backgroundColor={open ? 'badgeOpen' : 'badgeClosed'}
       borderRadius={12}
       ph={10}
       pv={3}

@@ -6,7 +6,7 @@ import {
   type SortOrder,
   type StatusFilter,
 } from '../../app/endpoints/support';
-import { listError, responseOf } from '../../app/errors';
+import { pagedList } from '../../app/endpoints/core';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { COMPLAINT_FORMS, nounKey } from '../../app/plural';
@@ -82,14 +82,12 @@ export default function Complaints(_props: ScreenProps<'Complaints'>) {
 
   const request = useMemo<ApiRequest<ComplaintSummary>>(
     () => ({
-      url: support.complaintPages.url,
-      params: { order, status },
+      ...pagedList<ComplaintSummary>(support.complaintPages.url, { order, status }),
       responseResolver: (response) => {
         const page = support.complaintPages.resolve(response);
         setCount((state) => countAfterPage(state, page));
         return page;
       },
-      onError: (error) => listError(responseOf(error)),
     }),
     [order, status],
   );

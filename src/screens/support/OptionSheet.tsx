@@ -66,7 +66,7 @@ export function OptionSheet<V>({
               <Icon
                 type="MaterialCommunityIcons"
                 name={isSelected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
-                color={isSelected ? 'primary' : '#C2C2C2'}
+                color={isSelected ? 'checkOn' : 'checkOff'}
                 size={9}
                 testID={isSelected ? `${testID}-selected` : undefined}
               />

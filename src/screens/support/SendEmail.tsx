@@ -115,7 +115,7 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
               ph={10}
               mv={5}
               backgroundColor="white"
-              bc="#DDDDDD"
+              bc="fieldBorder"
               onChange={p.onChange}
               onBlur={p.onBlur}
               error={p.error}

@@ -2,9 +2,9 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 
 import { yearFirstDate } from '../../app/dates';
-import type { Amount } from '../../app/endpoints/core';
+import { pagedList, type Amount } from '../../app/endpoints/core';
 import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpoints/wallet';
-import { HandleError, listError, responseOf } from '../../app/errors';
+import { HandleError, responseOf } from '../../app/errors';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch, useAppSelector } from '../../app/store';
 import {
@@ -113,14 +113,13 @@ export default function SettleBalance(_props: ScreenProps<'SettleBalance'>) {
 
   const request = useMemo<ApiRequest<BalanceRow>>(
     () => ({
-      url: wallet.balancePages.url,
+      ...pagedList<BalanceRow>(wallet.balancePages.url),
       responseResolver: (response) => {
         const page = wallet.balancePages.resolve(response);
         // Every page received carries the latest totals and the settlement permission.
         setSummary(page.summary);
         return page;
       },
-      onError: (error) => listError(responseOf(error)),
     }),
     [],
   );
