@@ -60,7 +60,7 @@ function Thumbnail({
         testID={`complaint-photo-remove-${index}`}
         style={{ position: 'absolute', top: -6, right: -6 }}
       >
-        <Icon type="AntDesign" name="closecircle" size={7} color="grey" />
+        <Icon type="AntDesign" name="close-circle" size={7} color="grey" />
       </View>
     </View>
   );
