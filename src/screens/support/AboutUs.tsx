@@ -2,10 +2,11 @@ import { support } from '../../app/endpoints/support';
 import type { ScreenProps } from '../../app/navigation/types';
 import { API_ENDPOINT } from '../../app/settings';
 import { useServiceRecord } from '../../app/useServiceRecord';
-import { Button, Image, ScreenHeader, ScrollView, Text, View, Wrapper, showError } from '../../kit';
+import { Image, ScreenHeader, ScrollView, Text, View, Wrapper, showError } from '../../kit';
 import { HtmlView, originOf } from '../../kit/html';
 import { t } from '../../locales';
 import { openURL } from '../../platform/linking';
+import { PageFailure } from './pieces';
 
 // Pictures of the description may load only from the service that sent it.
 const SERVICE_ORIGIN = originOf(API_ENDPOINT) ?? API_ENDPOINT;
@@ -22,20 +23,7 @@ export default function AboutUs(_props: ScreenProps<'AboutUs'>) {
       {loading ? (
         <View flex stretch backgroundColor="bg" />
       ) : !data ? (
-        <View flex center stretch backgroundColor="bg" ph={24} testID="about-error">
-          <Text color="error" style={{ textAlign: 'center' }}>
-            {error}
-          </Text>
-          <Button
-            testID="about-retry"
-            title={t('ui-retry')}
-            backgroundColor="secondary"
-            borderRadius={10}
-            ph={24}
-            mt={12}
-            onPress={reload}
-          />
-        </View>
+        <PageFailure text={error} onRetry={reload} retryColor="secondary" testID="about" />
       ) : (
         <ScrollView
           flex

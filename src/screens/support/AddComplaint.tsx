@@ -1,12 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 
 import { support } from '../../app/endpoints/support';
-import { HandleError, responseOf } from '../../app/errors';
 import { firstFailure, required, type Rule } from '../../app/forms';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/store';
+import { useSingleRequest } from '../../app/useSingleRequest';
 import {
   Button,
   Icon,
@@ -24,6 +24,7 @@ import {
   type PickedFile,
 } from '../../kit';
 import { lookupText, t } from '../../locales';
+import { formTextArea } from './pieces';
 
 export type ComplaintValues = { subject: string; category_id: string | number | undefined; body: string };
 
@@ -69,8 +70,7 @@ function Thumbnail({
 /** The form of a new complaint: title, category, text and any number of photos in the order attached. */
 export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
   const dispatch = useAppDispatch();
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, run } = useSingleRequest();
   const [photos, setPhotos] = useState<AttachedPhoto[]>([]);
   const [choosing, setChoosing] = useState(false);
   const nextKey = useRef(0);
@@ -93,31 +93,20 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
 
   const attach = (file: PickedFile) => setPhotos((list) => [...list, { key: nextKey.current++, file }]);
 
-  const send = useCallback(
-    async (values: ComplaintValues) => {
-      if (sending.current) return;
-      sending.current = true;
-      setBusy(true);
-      try {
-        await support.addComplaint({
-          category_id: values.category_id ?? '',
-          subject: values.subject,
-          body: values.body,
-          photos: photos.map((photo) => photo.file),
-        });
-        setBusy(false);
-        dispatch(refreshList('complaints'));
-        void Navigation.pop().catch(() => undefined);
-        showSuccess(t('Done add complaint successfully'));
-      } catch (error) {
-        setBusy(false);
-        HandleError(responseOf(error));
-      } finally {
-        sending.current = false;
-      }
-    },
-    [dispatch, photos],
-  );
+  const send = async (values: ComplaintValues) => {
+    const filed = await run(() =>
+      support.addComplaint({
+        category_id: values.category_id ?? '',
+        subject: values.subject,
+        body: values.body,
+        photos: photos.map((photo) => photo.file),
+      }),
+    );
+    if (!filed) return;
+    dispatch(refreshList('complaints'));
+    void Navigation.pop().catch(() => undefined);
+    showSuccess(t('Done add complaint successfully'));
+  };
 
   return (
     <Wrapper testID="screen-AddComplaint">
@@ -180,12 +169,7 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
             render={({ field }) => (
               <TextArea
                 testID="complaint-body"
-                height={25}
-                pv={10}
-                ph={10}
-                mv={5}
-                backgroundColor="white"
-                bc="fieldBorder"
+                {...formTextArea}
                 onChange={field.onChange}
                 onBlur={field.onBlur}
                 placeholder={t('Write topic here')}
@@ -237,7 +221,7 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
           borderRadius={10}
           processing={busy}
           onPress={() => {
-            if (!sending.current) void handleSubmit(send)();
+            if (!busy) void handleSubmit(send)();
           }}
         />
       </ScrollView>

@@ -3,6 +3,7 @@ import type { ComplaintSummary } from '../../app/endpoints/support';
 import { useAppSelector } from '../../app/store';
 import { Icon, Text, View } from '../../kit';
 import { t } from '../../locales';
+import { cardLook } from './pieces';
 
 function StatusBadge({ open }: { open: boolean }) {
   return (
@@ -43,17 +44,7 @@ export function ComplaintCard({ complaint, onPress, testID }: ComplaintCardProps
   const lang = useAppSelector((state) => state.lang.lang);
   const inList = onPress !== undefined;
   return (
-    <View
-      stretch
-      backgroundColor="white"
-      borderRadius={12}
-      mh={12}
-      mv={6}
-      p={12}
-      onPress={onPress}
-      touchableOpacity
-      testID={testID}
-    >
+    <View {...cardLook} onPress={onPress} touchableOpacity testID={testID}>
       <View row spaceBetween stretch>
         <Text size={5} color="grey" testID="complaint-day">
           {weekdayDate(complaint.created_at, lang)}

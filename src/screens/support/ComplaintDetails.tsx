@@ -5,20 +5,10 @@ import { HandleError, responseOf } from '../../app/errors';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/store';
 import { useServiceRecord } from '../../app/useServiceRecord';
-import {
-  Button,
-  Icon,
-  Image,
-  Input,
-  ScreenHeader,
-  ScrollView,
-  Spinner,
-  Text,
-  View,
-  Wrapper,
-} from '../../kit';
+import { Icon, Image, Input, ScreenHeader, ScrollView, Spinner, Text, View, Wrapper } from '../../kit';
 import { t } from '../../locales';
 import { ComplaintCard } from './ComplaintCard';
+import { cardLook, PageFailure } from './pieces';
 
 function Photos({ images }: { images: string[] }) {
   if (images.length === 0) return null;
@@ -114,19 +104,7 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
             <Spinner color="primary" />
           </View>
         ) : !data ? (
-          <View flex center stretch ph={24} testID="complaint-error">
-            <Text color="error" style={{ textAlign: 'center' }}>
-              {error}
-            </Text>
-            <Button
-              title={t('ui-retry')}
-              mt={12}
-              ph={24}
-              borderRadius={10}
-              onPress={reload}
-              testID="complaint-retry"
-            />
-          </View>
+          <PageFailure text={error} onRetry={reload} testID="complaint" />
         ) : (
           <ScrollView flex stretch onRefresh={reload} pb={20} keyboardShouldPersistTaps="handled">
             <Details
@@ -176,15 +154,7 @@ function Details({
       <Photos images={record.images} />
       <ComplaintCard complaint={record} testID="complaint-card" />
       {record.comments.length > 0 ? (
-        <View
-          stretch
-          backgroundColor="white"
-          borderRadius={12}
-          mh={12}
-          mv={6}
-          p={12}
-          testID="complaint-comments"
-        >
+        <View {...cardLook} testID="complaint-comments">
           {record.comments.map((comment, index) => (
             <CommentView key={index} comment={comment} index={index} />
           ))}

@@ -20,6 +20,7 @@ import {
 import { t } from '../../locales';
 import { composeEmail, dial, directionsURL, openURL } from '../../platform/linking';
 import { LocationMap } from '../../platform/map';
+import { PageFailure } from './pieces';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -173,20 +174,7 @@ export default function ContactUs(_props: ScreenProps<'ContactUs'>) {
       {loading ? (
         <View flex stretch backgroundColor="bg" />
       ) : !data ? (
-        <View flex center stretch backgroundColor="bg" ph={24} testID="contact-error">
-          <Text color="error" style={{ textAlign: 'center' }}>
-            {error}
-          </Text>
-          <Button
-            testID="contact-retry"
-            title={t('ui-retry')}
-            backgroundColor="secondary"
-            borderRadius={10}
-            ph={24}
-            mt={12}
-            onPress={reload}
-          />
-        </View>
+        <PageFailure text={error} onRetry={reload} retryColor="secondary" testID="contact" />
       ) : (
         <ScrollView flex stretch backgroundColor="bg" onRefresh={reload} pb={20} testID="contact-content">
           <Image source={logo} width={40} height={12} resizeMode="contain" centerSelf mt={16} />

@@ -1,12 +1,12 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 
 import { support, type ContactMessage } from '../../app/endpoints/support';
-import { HandleError, responseOf } from '../../app/errors';
 import { firstFailure, matches, maxLength, minLength, required, type Rule } from '../../app/forms';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { matchesPhonePattern } from '../../app/phonePattern';
+import { useSingleRequest } from '../../app/useSingleRequest';
 import {
   Button,
   Input,
@@ -19,6 +19,7 @@ import {
   showSuccess,
 } from '../../kit';
 import { lookupText, t } from '../../locales';
+import { formTextArea } from './pieces';
 
 /** The length of a local phone number as the contact form takes it. */
 export const PHONE_LENGTH = 9;
@@ -40,8 +41,7 @@ export const contactRules: Record<keyof ContactMessage, Rule[]> = {
 
 /** A short message to the operator: name, phone number, topic and text, sent as typed. */
 export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, run } = useSingleRequest();
   const { control, handleSubmit, formState } = useForm<ContactMessage>({
     mode: 'all',
     defaultValues: { name: '', phone: '', subject: '', message: '' },
@@ -55,22 +55,11 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
     return name === 'phone' ? `${t('Telephone number')} ${lookupText(key)}` : lookupText(key);
   };
 
-  const send = useCallback(async (values: ContactMessage) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await support.sendEmail(values);
-      setBusy(false);
-      void Navigation.pop().catch(() => undefined);
-      showSuccess(t('Done send email successfully'));
-    } catch (error) {
-      setBusy(false);
-      HandleError(responseOf(error));
-    } finally {
-      sending.current = false;
-    }
-  }, []);
+  const send = async (values: ContactMessage) => {
+    if (!(await run(() => support.sendEmail(values)))) return;
+    void Navigation.pop().catch(() => undefined);
+    showSuccess(t('Done send email successfully'));
+  };
 
   const field = (name: keyof ContactMessage, label: string, input: (props: FieldProps) => ReactElement) => (
     <View stretch mt={8} testID={`contact-${name}-field`}>
@@ -110,12 +99,7 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
           {field('message', t('the message'), (p) => (
             <TextArea
               testID="contact-message"
-              height={25}
-              pv={10}
-              ph={10}
-              mv={5}
-              backgroundColor="white"
-              bc="fieldBorder"
+              {...formTextArea}
               onChange={p.onChange}
               onBlur={p.onBlur}
               error={p.error}
@@ -131,7 +115,7 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
             borderRadius={10}
             processing={busy}
             onPress={() => {
-              if (!sending.current) void handleSubmit(send)();
+              if (!busy) void handleSubmit(send)();
             }}
           />
         </View>

@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 
 import { yearFirstDate } from '../../app/dates';
 import { pagedList, type Amount } from '../../app/endpoints/core';
 import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpoints/wallet';
-import { HandleError, responseOf } from '../../app/errors';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useSingleRequest } from '../../app/useSingleRequest';
 import { refreshList, useAppDispatch, useAppSelector } from '../../app/store';
 import {
   Button,
@@ -107,9 +107,7 @@ export default function SettleBalance(_props: ScreenProps<'SettleBalance'>) {
   const dispatch = useAppDispatch();
   const refreshFlag = useAppSelector((state) => state.list.settleList);
   const [summary, setSummary] = useState<SettlementSummary | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  // Presses that arrive before the busy state has been drawn must not send a second request.
-  const sending = useRef(false);
+  const { busy, run } = useSingleRequest();
 
   const request = useMemo<ApiRequest<BalanceRow>>(
     () => ({
@@ -124,22 +122,11 @@ export default function SettleBalance(_props: ScreenProps<'SettleBalance'>) {
     [],
   );
 
-  const settle = useCallback(async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await wallet.settle();
-      showSuccess(t('settleSuccess'));
-      setBusy(false);
-      dispatch(refreshList('settleList'));
-    } catch (error) {
-      setBusy(false);
-      HandleError(responseOf(error));
-    } finally {
-      sending.current = false;
-    }
-  }, [dispatch]);
+  const settle = async () => {
+    if (!(await run(() => wallet.settle()))) return;
+    showSuccess(t('settleSuccess'));
+    dispatch(refreshList('settleList'));
+  };
 
   const renderRow = useCallback((row: BalanceRow) => <BalanceRowView row={row} />, []);
 
