@@ -7,22 +7,19 @@ import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/store';
 import { useSingleRequest } from '../../app/useSingleRequest';
-import {
-  Button,
-  Icon,
-  Image,
-  ImageSourceDialog,
-  Input,
-  Picker,
-  ScreenHeader,
-  ScrollView,
-  Text,
-  TextArea,
-  View,
-  Wrapper,
-  showSuccess,
-  type PickedFile,
-} from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Icon } from '../../kit/buttons/Icon';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { showSuccess } from '../../kit/containers/toast';
+import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { Input } from '../../kit/inputs/Input';
+import { TextArea } from '../../kit/inputs/TextArea';
+import { Picker } from '../../kit/picker/Picker';
 import { lookupText, t } from '../../locales';
 import { formTextArea } from './pieces';
 

@@ -1,7 +1,9 @@
 import { weekdayDate } from '../../app/dates';
 import type { ComplaintSummary } from '../../app/endpoints/support';
 import { useAppSelector } from '../../app/store';
-import { Icon, Text, View } from '../../kit';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
 import { cardLook } from './pieces';
 

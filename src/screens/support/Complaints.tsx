@@ -11,18 +11,15 @@ import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { COMPLAINT_FORMS, nounKey } from '../../app/plural';
 import { useAppSelector } from '../../app/store';
-import {
-  Button,
-  Icon,
-  Image,
-  List,
-  ScreenHeader,
-  Text,
-  View,
-  Wrapper,
-  responsiveHeight,
-  type ApiRequest,
-} from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { List, type ApiRequest } from '../../kit/list/List';
+import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { ComplaintCard } from './ComplaintCard';
 import { countAfterPage, NO_COUNT } from './complaintCount';

@@ -4,19 +4,17 @@ import { support, type ContactRecord } from '../../app/endpoints/support';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useServiceRecord } from '../../app/useServiceRecord';
-import {
-  BottomSheet,
-  Button,
-  Icon,
-  Image,
-  ScreenHeader,
-  ScrollView,
-  Text,
-  View,
-  Wrapper,
-  responsiveHeight,
-  showError,
-} from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Icon } from '../../kit/buttons/Icon';
+import { BottomSheet } from '../../kit/containers/BottomSheet';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { showError } from '../../kit/containers/toast';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { composeEmail, dial, directionsURL, openURL } from '../../platform/linking';
 import { LocationMap } from '../../platform/map';

@@ -1,4 +1,7 @@
-import { BottomSheet, Icon, Text, View } from '../../kit';
+import { Icon } from '../../kit/buttons/Icon';
+import { BottomSheet } from '../../kit/containers/BottomSheet';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
 
 export type SheetOption<V> = { label: string; value: V };

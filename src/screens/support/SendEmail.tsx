@@ -7,17 +7,15 @@ import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { matchesPhonePattern } from '../../app/phonePattern';
 import { useSingleRequest } from '../../app/useSingleRequest';
-import {
-  Button,
-  Input,
-  ScreenHeader,
-  ScrollView,
-  Text,
-  TextArea,
-  View,
-  Wrapper,
-  showSuccess,
-} from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { showSuccess } from '../../kit/containers/toast';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Input } from '../../kit/inputs/Input';
+import { TextArea } from '../../kit/inputs/TextArea';
 import { lookupText, t } from '../../locales';
 import { formTextArea } from './pieces';
 

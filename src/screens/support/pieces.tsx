@@ -1,5 +1,7 @@
-import { Button, Text, View } from '../../kit';
-import type { TextAreaProps, ViewProps } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Text } from '../../kit/containers/Text';
+import { View, type ViewProps } from '../../kit/containers/View';
+import type { TextAreaProps } from '../../kit/inputs/TextArea';
 import { t } from '../../locales';
 
 /** The look of the support screens' multi-line fields: a white box a quarter of the screen high. */

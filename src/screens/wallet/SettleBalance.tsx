@@ -7,17 +7,14 @@ import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpo
 import type { ScreenProps } from '../../app/navigation/types';
 import { useSingleRequest } from '../../app/useSingleRequest';
 import { refreshList, useAppDispatch, useAppSelector } from '../../app/store';
-import {
-  Button,
-  List,
-  ScreenHeader,
-  Text,
-  View,
-  Wrapper,
-  responsiveHeight,
-  showSuccess,
-  type ApiRequest,
-} from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { showSuccess } from '../../kit/containers/toast';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { List, type ApiRequest } from '../../kit/list/List';
+import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 
 // The columns of the titles and of every row, in per cent of the line.
