@@ -1,10 +1,11 @@
-import { parseDocument } from 'htmlparser2';
+import { parseHtml, type HtmlNode } from '../../platform/htmlParser';
 
 /**
  * HTML from outside (the operator's about page) turned into a small document of paragraphs, lists,
- * pictures and lines that the kit draws with its own components. Nothing of the HTML is ever handed to
- * a browser engine: no script can run and no inline handler can fire, because only the elements below
- * are read and, of their attributes, only a link's address and a picture's address, size and text.
+ * pictures and lines that the kit draws with its own components. The HTML is read into a tree that is
+ * never shown (see `parseHtml`): no script can run and no inline handler can fire, because only the
+ * elements below are read and, of their attributes, only a link's address and a picture's address,
+ * size and text.
  * Style sheets and style attributes are not read at all, so no style can load anything; a picture is
  * kept only when its address is on the service's own origin (or inline data), so no picture can reach
  * another host; links keep only the schemes that open outside the app.
@@ -26,14 +27,6 @@ export type HtmlOptions = {
 };
 
 type Marks = { bold?: boolean; italic?: boolean; underline?: boolean; href?: string };
-
-type DomNode = {
-  type: string;
-  name?: string;
-  data?: string;
-  attribs?: Record<string, string>;
-  children?: DomNode[];
-};
 
 // Elements whose content is never shown: code, styles, embedded documents, form controls, media.
 const DROPPED = new Set([
@@ -185,21 +178,17 @@ class Builder {
     this.heading = undefined;
   }
 
-  walk(nodes: DomNode[] | undefined, marks: Marks) {
-    for (const node of nodes ?? []) this.node(node, marks);
+  walk(nodes: HtmlNode[], marks: Marks) {
+    for (const node of nodes) this.node(node, marks);
   }
 
-  private node(node: DomNode, marks: Marks) {
-    if (node.type === 'text') {
-      const text = (node.data ?? '').replace(/\s+/g, ' ');
+  private node(node: HtmlNode, marks: Marks) {
+    if (node.kind === 'text') {
+      const text = node.text.replace(/\s+/g, ' ');
       if (text !== '') this.inlines.push({ type: 'text', text, ...marks });
       return;
     }
-    // Comments, processing instructions and doctype say nothing to a reader.
-    if (node.type !== 'tag' && node.type !== 'root') return;
-    const name = node.name ?? '';
-    const attribs = node.attribs ?? {};
-    if (node.type === 'root') return this.walk(node.children, marks);
+    const { name, attribs } = node;
     if (DROPPED.has(name)) return;
     if (name === 'br') {
       this.inlines.push({ type: 'break' });
@@ -249,14 +238,14 @@ class Builder {
     });
   }
 
-  private list(node: DomNode, ordered: boolean, marks: Marks) {
+  private list(node: Extract<HtmlNode, { kind: 'element' }>, ordered: boolean, marks: Marks) {
     this.flush();
     const items: Block[][] = [];
-    for (const child of node.children ?? []) {
-      if (child.type === 'text' && (child.data ?? '').trim() === '') continue;
+    for (const child of node.children) {
+      if (child.kind === 'text' && child.text.trim() === '') continue;
       const item = new Builder(this.origin);
       // Anything but an item inside a list is read as an item of its own.
-      item.walk(child.type === 'tag' && child.name === 'li' ? child.children : [child], marks);
+      item.walk(child.kind === 'element' && child.name === 'li' ? child.children : [child], marks);
       item.flush();
       if (item.blocks.length > 0) items.push(item.blocks);
     }
@@ -282,11 +271,16 @@ function trimInlines(inlines: Inline[]): Inline[] {
   return kept;
 }
 
-/** Reads outside HTML into the document the kit draws; anything it cannot read draws nothing. */
-export function htmlDocument(html: string, { origin }: HtmlOptions): Block[] {
-  if (typeof html !== 'string' || html.trim() === '') return [];
+/** The document of an HTML tree, whichever parser read it. */
+export function documentOf(nodes: HtmlNode[], { origin }: HtmlOptions): Block[] {
   const builder = new Builder(originOf(origin) ?? origin);
-  builder.walk([parseDocument(html) as unknown as DomNode], {});
+  builder.walk(nodes, {});
   builder.flush();
   return builder.blocks;
+}
+
+/** Reads outside HTML into the document the kit draws; anything it cannot read draws nothing. */
+export function htmlDocument(html: string, options: HtmlOptions): Block[] {
+  if (typeof html !== 'string' || html.trim() === '') return [];
+  return documentOf(parseHtml(html), options);
 }
