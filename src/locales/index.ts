@@ -2,12 +2,14 @@
 //
 // Each language's table is the UI kit's table with the app's table laid over
 // it, so an app entry wins over a kit entry with the same key
-// ("noConversations" is the one such key today).
+// ("noConversations" is the one such key today). The screen-reader texts
+// ("ui-a11y-" keys) stand beside the kit's own.
 //
 // Lookups are exact and case-sensitive. A key that the table lacks reads as
 // the empty text: the products list, for one, looks up the empty key as its
 // empty-list label, and the kit's "search" has no Arabic text.
 
+import { a11yAr, a11yEn } from './a11y';
 import { appAr } from './ar';
 import { appEn } from './en';
 import { kitAr, kitEn } from './kit';
@@ -15,8 +17,8 @@ import { kitAr, kitEn } from './kit';
 export type Lang = 'ar' | 'en';
 
 export const tables: Record<Lang, Record<string, string>> = {
-  ar: Object.freeze({ ...kitAr, ...appAr }),
-  en: Object.freeze({ ...kitEn, ...appEn }),
+  ar: Object.freeze({ ...kitAr, ...a11yAr, ...appAr }),
+  en: Object.freeze({ ...kitEn, ...a11yEn, ...appEn }),
 };
 Object.freeze(tables);
 

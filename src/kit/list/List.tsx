@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -14,8 +15,8 @@ import {
 import {
   FlatList,
   Platform,
-  RefreshControl,
   View as RNView,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -47,14 +48,17 @@ import {
   windowWidth,
 } from '../theme';
 import {
-  allPagesIn,
+  checkedPage,
   initialListState,
   listReducer,
+  showsLoadingRow,
   wantsNextPage,
+  wantsPageToFill,
   type ListAction,
   type ListItem,
   type ListState,
 } from './listState';
+import { ListRefreshControl } from './ListRefreshControl';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -154,6 +158,8 @@ export type ListProps<T = ListItem> = BoxProps & {
 };
 
 type Mode = 'next' | 'reload' | 'refresh';
+/** The request that follows one that ended: a reload asked for meanwhile, or the page after an empty one. */
+type FollowUp = { page: number; mode: Mode } | null;
 
 const defaultResolver = <T,>(response: AxiosResponse): ListPage<T> => ({
   data: (response?.data?.data ?? []) as T[],
@@ -189,53 +195,99 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
     () => initialListState<T>(props.data, fetches),
   );
 
-  // Request bookkeeping is read synchronously by scroll handlers, so it lives in refs.
+  // Request bookkeeping is read synchronously by scroll and layout handlers, so it lives in refs. The
+  // state is copied before the platform can report a new content size for it.
   const stateRef = useRef(state);
   const requestRef = useRef(apiRequest);
   const seq = useRef(0);
   const running = useRef<{ mode: Mode; controller: AbortController } | null>(null);
+  // A reload asked for while a loading request ran, carried out when that request ends.
+  const reloadWanted = useRef(false);
   const lastOffset = useRef(0);
-  useEffect(() => {
+  const boxHeight = useRef(0);
+  const contentHeight = useRef(0);
+  useLayoutEffect(() => {
     stateRef.current = state;
     requestRef.current = apiRequest;
   });
 
-  const fetchPage = useCallback((page: number, mode: Mode) => {
+  /** Sends one request and applies its outcome; yields the request that must follow it, if any. */
+  const requestPage = useCallback(async (page: number, mode: Mode): Promise<FollowUp> => {
     const request = requestRef.current;
-    if (!request) return;
+    if (!request) return null;
     running.current?.controller.abort();
+    if (mode !== 'next') reloadWanted.current = false;
     const controller = new AbortController();
     const id = ++seq.current;
     running.current = { mode, controller };
     dispatch({ type: 'start', mode });
-    api.get(request.url, { params: { ...(request.params ?? {}), page }, signal: controller.signal }).then(
-      (response) => {
-        if (id !== seq.current) return;
-        running.current = null;
-        const resolved = (request.responseResolver ?? defaultResolver<T>)(response);
-        dispatch({
-          type: 'answer',
-          page,
-          data: resolved?.data ?? [],
-          pageCount: Number(resolved?.pageCount ?? 0),
-          replace: mode !== 'next',
-        });
-      },
-      (error: unknown) => {
-        // A superseded or cancelled request ends quietly.
-        if (id !== seq.current) return;
-        running.current = null;
-        request.onError?.(error);
-        dispatch({ type: 'failure', label: t('ui-error-happened') || 'error' });
-      },
-    );
+    const reloadIfWanted = (): FollowUp => (reloadWanted.current ? { page: 1, mode: 'reload' } : null);
+
+    let resolved: ListPage<T>;
+    try {
+      const response = await api.get(request.url, {
+        params: { ...(request.params ?? {}), page },
+        signal: controller.signal,
+      });
+      if (id !== seq.current) return null;
+      // A resolver that cannot read the answer makes a failed request, shown with its retry button.
+      resolved = checkedPage<T>((request.responseResolver ?? defaultResolver<T>)(response));
+    } catch (error) {
+      // A superseded or cancelled request ends quietly.
+      if (id !== seq.current) return null;
+      running.current = null;
+      request.onError?.(error);
+      dispatch({ type: 'failure', label: t('ui-error-happened') || 'error' });
+      return reloadIfWanted();
+    }
+    running.current = null;
+    dispatch({ type: 'answer', page, ...resolved, replace: mode !== 'next' });
+    // An empty page that is not the last says nothing about the box being filled: ask for the next.
+    const emptyPage = resolved.data.length === 0 && page < resolved.pageCount;
+    return reloadIfWanted() ?? (emptyPage ? { page: page + 1, mode: 'next' } : null);
   }, []);
 
-  const reload = useCallback(() => fetchPage(1, 'reload'), [fetchPage]);
+  const fetchPage = useCallback(
+    async (page: number, mode: Mode) => {
+      let next: FollowUp = { page, mode };
+      while (next) next = await requestPage(next.page, next.mode);
+    },
+    [requestPage],
+  );
+
+  const reload = useCallback(() => void fetchPage(1, 'reload'), [fetchPage]);
+
+  /** Asks for the next page while the rows end inside the box, where no scroll could ask for it. */
+  const fillBox = useCallback(() => {
+    if (!requestRef.current) return;
+    const current = stateRef.current;
+    const view = {
+      offset: lastOffset.current,
+      visibleHeight: boxHeight.current,
+      contentHeight: contentHeight.current,
+    };
+    if (wantsPageToFill(current, running.current !== null, view)) void fetchPage(current.page, 'next');
+  }, [fetchPage]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      boxHeight.current = event.nativeEvent.layout.height;
+      fillBox();
+    },
+    [fillBox],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      fillBox();
+    },
+    [fillBox],
+  );
 
   // First page when shown; a running request is cancelled when the list goes away.
   useEffect(() => {
-    if (requestRef.current) fetchPage(1, 'reload');
+    if (requestRef.current) void fetchPage(1, 'reload');
     return () => {
       seq.current += 1;
       running.current?.controller.abort();
@@ -249,8 +301,9 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
     if (Object.is(lastFlag.current, refreshFlag)) return;
     lastFlag.current = refreshFlag;
     const busy = running.current;
-    if (busy && busy.mode !== 'refresh') return;
-    reload();
+    // A fresh order must not stay hidden because the list was busy: reload once the request ends.
+    if (busy && busy.mode !== 'refresh') reloadWanted.current = true;
+    else reload();
   }, [refreshFlag, reload]);
 
   const requestKey = paramsKey(apiRequest as ApiRequest<unknown> | undefined);
@@ -289,7 +342,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       lastOffset.current = offset;
       if (!requestRef.current) return;
       const current = stateRef.current;
-      if (wantsNextPage(current, running.current !== null, scroll)) fetchPage(current.page, 'next');
+      if (wantsNextPage(current, running.current !== null, scroll)) void fetchPage(current.page, 'next');
     },
     [fetchPage],
   );
@@ -301,8 +354,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   );
 
   const footer = () => {
-    const showLoadingRow =
-      fetches && !allPagesIn(state) && !state.errorLabel && (state.loading || !state.firstFetchDone);
+    const showLoadingRow = showsLoadingRow(state, fetches);
     let end: ReactNode = null;
     if (!state.loading && !state.refreshing) {
       if (state.errorLabel) {
@@ -381,6 +433,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       ListHeaderComponent={props.ListHeaderComponent}
       ListFooterComponent={footer()}
       onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       onScrollEndDrag={onScroll}
       onMomentumScrollEnd={onScroll}
       scrollEventThrottle={16}
@@ -392,11 +446,10 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps ?? 'handled'}
       refreshControl={
         fetches ? (
-          <RefreshControl
+          <ListRefreshControl
             refreshing={state.refreshing}
-            onRefresh={() => fetchPage(1, 'refresh')}
-            colors={[getThemeColor('primary')]}
-            tintColor={getThemeColor('primary')}
+            onRefresh={() => void fetchPage(1, 'refresh')}
+            color={getThemeColor('primary')}
           />
         ) : undefined
       }

@@ -1,3 +1,4 @@
+import { a11yAr, a11yEn } from '../a11y';
 import { appAr } from '../ar';
 import { appEn } from '../en';
 import { kitAr, kitEn } from '../kit';
@@ -163,8 +164,20 @@ describe('key sets', () => {
     expect(Object.keys(kitAr)).toHaveLength(18);
   });
 
-  it('builds each language table from exactly the kit and app keys', () => {
-    const expected = (kit: readonly string[]): string[] => [...new Set([...kit, ...appKeys])].sort();
+  it('has the same screen-reader keys in both languages, each with a text of its language', () => {
+    expect(Object.keys(a11yAr)).toEqual(Object.keys(a11yEn));
+    for (const key of Object.keys(a11yEn)) {
+      expect(key).toMatch(/^ui-a11y-/);
+      expect(a11yEn[key]).toMatch(/^[A-Z][a-z ]*$|^[a-z]+$/);
+      expect(a11yAr[key]).toMatch(arabicLetter);
+      expect([key in kitEn, key in appEn]).toEqual([false, false]);
+    }
+  });
+
+  it('builds each language table from exactly the kit, screen-reader and app keys', () => {
+    const a11yKeys = Object.keys(a11yEn);
+    const expected = (kit: readonly string[]): string[] =>
+      [...new Set([...kit, ...a11yKeys, ...appKeys])].sort();
     expect(Object.keys(tables.en).sort()).toEqual(expected(kitKeys));
     expect(Object.keys(tables.ar).sort()).toEqual(expected(kitKeys.filter((key) => key !== 'search')));
   });
