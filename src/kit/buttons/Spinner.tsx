@@ -8,6 +8,7 @@ import {
   useMetricsVersion,
   withDefaults,
 } from '../theme';
+import { t } from '../../locales';
 
 export type SpinnerProps = {
   color?: string;
@@ -25,6 +26,7 @@ export function Spinner(ownProps: SpinnerProps) {
   return (
     <ActivityIndicator
       testID={p.testID}
+      accessibilityLabel={t('ui-a11y-loading')}
       color={getThemeColor(p.color)}
       size={Platform.OS === 'ios' ? 'small' : responsiveFontSize(p.size)}
       style={[

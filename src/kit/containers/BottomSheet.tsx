@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { t } from '../../locales';
+
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -64,7 +66,8 @@ export function BottomSheet({
         >
           <Pressable
             testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
-            accessibilityLabel="backdrop"
+            accessibilityRole="button"
+            accessibilityLabel={t('ui-close')}
             style={StyleSheet.absoluteFill}
             onPress={onClose}
           />

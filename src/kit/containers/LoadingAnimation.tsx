@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View as RNView } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { t } from '../../locales';
 import { getThemeColor } from '../theme';
 
 export type LoadingAnimationProps = {
@@ -67,6 +68,7 @@ export function LoadingAnimation({ width, height, color = 'primary', testID }: L
     <RNView
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={t('ui-a11y-loading')}
       style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
     >
       <RNView style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { Navigation } from '../../app/navigation/Navigation';
+import { t } from '../../locales';
 import { Icon } from '../buttons/Icon';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
@@ -49,6 +50,7 @@ export function ScreenHeader({
       color={tc}
       flip
       ph={8}
+      accessibilityLabel={t('ui-a11y-back')}
       onPress={() => (onBack ? onBack() : void Navigation.pop())}
     />
   );
@@ -61,6 +63,7 @@ export function ScreenHeader({
       bold
       size={7}
       color={tc}
+      accessibilityRole="header"
       numberOfLines={1}
       mh={6}
       style={centerX ? { textAlign: 'center' } : undefined}

@@ -1,6 +1,7 @@
 import { Image as ExpoImage, type ImageSource } from 'expo-image';
 import { View as RNView } from 'react-native';
 
+import { t } from '../../locales';
 import { Icon } from '../buttons/Icon';
 import { View } from '../containers/View';
 import { moderateScale, useMetricsVersion, windowHeight, windowWidth } from '../theme';
@@ -35,7 +36,7 @@ export function ImageViewer({ source, visible, onClose }: ImageViewerProps) {
           touchableOpacity
           onPress={onClose}
           testID="image-viewer-close"
-          accessibilityLabel="close"
+          accessibilityLabel={t('ui-close')}
           style={{ position: 'absolute', right: moderateScale(8), top: moderateScale(15) }}
         >
           <Icon type="MaterialIcons" name="close" size={9} color="white" />

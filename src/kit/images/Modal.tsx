@@ -9,6 +9,8 @@ import {
   View as RNView,
 } from 'react-native';
 
+import { t } from '../../locales';
+
 const useNativeDriver = Platform.OS !== 'web';
 const OUT_MS = 300;
 
@@ -69,7 +71,10 @@ export function Modal({
       <RNView testID={testID} style={StyleSheet.absoluteFill}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel="backdrop"
+          // Only iOS closes the frame from its backdrop; elsewhere the backdrop is no control.
+          accessible={Platform.OS === 'ios'}
+          accessibilityRole={Platform.OS === 'ios' ? 'button' : undefined}
+          accessibilityLabel={Platform.OS === 'ios' ? t('ui-close') : undefined}
           style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }]}
           onPress={Platform.OS === 'ios' ? onClose : undefined}
         />

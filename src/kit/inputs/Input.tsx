@@ -29,6 +29,7 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
+import { t } from '../../locales';
 import { InputError } from './InputError';
 
 export type InputProps = Omit<BasePropTypes, 'children'> & {
@@ -177,6 +178,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
             color="error"
             ml={5}
             mr={5}
+            accessibilityLabel={p.error}
             onPress={() => field.current?.focus()}
           />
         ) : null}
@@ -189,6 +191,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
             size={p.size * 1.4}
             color="grey"
             mh={8}
+            accessibilityLabel={t(hidden ? 'ui-a11y-show-password' : 'ui-a11y-hide-password')}
             onPress={() => setHidden((h) => !h)}
           />
         ) : null}

@@ -28,6 +28,8 @@ function LanguageRow({
       <View
         testID={testID}
         accessibilityLabel={name}
+        accessibilityRole="radio"
+        accessibilityState={{ checked: current }}
         onPress={current ? undefined : onChoose}
         circleRadius={14}
         center
@@ -48,7 +50,7 @@ export default function ChangeLanguage(_props: ScreenProps) {
   const rtl = useAppSelector((state) => state.lang.rtl);
   const dispatch = useAppDispatch();
   return (
-    <Wrapper>
+    <Wrapper testID="change-language">
       <View flex stretch backgroundColor="#F5F5F5">
         <ScreenHeader title={t('Change the language')} />
         <View stretch backgroundColor="white" mt={4}>

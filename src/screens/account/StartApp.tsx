@@ -136,6 +136,10 @@ export default function StartApp(_props: ScreenProps) {
           onTouchStart={onTouchStart}
           onScrollBeginDrag={onTouchStart}
           onContentSizeChange={onContentSizeChange}
+          // The pager scrolls by keyboard too, so it takes the focus and says what it holds.
+          focusable
+          role="region"
+          accessibilityLabel={t('ui-a11y-slides')}
           contentOffset={{ x: slidePosition(0, count, rtl) * pageWidth, y: 0 }}
           style={{ flexGrow: 0, width: pageWidth, height: showHeight }}
         >
@@ -155,7 +159,16 @@ export default function StartApp(_props: ScreenProps) {
           })}
         </RNScrollView>
 
-        <View row center stretch mv={14} testID="start-markers">
+        <View
+          row
+          center
+          stretch
+          mv={14}
+          testID="start-markers"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${t('ui-a11y-slide')} ${index + 1} ${t('ui-a11y-of')} ${count}`}
+        >
           {SLIDES.map((_, slide) =>
             slide === index ? (
               <View

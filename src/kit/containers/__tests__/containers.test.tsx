@@ -101,6 +101,9 @@ describe('View', () => {
 });
 
 describe('Icon', () => {
+  // A glyph on its own is hidden from screen readers, so it is looked up among hidden elements.
+  const glyph = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+
   test('flip mirrors the glyph in Arabic only', () => {
     const ui = (
       <>
@@ -109,13 +112,13 @@ describe('Icon', () => {
       </>
     );
     const { store, rerenderWithStore } = renderWithStore(ui, { lang: 'ar' });
-    expect(styleOf(screen.getByTestId('flip')).transform).toEqual([{ scaleX: -1 }]);
-    expect(styleOf(screen.getByTestId('plain')).transform).toBeUndefined();
+    expect(styleOf(glyph('flip')).transform).toEqual([{ scaleX: -1 }]);
+    expect(styleOf(glyph('plain')).transform).toBeUndefined();
     act(() => {
       store.dispatch({ type: 'SET_LANG', lang: 'en', rtl: false });
     });
     rerenderWithStore(ui);
-    expect(styleOf(screen.getByTestId('flip')).transform).toBeUndefined();
+    expect(styleOf(glyph('flip')).transform).toBeUndefined();
   });
 
   test('every family draws the same size at the same step; an unknown type draws nothing', () => {
@@ -126,9 +129,23 @@ describe('Icon', () => {
         <Icon testID="x" type="Nope" name="close" />
       </>,
     );
-    expect(styleOf(screen.getByTestId('m')).fontSize).toBe(responsiveFontSize(9));
-    expect(styleOf(screen.getByTestId('f')).fontSize).toBe(responsiveFontSize(9));
-    expect(screen.queryByTestId('x')).toBeNull();
+    expect(styleOf(glyph('m')).fontSize).toBe(responsiveFontSize(9));
+    expect(styleOf(glyph('f')).fontSize).toBe(responsiveFontSize(9));
+    expect(screen.queryByTestId('x', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a pressable icon is a button with its label; a glyph alone is hidden from screen readers', () => {
+    const onPress = jest.fn();
+    renderWithStore(
+      <>
+        <Icon testID="close" name="close" accessibilityLabel="Close" onPress={onPress} />
+        <Icon testID="mark" name="checkmark" />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('mark')).toBeNull();
+    expect(glyph('mark')).toBeTruthy();
   });
 });
 

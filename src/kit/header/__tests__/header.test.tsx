@@ -32,6 +32,15 @@ describe('ScreenHeader', () => {
     pop.mockRestore();
   });
 
+  test.each([
+    ['ar', 'رجوع'],
+    ['en', 'Back'],
+  ] as const)('in %s the back arrow is a button named "%s", and the title a heading', (lang, name) => {
+    renderWithStore(<ScreenHeader title="Orders" />, { lang });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Orders' })).toBeTruthy();
+  });
+
   test('hideBack with centerX: no arrow, the title between two fifths', () => {
     renderWithStore(<ScreenHeader title="Balance" hideBack centerX />);
     expect(screen.queryByTestId('header-back')).toBeNull();

@@ -28,6 +28,16 @@ test('the eye of a secure field toggles between hidden and shown text', () => {
   expect(field().props.secureTextEntry).toBe(true);
 });
 
+test.each([
+  ['en', 'Show password', 'Hide password'],
+  ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+] as const)('in %s the eye is a button that says what a press does', (lang, show, hide) => {
+  renderWithStore(<Input testID="pw" secure showSecureEye />, { lang });
+  fireEvent.press(screen.getByRole('button', { name: show }));
+  expect(screen.getByRole('button', { name: hide })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: show })).toBeNull();
+});
+
 describe('the text a field shows', () => {
   test('with valueT it shows the screen value whatever is typed', () => {
     const onChange = jest.fn();
