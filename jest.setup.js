@@ -12,3 +12,5 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// Uploads are built as the phone builds them: React Native's FormData takes { uri, name, type } file parts.
+global.FormData = require('react-native/Libraries/Network/FormData').default;

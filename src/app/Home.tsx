@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { Button, Icon, ScrollView, Spinner, Text, View, Wrapper } from '../kit';
 import { t } from '../locales';
-import { HandleError, pageError, responseOf } from './errors';
-import { api } from './http';
+import { account } from './endpoints/account';
+import { HandleError, responseOf } from './errors';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenProps } from './navigation/types';
 import { logout } from './session';
 import { useAppDispatch, useAppSelector } from './store';
-
-type Amounts = { total?: unknown; remain?: unknown; paid?: unknown };
+import { useServiceRecord } from './useServiceRecord';
 
 const shown = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? String(value) : '';
@@ -54,40 +53,18 @@ function MenuRow({
  * The My account tab: who is signed in, the balance summary, the language choice and signing out.
  * The balance loads once, when the tab is created.
  */
-export default function Home(_props: ScreenProps) {
+export default function Home(_props: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
   const rtl = useAppSelector((state) => state.lang.rtl);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [amounts, setAmounts] = useState<Amounts>({});
+  const balance = useServiceRecord(account.balance);
   const [signingOut, setSigningOut] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    api
-      .get('/balance')
-      .then((answer) => {
-        const found: unknown = answer.data?.amounts;
-        if (live) setAmounts(found && typeof found === 'object' ? (found as Amounts) : {});
-      })
-      .catch((failure: unknown) => {
-        const text = pageError(responseOf(failure));
-        if (live) setError(text);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const signOut = async () => {
     if (signingOut) return;
     setSigningOut(true);
     try {
-      await api.post('/logout', {});
+      await account.logout();
       Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl });
       void dispatch(logout());
     } catch (failure) {
@@ -97,7 +74,7 @@ export default function Home(_props: ScreenProps) {
   };
 
   return (
-    <Wrapper loading={loading} saveColor="#327FC3">
+    <Wrapper loading={balance.loading} saveColor="#327FC3">
       <View stretch backgroundColor="#327FC3" ph={6} pv={6} testID="screen-Home">
         <Text size={8} bold color="white">
           {t('My account')}
@@ -117,20 +94,20 @@ export default function Home(_props: ScreenProps) {
               {t('credit')}
             </Text>
           </View>
-          {loading ? (
+          {balance.loading ? (
             <Spinner marginVertical={6} />
-          ) : error ? (
+          ) : !balance.data ? (
             <Text color="red" mt={4} testID="balance-error">
-              {error}
+              {balance.error}
             </Text>
           ) : (
             <>
               <View row stretch mt={3}>
-                <Figure label={t('totalCredit')} value={amounts.total} />
+                <Figure label={t('totalCredit')} value={balance.data.amounts.total} />
                 <View width={1} stretch backgroundColor="#EEEEEE" />
-                <Figure label={t('Remaining amount')} value={amounts.remain} />
+                <Figure label={t('Remaining amount')} value={balance.data.amounts.remain} />
                 <View width={1} stretch backgroundColor="#EEEEEE" />
-                <Figure label={t('Paid amount')} value={amounts.paid} />
+                <Figure label={t('Paid amount')} value={balance.data.amounts.paid} />
               </View>
               <Button
                 title={t('Details')}

@@ -38,5 +38,3 @@ export function installRequestInterceptor(getState: () => Pick<RootState, 'lang'
   if (installed !== undefined) api.interceptors.request.eject(installed);
   installed = api.interceptors.request.use(makeRequestInterceptor(getState));
 }
-
-export { HandleError } from './errors';

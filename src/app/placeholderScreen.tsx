@@ -1,10 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { Text, View, Wrapper } from '../kit/containers';
-import type { ScreenProps } from './navigation/types';
-
 /** A screen that is registered but not built yet: it shows its own name. */
-export function placeholderScreen(name: string): ComponentType<ScreenProps> {
+export function placeholderScreen(name: string): ComponentType<{ componentId: string }> {
   function Placeholder() {
     return (
       <Wrapper>

@@ -5,6 +5,7 @@ import Login from '../screens/account/Login';
 import StartApp from '../screens/account/StartApp';
 import Home from './Home';
 import { Navigation } from './navigation/Navigation';
+import type { ScreenName, ScreenProps } from './navigation/types';
 import { placeholderScreen } from './placeholderScreen';
 
 /** Every screen the navigator can open, in registration order. */
@@ -31,11 +32,15 @@ export const SCREEN_NAMES = [
   'OrderDetails',
   'Chat',
   'HandleDetails',
-] as const;
+] as const satisfies readonly ScreenName[];
 
-export type ScreenName = (typeof SCREEN_NAMES)[number];
+// Every screen of the parameter map is registered: a name left out of the list does not compile.
+type Unregistered = Exclude<ScreenName, (typeof SCREEN_NAMES)[number]>;
+const everyScreenRegistered: [Unregistered] extends [never] ? true : Unregistered = true;
+void everyScreenRegistered;
 
-const built: Partial<Record<ScreenName, ComponentType<never>>> = {
+/** The screens built so far, each checked against the parameters it is opened with. */
+const built: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   Home,
   StartApp,
   Login,

@@ -2,7 +2,7 @@
 // arrow, the eye button, the slide markers, spinners). Kept apart from the kit and app tables, whose
 // keys other teams rely on; every key starts with "ui-a11y-".
 
-export const a11yEn: Record<string, string> = {
+export const a11yEn = {
   'ui-a11y-back': 'Back',
   'ui-a11y-show-password': 'Show password',
   'ui-a11y-hide-password': 'Hide password',
@@ -11,10 +11,12 @@ export const a11yEn: Record<string, string> = {
   'ui-a11y-of': 'of',
   'ui-a11y-open-picture': 'Open the picture',
   'ui-a11y-slides': 'Introduction pictures',
-  'ui-a11y-list': 'List',
-};
+} satisfies Record<string, string>;
 
-export const a11yAr: Record<string, string> = {
+/** A key of the screen-reader texts. */
+export type A11yTextKey = keyof typeof a11yEn;
+
+export const a11yAr: Record<A11yTextKey, string> = {
   'ui-a11y-back': 'رجوع',
   'ui-a11y-show-password': 'إظهار كلمة المرور',
   'ui-a11y-hide-password': 'إخفاء كلمة المرور',
@@ -23,5 +25,4 @@ export const a11yAr: Record<string, string> = {
   'ui-a11y-of': 'من',
   'ui-a11y-open-picture': 'فتح الصورة',
   'ui-a11y-slides': 'صور التعريف',
-  'ui-a11y-list': 'قائمة',
 };

@@ -1,6 +1,9 @@
 // Arabic texts of the app's own string table, in the same key order as en.ts.
 
-export const appAr: Record<string, string> = {
+import type { AppTextKey } from './en';
+
+// Typed by the English table's keys, so the compiler holds both tables to the same keys.
+export const appAr: Record<AppTextKey, string> = {
   'Register a new account': 'تسجيل حساب جديد',
   'sign in': 'تسجيل الدخول',
   'Log in as a visitor': 'الدخول كزائر',

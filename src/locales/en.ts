@@ -4,7 +4,7 @@
 // Some keys and texts keep historical wording (e.g. "sercret code",
 // "Settle request successfull"): screens and the backend rely on them.
 
-export const appEn: Record<string, string> = {
+export const appEn = {
   'Register a new account': 'Register a new account',
   'sign in': 'Sign in',
   'Log in as a visitor': 'Log in as a visitor',
@@ -352,4 +352,7 @@ export const appEn: Record<string, string> = {
   mess2:
     "This action will delete your account and all your data from our servers, so you won't be able to use our services after proceeding this action",
   Confirm: 'Confirm',
-};
+} satisfies Record<string, string>;
+
+/** A key of the app's own table. */
+export type AppTextKey = keyof typeof appEn;

@@ -9,14 +9,18 @@
 // the empty text: the products list, for one, looks up the empty key as its
 // empty-list label, and the kit's "search" has no Arabic text.
 
-import { a11yAr, a11yEn } from './a11y';
+import { a11yAr, a11yEn, type A11yTextKey } from './a11y';
 import { appAr } from './ar';
-import { appEn } from './en';
-import { kitAr, kitEn } from './kit';
+import { appEn, type AppTextKey } from './en';
+import { kitAr, kitEn, type KitTextKey } from './kit';
 
 export type Lang = 'ar' | 'en';
+export type { A11yTextKey, AppTextKey, KitTextKey };
 
-export const tables: Record<Lang, Record<string, string>> = {
+/** Every key the tables hold: `t` takes only these, so a misspelt key does not compile. */
+export type TextKey = KitTextKey | A11yTextKey | AppTextKey;
+
+export const tables: Record<Lang, Readonly<Record<string, string>>> = {
   ar: Object.freeze({ ...kitAr, ...a11yAr, ...appAr }),
   en: Object.freeze({ ...kitEn, ...a11yEn, ...appEn }),
 };
@@ -33,11 +37,11 @@ export function getLocale(): Lang {
   return currentLang;
 }
 
-const hasOwn = (table: Record<string, string>, key: string): boolean =>
+const hasOwn = (table: Readonly<Record<string, string>>, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(table, key);
 
 export function translate(lang: Lang, key: string): string {
-  const table: Record<string, string> | undefined = tables[lang];
+  const table: Readonly<Record<string, string>> | undefined = tables[lang];
   // Own entries only, so inherited names such as "constructor" stay missing.
   if (table === undefined || !hasOwn(table, key)) {
     return '';
@@ -46,6 +50,15 @@ export function translate(lang: Lang, key: string): string {
   return typeof text === 'string' ? text : '';
 }
 
-export function t(key: string): string {
+/** The text of a key written in the code, in the current language. */
+export function t(key: TextKey): string {
+  return translate(currentLang, key);
+}
+
+/**
+ * The text of a key known only at run time (a value the service sends, such as a status name), in the
+ * current language; a key the tables lack reads as "".
+ */
+export function lookupText(key: string): string {
   return translate(currentLang, key);
 }

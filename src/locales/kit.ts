@@ -2,7 +2,7 @@
 // may override any of them (see index.ts).
 // "search" has no Arabic text, so it reads as "" in Arabic.
 
-export const kitEn: Record<string, string> = {
+export const kitEn = {
   'ui-networkConnectionError': 'Network Connection Error',
   'ui-couldNotLoadImage': 'Could not load image',
   'ui-retry': 'Retry',
@@ -22,9 +22,12 @@ export const kitEn: Record<string, string> = {
   chooseImage: 'Choose image',
   camera: 'Camera',
   library: 'Library',
-};
+} satisfies Record<string, string>;
 
-export const kitAr: Record<string, string> = {
+/** A key of the kit's table: the only keys kit components look up. */
+export type KitTextKey = keyof typeof kitEn;
+
+export const kitAr: Record<Exclude<KitTextKey, 'search'>, string> = {
   'ui-networkConnectionError': 'خطأ في الإتصال',
   'ui-couldNotLoadImage': 'لم يتم تحميل الصورة',
   'ui-retry': 'إعادة المحاولة',

@@ -9,11 +9,11 @@ jest.mock('../../platform/back', () => ({ onHardwareBack: jest.fn(() => jest.fn(
 function fakeStack(id: string, screens: string[]) {
   const stack = {
     screens,
-    pushed: [] as { name: string; componentId: string }[],
+    pushed: [] as { name: string; componentId: string; passProps?: Record<string, unknown> }[],
     handle: {
       push: (name, params) => {
         screens.push(name);
-        stack.pushed.push({ name, componentId: params.componentId });
+        stack.pushed.push({ name, componentId: params.componentId, passProps: params.passProps });
       },
       depth: () => screens.length,
       pop: () => void screens.pop(),
@@ -98,7 +98,7 @@ describe('Navigation', () => {
     const account = fakeStack('Home', ['Home']);
     Navigation.componentDidAppear('MyOrders', 'MyOrders');
     Navigation.componentDidAppear('Home', 'Home');
-    await Navigation.push({ name: 'Profile', passProps: { id: 1 } });
+    await Navigation.push('Profile');
     expect(account.screens).toEqual(['Home', 'Profile']);
     expect(orders.screens).toEqual(['MyOrders']);
     expect(Navigation.currentScreen).toBe('Profile');
@@ -121,11 +121,38 @@ describe('Navigation', () => {
   it('never pushes a conversation over a conversation, but any other screen again', async () => {
     Navigation.init('MAIN_STACK', 'StartApp');
     const main = fakeStack('MAIN_STACK', ['StartApp']);
-    await Navigation.push({ name: 'Chat', passProps: { id: 1 } });
-    await Navigation.push({ name: 'Chat', passProps: { id: 2 } });
+    await Navigation.push({ name: 'Chat', passProps: { chatRoomId: 1, order: '' } });
+    await Navigation.push({ name: 'Chat', passProps: { chatRoomId: 2, order: '' } });
     Navigation.currentScreen = 'OrderDetails';
-    await Navigation.push('OrderDetails');
+    await Navigation.push('OrderDetails', { id: 3 });
     expect(main.screens).toEqual(['StartApp', 'Chat', 'OrderDetails']);
+  });
+
+  it.each([
+    ['a record', () => Navigation.push({ name: 'OrderDetails', passProps: { id: 57 } }, true), { id: 57 }],
+    ['a name and its parameters', () => Navigation.push('OrderDetails', { id: '57' }, true), { id: '57' }],
+    ['a name and the flag', () => Navigation.push('Profile', true), undefined],
+  ])('hands the screen its parameters given as %s', async (_form, push, passProps) => {
+    Navigation.init('MAIN_STACK', 'StartApp');
+    const main = fakeStack('MAIN_STACK', ['StartApp']);
+    await push();
+    expect(main.pushed[0].passProps).toEqual(passProps);
+  });
+
+  it("is checked by the compiler against each screen's parameters", () => {
+    const misuses = [
+      // @ts-expect-error OrderDetails needs the order's id
+      () => Navigation.push('OrderDetails'),
+      // @ts-expect-error no screen has this name
+      () => Navigation.push('Orders'),
+      // @ts-expect-error Profile takes no parameters
+      () => Navigation.push({ name: 'Profile', passProps: { id: 1 } }),
+      // @ts-expect-error the edit screens need the record and the reload
+      () => Navigation.push('EditCarData', { data: {} }),
+      // @ts-expect-error a root names a registered screen
+      () => Navigation.init('MAIN_STACK', { name: 'Start', rtl: true }),
+    ];
+    expect(misuses).toHaveLength(5);
   });
 
   it('pop fails at the root of a stack', async () => {

@@ -5,7 +5,6 @@ import { Provider } from 'react-redux';
 
 import { Navigation } from '../navigation/Navigation';
 import { RootNavigator } from '../navigation/RootNavigator';
-import type { ScreenProps } from '../navigation/types';
 import { createStore } from '../store';
 
 jest.mock('../../kit/containers/toast', () => ({ showInfo: jest.fn(), showError: jest.fn() }));
@@ -14,19 +13,29 @@ jest.mock('../../kit/containers/toast', () => ({ showInfo: jest.fn(), showError:
 const mounts = new Map<string, number>();
 
 function named(name: string) {
-  return function Screen({ componentId, ...props }: ScreenProps<{ note?: string }>) {
+  return function Screen({ componentId, ...props }: { componentId: string; id?: number }) {
     useEffect(() => {
       mounts.set(name, (mounts.get(name) ?? 0) + 1);
     }, []);
     return (
       <Text testID={`screen-${name}`}>
-        {name}:{componentId}:{props.note ?? ''}
+        {name}:{componentId}:{props.id ?? ''}
       </Text>
     );
   };
 }
 
-for (const name of ['StartApp', 'Login', 'MyOrders', 'Home', 'MyChats', 'Notifications', 'Profile', 'Chat']) {
+for (const name of [
+  'StartApp',
+  'Login',
+  'MyOrders',
+  'Home',
+  'MyChats',
+  'Notifications',
+  'Profile',
+  'OrderDetails',
+  'Chat',
+]) {
   Navigation.registerScreen(name, named(name));
 }
 
@@ -63,8 +72,8 @@ describe('RootNavigator', () => {
 
     await act(async () => Navigation.mergeOptions('bottomTabs', { bottomTabs: { currentTabIndex: 2 } }));
     expect(Navigation.currentComponentId).toBe('Home');
-    await act(async () => Navigation.push({ name: 'Profile', passProps: { note: 'from account' } }));
-    expect(screen.getByTestId('screen-Profile')).toHaveTextContent(/Profile:Profile\.\d+:from account/);
+    await act(async () => Navigation.push({ name: 'OrderDetails', passProps: { id: 57 } }));
+    expect(screen.getByTestId('screen-OrderDetails')).toHaveTextContent(/OrderDetails:OrderDetails\.\d+:57/);
     expect(screen.queryByTestId('tab-Home')).toBeNull();
 
     await act(async () => Navigation.pop());
@@ -104,7 +113,7 @@ describe('init, whatever was open before', () => {
       () => Navigation.navigateToHomeAr(),
       () => Navigation.mergeOptions('bottomTabs', { bottomTabs: { currentTabIndex: 2 } }),
       () => Navigation.push('Profile'),
-      () => Navigation.push('Chat'),
+      () => Navigation.push('Chat', { order: '' }),
     ],
   };
   const after: Record<string, [() => void, string[], string]> = {

@@ -1,6 +1,6 @@
 import { showInfo } from '../../kit/containers/toast';
 import { exitApp, onHardwareBack } from '../../platform/back';
-import type { Layout, TabRecord } from './types';
+import type { Layout, PushLayout, ScreenName, ScreenParamList, TabRecord } from './types';
 import { homeTabs, homeTabsAr } from './tabs';
 
 /** What the navigator binding needs to push onto and pop from one stack. */
@@ -18,6 +18,14 @@ export type RootLayout =
   | { kind: 'tabs'; stackId: string; tabs: TabRecord[]; initialTab: number };
 
 export type TabsHandle = { selectTab(index: number): void };
+
+/** A layout description as the facade reads it, once its screen name and parameters were checked. */
+type LayoutRecord = {
+  name?: string;
+  passProps?: Record<string, unknown>;
+  rtl?: boolean;
+  bottomTabs?: TabRecord[];
+};
 
 type AppearListener = (event: { componentId: string; componentName: string }) => void;
 
@@ -140,7 +148,7 @@ export class Navigation {
     Navigation.mainStack = stackId;
     Navigation.removeRunListeners = Navigation.registerRunListeners();
 
-    const description = typeof layout === 'string' ? { name: layout } : layout;
+    const description: LayoutRecord = typeof layout === 'string' ? { name: layout } : layout;
     if (description.bottomTabs) {
       const initialTab = Math.max(
         0,
@@ -192,9 +200,16 @@ export class Navigation {
     return byScreen || (Navigation.currentStack ? Navigation.stacks.get(Navigation.currentStack) : undefined);
   }
 
-  /** Shows a screen on top of the stack of the screen on show, without the tab bar. */
-  static async push(layout: Layout, _flag?: boolean): Promise<void> {
-    const description = typeof layout === 'string' ? { name: layout } : layout;
+  /**
+   * Shows a screen on top of the stack of the screen on show, without the tab bar. Takes a screen name,
+   * a name and its parameters, or a record with `name` and `passProps`; a last flag changes nothing.
+   */
+  static push(layout: PushLayout, flag?: boolean): Promise<void>;
+  static push<N extends ScreenName>(name: N, passProps: ScreenParamList[N], flag?: boolean): Promise<void>;
+  static async push(layout: PushLayout, second?: unknown): Promise<void> {
+    const passProps =
+      typeof second === 'object' && second !== null ? (second as Record<string, unknown>) : undefined;
+    const description: LayoutRecord = typeof layout === 'string' ? { name: layout, passProps } : layout;
     const name = description.name ?? '';
     if (name === 'Chat' && Navigation.currentScreen === 'Chat') return;
     Navigation.currentScreen = name;

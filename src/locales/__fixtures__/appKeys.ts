@@ -1,6 +1,8 @@
 // Every key of the app string table, in table order. Used by the locale tests
 // to check that both languages hold exactly these keys.
-export const appKeys: readonly string[] = [
+import type { AppTextKey } from '../en';
+
+export const appKeys: readonly AppTextKey[] = [
   'Register a new account',
   'sign in',
   'Log in as a visitor',

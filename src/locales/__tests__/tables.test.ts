@@ -2,7 +2,7 @@ import { a11yAr, a11yEn } from '../a11y';
 import { appAr } from '../ar';
 import { appEn } from '../en';
 import { kitAr, kitEn } from '../kit';
-import { getLocale, setLocale, t, tables, translate, type Lang } from '../index';
+import { getLocale, lookupText, setLocale, t, tables, translate, type Lang, type TextKey } from '../index';
 import { appKeys } from '../__fixtures__/appKeys';
 
 const kitKeys: readonly string[] = [
@@ -28,7 +28,7 @@ const kitKeys: readonly string[] = [
 ];
 
 // Arabic texts that must read exactly as written.
-const arabicCases: readonly (readonly [string, string])[] = [
+const arabicCases: readonly (readonly [TextKey, string])[] = [
   ['required', 'مطلوب'],
   ['not_valid', 'غير صحيح'],
   ['password_length', 'يجب أن تكون اكبر من'],
@@ -111,7 +111,7 @@ const arabicCases: readonly (readonly [string, string])[] = [
 ];
 
 // English texts worth pinning: case-differing keys, odd capitals and spacing.
-const englishCases: readonly (readonly [string, string])[] = [
+const englishCases: readonly (readonly [TextKey, string])[] = [
   ['Topic', 'Topic'],
   ['topic', 'Topic'],
   ['Write topic here', 'Write topic here'],
@@ -166,7 +166,7 @@ describe('key sets', () => {
 
   it('has the same screen-reader keys in both languages, each with a text of its language', () => {
     expect(Object.keys(a11yAr)).toEqual(Object.keys(a11yEn));
-    for (const key of Object.keys(a11yEn)) {
+    for (const key of Object.keys(a11yEn) as (keyof typeof a11yEn)[]) {
       expect(key).toMatch(/^ui-a11y-/);
       expect(a11yEn[key]).toMatch(/^[A-Z][a-z ]*$|^[a-z]+$/);
       expect(a11yAr[key]).toMatch(arabicLetter);
@@ -238,6 +238,13 @@ describe('lookup', () => {
     expect(translate('ar', key)).toBe(text);
   });
 
+  it('takes only keys of the tables, checked by the compiler; run-time keys go through lookupText', () => {
+    // @ts-expect-error a misspelt key does not compile
+    const misspelt = () => t('Cancle');
+    expect(misspelt()).toBe('');
+    expect(lookupText('Cancel')).toBe('إلغاء');
+  });
+
   it('tells apart keys that differ only in capitals, in Arabic too', () => {
     expect(translate('ar', 'required')).toBe('مطلوب');
     expect(translate('ar', 'required1')).toBe('مطلوبة');
@@ -258,7 +265,7 @@ describe('lookup', () => {
   ])('reads a missing key as "" (%s, %j)', (lang, key) => {
     expect(translate(lang, key)).toBe('');
     setLocale(lang);
-    expect(t(key)).toBe('');
+    expect(lookupText(key)).toBe('');
   });
 });
 

@@ -46,7 +46,7 @@ function LanguageRow({
 }
 
 /** The language choice: pressing the other language's marker rebuilds the app in it. */
-export default function ChangeLanguage(_props: ScreenProps) {
+export default function ChangeLanguage(_props: ScreenProps<'ChangeLanguage'>) {
   const rtl = useAppSelector((state) => state.lang.rtl);
   const dispatch = useAppDispatch();
   return (

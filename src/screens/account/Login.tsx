@@ -1,19 +1,19 @@
-import { isAxiosError } from 'axios';
 import { useCallback, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldPath } from 'react-hook-form';
 
-import { api, HandleError } from '../../app/http';
+import { account, type Credentials } from '../../app/endpoints/account';
+import { HandleError, responseOf } from '../../app/errors';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { UserData } from '../../app/session';
-import { useAppDispatch, useAppSelector, type UserRecord } from '../../app/store';
+import { useAppDispatch, useAppSelector } from '../../app/store';
 import { Button, Input, ScreenHeader, ScrollView, Text, Wrapper } from '../../kit';
-import { t } from '../../locales';
+import { lookupText, t, type TextKey } from '../../locales';
 
-export type LoginValues = { email: string; password: string };
+export type LoginValues = Credentials;
 
 /** A form rule: the key of its message when the value fails, nothing when it passes. */
-export type Rule = (value: string | undefined) => string | undefined;
+export type Rule = (value: string | undefined) => TextKey | undefined;
 
 /** Fails on a missing value and on the empty text; a text of blanks passes. */
 export const required: Rule = (value) => (value === undefined || value === '' ? 'required' : undefined);
@@ -25,7 +25,7 @@ export const loginRules: Record<keyof LoginValues, Rule[]> = {
 };
 
 /** The message key of the first failing rule, or nothing when every rule passes. */
-export function firstFailure(rules: Rule[], value: string | undefined): string | undefined {
+export function firstFailure(rules: Rule[], value: string | undefined): TextKey | undefined {
   for (const rule of rules) {
     const message = rule(value);
     if (message) return message;
@@ -36,10 +36,8 @@ export function firstFailure(rules: Rule[], value: string | undefined): string |
 /** The button's face while either field is empty; a hint only, the button stays pressable. */
 export const FADED_PRIMARY = 'rgba(18,44,81,0.3)';
 
-type LoginAnswer = { data: UserRecord & { token: string } };
-
 /** Sign-in with an e-mail address or phone number and a password. */
-export default function Login(_props: ScreenProps) {
+export default function Login(_props: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const rtl = useAppSelector((state) => state.lang.rtl);
   const [busy, setBusy] = useState(false);
@@ -56,8 +54,9 @@ export default function Login(_props: ScreenProps) {
 
   const messageOf = (name: FieldPath<LoginValues>): string | undefined => {
     const shown = touchedFields[name] || isSubmitted;
+    // The form carries the failing rule's key as a plain string.
     const key = errors[name]?.message;
-    return shown && key ? t(key) : undefined;
+    return shown && key ? lookupText(key) : undefined;
   };
 
   const send = useCallback(
@@ -66,18 +65,14 @@ export default function Login(_props: ScreenProps) {
       sending.current = true;
       setBusy(true);
       try {
-        const response = await api.post<LoginAnswer>('/driver/login', {
-          email: values.email,
-          password: values.password,
-        });
-        const user = response.data.data;
+        const user = await account.login(values);
         setBusy(false);
         await dispatch(UserData({ user, token: user.token }));
         if (rtl) Navigation.navigateToHomeAr();
         else Navigation.navigateToHome();
       } catch (error) {
         setBusy(false);
-        HandleError(isAxiosError(error) ? error.response : undefined);
+        HandleError(responseOf(error));
       } finally {
         sending.current = false;
       }

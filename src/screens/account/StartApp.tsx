@@ -45,7 +45,7 @@ export function slidePosition(index: number, count: number, rtl: boolean): numbe
 }
 
 /** The introduction screen: an automatic slide show and the way to `Login`. */
-export default function StartApp(_props: ScreenProps) {
+export default function StartApp(_props: ScreenProps<'StartApp'>) {
   useMetricsVersion();
   const rtl = useAppSelector((state) => state.lang.rtl);
   const [index, setIndex] = useState(0);

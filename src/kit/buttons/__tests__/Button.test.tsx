@@ -5,12 +5,6 @@ import { renderWithStore } from '../../testing/render';
 import { responsiveHeight } from '../../theme';
 import { Button } from '..';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 /** The button's outer box: the host view that carries its layout handler. */
 const boxOf = (testID: string) => {
   let node = screen.getByTestId(testID).parent;

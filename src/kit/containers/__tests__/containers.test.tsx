@@ -5,12 +5,6 @@ import { renderWithStore, styleOf } from '../../testing/render';
 import { moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
 import { convertNumbers, Text, View, Wrapper } from '..';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 const mockHideSplash = jest.fn();
 jest.mock('../../../platform/splash', () => ({
   hideSplash: () => mockHideSplash(),

@@ -4,12 +4,6 @@ import { getLocale } from '../../../locales';
 import { renderWithStore } from '../../testing/render';
 import KitGallery from '../KitGallery';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 test('the gallery draws every section and switches the direction of the store and the texts', async () => {
   const { store } = renderWithStore(<KitGallery />, { lang: 'ar' });
   expect(screen.getByText('Icons')).toBeTruthy();

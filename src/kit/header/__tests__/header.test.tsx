@@ -7,11 +7,6 @@ import { renderWithStore } from '../../testing/render';
 import { ImageSourceDialog, ScreenHeader } from '..';
 
 jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchLibrary: jest.fn() }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
 
 const camera = launchCamera as jest.Mock;
 const library = launchLibrary as jest.Mock;

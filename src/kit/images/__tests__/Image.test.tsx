@@ -6,12 +6,6 @@ import { renderWithStore } from '../../testing/render';
 import { responsiveFontSize } from '../../theme';
 import { Image, imageDiameter, LOADING_DELAY_MS, ZoomableView } from '..';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 const remote = { uri: 'https://cdn.example/p.png' };
 const picture = () => screen.UNSAFE_getByType(ExpoImage);
 

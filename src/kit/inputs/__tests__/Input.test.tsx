@@ -7,12 +7,6 @@ import { Text } from '../../containers/Text';
 import { renderWithStore, styleOf } from '../../testing/render';
 import { Input, TextArea } from '..';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 const field = () => screen.UNSAFE_getByType(TextInput);
 test('the eye of a secure field toggles between hidden and shown text', () => {
   renderWithStore(<Input testID="pw" secure showSecureEye />);

@@ -8,11 +8,6 @@ import { renderWithStore } from '../../testing/render';
 import { List, type ApiRequest, type ListHandle } from '..';
 
 jest.mock('../../../app/http', () => ({ api: { get: jest.fn() } }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
 
 const get = api.get as jest.Mock;
 

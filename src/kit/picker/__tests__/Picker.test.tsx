@@ -5,11 +5,6 @@ import { renderWithStore } from '../../testing/render';
 import { initialOption, Picker, type PickerOption } from '..';
 
 jest.mock('../../../app/http', () => ({ api: { get: jest.fn() } }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
 
 const get = api.get as jest.Mock;
 beforeEach(() => get.mockReset());

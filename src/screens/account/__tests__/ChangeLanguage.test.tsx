@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { Navigation } from '../../../app/navigation/Navigation';
-import { renderWithStore } from '../../../kit/testing/render';
+import { act, fireEvent, render, screen } from '../../../app/testing/render';
 import { getLocale } from '../../../locales';
 import ChangeLanguage from '../ChangeLanguage';
 
@@ -11,9 +9,11 @@ beforeEach(async () => {
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('ChangeLanguage', () => {
   it('does nothing when the language in use is chosen again', async () => {
-    const { store } = renderWithStore(<ChangeLanguage componentId="ChangeLanguage" />, { lang: 'ar' });
+    const { store } = render(<ChangeLanguage componentId="ChangeLanguage" />, { lang: 'ar' });
     await act(async () => fireEvent.press(screen.getByTestId('language-ar')));
     expect(Navigation.init).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('lang')).toBeNull();
@@ -26,7 +26,7 @@ describe('ChangeLanguage', () => {
   ] as const)(
     'from %s, the other marker rebuilds the home in that language',
     async (from, marker, lang, stack) => {
-      const { store } = renderWithStore(<ChangeLanguage componentId="ChangeLanguage" />, { lang: from });
+      const { store } = render(<ChangeLanguage componentId="ChangeLanguage" />, { lang: from });
       await act(async () => fireEvent.press(screen.getByTestId(marker)));
       expect(Navigation.init).toHaveBeenCalledWith(
         stack,

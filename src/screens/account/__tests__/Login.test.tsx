@@ -1,35 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { api, HandleError } from '../../../app/http';
 import { Navigation } from '../../../app/navigation/Navigation';
-import { createStore, SET_LANG } from '../../../app/store';
+import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
+import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import { setLocale, tables, type Lang } from '../../../locales';
 import Login, { FADED_PRIMARY, firstFailure, required } from '../Login';
 
-jest.mock('../../../app/http', () => ({
-  api: { post: jest.fn() },
-  HandleError: jest.fn(),
-}));
-
-jest.mock('../../../app/navigation/Navigation', () => ({
-  Navigation: { push: jest.fn(), pop: jest.fn(), navigateToHome: jest.fn(), navigateToHomeAr: jest.fn() },
-}));
-
-const post = api.post as jest.Mock;
 const PRIMARY = '#122C51';
+const LOGIN = 'POST /driver/login';
+
+let service: FakeService;
 
 function renderLogin(lang: Lang = 'ar') {
-  setLocale(lang);
-  const store = createStore();
-  store.dispatch({ type: SET_LANG, lang, rtl: lang === 'ar' });
-  render(
-    <Provider store={store}>
-      <Login componentId="Login" />
-    </Provider>,
-  );
+  const { store } = render(<Login componentId="Login" />, { lang });
   const text = (key: string) => tables[lang][key];
   return {
     store,
@@ -46,8 +29,8 @@ function renderLogin(lang: Lang = 'ar') {
   };
 }
 
-/** The login requests sent so far (other calls of the client, such as the push subscription, aside). */
-const loginCalls = () => post.mock.calls.filter(([url]) => url === '/driver/login');
+/** The login requests sent so far (other requests, such as the push subscription, aside). */
+const loginCalls = () => service.sent(LOGIN);
 
 /** The background drawn behind the button: the nearest box around its pressable area that has one. */
 function buttonFace(): string | undefined {
@@ -58,23 +41,14 @@ function buttonFace(): string | undefined {
   return undefined;
 }
 
-function answer(data: unknown): AxiosResponse {
-  return { data, status: 200, statusText: 'OK', headers: {}, config: { headers: new AxiosHeaders() } };
-}
-
-function failure(response?: Partial<AxiosResponse>): AxiosError {
-  return new AxiosError(
-    'failed',
-    response ? 'ERR_BAD_REQUEST' : 'ERR_NETWORK',
-    undefined,
-    undefined,
-    response as AxiosResponse | undefined,
-  );
-}
-
 beforeEach(() => {
-  jest.clearAllMocks();
+  service = fakeService({ [LOGIN]: 'pending' });
+  for (const home of ['navigateToHome', 'navigateToHomeAr'] as const) {
+    jest.spyOn(Navigation, home).mockImplementation(() => undefined);
+  }
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 afterAll(() => setLocale('ar'));
 
@@ -89,9 +63,10 @@ describe('login form rules', () => {
   });
 
   it('gives the message of the first failing rule in the order of the list', () => {
-    const tooShort = (value: string | undefined) => ((value ?? '').length < 3 ? 'too short' : undefined);
+    const tooShort = (value: string | undefined) =>
+      (value ?? '').length < 3 ? 'password_length' : undefined;
     expect(firstFailure([required, tooShort], '')).toBe('required');
-    expect(firstFailure([tooShort, required], '')).toBe('too short');
+    expect(firstFailure([tooShort, required], '')).toBe('password_length');
     expect(firstFailure([required, tooShort], 'abcd')).toBeUndefined();
   });
 });
@@ -106,7 +81,7 @@ describe('Login', () => {
       login.submit();
       await waitFor(() => expect(login.flagged()).toEqual(['email', 'password']));
       expect(login.requiredTexts()).toBe(2);
-      expect(post).not.toHaveBeenCalled();
+      expect(service.requests).toEqual([]);
     },
   );
 
@@ -125,7 +100,7 @@ describe('Login', () => {
       fireEvent.changeText(login[empty](), 'more');
       await waitFor(() => expect(login.flagged()).toEqual([]));
       expect(buttonFace()).toBe(PRIMARY);
-      expect(post).not.toHaveBeenCalled();
+      expect(service.requests).toEqual([]);
     },
   );
 
@@ -146,13 +121,12 @@ describe('Login', () => {
     ['an e-mail address with blanks around it', ' driver@velmora.test ', 'velmora123'],
     ['blanks only', '   ', ' '],
   ])('sends %s exactly as typed', async (_name, email, password) => {
-    post.mockReturnValue(new Promise(() => undefined));
     const login = renderLogin();
     fireEvent.changeText(login.email(), email);
     fireEvent.changeText(login.password(), password);
     login.submit();
     await waitFor(() => expect(loginCalls()).toHaveLength(1));
-    expect(loginCalls()[0][1]).toEqual({ email, password });
+    expect(loginCalls()[0].body).toEqual({ email, password });
   });
 
   it.each([
@@ -161,10 +135,7 @@ describe('Login', () => {
   ] as const)(
     'in %s: busy while the request runs, a second press sends nothing, then the session and %s',
     async (lang, home) => {
-      let settle: (response: AxiosResponse) => void = () => undefined;
-      post.mockImplementation((url: string) =>
-        url === '/driver/login' ? new Promise((resolve) => (settle = resolve)) : Promise.resolve(answer({})),
-      );
+      const settle = service.hold(LOGIN);
       const login = renderLogin(lang);
       fireEvent.changeText(login.email(), 'driver@velmora.test');
       fireEvent.changeText(login.password(), 'velmora123');
@@ -179,7 +150,7 @@ describe('Login', () => {
       expect(Navigation.navigateToHomeAr).not.toHaveBeenCalled();
 
       const user = { id: 7, name: 'Driver', token: 'token-7' };
-      await act(async () => settle(answer({ message: 'ok', data: user })));
+      await act(async () => settle(ok({ message: 'ok', data: user })));
 
       await waitFor(() => expect(Navigation[home]).toHaveBeenCalledTimes(1));
       expect(login.store.getState().auth).toEqual({ user, token: 'token-7' });
@@ -190,30 +161,31 @@ describe('Login', () => {
 
   it.each([
     [
-      'rejected credentials',
-      { status: 422, data: { message: 'The e-mail, phone number or password is incorrect.' } },
+      'rejected credentials: the service message',
+      fails(422, { message: 'The e-mail, phone number or password is incorrect.' }),
+      () => 'The e-mail, phone number or password is incorrect.',
     ],
-    ['no network', undefined],
-  ])(
-    'on %s the response goes to HandleError and the screen keeps the typed values',
-    async (_name, response) => {
-      const error = failure(response);
-      post.mockRejectedValue(error);
-      const login = renderLogin();
-      fireEvent.changeText(login.email(), '0501234567');
-      fireEvent.changeText(login.password(), 'wrong');
-      login.submit();
+    ['no network: the network text', 'offline' as const, () => tables.ar['ui-networkConnectionError']],
+    [
+      'a success without a token: the generic text',
+      ok({ message: 'ok', data: { id: 7 } }),
+      () => tables.ar['ui-error-happened'],
+    ],
+  ])('on %s, by the full error rule, and the screen keeps the typed values', async (_name, answer, toast) => {
+    service.on(LOGIN, answer);
+    const login = renderLogin();
+    fireEvent.changeText(login.email(), '0501234567');
+    fireEvent.changeText(login.password(), 'wrong');
+    login.submit();
 
-      await waitFor(() => expect(HandleError).toHaveBeenCalledTimes(1));
-      expect(HandleError).toHaveBeenCalledWith(error.response);
-      // No longer busy: the title is back and a new press sends again.
-      await waitFor(() => expect(login.titled()).toBe(true));
-      expect(login.email().props.value).toBe('0501234567');
-      expect(login.password().props.value).toBe('wrong');
-      expect(Navigation.navigateToHomeAr).not.toHaveBeenCalled();
-      expect(login.store.getState().auth.token).toBe('');
-      login.submit();
-      await waitFor(() => expect(loginCalls()).toHaveLength(2));
-    },
-  );
+    expect(await screen.findByText(toast())).toBeTruthy();
+    // No longer busy: the title is back and a new press sends again.
+    await waitFor(() => expect(login.titled()).toBe(true));
+    expect(login.email().props.value).toBe('0501234567');
+    expect(login.password().props.value).toBe('wrong');
+    expect(Navigation.navigateToHomeAr).not.toHaveBeenCalled();
+    expect(login.store.getState().auth.token).toBe('');
+    login.submit();
+    await waitFor(() => expect(loginCalls()).toHaveLength(2));
+  });
 });

@@ -1,25 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { Navigation } from '../../../app/navigation/Navigation';
-import { createStore, SET_LANG } from '../../../app/store';
+import { act, fireEvent, render, screen, within } from '../../../app/testing/render';
 import { setLocale, tables, type Lang } from '../../../locales';
 import StartApp, { nextSlide, SLIDE_INTERVAL_MS, slidePosition } from '../StartApp';
 
-jest.mock('../../../app/navigation/Navigation', () => ({
-  Navigation: { push: jest.fn(), pop: jest.fn(), navigateToHome: jest.fn(), navigateToHomeAr: jest.fn() },
-}));
+beforeEach(() => jest.spyOn(Navigation, 'push').mockResolvedValue(undefined));
+afterEach(() => jest.restoreAllMocks());
 
 function renderStartApp(lang: Lang) {
-  setLocale(lang);
-  const store = createStore();
-  store.dispatch({ type: SET_LANG, lang, rtl: lang === 'ar' });
-  return render(
-    <Provider store={store}>
-      <StartApp componentId="StartApp" />
-    </Provider>,
-  );
+  return render(<StartApp componentId="StartApp" />, { lang });
 }
 
 /** The number in the marker of the slide on show; the other markers are plain dots. */

@@ -1,0 +1,125 @@
+import { isCancel, type AxiosRequestConfig, type AxiosResponse, type Method } from 'axios';
+
+import { appendFile, type UploadFile } from '../../platform/formData';
+import { api } from '../http';
+
+/**
+ * The shared core of the endpoint modules: every request goes out through the one client (so the
+ * interceptor adds language and token), and every answer is read into its type in one place.
+ */
+
+/** What every endpoint call accepts: a signal that cancels the request (a screen that goes away). */
+export type CallOptions = { signal?: AbortSignal };
+
+/** Query fields of a GET. */
+export type Query = Record<string, string | number | boolean | undefined>;
+
+/**
+ * Turns an answer's body into what the caller gets. `undefined` marks a body the app cannot use; the
+ * call then fails with `UnusableAnswerError` instead of handing a screen something it would trip over.
+ */
+export type Reader<T> = (body: unknown) => T | undefined;
+
+/** The answer of a paged list resource. */
+export type Page<T> = { data: T[]; pageCount: number };
+
+/** A value the service sends as a number or a numeric text. */
+export type Amount = number | string;
+
+/**
+ * A successful answer whose body is not what the endpoint promises (an HTML page, `data` missing).
+ * Its `response` keeps the status and leaves out the body, so the error rules give their generic text
+ * rather than a `message` of an answer that was meant as a success.
+ */
+export class UnusableAnswerError extends Error {
+  readonly response: AxiosResponse;
+
+  constructor(response: AxiosResponse) {
+    super(`Unusable answer from ${response.config?.url ?? 'the service'}`);
+    this.name = 'UnusableAnswerError';
+    this.response = { ...response, data: undefined };
+  }
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The body's `data`, the payload of most answers; missing or null makes the answer unusable. */
+export function payload<T>(body: unknown): T | undefined {
+  const data = isRecord(body) ? body.data : undefined;
+  return data === undefined || data === null ? undefined : (data as T);
+}
+
+/** The body's `data` when it is a record (an object, not a list). */
+export function recordPayload<T extends object>(body: unknown): T | undefined {
+  const data = payload<unknown>(body);
+  return isRecord(data) ? (data as T) : undefined;
+}
+
+/** The whole body, for answers whose fields sit beside `data` (the balance's `amounts`). */
+export function wholeBody<T extends object>(body: unknown): T | undefined {
+  return isRecord(body) ? (body as T) : undefined;
+}
+
+/** For requests whose answer the app does not read: any body will do. */
+export const ignoreBody: Reader<null> = () => null;
+
+/** Whether a failure is a request that was cancelled on purpose, which nobody reports. */
+export const isCancelled = (error: unknown): boolean => isCancel(error);
+
+async function send<T>(config: AxiosRequestConfig, read: Reader<T>): Promise<T> {
+  const response = await api.request(config);
+  const value = read(response.data);
+  if (value === undefined) throw new UnusableAnswerError(response);
+  return value;
+}
+
+function call<T>(method: Method, path: string, read: Reader<T>, options: CallOptions, extra = {}) {
+  return send({ method, url: path, signal: options.signal, ...extra }, read);
+}
+
+export function getJson<T>(path: string, read: Reader<T>, options: CallOptions & { query?: Query } = {}) {
+  return call('GET', path, read, options, { params: options.query });
+}
+
+/** A POST with a JSON body (an empty object when none is given). */
+export function postJson<T>(path: string, body: object = {}, read: Reader<T>, options: CallOptions = {}) {
+  return call('POST', path, read, options, { data: body });
+}
+
+export function deleteJson<T>(path: string, read: Reader<T>, options: CallOptions = {}) {
+  return call('DELETE', path, read, options);
+}
+
+/** One value of a multipart form; a file part carries a local file reference, its name and type. */
+export type FormValue = string | number | boolean | UploadFile;
+
+/**
+ * A multipart form in part order. A list is sent as repeated parts of the one name (give it the
+ * "[]" ending the service expects, as in `images[]`); an undefined value sends no part.
+ */
+export type FormFields = Record<string, FormValue | FormValue[] | undefined>;
+
+const isFile = (value: FormValue): value is UploadFile => typeof value === 'object' && value !== null;
+
+export async function toFormData(fields: FormFields): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    for (const part of Array.isArray(value) ? value : [value]) {
+      if (isFile(part)) await appendFile(form, name, part);
+      else form.append(name, String(part));
+    }
+  }
+  return form;
+}
+
+/** A POST of multipart form data, for requests that carry files. */
+export async function postForm<T>(
+  path: string,
+  fields: FormFields,
+  read: Reader<T>,
+  options: CallOptions = {},
+): Promise<T> {
+  return call('POST', path, read, options, { data: await toFormData(fields) });
+}

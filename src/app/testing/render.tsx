@@ -1,0 +1,58 @@
+import { render as renderUi, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { ToastHost } from '../../kit/containers/toast';
+import { setLocale, type Lang } from '../../locales';
+import { installRequestInterceptor } from '../http';
+import {
+  EDIT_ORDERS,
+  LOGIN_SUCCESS,
+  LOGOUT,
+  SET_INTERNET_CONNECTION,
+  SET_LANG,
+  store as appStore,
+  type AppStore,
+  type UserRecord,
+} from '../store';
+
+export * from '@testing-library/react-native';
+
+export type AppRenderOptions = RenderOptions & {
+  /** The language the test runs in; Arabic (right to left) unless given. */
+  lang?: Lang;
+  /**
+   * The store the screen reads and dispatches to. By default the app's own, which the error rules and
+   * the session also use, started over: signed out, online, nothing tracked.
+   */
+  store?: AppStore;
+  /** A driver signed in before the first render. */
+  session?: { user: UserRecord; token: string };
+};
+
+/**
+ * Renders app code as the shell runs it: inside the store, with the toast layer (so a test reads the
+ * toasts a screen shows) and the request interceptor reading that store (so requests carry its
+ * language and token).
+ */
+export function render(
+  ui: ReactElement,
+  { lang = 'ar', store = appStore, session, ...options }: AppRenderOptions = {},
+) {
+  store.dispatch({ type: LOGOUT });
+  if (session) store.dispatch({ type: LOGIN_SUCCESS, payload: session.user, token: session.token });
+  store.dispatch({ type: SET_INTERNET_CONNECTION, payload: true });
+  store.dispatch({ type: EDIT_ORDERS, payload: [] });
+  setLocale(lang);
+  store.dispatch({ type: SET_LANG, lang, rtl: lang === 'ar' });
+  installRequestInterceptor(store.getState);
+  function Shell({ children }: { children: ReactNode }) {
+    return (
+      <Provider store={store}>
+        {children}
+        <ToastHost />
+      </Provider>
+    );
+  }
+  return { ...renderUi(ui, { wrapper: Shell, ...options }), store };
+}

@@ -1,0 +1,7 @@
+/** A file to upload: a local file reference, the part's file name and its MIME type. */
+export type UploadFile = { uri: string; name: string; type: string };
+
+/** Adds a file part: the phone's networking layer reads the file behind `uri` itself. */
+export async function appendFile(form: FormData, field: string, file: UploadFile): Promise<void> {
+  form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+}

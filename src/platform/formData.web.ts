@@ -1,0 +1,9 @@
+import type { UploadFile } from './formData';
+
+export type { UploadFile };
+
+/** Adds a file part: a browser sends only bytes, so the picked file (a blob: or data: address) is read first. */
+export async function appendFile(form: FormData, field: string, file: UploadFile): Promise<void> {
+  const blob = await (await fetch(file.uri)).blob();
+  form.append(field, new Blob([blob], { type: file.type || blob.type }), file.name);
+}
