@@ -45,7 +45,7 @@ export function slidePosition(index: number, count: number, rtl: boolean): numbe
 }
 
 /** The introduction screen: an automatic slide show and the way to `Login`. */
-export default function StartApp(_props: ScreenProps<'StartApp'>) {
+export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
   useMetricsVersion();
   const rtl = useAppSelector((state) => state.lang.rtl);
   const [index, setIndex] = useState(0);
@@ -56,6 +56,15 @@ export default function StartApp(_props: ScreenProps<'StartApp'>) {
   const lastSeen = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placed = useRef(false);
+  // Login is opened once per visit: a second tap before it shows must not push another one.
+  const openingLogin = useRef(false);
+  useEffect(
+    () =>
+      Navigation.registerComponentDidAppearListener((event) => {
+        if (event.componentId === componentId) openingLogin.current = false;
+      }),
+    [componentId],
+  );
 
   const pageWidth = responsiveWidth(100);
   const showHeight = responsiveHeight(60);
@@ -206,6 +215,8 @@ export default function StartApp(_props: ScreenProps<'StartApp'>) {
             bc="primary"
             borderRadius={10}
             onPress={() => {
+              if (openingLogin.current) return;
+              openingLogin.current = true;
               void Navigation.push('Login');
             }}
           />
