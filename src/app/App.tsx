@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { I18nManager, Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,10 +7,11 @@ import { Provider } from 'react-redux';
 
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { preventAutoHide } from '../platform/splash';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startApp } from './startup';
-import { store } from './store';
+import { store, useAppSelector } from './store';
 
 // The app lays itself out from the language; the platform must never mirror it on its own.
 I18nManager.allowRTL(false);
@@ -24,9 +25,17 @@ function galleryRequested(): boolean {
   return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search.includes('gallery');
 }
 
+/** Keeps the page's language in step with the app's. */
+function DocumentLanguage() {
+  const lang = useAppSelector((state) => state.lang.lang);
+  useEffect(() => setDocumentLanguage(lang), [lang]);
+  return null;
+}
+
 function Shell({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
+      <DocumentLanguage />
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           {children}

@@ -103,6 +103,7 @@ export default function Login(_props: ScreenProps<'Login'>) {
           render={({ field }) => (
             <Input
               testID="login-email"
+              ltr
               stretch
               valueT
               value={field.value}

@@ -93,6 +93,32 @@ describe('keypad and alignment', () => {
     expect(styleOf(field()).textAlign).toBe(align);
   });
 
+  test.each([
+    ['the sign-in identifier', { ltr: true }, '+218 91 234 5678', 'right'],
+    ['a phone number', { phone: true }, '+218 91 234 5678', 'left'],
+    ['a number', { number: true }, '1234', 'right'],
+    ['an e-mail address', { email: true }, 'Driver@velmora.test', 'right'],
+    ['a password', { secure: true }, 'abc123!', 'right'],
+  ] as const)(
+    'in Arabic %s is written left to right once typed, with no automatic capitals or corrections',
+    (_name, props, typed, align) => {
+      renderWithStore(<Input {...props} placeholder="أدخل هنا" />, { lang: 'ar' });
+      // The placeholder keeps the layout's direction.
+      expect(styleOf(field()).writingDirection).toBe('rtl');
+      fireEvent.changeText(field(), typed);
+      expect(styleOf(field())).toMatchObject({ writingDirection: 'ltr', textAlign: align });
+      expect(field().props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, spellCheck: false });
+    },
+  );
+
+  test('a plain field follows the layout direction and corrects as the platform does', () => {
+    renderWithStore(<Input />, { lang: 'ar' });
+    fireEvent.changeText(field(), 'نص عادي');
+    expect(styleOf(field()).writingDirection).toBe('rtl');
+    expect(field().props.autoCapitalize).toBeUndefined();
+    expect(field().props.autoCorrect).toBeUndefined();
+  });
+
   test('return ends the entry of an Input and breaks the line in a TextArea', () => {
     renderWithStore(
       <>
