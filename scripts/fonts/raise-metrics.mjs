@@ -12,6 +12,7 @@
 // line gap (a line box of 1345 units for Medium, 1381 for Bold, against 1200 before); nothing else in
 // the files changes. Vowel marks stacked on a hamza or a tanween under ي reach further still and are
 // not covered. The phones keep the original files, whose layout does not clip text this way.
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
