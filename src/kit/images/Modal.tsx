@@ -20,7 +20,10 @@ export type ModalProps = {
   onClose: () => void;
   /** Opacity of the black backdrop, 0 to 1. */
   backdropOpacity?: number;
-  /** Keeps the children hidden while the frame bounces in and out. */
+  /**
+   * Keeps the children hidden while the frame bounces out. They show from the first frame of the
+   * bounce in: the spring takes about a second to settle, and a picture must not wait for it.
+   */
   hideContentWhileAnimating?: boolean;
   testID?: string;
   children?: ReactNode;
@@ -62,9 +65,8 @@ export function Modal({
   }, [phase, progress]);
 
   const mounted = phase !== 'hidden';
-  const animating = phase === 'opening' || phase === 'closing';
   if (!mounted) return null;
-  const contentHidden = hideContentWhileAnimating && animating;
+  const contentHidden = hideContentWhileAnimating && phase === 'closing';
 
   return (
     <RNModal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
@@ -90,7 +92,11 @@ export function Modal({
             },
           ]}
         >
-          <RNView pointerEvents="box-none" style={[styles.content, contentHidden ? styles.hidden : null]}>
+          <RNView
+            testID={testID ? `${testID}-content` : undefined}
+            pointerEvents="box-none"
+            style={[styles.content, contentHidden ? styles.hidden : null]}
+          >
             {children}
           </RNView>
         </Animated.View>

@@ -2,11 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { Navigation } from '../../../app/navigation/Navigation';
-import { launchCamera, launchLibrary } from '../../../platform/imagePicker';
+import { launchCamera, launchLibrary, PhotoNotResizedError } from '../../../platform/imagePicker';
+import * as toast from '../../containers/toast';
 import { renderWithStore } from '../../testing/render';
 import { ImageSourceDialog, ScreenHeader } from '..';
 
-jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchLibrary: jest.fn() }));
+jest.mock('../../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../../platform/imagePicker'),
+  launchCamera: jest.fn(),
+  launchLibrary: jest.fn(),
+}));
 
 const camera = launchCamera as jest.Mock;
 const library = launchLibrary as jest.Mock;
@@ -119,4 +124,22 @@ describe('ImageSourceDialog', () => {
     fireEvent.press(screen.getByTestId('image-source-backdrop'));
     expect(onClose).toHaveBeenLastCalledWith(false);
   });
+
+  test.each(['android', 'ios'] as const)(
+    'on %s a photo that could not be scaled down is not handed over, and the driver reads why',
+    async (os) => {
+      setOS(os);
+      const showError = jest.spyOn(toast, 'showError').mockImplementation(() => undefined);
+      library.mockRejectedValue(new PhotoNotResizedError(new Error('out of memory')));
+      const { onClose, onSuccess } = open();
+      await act(async () => fireEvent.press(screen.getByTestId('image-source-library')));
+      act(() => jest.runAllTimers());
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onClose).toHaveBeenCalledWith(false);
+      expect(showError).toHaveBeenCalledWith(
+        'This photo could not be made smaller for sending. Please choose another one.',
+      );
+      showError.mockRestore();
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
 import { Modal, StyleSheet } from 'react-native';
 
-import { renderWithStore } from '../../testing/render';
+import { renderWithStore, styleOf } from '../../testing/render';
 import { responsiveFontSize } from '../../theme';
 import { Image, imageDiameter, LOADING_DELAY_MS, ZoomableView } from '..';
 
@@ -74,6 +74,17 @@ test.each([
   [{ width: 40 }, 0],
 ])('diameter of %j is %d', (props, expected) => {
   expect(imageDiameter(props)).toBe(expected);
+});
+
+test('the viewer shows the picture from the moment it opens, and hides it while it bounces out', () => {
+  renderWithStore(<Image testID="img" source={remote} equalSize={20} imageViewer />);
+  fireEvent.press(screen.getByTestId('img-press'));
+  const content = () => styleOf(screen.getByTestId('image-viewer-content'));
+  expect(content().opacity).not.toBe(0);
+  fireEvent.press(screen.getByTestId('image-viewer-close'));
+  expect(content().opacity).toBe(0);
+  act(() => jest.runAllTimers());
+  expect(screen.queryByTestId('image-viewer')).toBeNull();
 });
 
 test.each([
