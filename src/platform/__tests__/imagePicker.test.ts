@@ -26,7 +26,7 @@ function manipulation({
   fails?: 'render' | 'save';
 }) {
   const resized: { width?: number; height?: number } = {};
-  const context = {
+  const context: { resize: jest.Mock; renderAsync: jest.Mock } = {
     resize: jest.fn((to: { width?: number; height?: number }) => {
       Object.assign(resized, to);
       return context;
