@@ -29,6 +29,7 @@ test('a language chosen on ChangeLanguage rebuilds the app as the new home on it
   page,
 }) => {
   await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await openLogin(page, 'ar');
   await submitLogin(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
   await expectHome(page, 'ar');
@@ -41,6 +42,9 @@ test('a language chosen on ChangeLanguage rebuilds the app as the new home on it
     await openChangeLanguage(page, from);
     await page.getByTestId(`language-${to}`).click();
     await expectHome(page, to);
+    // The page says which language it shows, for screen readers; its direction stays unflipped.
+    await expect(page.locator('html')).toHaveAttribute('lang', to);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).direction)).toBe('ltr');
     // The language screen and the account tab's stack went with the old root.
     await expect(page.getByTestId('change-language')).toHaveCount(0);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lang'))) ?? 'null')).toEqual({

@@ -6,8 +6,8 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
+  useState,
   type ForwardedRef,
   type ReactElement,
   type ReactNode,
@@ -56,7 +56,6 @@ import {
   wantsPageToFill,
   type ListAction,
   type ListItem,
-  type ListState,
 } from './listState';
 import { ListRefreshControl } from './ListRefreshControl';
 
@@ -189,15 +188,17 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   const { apiRequest } = props;
   const fetches = !!apiRequest;
 
-  const [state, dispatch] = useReducer(
-    listReducer as (s: ListState<T>, a: ListAction<T>) => ListState<T>,
-    undefined,
-    () => initialListState<T>(props.data, fetches),
-  );
-
-  // Request bookkeeping is read synchronously by scroll and layout handlers, so it lives in refs. The
-  // state is copied before the platform can report a new content size for it.
+  // The state lives in a ref that every change updates at once, and is drawn from a copy in React's
+  // state: scroll and layout events, and the answers of requests, may come before the next render,
+  // and they must see the page just received (else a page is asked for twice).
+  const [state, setState] = useState(() => initialListState<T>(props.data, fetches));
   const stateRef = useRef(state);
+  const dispatch = useCallback((action: ListAction<T>) => {
+    stateRef.current = listReducer(stateRef.current, action);
+    setState(stateRef.current);
+  }, []);
+
+  // Request bookkeeping is read synchronously by scroll and layout handlers, so it lives in refs too.
   const requestRef = useRef(apiRequest);
   const seq = useRef(0);
   const running = useRef<{ mode: Mode; controller: AbortController } | null>(null);
@@ -207,45 +208,47 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   const boxHeight = useRef(0);
   const contentHeight = useRef(0);
   useLayoutEffect(() => {
-    stateRef.current = state;
     requestRef.current = apiRequest;
   });
 
   /** Sends one request and applies its outcome; yields the request that must follow it, if any. */
-  const requestPage = useCallback(async (page: number, mode: Mode): Promise<FollowUp> => {
-    const request = requestRef.current;
-    if (!request) return null;
-    running.current?.controller.abort();
-    if (mode !== 'next') reloadWanted.current = false;
-    const controller = new AbortController();
-    const id = ++seq.current;
-    running.current = { mode, controller };
-    dispatch({ type: 'start', mode });
-    const reloadIfWanted = (): FollowUp => (reloadWanted.current ? { page: 1, mode: 'reload' } : null);
+  const requestPage = useCallback(
+    async (page: number, mode: Mode): Promise<FollowUp> => {
+      const request = requestRef.current;
+      if (!request) return null;
+      running.current?.controller.abort();
+      if (mode !== 'next') reloadWanted.current = false;
+      const controller = new AbortController();
+      const id = ++seq.current;
+      running.current = { mode, controller };
+      dispatch({ type: 'start', mode });
+      const reloadIfWanted = (): FollowUp => (reloadWanted.current ? { page: 1, mode: 'reload' } : null);
 
-    let resolved: ListPage<T>;
-    try {
-      const response = await api.get(request.url, {
-        params: { ...(request.params ?? {}), page },
-        signal: controller.signal,
-      });
-      if (id !== seq.current) return null;
-      // A resolver that cannot read the answer makes a failed request, shown with its retry button.
-      resolved = checkedPage<T>((request.responseResolver ?? defaultResolver<T>)(response));
-    } catch (error) {
-      // A superseded or cancelled request ends quietly.
-      if (id !== seq.current) return null;
+      let resolved: ListPage<T>;
+      try {
+        const response = await api.get(request.url, {
+          params: { ...(request.params ?? {}), page },
+          signal: controller.signal,
+        });
+        if (id !== seq.current) return null;
+        // A resolver that cannot read the answer makes a failed request, shown with its retry button.
+        resolved = checkedPage<T>((request.responseResolver ?? defaultResolver<T>)(response));
+      } catch (error) {
+        // A superseded or cancelled request ends quietly.
+        if (id !== seq.current) return null;
+        running.current = null;
+        request.onError?.(error);
+        dispatch({ type: 'failure', label: t('ui-error-happened') || 'error' });
+        return reloadIfWanted();
+      }
       running.current = null;
-      request.onError?.(error);
-      dispatch({ type: 'failure', label: t('ui-error-happened') || 'error' });
-      return reloadIfWanted();
-    }
-    running.current = null;
-    dispatch({ type: 'answer', page, ...resolved, replace: mode !== 'next' });
-    // An empty page that is not the last says nothing about the box being filled: ask for the next.
-    const emptyPage = resolved.data.length === 0 && page < resolved.pageCount;
-    return reloadIfWanted() ?? (emptyPage ? { page: page + 1, mode: 'next' } : null);
-  }, []);
+      dispatch({ type: 'answer', page, ...resolved, replace: mode !== 'next' });
+      // An empty page that is not the last says nothing about the box being filled: ask for the next.
+      const emptyPage = resolved.data.length === 0 && page < resolved.pageCount;
+      return reloadIfWanted() ?? (emptyPage ? { page: page + 1, mode: 'next' } : null);
+    },
+    [dispatch],
+  );
 
   const fetchPage = useCallback(
     async (page: number, mode: Mode) => {
@@ -321,7 +324,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       updateItemInList: (id, changes, change) => dispatch({ type: 'update', id, idPath, changes, change }),
       removeItemFromList: (id) => dispatch({ type: 'remove', id, idPath }),
     }),
-    [idPath],
+    [idPath, dispatch],
   );
 
   useImperativeHandle(ref, () => ({ ...operations, reload, getItems: () => stateRef.current.items }), [

@@ -155,6 +155,27 @@ describe('filling the box', () => {
     expect(screen.queryByText('No Results')).toBeNull();
   });
 
+  test('a layout event between an answer and its drawing does not ask for the same page again', async () => {
+    const second = deferred<unknown>();
+    get.mockImplementation((_url, { params }) =>
+      params.page === 2 ? second.promise : Promise.resolve(answer(rows(params.page), 5)),
+    );
+    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    const list = screen.getByTestId('list');
+    await screen.findByText('row 1-0');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: BOX_HEIGHT } } });
+    fireEvent(list, 'contentSizeChange', 300, 150);
+    expect(pagesAsked()).toEqual([1, 2]);
+    await act(async () => {
+      second.resolve(answer(rows(2), 5));
+      await Promise.resolve();
+      await Promise.resolve();
+      // Still the height of page 1: the platform has not measured page 2's rows yet.
+      fireEvent(list, 'contentSizeChange', 300, 150);
+    });
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
   test('a failed page stops the filling until the retry button is pressed', async () => {
     get.mockImplementation((_url, { params }) =>
       params.page === 2 && get.mock.calls.length === 2
