@@ -1,15 +1,18 @@
 import { useFonts } from 'expo-font';
-import { useEffect, type ReactNode } from 'react';
-import { I18nManager, Platform } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { I18nManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
+import { isWeb } from '../platform/detection';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { preventAutoHide } from '../platform/splash';
+import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
+import { autoLogin } from './session';
 import { startApp } from './startup';
 import { store, useAppSelector } from './store';
 
@@ -22,7 +25,7 @@ startApp();
 /** The kit gallery, offered by development builds and builds made with EXPO_PUBLIC_KIT_GALLERY=1. */
 function galleryRequested(): boolean {
   if (!(__DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1')) return false;
-  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search.includes('gallery');
+  return isWeb && typeof window !== 'undefined' && window.location.search.includes('gallery');
 }
 
 /** Keeps the page's language in step with the app's. */
@@ -36,14 +39,32 @@ function Shell({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
       <DocumentLanguage />
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          {children}
-          <ToastHost />
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <AppKitProvider>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <SafeAreaProvider>
+            {children}
+            <ToastHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </AppKitProvider>
     </Provider>
   );
+}
+
+/**
+ * The kit gallery, with the session stored in this browser restored first, so that its list page
+ * talks to the service as the signed-in driver.
+ */
+function Gallery() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void store.dispatch(autoLogin()).finally(() => setReady(true));
+  }, []);
+  if (!ready) return null;
+  // Loaded only when asked for, so the gallery's code never runs in the app itself.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const KitGallery = require('../kit/gallery/KitGallery').default;
+  return <KitGallery />;
 }
 
 export function App() {
@@ -51,12 +72,9 @@ export function App() {
   // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
   if (!fontsLoaded && !fontError) return null;
   if (galleryRequested()) {
-    // Loaded only when asked for, so the gallery's code never runs in the app itself.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const KitGallery = require('../kit/gallery/KitGallery').default;
     return (
       <Shell>
-        <KitGallery />
+        <Gallery />
       </Shell>
     );
   }

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Modal as RNModal,
-  Platform,
   Pressable,
   StyleSheet,
   View as RNView,
@@ -11,11 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { t } from '../../locales';
-
+import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { useKitText } from '../context';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -36,6 +33,7 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
+  const t = useKitText();
   useMetricsVersion();
   const [phase, setPhase] = useState<'hidden' | 'opening' | 'closing'>(visible ? 'opening' : 'hidden');
   const [progress] = useState(() => new Animated.Value(0));

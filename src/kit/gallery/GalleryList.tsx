@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { autoLogin } from '../../app/session';
-import { useAppDispatch } from '../../app/store';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
 import { Wrapper } from '../containers/Wrapper';
@@ -38,23 +36,17 @@ function GalleryRow({ item, index }: { item: Row; index: number }) {
 const rowRenderer = (item: Row, index: number) => <GalleryRow item={item} index={index} />;
 
 /**
- * A paged list against the service, for the signed-in driver of this browser: the kit's list with
- * its real request, paging, refresh and error states. Opened with `?gallery&list`.
+ * A paged list against the service, through the page fetcher the app hands the kit (so for the
+ * driver signed in in this browser): the kit's list with its real requests, paging, refresh and
+ * error states. Opened with `?gallery&list`.
  */
 export function GalleryList() {
-  const dispatch = useAppDispatch();
-  const [ready, setReady] = useState(false);
   const [path] = useState(sourcePath);
-  useEffect(() => {
-    void dispatch(autoLogin()).finally(() => setReady(true));
-  }, [dispatch]);
   return (
-    <Wrapper loading={!ready}>
+    <Wrapper>
       <ScreenHeader title={path} hideBack />
       <View flex stretch backgroundColor="bg">
-        {ready ? (
-          <List<Row> testID="gallery-list" apiRequest={{ url: path }} rowRenderer={rowRenderer} />
-        ) : null}
+        <List<Row> testID="gallery-list" apiRequest={{ url: path }} rowRenderer={rowRenderer} />
       </View>
     </Wrapper>
   );

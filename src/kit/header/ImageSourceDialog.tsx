@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
 
-import { t } from '../../locales';
+import { isIOS } from '../../platform/detection';
 import {
   launchCamera,
   launchLibrary,
@@ -13,6 +12,7 @@ import { Icon } from '../buttons/Icon';
 import { BottomSheet } from '../containers/BottomSheet';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKitText } from '../context';
 import { useRtl } from '../theme';
 
 /** The shape of every file part of a multipart upload. */
@@ -39,10 +39,11 @@ export const toPickedFile = (image: PickedImage): PickedFile => ({
 /** The sheet through which the driver takes a photo or picks one from the library. */
 export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSourceDialogProps) {
   const rtl = useRtl();
+  const t = useKitText();
 
   const choose = async (source: 'camera' | 'library') => {
     // Android and the web close the sheet before the picker opens.
-    if (Platform.OS !== 'ios') onClose(false);
+    if (!isIOS) onClose(false);
     let image: PickedImage | null = null;
     let tooLarge = false;
     try {
@@ -50,7 +51,7 @@ export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSo
     } catch (error) {
       tooLarge = error instanceof PhotoNotResizedError;
     }
-    if (Platform.OS === 'ios') setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
+    if (isIOS) setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
     // Nothing is handed over at full size: the driver learns why and picks another photo.
     if (tooLarge) showError(t('ui-notice-photoNotResized'));
     if (image) onSuccess?.(toPickedFile(image), name);

@@ -1,12 +1,12 @@
 import { Image as ExpoImage, type ImageSource } from 'expo-image';
 import { View as RNView } from 'react-native';
 
-import { t } from '../../locales';
 import { Icon } from '../buttons/Icon';
 import { View } from '../containers/View';
 import { moderateScale, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import { Modal } from './Modal';
 import { ZoomableView } from './ZoomableView';
+import { useKitText } from '../context';
 
 export type ImageViewerProps = {
   source: ImageSource | number;
@@ -16,6 +16,7 @@ export type ImageViewerProps = {
 
 /** A picture full screen: zoomable, closed by its close button, a swipe down or the back button. */
 export function ImageViewer({ source, visible, onClose }: ImageViewerProps) {
+  const t = useKitText();
   useMetricsVersion();
   return (
     <Modal

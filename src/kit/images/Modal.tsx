@@ -1,17 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal as RNModal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View as RNView,
-} from 'react-native';
+import { Animated, Easing, Modal as RNModal, Pressable, StyleSheet, View as RNView } from 'react-native';
 
-import { t } from '../../locales';
+import { isIOS, useNativeDriver } from '../../platform/detection';
+import { useKitText } from '../context';
 
-const useNativeDriver = Platform.OS !== 'web';
 const OUT_MS = 300;
 
 export type ModalProps = {
@@ -38,6 +30,7 @@ export function Modal({
   testID,
   children,
 }: ModalProps) {
+  const t = useKitText();
   const [phase, setPhase] = useState<'hidden' | 'opening' | 'open' | 'closing'>(
     visible ? 'opening' : 'hidden',
   );
@@ -74,11 +67,11 @@ export function Modal({
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           // Only iOS closes the frame from its backdrop; elsewhere the backdrop is no control.
-          accessible={Platform.OS === 'ios'}
-          accessibilityRole={Platform.OS === 'ios' ? 'button' : undefined}
-          accessibilityLabel={Platform.OS === 'ios' ? t('ui-close') : undefined}
+          accessible={isIOS}
+          accessibilityRole={isIOS ? 'button' : undefined}
+          accessibilityLabel={isIOS ? t('ui-close') : undefined}
           style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }]}
-          onPress={Platform.OS === 'ios' ? onClose : undefined}
+          onPress={isIOS ? onClose : undefined}
         />
         <Animated.View
           pointerEvents="box-none"

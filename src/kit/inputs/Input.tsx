@@ -1,13 +1,7 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  View as RNView,
-  TextInput,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { View as RNView, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { isWeb } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { convertNumbers } from '../containers/convertNumbers';
 import { View } from '../containers/View';
@@ -29,8 +23,8 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
-import { t } from '../../locales';
 import { InputError } from './InputError';
+import { useKitText } from '../context';
 
 export type InputProps = Omit<BasePropTypes, 'children'> & {
   /** Receives the new text after every change. */
@@ -103,6 +97,7 @@ function webFieldProps(leftToRight: boolean, multiline: boolean, onSubmitEditing
 
 /** The one-line entry field. It does not validate: the screen passes the message to show in `error`. */
 export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps, ref) {
+  const t = useKitText();
   const props = withDefaults(getTheme().input, ownProps);
   const rtl = useRtl(props.rtl);
   useMetricsVersion();
@@ -134,14 +129,13 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
   // "+218 91 234 5678" and "abc123!" read left to right in Arabic too; a placeholder keeps the
   // layout's direction, so the field changes direction only once it holds text.
   const leftToRight = dataField && text !== '';
-  const web = Platform.OS === 'web';
   // The web's multi-line field does not grow or shrink by itself: it takes the height of its text.
   useLayoutEffect(() => {
     const element = field.current as unknown as HTMLTextAreaElement | null;
-    if (!web || !multiline || !element?.style) return;
+    if (!isWeb || !multiline || !element?.style) return;
     element.style.height = 'auto';
     element.style.height = `${element.scrollHeight}px`;
-  }, [web, multiline, text]);
+  }, [multiline, text]);
   const hasError = !!p.error;
 
   const rowStyle: StyleProp<ViewStyle> = [
@@ -175,7 +169,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
     textDirectionStyles({ rtl, center: p.center }),
     leftToRight ? { writingDirection: 'ltr' } : null,
     p.phone ? { textAlign: 'left' } : null,
-    Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null,
+    isWeb ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null,
     p.inputStyle,
   ];
 
@@ -198,7 +192,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
           autoCapitalize={dataField ? 'none' : undefined}
           autoCorrect={dataField ? false : undefined}
           spellCheck={dataField ? false : undefined}
-          {...(web ? webFieldProps(leftToRight, multiline, p.onSubmitEditing) : null)}
+          {...(isWeb ? webFieldProps(leftToRight, multiline, p.onSubmitEditing) : null)}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           multiline={multiline}

@@ -14,7 +14,6 @@ import {
 } from 'react';
 import {
   FlatList,
-  Platform,
   View as RNView,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -24,12 +23,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { api } from '../../app/http';
-import { t } from '../../locales';
+import { isAndroid } from '../../platform/detection';
 import { Button } from '../buttons/Button';
 import { LoadingAnimation } from '../containers/LoadingAnimation';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKit, useKitText } from '../context';
 import { Image } from '../images/Image';
 import {
   APPBAR_HEIGHT,
@@ -183,6 +182,8 @@ function stableStringify(value: unknown): string {
 
 function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHandle<T>>) {
   const rtl = useRtl(props.rtl);
+  const kit = useKit();
+  const t = useKitText();
   useMetricsVersion();
   const colors = getTheme().list;
   const { apiRequest } = props;
@@ -200,6 +201,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
 
   // Request bookkeeping is read synchronously by scroll and layout handlers, so it lives in refs too.
   const requestRef = useRef(apiRequest);
+  const kitRef = useRef({ get: kit.get, t });
   const seq = useRef(0);
   const running = useRef<{ mode: Mode; controller: AbortController } | null>(null);
   // A reload asked for while a loading request ran, carried out when that request ends.
@@ -209,6 +211,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   const contentHeight = useRef(0);
   useLayoutEffect(() => {
     requestRef.current = apiRequest;
+    kitRef.current = { get: kit.get, t };
   });
 
   /** Sends one request and applies its outcome; yields the request that must follow it, if any. */
@@ -226,7 +229,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
 
       let resolved: ListPage<T>;
       try {
-        const response = await api.get(request.url, {
+        const { get } = kitRef.current;
+        const response = await get(request.url, {
           params: { ...(request.params ?? {}), page },
           signal: controller.signal,
         });
@@ -238,7 +242,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
         if (id !== seq.current) return null;
         running.current = null;
         request.onError?.(error);
-        dispatch({ type: 'failure', label: t('ui-error-happened') || 'error' });
+        dispatch({ type: 'failure', label: kitRef.current.t('ui-error-happened') || 'error' });
         return reloadIfWanted();
       }
       running.current = null;
@@ -444,7 +448,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       initialNumToRender={27}
       maxToRenderPerBatch={30}
       windowSize={11}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={isAndroid}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps ?? 'handled'}
       refreshControl={

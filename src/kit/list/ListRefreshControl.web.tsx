@@ -1,8 +1,8 @@
 import { cloneElement, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { t } from '../../locales';
 import { MAX_PULL, PULL_THRESHOLD, pullDistance, releaseRefreshes } from './pull';
+import { useKitText } from '../context';
 
 export type ListRefreshControlProps = {
   refreshing: boolean;
@@ -42,6 +42,7 @@ export function ListRefreshControl({
   style,
   children,
 }: ListRefreshControlProps) {
+  const t = useKitText();
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh });

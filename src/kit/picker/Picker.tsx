@@ -2,13 +2,12 @@ import type { AxiosResponse } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView as RNScrollView } from 'react-native';
 
-import { api } from '../../app/http';
-import { t } from '../../locales';
 import { Icon } from '../buttons/Icon';
 import { Spinner } from '../buttons/Spinner';
 import { BottomSheet } from '../containers/BottomSheet';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKit, useKitText } from '../context';
 import { InputError } from '../inputs/InputError';
 import { getTheme, type LayoutProps, useMetricsVersion, useRtl, windowHeight, withDefaults } from '../theme';
 import { initialOption, optionLabel, type PickerOption } from './pickerLogic';
@@ -89,6 +88,8 @@ function optionsOf(response: AxiosResponse, request: PickerRequest): PickerOptio
 export function Picker(ownProps: PickerProps) {
   const props = withDefaults(getTheme().picker, ownProps);
   const rtl = useRtl(props.rtl);
+  const { get } = useKit();
+  const t = useKitText();
   useMetricsVersion();
   const fetches = !!props.apiRequest && !props.noApi;
   const [label, setLabel] = useState(props.placeholder ?? '');
@@ -98,9 +99,9 @@ export function Picker(ownProps: PickerProps) {
   const [failed, setFailed] = useState(false);
 
   // The latest properties, for the one-time steps below.
-  const latest = useRef(props);
+  const latest = useRef({ ...props, get });
   useEffect(() => {
-    latest.current = props;
+    latest.current = { ...props, get };
   });
 
   useEffect(() => {
@@ -112,7 +113,7 @@ export function Picker(ownProps: PickerProps) {
       onChange?.(candidate.value);
     };
 
-    const { apiRequest, noApi, isObject, data } = latest.current;
+    const { apiRequest, noApi, isObject, data, get: fetchOptions } = latest.current;
     if (noApi || !apiRequest) {
       select(data ?? [], false);
       return;
@@ -122,7 +123,7 @@ export function Picker(ownProps: PickerProps) {
       setLoading(false);
       setFailed(true);
     };
-    api.get(apiRequest.url, { params: apiRequest.params, signal: controller.signal }).then(
+    fetchOptions(apiRequest.url, { params: apiRequest.params, signal: controller.signal }).then(
       (response) => {
         let list: PickerOption[];
         try {
@@ -221,7 +222,7 @@ export function Picker(ownProps: PickerProps) {
       <InputError error={props.error} size={props.size} rtl={rtl} />
       <BottomSheet visible={open} onClose={() => setOpen(false)} testID="picker-sheet">
         <View rtl={rtl} stretch pv={10}>
-          <Text size={6.5} color="#7A7A7A" mh={15} mb={6} rtl={rtl}>
+          <Text size={6.5} color="textDim" mh={15} mb={6} rtl={rtl}>
             {props.placeholder}
           </Text>
           <RNScrollView style={{ maxHeight: windowHeight * 0.7, alignSelf: 'stretch' }}>
@@ -241,13 +242,13 @@ export function Picker(ownProps: PickerProps) {
                   ph={15}
                   pv={10}
                 >
-                  <Text size={props.size} color="#1F1F1F" bold={selected} rtl={rtl}>
+                  <Text size={props.size} color="secondary" bold={selected} rtl={rtl}>
                     {text}
                   </Text>
                   <Icon
                     type="MaterialCommunityIcons"
                     name={selected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
-                    color={selected ? '#122C51' : '#7A7A7A'}
+                    color={selected ? 'primary' : 'textDim'}
                     size={10}
                     rtl={rtl}
                   />

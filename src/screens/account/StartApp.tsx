@@ -198,7 +198,7 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
                 testID={`start-marker-${slide}`}
                 circleRadius={2.6}
                 mh={5}
-                backgroundColor="#D0D0D0"
+                backgroundColor="markerOff"
               />
             ),
           )}

@@ -1,15 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, styleOf } from '../../testing/render';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { TextInput } from 'react-native';
 
 import { Text } from '../../containers/Text';
-import { renderWithStore, styleOf } from '../../testing/render';
 import { Input, TextArea } from '..';
 
 const field = () => screen.UNSAFE_getByType(TextInput);
 test('the eye of a secure field toggles between hidden and shown text', () => {
-  renderWithStore(<Input testID="pw" secure showSecureEye />);
+  render(<Input testID="pw" secure showSecureEye />);
   const eye = () => screen.getByTestId('pw-eye');
   expect(field().props.secureTextEntry).toBe(true);
   expect(screen.UNSAFE_getByProps({ name: 'eye-with-line' })).toBeTruthy();
@@ -26,7 +25,7 @@ test.each([
   ['en', 'Show password', 'Hide password'],
   ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
 ] as const)('in %s the eye is a button that says what a press does', (lang, show, hide) => {
-  renderWithStore(<Input testID="pw" secure showSecureEye />, { lang });
+  render(<Input testID="pw" secure showSecureEye />, { lang });
   fireEvent.press(screen.getByRole('button', { name: show }));
   expect(screen.getByRole('button', { name: hide })).toBeTruthy();
   expect(screen.queryByRole('button', { name: show })).toBeNull();
@@ -35,7 +34,7 @@ test.each([
 describe('the text a field shows', () => {
   test('with valueT it shows the screen value whatever is typed', () => {
     const onChange = jest.fn();
-    renderWithStore(<Input valueT value="fixed" onChange={onChange} />);
+    render(<Input valueT value="fixed" onChange={onChange} />);
     fireEvent.changeText(field(), 'typed');
     expect(onChange).toHaveBeenCalledWith('typed');
     expect(field().props.value).toBe('fixed');
@@ -43,7 +42,7 @@ describe('the text a field shows', () => {
 
   test('without valueT it keeps its own text, starting empty, and reports it on blur', () => {
     const onBlur = jest.fn();
-    renderWithStore(<Input value="ignored" onBlur={onBlur} />);
+    render(<Input value="ignored" onBlur={onBlur} />);
     expect(field().props.value).toBe('');
     fireEvent.changeText(field(), 'abc');
     expect(field().props.value).toBe('abc');
@@ -68,7 +67,7 @@ describe('the text a field shows', () => {
         </>
       );
     }
-    renderWithStore(<Form />);
+    render(<Form />);
     fireEvent.changeText(field(), 'driver@velmora.test');
     expect(field().props.value).toBe('driver@velmora.test');
     fireEvent.press(screen.getByText('send'));
@@ -88,7 +87,7 @@ describe('keypad and alignment', () => {
     ['plain', {}, 'ar', 'default', 'right'],
     ['plain', {}, 'en', 'default', 'left'],
   ] as const)('a %s field %j in %s layout', (_name, props, lang, keyboard, align) => {
-    renderWithStore(<Input {...props} />, { lang });
+    render(<Input {...props} />, { lang });
     expect(field().props.keyboardType).toBe(keyboard);
     expect(styleOf(field()).textAlign).toBe(align);
   });
@@ -102,7 +101,7 @@ describe('keypad and alignment', () => {
   ] as const)(
     'in Arabic %s is written left to right once typed, with no automatic capitals or corrections',
     (_name, props, typed, align) => {
-      renderWithStore(<Input {...props} placeholder="أدخل هنا" />, { lang: 'ar' });
+      render(<Input {...props} placeholder="أدخل هنا" />, { lang: 'ar' });
       // The placeholder keeps the layout's direction.
       expect(styleOf(field()).writingDirection).toBe('rtl');
       fireEvent.changeText(field(), typed);
@@ -112,7 +111,7 @@ describe('keypad and alignment', () => {
   );
 
   test('a plain field follows the layout direction and corrects as the platform does', () => {
-    renderWithStore(<Input />, { lang: 'ar' });
+    render(<Input />, { lang: 'ar' });
     fireEvent.changeText(field(), 'نص عادي');
     expect(styleOf(field()).writingDirection).toBe('rtl');
     expect(field().props.autoCapitalize).toBeUndefined();
@@ -120,7 +119,7 @@ describe('keypad and alignment', () => {
   });
 
   test('return ends the entry of an Input and breaks the line in a TextArea', () => {
-    renderWithStore(
+    render(
       <>
         <Input testID="one" />
         <TextArea testID="many" />
@@ -145,7 +144,7 @@ test('an error shows the glyph in the row and the line under the field; clearing
       </>
     );
   }
-  renderWithStore(<Screen />);
+  render(<Screen />);
   expect(screen.getByTestId('name-error-glyph')).toBeTruthy();
   expect(screen.getByText('Required')).toBeTruthy();
   fireEvent.press(screen.getByText('clear'));
@@ -153,7 +152,7 @@ test('an error shows the glyph in the row and the line under the field; clearing
 });
 
 test('in right-to-left layout the row runs from the right: leftItems at the right edge', () => {
-  renderWithStore(<Input leftItems={<Text>+966</Text>} rightItems={<Text>send</Text>} />, { lang: 'ar' });
+  render(<Input leftItems={<Text>+966</Text>} rightItems={<Text>send</Text>} />, { lang: 'ar' });
   const row = field().parent!;
   expect(styleOf(row).flexDirection).toBe('row-reverse');
 });

@@ -1,15 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type ReactElement } from 'react';
 
-import { api } from '../../../app/http';
-import { refreshList, useAppSelector } from '../../../app/store';
 import { Text } from '../../containers/Text';
-import { renderWithStore } from '../../testing/render';
+import {
+  act,
+  fireEvent,
+  render as renderKit,
+  screen,
+  waitFor,
+  type KitRenderOptions,
+} from '../../testing/render';
 import { List, type ApiRequest, type ListHandle } from '..';
 
-jest.mock('../../../app/http', () => ({ api: { get: jest.fn() } }));
-
-const get = api.get as jest.Mock;
+/** The page fetcher the app would hand the kit. */
+const get = jest.fn();
+const render = (ui: ReactElement, options: KitRenderOptions = {}) =>
+  renderKit(ui, { ...options, kit: { get } });
 
 type Row = { id: number; name: string };
 const rows = (page: number, count = 3): Row[] =>
@@ -29,14 +34,16 @@ function deferred<T>() {
 
 const rowRenderer = (item: Row) => <Text>{item.name}</Text>;
 
+/** A list screen; `flag` stands for the list's refresh flag in the app's store. */
 function ListScreen({
   request,
   listRef,
+  flag,
 }: {
   request: ApiRequest<Row>;
   listRef?: React.Ref<ListHandle<Row>>;
+  flag?: boolean;
 }) {
-  const flag = useAppSelector((s) => s.list.newOrdersList);
   return (
     <List<Row>
       testID="list"
@@ -64,7 +71,7 @@ beforeEach(() => get.mockReset());
 describe('paging', () => {
   test('scrolling near the end loads the next pages up to pageCount, then nothing more', async () => {
     get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page), 3)));
-    renderWithStore(<ListScreen request={{ url: 'http://svc/driver/orders?type=2', params: { x: 1 } }} />);
+    render(<ListScreen request={{ url: 'http://svc/driver/orders?type=2', params: { x: 1 } }} />);
 
     expect(await screen.findByText('row 1-0')).toBeTruthy();
     expect(get).toHaveBeenCalledWith(
@@ -87,7 +94,7 @@ describe('paging', () => {
 
   test('scrolling up near the end, or far from it, requests nothing', async () => {
     get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page), 5)));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    render(<ListScreen request={{ url: '/n' }} />);
     await screen.findByText('row 1-0');
 
     scrollTo(10, 2000); // far from the end: 500 + 10 < 2000 - 100
@@ -101,7 +108,7 @@ describe('paging', () => {
 
   test('with pageCount 1 the loading row goes after the first page', async () => {
     get.mockResolvedValue(answer(rows(1), 1));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    render(<ListScreen request={{ url: '/n' }} />);
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     await screen.findByText('row 1-0');
     expect(screen.queryByTestId('list-loading')).toBeNull();
@@ -147,7 +154,7 @@ describe('filling the box', () => {
     ['a first page that fills the box loads nothing more', (page) => rows(page, 15), 3, [1]],
   ])('%s', async (_name, pageRows, pageCount, expected) => {
     get.mockImplementation((_url, { params }) => Promise.resolve(answer(pageRows(params.page), pageCount)));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
     await drawUntilSettled();
     expect(pagesAsked()).toEqual(expected);
     const names = screen.getAllByText(/^row /).map((node) => node.props.children);
@@ -160,7 +167,7 @@ describe('filling the box', () => {
     get.mockImplementation((_url, { params }) =>
       params.page === 2 ? second.promise : Promise.resolve(answer(rows(params.page), 5)),
     );
-    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    render(<ListScreen request={{ url: '/n' }} />);
     const list = screen.getByTestId('list');
     await screen.findByText('row 1-0');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: BOX_HEIGHT } } });
@@ -182,7 +189,7 @@ describe('filling the box', () => {
         ? Promise.reject(new Error('down'))
         : Promise.resolve(answer(rows(params.page), 3)),
     );
-    renderWithStore(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
     await drawUntilSettled();
     expect(pagesAsked()).toEqual([1, 2]);
     expect(screen.getByTestId('list-error')).toBeTruthy();
@@ -215,7 +222,7 @@ describe('empty and error states', () => {
   ])('%s shows the error state with its retry and reports the failure', async (_name, request, body) => {
     const onError = jest.fn();
     get.mockResolvedValueOnce(body).mockResolvedValue(answer(rows(2), 1));
-    renderWithStore(<ListScreen request={{ url: '/n', onError, ...request } as ApiRequest<Row>} />, {
+    render(<ListScreen request={{ url: '/n', onError, ...request } as ApiRequest<Row>} />, {
       lang: 'en',
     });
     expect(await screen.findByTestId('list-error')).toBeTruthy();
@@ -226,13 +233,13 @@ describe('empty and error states', () => {
 
   test('an empty first page shows the standard empty text and no loading row', async () => {
     get.mockResolvedValue(answer([], 1));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
     expect(await screen.findByText('No Results')).toBeTruthy();
     expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
   test('a list of static rows never requests and shows the empty state at once', () => {
-    renderWithStore(<List<Row> data={[]} rowRenderer={rowRenderer} noResultsLabel="nothing here" />);
+    render(<List<Row> data={[]} rowRenderer={rowRenderer} noResultsLabel="nothing here" />);
     expect(screen.getByText('nothing here')).toBeTruthy();
     expect(screen.queryByTestId('list-loading')).toBeNull();
     expect(get).not.toHaveBeenCalled();
@@ -242,7 +249,7 @@ describe('empty and error states', () => {
     const failure = Object.assign(new Error('offline'), { response: { status: 500 } });
     const onError = jest.fn();
     get.mockRejectedValueOnce(failure).mockResolvedValueOnce(answer(rows(1), 1));
-    renderWithStore(<ListScreen request={{ url: '/n', onError }} />, { lang: 'en' });
+    render(<ListScreen request={{ url: '/n', onError }} />, { lang: 'en' });
 
     fireEvent.press(await screen.findByText('Retry'));
     expect(onError).toHaveBeenCalledWith(failure);
@@ -253,7 +260,7 @@ describe('empty and error states', () => {
 
   test('a failed next page keeps the rows shown and adds the error block below them', async () => {
     get.mockResolvedValueOnce(answer(rows(1), 4)).mockRejectedValueOnce(new Error('down'));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    render(<ListScreen request={{ url: '/n' }} />);
     await screen.findByText('row 1-0');
     scrollTo(200);
     expect(await screen.findByTestId('list-error')).toBeTruthy();
@@ -268,10 +275,11 @@ describe('reloads', () => {
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(answer(rows(8), 1))
       .mockResolvedValue(answer(rows(9), 1));
-    const { store } = renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    const { rerender } = render(<ListScreen request={{ url: '/n' }} flag={false} />);
 
-    act(() => store.dispatch(refreshList('newOrdersList')));
-    act(() => store.dispatch(refreshList('newOrdersList')));
+    // Two toggles while page 1 loads: one reload once it is in.
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
+    rerender(<ListScreen request={{ url: '/n' }} flag={false} />);
     expect(get).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve(answer(rows(1), 2)));
     // The answer that was running is shown only until the reload it held back comes in.
@@ -279,7 +287,7 @@ describe('reloads', () => {
     expect(screen.queryByText('row 1-0')).toBeNull();
     expect(pagesAsked()).toEqual([1, 1]);
 
-    act(() => store.dispatch(refreshList('newOrdersList')));
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
     expect(await screen.findByText('row 9-0')).toBeTruthy();
     expect(pagesAsked()).toEqual([1, 1, 1]);
   });
@@ -287,8 +295,8 @@ describe('reloads', () => {
   test('a toggle during a failing request still reloads once it has failed', async () => {
     const first = deferred<unknown>();
     get.mockReturnValueOnce(first.promise).mockResolvedValue(answer(rows(9), 1));
-    const { store } = renderWithStore(<ListScreen request={{ url: '/n' }} />);
-    act(() => store.dispatch(refreshList('newOrdersList')));
+    const { rerender } = render(<ListScreen request={{ url: '/n' }} flag={false} />);
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
     await act(async () => first.reject(new Error('down')));
     expect(await screen.findByText('row 9-0')).toBeTruthy();
     expect(screen.queryByTestId('list-error')).toBeNull();
@@ -300,11 +308,11 @@ describe('reloads', () => {
   ])('reloading a fully loaded list %s shows the loading row until page 1 is in', async (_name, count) => {
     const again = deferred<unknown>();
     get.mockResolvedValueOnce(answer(rows(1, count), 1)).mockReturnValueOnce(again.promise);
-    const { store } = renderWithStore(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    const { rerender } = render(<ListScreen request={{ url: '/n' }} flag={false} />, { lang: 'en' });
     await act(async () => {});
     expect(screen.queryByTestId('list-loading')).toBeNull();
 
-    act(() => store.dispatch(refreshList('newOrdersList')));
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     expect(screen.queryByText('No Results')).toBeNull();
     await act(async () => again.resolve(answer(rows(2), 1)));
@@ -317,10 +325,8 @@ describe('reloads', () => {
     get.mockImplementation((_url, { params }) =>
       params.status === 1 ? stale.promise : Promise.resolve(answer(rows(2), 1)),
     );
-    const { rerenderWithStore } = renderWithStore(
-      <ListScreen request={{ url: '/c', params: { status: 1 } }} />,
-    );
-    rerenderWithStore(<ListScreen request={{ url: '/c', params: { status: 2 } }} />);
+    const { rerender } = render(<ListScreen request={{ url: '/c', params: { status: 1 } }} />);
+    rerender(<ListScreen request={{ url: '/c', params: { status: 2 } }} />);
     expect(await screen.findByText('row 2-0')).toBeTruthy();
 
     await act(async () => stale.resolve(answer(rows(1), 1)));
@@ -330,18 +336,16 @@ describe('reloads', () => {
 
   test('the same request with its fields in another order does not reload', async () => {
     get.mockResolvedValue(answer(rows(1), 1));
-    const { rerenderWithStore } = renderWithStore(
-      <ListScreen request={{ url: '/c', params: { a: 1, b: 2 } }} />,
-    );
+    const { rerender } = render(<ListScreen request={{ url: '/c', params: { a: 1, b: 2 } }} />);
     await screen.findByText('row 1-0');
-    rerenderWithStore(<ListScreen request={{ url: '/c', params: { b: 2, a: 1 } }} />);
+    rerender(<ListScreen request={{ url: '/c', params: { b: 2, a: 1 } }} />);
     await act(async () => {});
     expect(get).toHaveBeenCalledTimes(1);
   });
 
   test('a list that goes away cancels its running request', () => {
     get.mockReturnValue(new Promise(() => {}));
-    const { unmount } = renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    const { unmount } = render(<ListScreen request={{ url: '/n' }} />);
     unmount();
     expect(get.mock.calls[0][1].signal.aborted).toBe(true);
   });
@@ -350,7 +354,7 @@ describe('reloads', () => {
 test('row operations add, update and remove items by their identifier', async () => {
   get.mockResolvedValue(answer(rows(1), 1));
   const ref = createRef<ListHandle<Row>>();
-  renderWithStore(<ListScreen request={{ url: '/n' }} listRef={ref} />);
+  render(<ListScreen request={{ url: '/n' }} listRef={ref} />);
   await screen.findByText('row 1-0');
 
   act(() => ref.current!.addItemToList({ id: 5, name: 'added' }));
