@@ -51,12 +51,16 @@ function pagesAsked(page: Page): number[] {
 
 const rows = (page: Page) => page.getByTestId(/^gallery-list-row-/);
 
-/** Pulls the list down from its top with a finger, the way a driver refreshes it on a phone. */
-async function pullDown(page: Page): Promise<void> {
+/** Where a pull starts: near the top of the list. */
+async function pullStart(page: Page): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId('gallery-list').boundingBox();
   if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
+  return { x: box.x + box.width / 2, y: box.y + 20 };
+}
+
+/** Pulls the list down from its top with a finger, the way a driver refreshes it on a phone. */
+async function pullDown(page: Page): Promise<void> {
+  const { x, y } = await pullStart(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step += 1)
@@ -98,5 +102,16 @@ test.describe('the paged list against the service, on a tall screen', () => {
     await expect(rows(page)).toHaveCount(total + 1);
     expect(pages[0]).toBe(1);
     await expect(page.getByTestId('list-refreshing')).toHaveCount(0);
+
+    // With a mouse, as on a computer, the same pull refreshes too.
+    await offerUntil(page.request, driver, total + 2);
+    pages.length = 0;
+    const { x, y } = await pullStart(page);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(rows(page)).toHaveCount(total + 2);
+    expect(pages[0]).toBe(1);
   });
 });
