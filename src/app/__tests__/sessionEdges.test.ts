@@ -6,35 +6,20 @@ import { Navigation } from '../navigation/Navigation';
 import { autoLogin, logout, UserData } from '../session';
 import { store } from '../store';
 import { fails, fakeService, ok, type FakeService } from '../testing/fakeService';
+import type { MemoryStorage } from '../testing/memoryStorage';
 
 jest.mock('../../kit/containers/toast', () => ({ showError: jest.fn(), showInfo: jest.fn() }));
 jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn(async () => 'device-1') }));
 // Both stores in memory, each step a mock that a test can make fail once.
-jest.mock('../../platform/secureStorage', () => {
-  const entries = new Map<string, string>();
-  return {
-    secureStorage: {
-      entries,
-      getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void entries.delete(key)),
-    },
-  };
-});
-jest.mock('../../platform/storage', () => {
-  const entries = new Map<string, string>();
-  return {
-    storage: {
-      entries,
-      getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void entries.delete(key)),
-    },
-  };
-});
+jest.mock('../../platform/secureStorage', () => ({
+  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
+}));
+jest.mock('../../platform/storage', () => ({
+  storage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
+}));
 
-const secureEntries = (secureStorage as unknown as { entries: Map<string, string> }).entries;
-const entries = (storage as unknown as { entries: Map<string, string> }).entries;
+const secureEntries = (secureStorage as unknown as MemoryStorage).entries;
+const entries = (storage as unknown as MemoryStorage).entries;
 const failOnce = (step: unknown) => (step as jest.Mock).mockRejectedValueOnce(new Error('storage failed'));
 const UNSUBSCRIBE = 'POST /notifications/unsubscribe';
 
