@@ -201,6 +201,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
 
   // Request bookkeeping is read synchronously by scroll and layout handlers, so it lives in refs too.
   const requestRef = useRef(apiRequest);
+  const noFlexRef = useRef(props.noFlex);
   const kitRef = useRef({ get: kit.get, t });
   const seq = useRef(0);
   const running = useRef<{ mode: Mode; controller: AbortController } | null>(null);
@@ -211,6 +212,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   const contentHeight = useRef(0);
   useLayoutEffect(() => {
     requestRef.current = apiRequest;
+    noFlexRef.current = props.noFlex;
     kitRef.current = { get: kit.get, t };
   });
 
@@ -270,7 +272,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
     const current = stateRef.current;
     const view = {
       offset: lastOffset.current,
-      visibleHeight: boxHeight.current,
+      // A list that takes the height of its rows grows with them: the screen is what it must fill.
+      visibleHeight: noFlexRef.current ? windowHeight : boxHeight.current,
       contentHeight: contentHeight.current,
     };
     if (wantsPageToFill(current, running.current !== null, view)) void fetchPage(current.page, 'next');
@@ -279,7 +282,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       boxHeight.current = event.nativeEvent.layout.height;
-      fillBox();
+      // A box that grows with its rows says nothing new: its content size follows.
+      if (!noFlexRef.current) fillBox();
     },
     [fillBox],
   );

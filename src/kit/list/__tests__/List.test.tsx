@@ -9,6 +9,7 @@ import {
   waitFor,
   type KitRenderOptions,
 } from '../../testing/render';
+import { windowHeight } from '../../theme';
 import { List, type ApiRequest, type ListHandle } from '..';
 
 /** The page fetcher the app would hand the kit. */
@@ -160,6 +161,25 @@ describe('filling the box', () => {
     const names = screen.getAllByText(/^row /).map((node) => node.props.children);
     expect(names).toEqual(expected.flatMap(pageRows).map((row) => row.name));
     expect(screen.queryByText('No Results')).toBeNull();
+  });
+
+  test('a list that takes the height of its rows fills the screen, not its own box', async () => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page, 15), 5)));
+    render(<List<Row> testID="list" noFlex apiRequest={{ url: '/n' }} rowRenderer={rowRenderer} />);
+    const list = screen.getByTestId('list');
+    let asked = -1;
+    while (asked !== get.mock.calls.length) {
+      asked = get.mock.calls.length;
+      await act(async () => {});
+      // The box grows with the rows (all of them: the list draws only the first ones here).
+      const height = get.mock.calls.length * 15 * ROW_HEIGHT;
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+      fireEvent(list, 'contentSizeChange', 300, height);
+      await act(async () => {});
+    }
+    // 15 rows of 50 a page: two pages pass the end of the window and 100 units more.
+    const pages = Math.ceil((windowHeight + 101) / (15 * ROW_HEIGHT));
+    expect(pagesAsked()).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
   });
 
   test('a layout event between an answer and its drawing does not ask for the same page again', async () => {
