@@ -38,14 +38,15 @@ export function OptionSheet<V>({
           <Text bold size={6.5} color="grey">
             {title}
           </Text>
-          <View
+          <Icon
+            type="MaterialIcons"
+            name="close"
+            size={9}
+            color="grey"
             onPress={onClose}
-            touchableOpacity
             accessibilityLabel={t('ui-close')}
             testID={`${testID}-close`}
-          >
-            <Icon type="MaterialIcons" name="close" size={9} color="grey" />
-          </View>
+          />
         </View>
         {options.map((option, index) => {
           const isSelected = Object.is(option.value, selected);
@@ -57,6 +58,8 @@ export function OptionSheet<V>({
               stretch
               pv={10}
               touchableOpacity
+              accessibilityRole="radio"
+              accessibilityState={{ checked: isSelected }}
               accessibilityLabel={option.label}
               testID={`${testID}-option-${index}`}
               onPress={() => {
@@ -71,7 +74,6 @@ export function OptionSheet<V>({
                 name={isSelected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
                 color={isSelected ? 'checkOn' : 'checkOff'}
                 size={9}
-                testID={isSelected ? `${testID}-selected` : undefined}
               />
             </View>
           );

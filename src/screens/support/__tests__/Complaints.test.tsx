@@ -81,7 +81,8 @@ describe('the complaints list', () => {
     await screen.findByTestId('complaint-0');
 
     fireEvent.press(screen.getByTestId('open-status-sheet'));
-    expect(within(screen.getByTestId('status-sheet')).getByTestId('status-sheet-selected')).toBeTruthy();
+    expect(screen.getByTestId('status-sheet-option-0')).toBeChecked();
+    expect(screen.getByTestId('status-sheet-option-2')).not.toBeChecked();
     // "Everyone" is selected: pressing it changes nothing and the sheet stays.
     fireEvent.press(screen.getByTestId('status-sheet-option-0'));
     await act(async () => {});
@@ -108,7 +109,7 @@ describe('the complaints list', () => {
     expect(service.sent('GET /complaint')).toHaveLength(1);
     // Opened again, it still marks the default order.
     fireEvent.press(screen.getByTestId('open-sort-sheet'));
-    expect(within(screen.getByTestId('sort-sheet-option-0')).getByTestId('sort-sheet-selected')).toBeTruthy();
+    expect(screen.getByTestId('sort-sheet-option-0')).toBeChecked();
   });
 
   it('with a total of 0 shows the empty state, and the floating button stays gone after a reload', async () => {
