@@ -1,4 +1,4 @@
-import { expect, screenshot, test, text, type Lang } from './fixtures';
+import { expect, expectAccessible, screenshot, test, text, type Lang } from './fixtures';
 import { driverApi, openFromAccount, operator, outsideRequests, signInToAccount } from './support';
 
 type About = { data: { title: string; description: string; cover: { url: string } } };
@@ -63,7 +63,7 @@ test.describe('about', () => {
       await expect(page.getByTestId('about-description')).toContainText('Welcome to Velmora.');
       await picture;
       await expect(page.getByTestId('html-image').first()).toBeVisible();
-      // TODO(issue-8): run the axe helper of the journeys here once it is on main.
+      await expectAccessible(page, `AboutUs with hostile HTML (${lang})`);
       await screenshot(page, `${lang}-about-us`);
 
       await page.getByText('this', { exact: true }).click();

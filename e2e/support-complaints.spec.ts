@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { COMPLAINT_FORMS, nounKey } from '../src/app/plural';
-import { expect, screenshot, test, text, type Lang } from './fixtures';
+import { expect, expectAccessible, screenshot, test, text, type Lang } from './fixtures';
 import {
   DEMO_DRIVER_ID,
   driverApi,
   fresh,
   goBack,
+  messagesInPlace,
   openFromAccount,
   operator,
   pngFile,
@@ -43,12 +44,19 @@ for (const lang of ['ar', 'en'] as const) {
     await signInToAccount(page, lang);
     await openFromAccount(page, 'Complaints');
     await expect(page.getByTestId('complaints-count')).toHaveText(counted(lang, before));
-    // TODO(issue-8): run the axe helper of the journeys here once it is on main.
+    await expectAccessible(page, `Complaints (${lang})`);
+    await page.getByTestId('open-status-sheet').click();
+    await expect(page.getByTestId('status-sheet-option-0')).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, `Complaints with the status sheet (${lang})`);
+    await page.getByTestId('status-sheet-close').click();
+    await expect(page.getByTestId('status-sheet-option-0')).toBeHidden();
 
     await page.getByTestId('complaints-add').click();
     await expect(page.getByTestId('screen-AddComplaint')).toBeVisible();
     await page.getByTestId('complaint-submit').click();
     await expect(page.getByTestId('complaint-body-field').getByText(text(lang, 'required'))).toBeVisible();
+    await messagesInPlace(page);
+    await expectAccessible(page, `AddComplaint with its messages (${lang})`);
 
     await page.getByTestId('complaint-subject').fill(subject);
     await page.getByTestId('complaint-category').click();
@@ -59,6 +67,7 @@ for (const lang of ['ar', 'en'] as const) {
     await attachPicture(page, lang, 'second.png');
     await expect(page.getByTestId('complaint-photo-1')).toBeVisible();
     await screenshot(page, `${lang}-add-complaint`);
+    await expectAccessible(page, `AddComplaint with two photos (${lang})`);
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/complaint') && r.method() === 'POST');
     await page.getByTestId('complaint-submit').click();
@@ -91,7 +100,7 @@ test('the operator answers, the driver replies and closes the complaint', async 
   await cardOf(page, subject).click();
   await expect(page.getByTestId('screen-ComplaintDetails')).toBeVisible();
   await expect(page.getByTestId('complaint-comment-0')).toContainText('We are on it');
-  // TODO(issue-8): run the axe helper of the journeys here once it is on main.
+  await expectAccessible(page, 'ComplaintDetails (en)');
 
   const reply = page.getByTestId('complaint-reply');
   await reply.fill('The right one is 12 Omar Al-Mukhtar Street');
@@ -106,6 +115,7 @@ test('the operator answers, the driver replies and closes the complaint', async 
   await expect(page.getByTestId('complaint-close')).toHaveCount(0);
   await expect(page.getByTestId('complaint-reply')).toHaveCount(0);
   await screenshot(page, 'en-complaint-closed');
+  await expectAccessible(page, 'ComplaintDetails closed (en)');
 
   // The list below reloaded while the details were open.
   await goBack(page, 'Complaints');

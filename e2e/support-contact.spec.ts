@@ -1,5 +1,12 @@
-import { expect, screenshot, test, text } from './fixtures';
-import { goBack, openFromAccount, operator, outsideRequests, signInToAccount } from './support';
+import { expect, expectAccessible, screenshot, test, text } from './fixtures';
+import {
+  goBack,
+  messagesInPlace,
+  openFromAccount,
+  operator,
+  outsideRequests,
+  signInToAccount,
+} from './support';
 
 const phone = `+2189${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 const coordinates = { lat: 32.8872, lng: 13.1913 };
@@ -23,7 +30,7 @@ test.describe('contact', () => {
     await openFromAccount(page, 'ContactUs');
     await expect(page.getByTestId('contact-phones')).toContainText(phone);
     await expect(page.getByTestId('contact-emails')).toContainText('drivers@velmora.test');
-    // TODO(issue-8): run the axe helper of the journeys here once it is on main.
+    await expectAccessible(page, 'ContactUs (ar)');
 
     // The web build draws a street plan with its link, not an empty box.
     const map = page.getByTestId('contact-map');
@@ -35,6 +42,7 @@ test.describe('contact', () => {
 
     await page.getByTestId('contact-phone-0').click();
     await expect(page.getByTestId('call-confirmation-number')).toHaveText(phone);
+    await expectAccessible(page, 'ContactUs with the call confirmation (ar)');
     await page.getByTestId('call-cancel').click();
     await expect(page.getByTestId('call-confirmation-number')).toBeHidden();
 
@@ -62,6 +70,8 @@ test.describe('contact', () => {
       `${text('ar', 'Telephone number')} ${text('ar', 'not_valid')}`,
     );
     await screenshot(page, 'ar-send-email-refused');
+    await messagesInPlace(page);
+    await expectAccessible(page, 'SendEmail with its messages (ar)');
 
     await page.getByTestId('contact-phone').fill('091234567');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/contact-us') && r.method() === 'POST');

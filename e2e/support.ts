@@ -105,3 +105,10 @@ export function pngFile(name: string) {
 
 /** A text no earlier run could have made, to find what a journey made itself. */
 export const fresh = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+/** Waits until every field message has slid in, so that a check sees its colours as they stay. */
+export async function messagesInPlace(page: Page): Promise<void> {
+  for (const line of await page.getByTestId('input-error').all()) {
+    if (await line.isVisible()) await expect(line).toHaveCSS('opacity', '1');
+  }
+}

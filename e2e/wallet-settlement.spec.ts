@@ -1,4 +1,4 @@
-import { expect, screenshot, test, text } from './fixtures';
+import { expect, expectAccessible, screenshot, test, text } from './fixtures';
 import { DEMO_DRIVER_ID, goBack, openFromAccount, operator, signInToAccount } from './support';
 
 type Summary = { pending_settlements: { id: number; driver_id: number }[] };
@@ -16,12 +16,13 @@ test.describe('balance and settlements', () => {
     await operator(request, 'POST', '/balance', { driver_id: DEMO_DRIVER_ID, order_id: orderId, total: 70 });
 
     await signInToAccount(page, 'en');
+    await expectAccessible(page, 'the account tab (en)');
     await openFromAccount(page, 'SettleBalance');
     const row = page.getByTestId('balance-list').getByText(`#${orderId}`);
     await expect(row).toBeVisible();
     await expect(page.getByTestId('balance-summary')).toBeVisible();
     await expect(page.getByTestId('balance-columns')).toContainText('Order number');
-    // TODO(issue-8): run the axe helper of the journeys here once it is on main.
+    await expectAccessible(page, 'SettleBalance (en)');
     await screenshot(page, 'en-settle-balance');
 
     const button = page.getByTestId('settlement-request');

@@ -19,6 +19,8 @@ export type BottomSheetProps = {
   /** Asked for by a press on the backdrop and by the back button. */
   onClose: () => void;
   backgroundColor?: string;
+  /** The name screen readers give the sheet, usually its title. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -29,6 +31,7 @@ export function BottomSheet({
   visible,
   onClose,
   backgroundColor = 'white',
+  accessibilityLabel,
   style,
   testID,
   children,
@@ -57,7 +60,15 @@ export function BottomSheet({
 
   if (phase === 'hidden') return null;
   return (
-    <RNModal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <RNModal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The web build's dialog takes its name from here; phones read the sheet's own texts.
+      {...({ 'aria-label': accessibilityLabel } as object)}
+    >
       <RNView testID={testID} style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end' }]}>
         <Animated.View
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.45)', opacity: progress }]}

@@ -59,7 +59,7 @@ function Paragraph({ block, ctx }: { block: Extract<Block, { type: 'paragraph' }
           fontFamilyStyles({ bold: inline.bold || !!block.heading }),
           inline.italic ? { fontStyle: 'italic' } : {},
           inline.underline ? { textDecorationLine: 'underline' } : {},
-          inline.href ? { color: getThemeColor('blueC') } : {},
+          inline.href ? { color: getThemeColor('link') } : {},
         ];
         const { href } = inline;
         return href ? (
@@ -97,6 +97,7 @@ function BlockView({ block, ctx, rtl }: { block: Block; ctx: DrawContext; rtl: b
           borderRadius={8}
           mv={6}
           style={{ aspectRatio: block.aspectRatio ?? 16 / 9 }}
+          accessibilityLabel={block.alt || undefined}
           testID="html-image"
         />
       );

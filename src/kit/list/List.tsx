@@ -23,7 +23,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isAndroid } from '../../platform/detection';
+import { isAndroid, isWeb } from '../../platform/detection';
 import { Button } from '../buttons/Button';
 import { LoadingAnimation } from '../containers/LoadingAnimation';
 import { Text } from '../containers/Text';
@@ -436,6 +436,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   return (
     <FlatList<T>
       testID={props.testID}
+      // A list whose rows hold no control must still be reachable from the keyboard to scroll it.
+      focusable={isWeb}
       style={boxStyle}
       contentContainerStyle={paddingStyles(p)}
       data={state.items}

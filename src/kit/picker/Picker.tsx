@@ -220,7 +220,12 @@ export function Picker(ownProps: PickerProps) {
         {fieldContent}
       </View>
       <InputError error={props.error} size={props.size} rtl={rtl} />
-      <BottomSheet visible={open} onClose={() => setOpen(false)} testID="picker-sheet">
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        accessibilityLabel={props.placeholder}
+        testID="picker-sheet"
+      >
         <View rtl={rtl} stretch pv={10}>
           <Text size={6.5} color="textDim" mh={15} mb={6} rtl={rtl}>
             {props.placeholder}

@@ -58,6 +58,8 @@ const roles = Object.freeze({
   /** The grounds of a complaint's status badge. */
   badgeOpen: '#E5F6F7',
   badgeClosed: '#EEEEEE',
+  /** Links inside text drawn from HTML. */
+  link: '#005BB5',
 });
 
 export type ColorRole = keyof typeof roles;

@@ -50,7 +50,12 @@ function Thumbnail({
 }) {
   return (
     <View m={4} testID={`complaint-photo-${index}`}>
-      <Image source={{ uri: photo.file.uri }} equalSize={20} borderRadius={8} />
+      <Image
+        source={{ uri: photo.file.uri }}
+        equalSize={20}
+        borderRadius={8}
+        accessibilityLabel={`${t('complaintPhoto')} ${index + 1}`}
+      />
       <View
         onPress={onRemove}
         touchableOpacity

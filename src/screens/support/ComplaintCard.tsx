@@ -25,9 +25,9 @@ function StatusBadge({ open }: { open: boolean }) {
 
 function Counter({ icon, count, label }: { icon: string; count: number; label: string }) {
   return (
-    <View row mh={4} accessibilityLabel={`${label}: ${count}`}>
-      <Icon type="MaterialIcons" name={icon} size={7} color="darkgrey" />
-      <Text size={5} color="darkgrey" mh={3}>
+    <View row mh={4} accessible accessibilityLabel={`${label}: ${count}`}>
+      <Icon type="MaterialIcons" name={icon} size={7} color="grey" />
+      <Text size={5} color="grey" mh={3}>
         {count}
       </Text>
     </View>

@@ -29,6 +29,7 @@ function Photos({ images }: { images: string[] }) {
             equalSize={20}
             borderRadius={10}
             imageViewer
+            accessibilityLabel={`${t('complaintPhoto')} ${index + 1}`}
             testID={`complaint-image-${index}`}
           />
         </View>

@@ -71,7 +71,12 @@ function ContactRow({
 
 function CallConfirmation({ phone, onClose }: { phone: string | null; onClose: () => void }) {
   return (
-    <BottomSheet visible={phone !== null} onClose={onClose} testID="call-confirmation">
+    <BottomSheet
+      visible={phone !== null}
+      onClose={onClose}
+      accessibilityLabel={t('callConfirm')}
+      testID="call-confirmation"
+    >
       <View stretch p={16}>
         <Text bold size={7}>
           {t('callConfirm')}

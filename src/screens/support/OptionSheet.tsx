@@ -32,7 +32,7 @@ export function OptionSheet<V>({
   testID,
 }: OptionSheetProps<V>) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel={title} testID={testID}>
       <View stretch pv={12} ph={16}>
         <View row spaceBetween stretch mb={8}>
           <Text bold size={6.5} color="grey">

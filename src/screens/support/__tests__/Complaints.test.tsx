@@ -69,6 +69,13 @@ describe('the complaints list', () => {
     expect(Navigation.push).toHaveBeenCalledWith('AddComplaint');
   });
 
+  it('shows the list error for an answer it cannot read, and leaves the count alone', async () => {
+    fakeService({ 'GET /complaint': ok({ data: 'nothing', meta: { total: 3 } }) });
+    show();
+    expect(await screen.findByTestId('list-error')).toBeTruthy();
+    expect(screen.getByTestId('complaints-count')).toHaveTextContent(/^complaint$/);
+  });
+
   it('counts the records of the page when the answer has no meta', async () => {
     fakeService({ 'GET /complaint': ok(page([complaint(1), complaint(2), complaint(3)])) });
     show();

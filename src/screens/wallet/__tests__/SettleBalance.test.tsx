@@ -109,6 +109,31 @@ describe('the balance', () => {
     expect(within(summaryText()).getByText('1042.50')).toBeTruthy();
   });
 
+  it.each([
+    ['an HTML page', '<html>maintenance</html>'],
+    [
+      'rows that are not a list',
+      { amounts: { total: 1 }, can_settlement: true, data: { id: 1 }, pageCount: 1 },
+    ],
+  ])('shows the list error for %s, with neither summary nor button', async (_case, body) => {
+    const service = fakeService({ 'GET /balance': ok(body) });
+    show();
+    expect(await screen.findByTestId('list-error')).toBeTruthy();
+    expect(screen.queryByTestId('balance-summary')).toBeNull();
+    expect(screen.queryByTestId('settlement-request')).toBeNull();
+    service.on('GET /balance', ok(balancePage()));
+    fireEvent.press(screen.getByTestId('list-retry'));
+    expect(await screen.findByTestId('settlement-request')).toBeTruthy();
+  });
+
+  it('shows a page whose totals are missing with empty figures and skips rows it cannot read', async () => {
+    fakeService({ 'GET /balance': ok(balancePage({ amounts: 'none', data: [row(1), null, 'x'] })) });
+    show();
+    expect(await screen.findByTestId('balance-row-1')).toBeTruthy();
+    expect(within(summaryText()).getByText('Total balance')).toBeTruthy();
+    expect(screen.getByTestId('settlement-request')).toBeTruthy();
+  });
+
   it('ends the session when the balance request is refused', async () => {
     fakeService({ 'GET /balance': fails(401, { message: 'Unauthenticated.' }) });
     show();
