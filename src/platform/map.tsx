@@ -7,9 +7,9 @@ import { mapRegion, type LocationMapProps } from './mapTypes';
 
 export type { LocationMapProps } from './mapTypes';
 
-// Google's map needs its SDK key in the build; on iOS without one the platform's own map is drawn
-// instead of failing at start.
-const iosHasGoogleKey = !!Constants.expoConfig?.ios?.config?.googleMapsApiKey;
+// Google's map needs its SDK in the build, which a key brings (app.config.js); on iOS without one the
+// platform's own map is drawn instead of failing at start.
+const iosHasGoogleKey = Constants.expoConfig?.extra?.googleMapsOnIOS === true;
 const provider = isAndroid || iosHasGoogleKey ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
 
 /** The phone's map view, centred on the place with a pin there. */
