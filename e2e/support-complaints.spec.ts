@@ -11,6 +11,7 @@ import {
   openFromAccount,
   operator,
   pngFile,
+  pullDown,
   signInToAccount,
 } from './support';
 
@@ -102,10 +103,15 @@ test('the operator answers, the driver replies and closes the complaint', async 
   await expect(page.getByTestId('complaint-comment-0')).toContainText('We are on it');
   await expectAccessible(page, 'ComplaintDetails (en)');
 
+  // The management writes again while the driver reads: a pull brings it in.
+  await operator(request, 'POST', `/complaints/${id}/comment`, { comment: 'Which address is right?' });
+  await pullDown(page, 'complaint-content');
+  await expect(page.getByTestId('complaint-comment-1')).toContainText('Which address is right?');
+
   const reply = page.getByTestId('complaint-reply');
   await reply.fill('The right one is 12 Omar Al-Mukhtar Street');
   await page.getByTestId('complaint-send').click();
-  await expect(page.getByTestId('complaint-comment-1')).toContainText(
+  await expect(page.getByTestId('complaint-comment-2')).toContainText(
     'The right one is 12 Omar Al-Mukhtar Street',
   );
   await expect(page.getByTestId('complaint-reply')).toHaveValue('');

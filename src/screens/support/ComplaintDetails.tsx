@@ -115,7 +115,14 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
         ) : !data ? (
           <PageFailure text={error} onRetry={reload} testID="complaint" />
         ) : (
-          <ScrollView flex stretch onRefresh={reload} pb={20} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            flex
+            stretch
+            onRefresh={reload}
+            pb={20}
+            keyboardShouldPersistTaps="handled"
+            testID="complaint-content"
+          >
             <Details
               record={data}
               reply={reply}
