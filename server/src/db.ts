@@ -17,6 +17,8 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // A file the process may read but not write opens read-only; find that out now, not at the first write.
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
     const applied = new Set(
       (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),

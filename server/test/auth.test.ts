@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { client, DEMO, SECOND, startTestServer, type TestServer } from './helpers.ts';
+import { client, DEMO, rawRequest, SECOND, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let c: ReturnType<typeof client>;
@@ -90,6 +90,31 @@ describe('tokens', () => {
         assert.equal(r.status, 401, `${method} ${path}`);
         assert.equal(typeof r.body.message, 'string');
       }
+    }
+  });
+
+  test('no form of a driver address reaches its route without a valid token', async () => {
+    const { token } = await c.login();
+    const forms = [
+      '/api/chat/admins',
+      '/%61pi/chat/admins',
+      '/api/%63hat/admins',
+      '/%61%70%69/chat/%61dmins?page=1',
+      `http://127.0.0.1:${server.port}/api/chat/admins`,
+      `http://127.0.0.1:${server.port}/%61pi/chat/admins`,
+      'http://elsewhere.example/api/chat/admins',
+    ];
+    for (const path of forms) {
+      for (const authorization of [undefined, 'Bearer not-a-token']) {
+        const r = await rawRequest(server.port, {
+          path,
+          headers: authorization ? { authorization, 'accept-language': 'en' } : { 'accept-language': 'en' },
+        });
+        assert.equal(r.status, 401, `${path} ${authorization ?? 'without a token'}`);
+        assert.equal(r.body.message, 'Unauthenticated.');
+      }
+      const signedIn = await rawRequest(server.port, { path, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(signedIn.status, 200, `${path} with the token`);
     }
   });
 
