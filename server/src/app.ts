@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -76,6 +77,16 @@ function installBodyParsers(app: FastifyInstance): void {
   });
 }
 
+/** A request Node gave up on before Fastify saw it (too slow, malformed): the contract's error body. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return void socket.destroy();
+  const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const body = JSON.stringify({ message: t('en', timeout ? 'request_timeout' : 'bad_request') });
+  socket.end(
+    `HTTP/1.1 ${timeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 function openStorage(settings: Settings) {
   const file = join(settings.dataDir, 'velmora.db');
   if (existsSync(file) && !statSync(file).isFile())
@@ -106,6 +117,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // A connection that says nothing at all is dropped too.
     connectionTimeout: settings.requestTimeoutMs + settings.keepAliveTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
 
   let fcm: FcmSender | null = null;

@@ -119,6 +119,17 @@ describe('accepting and refusing', () => {
     );
   });
 
+  test("once another driver took an order, its client's phone is no longer given to the others", async () => {
+    const { id } = await newOrder([demo.user.id, second.user.id]);
+    const offered = await details(id, second.token);
+    assert.ok(offered.client.phone, 'an open offer shows the phone');
+    assert.equal((await c.post(`/api/driver/orders/${id}`, { token: demo.token })).status, 200);
+    assert.ok((await details(id)).client.phone, "the order's driver reads it");
+    const taken = await details(id, second.token);
+    assert.equal(taken.client.phone, '');
+    assert.equal(taken.client.id, offered.client.id);
+  });
+
   test('a refused order moves to the finished list and cannot be refused or accepted again', async () => {
     const { id } = await newOrder([demo.user.id]);
     assert.equal((await c.del(`/api/driver/orders/${id}`, { token: demo.token })).status, 200);
