@@ -6,7 +6,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, startCheckpointer } from './db.ts';
 import { FcmSender } from './fcm.ts';
 import { requireDriver, requireOperator } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
@@ -91,7 +91,7 @@ function openStorage(settings: Settings) {
   const file = join(settings.dataDir, 'velmora.db');
   if (existsSync(file) && !statSync(file).isFile())
     throw new StartupError(`the database ${file} is a folder, not a file`);
-  return { ...openDatabase(file), uploads: new UploadStore(join(settings.dataDir, 'uploads')) };
+  return { ...openDatabase(file), file, uploads: new UploadStore(join(settings.dataDir, 'uploads')) };
 }
 
 /**
@@ -100,7 +100,8 @@ function openStorage(settings: Settings) {
  * `main.ts` does, and tests may use `app.inject` or listen on a free port.
  */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const { db, created, uploads } = openStorage(settings);
+  const { db, created, uploads, file } = openStorage(settings);
+  const stopCheckpointer = startCheckpointer(file);
   const app = Fastify({
     logger: settings.logRequests
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
@@ -140,6 +141,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     ctx.pusher.close();
     ctx.push.close();
+    await stopCheckpointer();
     db.close();
   });
 
@@ -156,8 +158,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorateRequest('lang', 'ar');
   app.decorateRequest('driverId', 0);
   app.decorateRequest('tokenId', 0);
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     req.lang = pickLang(req.headers);
+    done();
   });
 
   await app.register(

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { pathOf } from '../src/areas/orders/repository.ts';
 import { allPages, seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
 let server: Seeded['server'];
@@ -202,11 +203,9 @@ describe('trip', () => {
       body: { order_id: String(onTrip.id), directions: path },
     });
     assert.equal(ok.status, 200);
-    const stored = server.ctx.db
-      .prepare('SELECT points, path FROM order_paths WHERE order_id = ?')
-      .get(onTrip.id) as { points: number; path: string };
-    assert.equal(stored.points, 3);
-    assert.deepEqual(JSON.parse(stored.path)[1], { lat: 32.881, lng: 13.191 });
+    const stored = pathOf(server.ctx.db, onTrip.id)!;
+    assert.deepEqual(stored.points, path);
+    assert.equal(stored.driverId, demo.user.id);
 
     const bad: [unknown, string][] = [
       [{ directions: path }, 'order_id'],

@@ -127,11 +127,11 @@ export function installMultipart(app: FastifyInstance, uploads: UploadStore): vo
       (err: Error) => done(err, undefined),
     );
   });
-  const discard = async (req: FastifyRequest) => {
+  const discard = (req: FastifyRequest) => {
     if (req.uploadedFiles) uploads.discard([...req.uploadedFiles.values()].flat());
   };
-  app.addHook('onResponse', discard);
-  app.addHook('onRequestAbort', discard);
+  app.addHook('onResponse', (req, _reply, done) => (discard(req), done()));
+  app.addHook('onRequestAbort', (req, done) => (discard(req), done()));
 }
 
 /** The received files of a field, in the order they came. */

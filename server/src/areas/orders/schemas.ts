@@ -9,11 +9,14 @@ export const OrderListQuery = Type.Object({
   page: Page,
 });
 
-/** A position as the device gives it: numbers, never texts. */
-const Point = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-});
+/** A position as the device gives it: numbers, never texts; anything else a point carries is dropped. */
+const Point = Type.Object(
+  {
+    lat: Type.Number({ minimum: -90, maximum: 90 }),
+    lng: Type.Number({ minimum: -180, maximum: 180 }),
+  },
+  { additionalProperties: false },
+);
 
 export const TrackingBody = Type.Object({
   order_id: Id,
