@@ -72,7 +72,7 @@ function post(agent: Agent, port: number, token: string, body: string): Promise<
 test(
   'every acknowledged report is kept when the process is killed in the middle of a burst',
   { timeout: 60_000 },
-  async () => {
+  async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
     try {
       const drivers = prepare(dataDir);
