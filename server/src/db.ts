@@ -87,6 +87,8 @@ export function startCheckpointer(file: string, intervalMs = 200): () => Promise
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return () => {
+    // Held until it has stopped, so that its exit is waited for even when nothing else keeps the process up.
+    worker.ref();
     worker.postMessage('stop');
     return exited;
   };
