@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import { Type } from '@sinclair/typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -155,13 +155,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installBodyParsers(app);
   await app.register(formbody);
   installMultipart(app, uploads);
-  app.decorateRequest('lang', 'ar');
+  // The request's language, read from its headers where a text is chosen.
+  app.decorateRequest('lang', {
+    getter(this: FastifyRequest) {
+      return pickLang(this.headers);
+    },
+  });
   app.decorateRequest('driverId', 0);
   app.decorateRequest('tokenId', 0);
-  app.addHook('onRequest', (req, _reply, done) => {
-    req.lang = pickLang(req.headers);
-    done();
-  });
 
   await app.register(
     async (api) => {

@@ -130,8 +130,13 @@ export function installMultipart(app: FastifyInstance, uploads: UploadStore): vo
   const discard = (req: FastifyRequest) => {
     if (req.uploadedFiles) uploads.discard([...req.uploadedFiles.values()].flat());
   };
-  app.addHook('onResponse', (req, _reply, done) => (discard(req), done()));
-  app.addHook('onRequestAbort', (req, done) => (discard(req), done()));
+  // Only routes that take files get the clean-up hooks; the others pay nothing for them.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.files) return;
+    const hooks = (list: unknown) => (Array.isArray(list) ? list : list ? [list] : []);
+    route.onResponse = [...hooks(route.onResponse), (req, _reply, done) => (discard(req), done())];
+    route.onRequestAbort = [...hooks(route.onRequestAbort), (req, done) => (discard(req), done())];
+  });
 }
 
 /** The received files of a field, in the order they came. */
