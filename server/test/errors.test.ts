@@ -55,6 +55,59 @@ describe('bad input', () => {
     }
   });
 
+  test('validation failures list the fields in the order they are checked, in the language asked for', async () => {
+    const cases: [string, unknown, 'ar' | 'en', Record<string, string>][] = [
+      [
+        '/api/contact-us',
+        {},
+        'en',
+        {
+          name: 'The name field is required.',
+          phone: 'The phone field is required.',
+          subject: 'The subject field is required.',
+          message: 'The message field is required.',
+        },
+      ],
+      [
+        '/api/contact-us',
+        { message: 'm', subject: 7, phone: '', name: 'n' },
+        'ar',
+        { phone: 'حقل رقم الهاتف مطلوب', subject: 'حقل العنوان يجب أن يكون نصاً' },
+      ],
+      [
+        '/api/profile/change-password',
+        { new_password: '123', old_password: 5 },
+        'en',
+        {
+          old_password: 'The old password field must be a text.',
+          new_password: 'The new password field must be at least 6 characters.',
+        },
+      ],
+      [
+        '/api/driver/orders/tracking',
+        { directions: [{ lat: 1, lng: 2 }], order_id: 'seven' },
+        'en',
+        { order_id: 'The order id field must be a whole number.' },
+      ],
+    ];
+    for (const [url, payload, lang, errors] of cases) {
+      const r = await server.app.inject({
+        method: 'POST',
+        url,
+        payload: payload as object,
+        headers: { authorization: `Bearer ${token}`, 'accept-language': lang },
+      });
+      assert.equal(r.statusCode, 422, url);
+      const body = r.json();
+      assert.deepEqual(Object.keys(body.errors), Object.keys(errors), url);
+      assert.deepEqual(
+        Object.fromEntries(Object.entries(body.errors).map(([k, v]) => [k, (v as string[])[0]])),
+        errors,
+      );
+      assert.equal(body.message, Object.values(errors)[0]);
+    }
+  });
+
   test('a multipart request with a broken body is refused, not a server error', async () => {
     const r = await c.call('POST', '/api/chat/message', {
       raw: '--xyz\r\nContent-Disposition: form-data; name="body"\r\n\r\nhello',
