@@ -109,8 +109,7 @@ export const ordersRoutes: Routes = async (app) => {
 
   app.get('/', { schema: { querystring: OrderListQuery } }, async (req) => {
     const p = pageOf(req.query.page);
-    const type = req.query.type as 1 | 2 | 3;
-    const { total, rows } = listOrders(db, type, req.driverId, p.perPage, p.offset);
+    const { total, rows } = listOrders(db, req.query.type, req.driverId, p.perPage, p.offset);
     return envelope(
       rows.map((o) => orderSummary(db, o, req.driverId, req.lang)),
       total,

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import { Id, Page } from '../../http/schemas.ts';
+import { Id, NumberOf, Page } from '../../http/schemas.ts';
 
 /** Longest path kept for one order: a day of reports every 5 seconds. */
 export const MAX_PATH_POINTS = 20_000;
 
 export const OrderListQuery = Type.Object({
-  type: Type.Integer({ minimum: 1, maximum: 3, errorKey: 'field_in' }),
+  type: NumberOf([1, 2, 3] as const),
   page: Page,
 });
 
