@@ -77,11 +77,11 @@ function installBodyParsers(app: FastifyInstance): void {
   });
 }
 
-/** A request Node gave up on before Fastify saw it (too slow, malformed): the contract's error body. */
+/** A request Node gave up on before Fastify saw it (too slow, malformed): the contract's error body, in the default language (its headers were not read). */
 function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (!socket.writable) return void socket.destroy();
   const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-  const body = JSON.stringify({ message: t('en', timeout ? 'request_timeout' : 'bad_request') });
+  const body = JSON.stringify({ message: t('ar', timeout ? 'request_timeout' : 'bad_request') });
   socket.end(
     `HTTP/1.1 ${timeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );

@@ -200,7 +200,7 @@ describe('slow and idle connections', () => {
           trickle = setInterval(() => socket.write(' '), 100);
         });
         assert.match(answer, /^HTTP\/1\.1 408 /);
-        assert.match(JSON.parse(answer.split('\r\n\r\n')[1]).message, /took too long/);
+        assert.equal(JSON.parse(answer.split('\r\n\r\n')[1]).message, 'انتهت مهلة استلام الطلب');
         assert.match(await whenClosed(quick.port, () => {}), /^$|^HTTP\/1\.1 408 /);
       } finally {
         clearInterval(trickle);
