@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,7 +44,22 @@ describe('secrets', () => {
 });
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const TSX = fileURLToPath(new URL('../node_modules/tsx/package.json', import.meta.url));
 const asRoot = process.getuid?.() === 0;
+const NOBODY = { uid: 65534, gid: 65534 };
+// As root, permissions are tested by running the service as nobody, who must be able to read the project.
+const otherCanRun =
+  !asRoot ||
+  spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "for (const f of process.argv.slice(1)) require('fs').accessSync(f, require('fs').constants.R_OK)",
+      MAIN,
+      TSX,
+    ],
+    NOBODY,
+  ).status === 0;
 
 /** Runs `npm start`'s service with the given data folder until it exits (or has listened for a while). */
 function start(
@@ -56,7 +71,7 @@ function start(
       env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'k' },
       stdio: ['ignore', 'pipe', 'pipe'],
       // Permissions hold only for someone other than root: such cases run as nobody then.
-      ...(asOther && asRoot ? { uid: 65534, gid: 65534 } : {}),
+      ...(asOther && asRoot ? NOBODY : {}),
     });
     let stdout = '';
     let stderr = '';
@@ -146,7 +161,9 @@ describe('start-up failures', () => {
     ],
   ];
   for (const [name, prepare, asOther, message] of cases) {
-    test(`${name}: one clear line on stderr and a non-zero exit`, async () => {
+    const skip =
+      asOther && !otherCanRun ? 'running as root, and another user cannot read the project' : false;
+    test(`${name}: one clear line on stderr and a non-zero exit`, { skip }, async () => {
       const { code, stderr } = await start(await prepare(), asOther);
       assert.notEqual(code, 0);
       const lines = stderr.trim().split('\n');
