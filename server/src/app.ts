@@ -5,6 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
+import { anyDriver } from './areas/shared/repository.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase, startCheckpointer } from './db.ts';
 import { FcmSender } from './fcm.ts';
@@ -145,7 +146,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     db.close();
   });
 
-  if (created || !db.prepare("SELECT 1 FROM users WHERE type = 'driver' LIMIT 1").get()) {
+  if (created || !anyDriver(db)) {
     await seed(db, uploads, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
     ctx.seeded = true;
   }
