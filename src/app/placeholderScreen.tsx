@@ -1,8 +1,8 @@
-import type { ComponentType } from 'react';
+import type { FunctionComponent } from 'react';
 
 import { Text, View, Wrapper } from '../kit/containers';
 /** A screen that is registered but not built yet: it shows its own name. */
-export function placeholderScreen(name: string): ComponentType<{ componentId: string }> {
+export function placeholderScreen(name: string): FunctionComponent<{ componentId: string }> {
   function Placeholder() {
     return (
       <Wrapper>
