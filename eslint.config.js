@@ -39,6 +39,7 @@ module.exports = defineConfig([
       'data/*',
       'test-output/*',
       '.expo/*',
+      'bench/.cache/*',
     ],
   },
   {

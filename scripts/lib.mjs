@@ -56,11 +56,13 @@ export function webBuildIsStale() {
 }
 
 /**
- * Exports the web app. Its service endpoint is relative: the page talks to whatever service serves it.
+ * Exports the web app (into dist/ unless told otherwise). Its service endpoint is relative: the page
+ * talks to whatever service serves it.
  */
-export function buildWeb(extraEnv = {}) {
-  console.log('Building the web app...');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+export function buildWeb(extraEnv = {}, { outputDir = distDir, quiet = false } = {}) {
+  if (!quiet) console.log('Building the web app...');
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
