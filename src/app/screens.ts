@@ -1,3 +1,4 @@
+import StartApp from '../screens/account/StartApp';
 import { LazyScreen, type ScreenLoader } from './navigation/lazyScreen';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenName, ScreenProps } from './navigation/types';
@@ -15,7 +16,8 @@ const placeholder =
  */
 export const screens = {
   Home: () => import('./Home'),
-  StartApp: () => import('../screens/account/StartApp'),
+  // The first screen without a session comes with the page's own bundle, so it waits for no other file.
+  StartApp: async () => ({ default: StartApp }),
   Login: () => import('../screens/account/Login'),
   MyOrders: placeholder('MyOrders'),
   MyChats: placeholder('MyChats'),

@@ -1,21 +1,11 @@
+import { createElement, useEffect, useState } from 'react';
 import {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-  Zocial,
-} from '@expo/vector-icons';
-import type { ComponentType } from 'react';
-import type { GestureResponderEvent, StyleProp, TextStyle } from 'react-native';
+  StyleSheet,
+  Text as RNText,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import {
   backgroundColorStyles,
@@ -33,47 +23,37 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
+import { loadedIconFamily, loadIconFamily } from './iconFamilies';
+import { ICON_TYPES, type Glyph, type GlyphProps, type IconType } from './iconTypes';
 
-type GlyphProps = {
-  name: string;
-  style?: StyleProp<TextStyle>;
-  onPress?: (event: GestureResponderEvent) => void;
-  testID?: string;
-};
+export { ICON_TYPES, type IconType } from './iconTypes';
 
-/** The icon sets an `Icon` can draw from, by the exact name of its `type`. */
-export const iconFamilies = {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialIcons,
-  MaterialCommunityIcons,
-  Octicons,
-  Zocial,
-  SimpleLineIcons,
-} as unknown as Record<IconType, ComponentType<GlyphProps>>;
+/** The family of `type`: its component once loaded, null while it loads, undefined for an unknown type. */
+function useIconFamily(type: string): Glyph | null | undefined {
+  const known = (ICON_TYPES as readonly string[]).includes(type) ? (type as IconType) : undefined;
+  const [, arrived] = useState(0);
+  const family = known ? loadedIconFamily(known) : undefined;
+  useEffect(() => {
+    if (!known || family) return;
+    let live = true;
+    loadIconFamily(known).then(
+      () => live && arrived((n) => n + 1),
+      // The place stays empty; the next icon of the family asks again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [known, family]);
+  if (!known) return undefined;
+  return family ?? null;
+}
 
-export type IconType =
-  | 'AntDesign'
-  | 'Entypo'
-  | 'EvilIcons'
-  | 'Feather'
-  | 'FontAwesome'
-  | 'FontAwesome5'
-  | 'Fontisto'
-  | 'Foundation'
-  | 'Ionicons'
-  | 'MaterialIcons'
-  | 'MaterialCommunityIcons'
-  | 'Octicons'
-  | 'Zocial'
-  | 'SimpleLineIcons';
+/** Holds a glyph's place while its family's code is fetched (the web build loads each family on first use). */
+function PendingGlyph({ style, testID }: GlyphProps) {
+  const { fontSize = 0 } = StyleSheet.flatten(style) ?? {};
+  return <RNText testID={testID} style={[style, { width: fontSize, height: fontSize }]} />;
+}
 
 export type IconProps = Omit<BasePropTypes, 'children' | 'style'> & {
   style?: StyleProp<TextStyle>;
@@ -91,10 +71,9 @@ export function Icon(ownProps: IconProps) {
   const rtl = useRtl(props.rtl);
   useMetricsVersion();
   const p = { ...props, rtl };
-  const Family = Object.prototype.hasOwnProperty.call(iconFamilies, p.type)
-    ? iconFamilies[p.type as IconType]
-    : undefined;
-  if (!Family) return null;
+  const loaded = useIconFamily(p.type);
+  if (loaded === undefined) return null;
+  const Family = loaded ?? PendingGlyph;
 
   const style: StyleProp<TextStyle> = [
     p.flip && rtl ? { transform: [{ scaleX: -1 }] } : {},
@@ -110,5 +89,6 @@ export function Icon(ownProps: IconProps) {
     { textAlign: 'center', textAlignVertical: 'center' },
     p.style,
   ];
-  return <Family name={p.name} onPress={p.onPress} testID={p.testID} style={style} />;
+  // The family is a module's component, loaded once and kept: it is not made during this render.
+  return createElement(Family, { name: p.name, onPress: p.onPress, testID: p.testID, style });
 }
