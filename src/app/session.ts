@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { getDeviceToken } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
-import { api } from './http';
+import { loadClient } from './loadClient';
 import { LOGIN_SUCCESS, LOGOUT, type AppThunk, type UserRecord } from './store';
 
 export const USER_KEY = 'User';
@@ -34,6 +34,7 @@ function subscribeDevice(sessionToken: string): AppThunk<Promise<void>> {
       const deviceToken = await getDeviceToken();
       if (!deviceToken) return;
       void storage.setItem(DEVICE_TOKEN_KEY, deviceToken).catch(() => undefined);
+      const { api } = await loadClient();
       await api.post(
         '/notifications/subscribe',
         { token: deviceToken, type: Platform.OS === 'ios' ? 'ios' : 'android', lang: getState().lang.lang },
@@ -87,17 +88,20 @@ export function logout(): AppThunk<Promise<void>> {
       await storage.removeItem(DEVICE_TOKEN_KEY);
       await storage.removeItem(USER_KEY);
       await secureStorage.removeItem(TOKEN_KEY);
-      api
-        .post(
-          '/notifications/unsubscribe',
-          { token: deviceToken },
-          {
-            headers: {
-              Authorization: `Bearer ${token}`,
-              'Content-Type': 'application/json',
-              'Accept-Language': getState().lang.lang,
+      const lang = getState().lang.lang;
+      loadClient()
+        .then(({ api }) =>
+          api.post(
+            '/notifications/unsubscribe',
+            { token: deviceToken },
+            {
+              headers: {
+                Authorization: `Bearer ${token}`,
+                'Content-Type': 'application/json',
+                'Accept-Language': lang,
+              },
             },
-          },
+          ),
         )
         .catch(() => undefined);
     } catch {

@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { LazyScreen, loadScreen } from './lazyScreen';
 import { Navigation, type RootLayout } from './Navigation';
 import { Loaded, registeredScreens, stackOptions } from './screenRoutes';
+import { createStackNavigator } from './stackNavigator';
 
-const RootStack = createNativeStackNavigator();
+const RootStack = createStackNavigator();
 
 // The tab bar and its stacks load with the first tabbed home, not with the introduction screen.
 const tabsHome = new LazyScreen(() => import('./TabsHome'));

@@ -3,16 +3,16 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, Text } from 'react-native';
 
 import { getFonts } from '../../kit/theme';
 import { Navigation } from './Navigation';
 import { registeredScreens, stackOptions } from './screenRoutes';
+import { createStackNavigator } from './stackNavigator';
 import type { TabRecord } from './types';
 
-const TabStack = createNativeStackNavigator();
+const TabStack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
 
 const tabStacks = new Map<string, ComponentType>();

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { withSharedChunks } from '../../platform/sharedChunks';
+
 /** A screen module as `import()` yields it: the screen is its default export. */
 export type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -24,7 +26,7 @@ export class LazyScreen {
   load(): Promise<AnyScreen> {
     if (this.component) return Promise.resolve(this.component);
     this.failed = false;
-    this.pending ??= this.loader().then(
+    this.pending ??= withSharedChunks(this.loader).then(
       (module) => {
         this.component = module.default;
         return module.default;

@@ -4,16 +4,17 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useState, type ComponentType } from 'react';
 
 import { LazyScreen } from './lazyScreen';
+import type { createStackNavigator } from './stackNavigator';
 import { Navigation, type ScreenParams } from './Navigation';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 export type StackNav = NativeStackNavigationProp<ParamListBase>;
 type ScreenComponent = ComponentType<Record<string, unknown> & { componentId: string }>;
-type StackNavigator = ReturnType<typeof createNativeStackNavigator>;
+type StackNavigator = ReturnType<typeof createStackNavigator>;
 
 const STATUS_BAR_COLOR = '#327FC3';
 

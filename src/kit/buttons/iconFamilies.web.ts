@@ -1,3 +1,4 @@
+import { withSharedChunks } from '../../platform/sharedChunks';
 import type { Glyph, IconType } from './iconTypes';
 
 type FamilyModule = { default: unknown };
@@ -32,7 +33,7 @@ export function loadedIconFamily(type: IconType): Glyph | undefined {
 export function loadIconFamily(type: IconType): Promise<Glyph> {
   let load = pending.get(type);
   if (!load) {
-    load = loaders[type]().then(
+    load = withSharedChunks(loaders[type]).then(
       (module) => {
         const family = module.default as Glyph;
         loaded.set(type, family);
