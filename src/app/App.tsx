@@ -1,18 +1,21 @@
 import { useFonts } from 'expo-font';
-import { lazy, Suspense, type ReactNode } from 'react';
-import { I18nManager, Platform } from 'react-native';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
+import { isWeb } from '../platform/detection';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { GestureRoot } from '../platform/gestureRoot';
 import { deferSharedChunks } from '../platform/sharedChunks';
 import { preventAutoHide } from '../platform/splash';
 import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
+import { autoLogin } from './session';
 import { startApp } from './startup';
-import { store } from './store';
+import { store, useAppSelector } from './store';
 
 // The app lays itself out from the language; the platform must never mirror it on its own.
 I18nManager.allowRTL(false);
@@ -31,12 +34,20 @@ const KitGallery =
     : null;
 
 function galleryRequested(): boolean {
-  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search.includes('gallery');
+  return isWeb && typeof window !== 'undefined' && window.location.search.includes('gallery');
+}
+
+/** Keeps the page's language in step with the app's. */
+function DocumentLanguage() {
+  const lang = useAppSelector((state) => state.lang.lang);
+  useEffect(() => setDocumentLanguage(lang), [lang]);
+  return null;
 }
 
 function Shell({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
+      <DocumentLanguage />
       <AppKitProvider>
         <GestureRoot style={{ flex: 1 }}>
           <SafeAreaProvider>
@@ -49,6 +60,23 @@ function Shell({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The kit gallery, with the session stored in this browser restored first, so that its list page
+ * talks to the service as the signed-in driver.
+ */
+function Gallery() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void store.dispatch(autoLogin()).finally(() => setReady(true));
+  }, []);
+  if (!ready || !KitGallery) return null;
+  return (
+    <Suspense fallback={null}>
+      <KitGallery />
+    </Suspense>
+  );
+}
+
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
@@ -56,9 +84,7 @@ export function App() {
   if (KitGallery && galleryRequested()) {
     return (
       <Shell>
-        <Suspense fallback={null}>
-          <KitGallery />
-        </Suspense>
+        <Gallery />
       </Shell>
     );
   }

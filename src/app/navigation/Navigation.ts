@@ -1,4 +1,5 @@
 import { showError, showInfo } from '../../kit/containers/toast';
+import { getThemeColor } from '../../kit/theme';
 import { t } from '../../locales';
 import { exitApp, onHardwareBack } from '../../platform/back';
 import { loadScreen } from './lazyScreen';
@@ -139,10 +140,14 @@ export class Navigation {
 
   static setNavigationDefaultOptions(): void {
     Navigation.defaultOptions = {
-      statusBarColor: '#327FC3',
+      statusBarColor: getThemeColor('statusBar'),
       orientation: 'portrait',
       animated: false,
-      tabs: { selectedColor: '#122C51', color: '#7A7A7A', elevation: 8 },
+      tabs: {
+        selectedColor: getThemeColor('tabSelected'),
+        color: getThemeColor('tabUnselected'),
+        elevation: 8,
+      },
     };
   }
 

@@ -4,9 +4,10 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { useEffect, type ComponentType } from 'react';
-import { Image, Platform, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
-import { getFonts } from '../../kit/theme';
+import { getFonts, getThemeColor } from '../../kit/theme';
+import { isIOS } from '../../platform/detection';
 import { Navigation } from './Navigation';
 import { registeredScreens, stackOptions } from './screenRoutes';
 import { createStackNavigator } from './stackNavigator';
@@ -65,8 +66,8 @@ export default function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; init
       screenOptions={{
         headerShown: false,
         lazy: false,
-        tabBarActiveTintColor: colors?.selectedColor ?? '#122C51',
-        tabBarInactiveTintColor: colors?.color ?? '#7A7A7A',
+        tabBarActiveTintColor: colors?.selectedColor ?? getThemeColor('tabSelected'),
+        tabBarInactiveTintColor: colors?.color ?? getThemeColor('tabUnselected'),
         tabBarShowLabel: true,
         tabBarStyle: styles.tabBar,
       }}
@@ -80,6 +81,7 @@ export default function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; init
             title: tab.text,
             tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{tab.text}</Text>,
             tabBarButtonTestID: `tab-${tab.screen}`,
+            tabBarAccessibilityLabel: tab.text,
             tabBarIcon: ({ focused }) => (
               <Image
                 source={focused ? tab.iconSelect : tab.icon}
@@ -94,7 +96,7 @@ export default function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; init
   );
 }
 
-const TAB_LABEL_SIZE = Platform.OS === 'ios' ? 9 : 12;
+const TAB_LABEL_SIZE = isIOS ? 9 : 12;
 
 const styles = StyleSheet.create({
   // Tajawal's Arabic letters reach below the line box; the taller line keeps them whole.
@@ -110,7 +112,7 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: 6,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: getThemeColor('shadow'),
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

@@ -7,6 +7,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useState, type ComponentType } from 'react';
 
+import { getThemeColor } from '../../kit/theme';
 import { LazyScreen } from './lazyScreen';
 import type { createStackNavigator } from './stackNavigator';
 import { Navigation, type ScreenParams } from './Navigation';
@@ -16,8 +17,6 @@ export type StackNav = NativeStackNavigationProp<ParamListBase>;
 type ScreenComponent = ComponentType<Record<string, unknown> & { componentId: string }>;
 type StackNavigator = ReturnType<typeof createStackNavigator>;
 
-const STATUS_BAR_COLOR = '#327FC3';
-
 export function stackOptions() {
   return {
     headerShown: false,
@@ -25,7 +24,7 @@ export function stackOptions() {
     orientation: 'portrait' as const,
     animation: 'none' as const,
     statusBarStyle: 'dark' as const,
-    statusBarBackgroundColor: Navigation.defaultOptions?.statusBarColor ?? STATUS_BAR_COLOR,
+    statusBarBackgroundColor: Navigation.defaultOptions?.statusBarColor ?? getThemeColor('statusBar'),
   };
 }
 

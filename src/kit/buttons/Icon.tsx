@@ -1,10 +1,12 @@
 import { createElement, useEffect, useState } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text as RNText,
   type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import {
@@ -52,7 +54,7 @@ function useIconFamily(type: string): Glyph | null | undefined {
 /** Holds a glyph's place while its family's code is fetched (the web build loads each family on first use). */
 function PendingGlyph({ style, testID }: GlyphProps) {
   const { fontSize = 0 } = StyleSheet.flatten(style) ?? {};
-  return <RNText testID={testID} style={[style, { width: fontSize, height: fontSize }]} />;
+  return <RNText testID={testID} style={[style, { width: fontSize, height: fontSize }]} aria-hidden />;
 }
 
 export type IconProps = Omit<BasePropTypes, 'children' | 'style'> & {
@@ -62,6 +64,8 @@ export type IconProps = Omit<BasePropTypes, 'children' | 'style'> & {
   /** Mirrored left to right in right-to-left layout (arrows, the send symbol). */
   flip?: boolean;
   onPress?: (event: GestureResponderEvent) => void;
+  /** What a screen reader says for a pressable icon; the glyph alone says nothing. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -73,22 +77,42 @@ export function Icon(ownProps: IconProps) {
   const p = { ...props, rtl };
   const loaded = useIconFamily(p.type);
   if (loaded === undefined) return null;
+  // The family is a module's component, loaded once and kept: it is not made during this render.
   const Family = loaded ?? PendingGlyph;
 
-  const style: StyleProp<TextStyle> = [
+  const glyph: StyleProp<TextStyle> = [
     p.flip && rtl ? { transform: [{ scaleX: -1 }] } : {},
-    selfLayoutStyles(p),
     fontSizeStyles(p),
     colorStyles(p),
     backgroundColorStyles(p),
     borderRadiusStyles(p),
     borderStyles(p),
     paddingStyles(p),
-    marginStyles(p),
     elevationStyles(p),
     { textAlign: 'center', textAlignVertical: 'center' },
     p.style,
   ];
-  // The family is a module's component, loaded once and kept: it is not made during this render.
-  return createElement(Family, { name: p.name, onPress: p.onPress, testID: p.testID, style });
+  const place: StyleProp<TextStyle> = [selfLayoutStyles(p), marginStyles(p)];
+  // A glyph is a character of an icon font: screen readers must not spell it out.
+  if (!p.onPress) {
+    return createElement(Family, {
+      name: p.name,
+      testID: p.testID,
+      style: [place, glyph],
+      'aria-hidden': true,
+    });
+  }
+  // A pressable icon is a button with a label, reachable by keyboard and screen reader.
+  return (
+    <Pressable
+      testID={p.testID}
+      onPress={p.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={p.accessibilityLabel}
+      hitSlop={6}
+      style={({ pressed }) => [StyleSheet.flatten(place) as ViewStyle, pressed ? { opacity: 0.6 } : null]}
+    >
+      {createElement(Family, { name: p.name, style: glyph, 'aria-hidden': true })}
+    </Pressable>
+  );
 }

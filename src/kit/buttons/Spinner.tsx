@@ -1,5 +1,6 @@
-import { ActivityIndicator, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import {
   getTheme,
   getThemeColor,
@@ -8,6 +9,7 @@ import {
   useMetricsVersion,
   withDefaults,
 } from '../theme';
+import { useKitText } from '../context';
 
 export type SpinnerProps = {
   color?: string;
@@ -20,13 +22,15 @@ export type SpinnerProps = {
 };
 
 export function Spinner(ownProps: SpinnerProps) {
+  const t = useKitText();
   const p = withDefaults(getTheme().indicator, ownProps);
   useMetricsVersion();
   return (
     <ActivityIndicator
       testID={p.testID}
+      accessibilityLabel={t('ui-a11y-loading')}
       color={getThemeColor(p.color)}
-      size={Platform.OS === 'ios' ? 'small' : responsiveFontSize(p.size)}
+      size={isIOS ? 'small' : responsiveFontSize(p.size)}
       style={[
         {
           marginVertical: moderateScale(p.marginVertical ?? 0),

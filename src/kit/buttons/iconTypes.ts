@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
-import type { GestureResponderEvent, StyleProp, TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 /** What an icon family's component takes. */
 export type GlyphProps = {
   name: string;
   style?: StyleProp<TextStyle>;
-  onPress?: (event: GestureResponderEvent) => void;
   testID?: string;
+  'aria-hidden'?: boolean;
 };
 
 export type Glyph = ComponentType<GlyphProps>;

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Modal as RNModal,
-  Platform,
   Pressable,
   StyleSheet,
   View as RNView,
@@ -11,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { useKitText } from '../context';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -34,6 +33,7 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
+  const t = useKitText();
   useMetricsVersion();
   const [phase, setPhase] = useState<'hidden' | 'opening' | 'closing'>(visible ? 'opening' : 'hidden');
   const [progress] = useState(() => new Animated.Value(0));
@@ -64,7 +64,8 @@ export function BottomSheet({
         >
           <Pressable
             testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
-            accessibilityLabel="backdrop"
+            accessibilityRole="button"
+            accessibilityLabel={t('ui-close')}
             style={StyleSheet.absoluteFill}
             onPress={onClose}
           />

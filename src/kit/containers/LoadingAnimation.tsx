@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, View as RNView } from 'react-native';
+import { Animated, Easing, View as RNView } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor } from '../theme';
+import { useKitText } from '../context';
 
 export type LoadingAnimationProps = {
   width: number;
@@ -11,13 +13,12 @@ export type LoadingAnimationProps = {
   testID?: string;
 };
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /**
  * The kit's looping loading animation: a parcel box inside a turning arc, three dots pulsing under it.
  * Drawn with vectors and the platform animation driver, so it needs no animation file or player.
  */
 export function LoadingAnimation({ width, height, color = 'primary', testID }: LoadingAnimationProps) {
+  const t = useKitText();
   const [turn] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
 
@@ -67,6 +68,7 @@ export function LoadingAnimation({ width, height, color = 'primary', testID }: L
     <RNView
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={t('ui-a11y-loading')}
       style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
     >
       <RNView style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}>

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
-import { useKit } from '../context';
+import { useKit, useKitText } from '../context';
 import { Image, type KitImageSource } from '../images/Image';
 import { APPBAR_HEIGHT } from '../theme';
 
@@ -26,12 +26,12 @@ export type ScreenHeaderProps = {
   testID?: string;
 };
 
-const backGlyph = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+const backGlyph = isIOS ? 'arrow-back-ios' : 'arrow-back';
 
 /** The title bar at the top of a screen: back arrow, optional picture and title, and an item at the far end. */
 export function ScreenHeader({
   title,
-  backgroundColor = '#327FC3',
+  backgroundColor = 'headerBar',
   tc = 'white',
   onBack,
   hideBack,
@@ -41,6 +41,7 @@ export function ScreenHeader({
   testID,
 }: ScreenHeaderProps) {
   const { pop } = useKit();
+  const t = useKitText();
   const back = hideBack ? null : (
     <Icon
       testID="header-back"
@@ -50,6 +51,7 @@ export function ScreenHeader({
       color={tc}
       flip
       ph={8}
+      accessibilityLabel={t('ui-a11y-back')}
       onPress={() => (onBack ? onBack() : void pop())}
     />
   );
@@ -62,6 +64,7 @@ export function ScreenHeader({
       bold
       size={7}
       color={tc}
+      accessibilityRole="header"
       numberOfLines={1}
       mh={6}
       style={centerX ? { textAlign: 'center' } : undefined}
