@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
 
 import ChangeLanguage from '../screens/account/ChangeLanguage';
+import EditCarData from '../screens/account/EditCarData';
+import EditDocuments from '../screens/account/EditDocuments';
+import EditPassword from '../screens/account/EditPassword';
+import EditYourData from '../screens/account/EditYourData';
 import Login from '../screens/account/Login';
+import Profile from '../screens/account/Profile';
 import StartApp from '../screens/account/StartApp';
 import Home from './Home';
 import { Navigation } from './navigation/Navigation';
@@ -45,6 +50,11 @@ const built: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   StartApp,
   Login,
   ChangeLanguage,
+  Profile,
+  EditCarData,
+  EditYourData,
+  EditPassword,
+  EditDocuments,
 };
 
 export function registerScreens(): void {

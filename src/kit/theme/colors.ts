@@ -27,6 +27,15 @@ const palette = Object.freeze({
   black: '#000',
   input: '#3A3A3A',
   bgChat: '#EEEEEE',
+  // The account tab and the profile screens.
+  labelGrey: '#7A7A7A',
+  lineGrey: '#EEEEEE',
+  pageGrey: '#F5F5F5',
+  emptyBorder: '#C2C2C2',
+  signOutRed: '#FF0001',
+  signOutGround: '#FFEDED',
+  confirmRed: '#FF4747',
+  updateBlue: '#2196F3',
 });
 
 export type Palette = typeof palette;
