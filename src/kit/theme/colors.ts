@@ -28,7 +28,6 @@ const palette = Object.freeze({
   input: '#3A3A3A',
   bgChat: '#EEEEEE',
   // The account tab and the profile screens.
-  labelGrey: '#7A7A7A',
   lineGrey: '#EEEEEE',
   pageGrey: '#F5F5F5',
   emptyBorder: '#C2C2C2',

@@ -19,7 +19,7 @@ import { t, type TextKey } from '../../locales';
 function Row({ label, children }: { label: TextKey; children: ReactNode }) {
   return (
     <View stretch mt={5}>
-      <Text size={5.5} color="labelGrey">
+      <Text size={5.5} color="grey">
         {t(label)}
       </Text>
       {children}
@@ -91,12 +91,12 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
   return (
     <ScrollView flex stretch backgroundColor="pageGrey" onRefresh={reload} testID="profile-page">
       <View stretch ph={6} pt={6}>
-        <Text size={6} color="labelGrey">
+        <Text size={6} color="grey">
           {t(
             'You can modify your account data and the modifications will be activated after approval by the administration',
           )}
         </Text>
-        <Text size={6} color="labelGrey" mt={3}>
+        <Text size={6} color="grey" mt={3}>
           {t('Except for the password, you can modify it directly without waiting for the administration')}
         </Text>
         {record.is_updated === true ? (

@@ -60,7 +60,7 @@ export function DateBox({ value, label, onChange, onTouch, onCancel, error, test
         }}
       >
         <Icon type="MaterialCommunityIcons" name="calendar-month-outline" size={9} color="primary" />
-        <Text size={6.5} mh={4} color={shown ? 'secondary' : 'graytextC'}>
+        <Text size={6.5} mh={4} color={shown ? 'secondary' : 'grey'}>
           {shown || t('date')}
         </Text>
       </View>
