@@ -72,13 +72,19 @@ export const carOf = (profile: ProfileRecord): CarRecord => (isRecord(profile.ca
 
 /** A value shown or edited as text: numbers and texts as they are, anything else as nothing. */
 export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 export const isoOf = (date: unknown): string | undefined =>
   isRecord(date) && typeof date.iso === 'string' && date.iso !== '' ? date.iso : undefined;
 
 export const idOf = (record: unknown): number | string | undefined =>
-  isRecord(record) && (typeof record.id === 'number' || typeof record.id === 'string') ? record.id : undefined;
+  isRecord(record) && (typeof record.id === 'number' || typeof record.id === 'string')
+    ? record.id
+    : undefined;
 
 export const nameOf = (record: unknown): string => (isRecord(record) ? textOf(record.name) : '');
 

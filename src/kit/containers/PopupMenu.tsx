@@ -71,10 +71,7 @@ export function PopupMenu<V>({
           onPress={close}
         />
         {place ? (
-          <RNView
-            role="menu"
-            style={[styles.menu, { top: place.y + place.height, left, width: MENU_WIDTH }]}
-          >
+          <RNView role="menu" style={[styles.menu, { top: place.y + place.height, left, width: MENU_WIDTH }]}>
             {items.map((item, index) => (
               <Pressable
                 key={index}
