@@ -15,7 +15,7 @@ import {
 import type { ScreenProps } from '../../app/navigation/types';
 import { matchesPhonePattern } from '../../app/phonePattern';
 import { useAppSelector } from '../../app/store';
-import { Icon, Input, Picker, PopupMenu, ScreenHeader, ScrollView, Text, Wrapper } from '../../kit';
+import { Icon, Input, Picker, PopupMenu, ScreenHeader, ScrollView, Text, View, Wrapper } from '../../kit';
 import { t, type TextKey } from '../../locales';
 import { DateBox, FieldLabel, SaveButton, useSave } from './editParts';
 
@@ -122,7 +122,11 @@ function CallingCode({
       items={CALLING_CODES.map((value) => ({ label: `+${value}`, value, testID: `${testID}-${value}` }))}
       onSelect={onChange}
     >
-      <Text size={6.5} mh={2} rtl={false}>{`+${code}`}</Text>
+      {/* "+" and the digits in their own left-to-right row, so that no direction moves the sign. */}
+      <View row rtl={false} mh={2}>
+        <Text size={6.5}>+</Text>
+        <Text size={6.5}>{String(code)}</Text>
+      </View>
       <Icon type="MaterialIcons" name="keyboard-arrow-down" size={8} color="primary" />
     </PopupMenu>
   );
