@@ -61,7 +61,7 @@ function MenuRow({
   testID: string;
 }) {
   return (
-    <View row stretch centerY ph={6} pv={5} onPress={onPress} testID={testID} accessibilityLabel={t(text)}>
+    <View row stretch ph={6} pv={5} onPress={onPress} testID={testID} accessibilityLabel={t(text)}>
       <Icon type="MaterialIcons" name={icon} size={10} color="primary" />
       <Text size={6.5} mh={4}>
         {t(text)}
@@ -283,7 +283,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
       <ScrollView flex stretch backgroundColor="pageGrey" testID="home-page">
         <Arc />
         <View stretch backgroundColor="white" borderRadius={10} mh={5} p={5} testID="balance-card">
-          <View row centerY>
+          <View row>
             <Icon type="Entypo" name="wallet" size={10} color="primary" />
             <Text size={6.5} bold mh={3}>
               {t('credit')}
@@ -355,7 +355,6 @@ export default function Home(_props: ScreenProps<'Home'>) {
           <View
             row
             stretch
-            centerY
             ph={6}
             pv={5}
             testID="sign-out"

@@ -57,7 +57,6 @@ export function PopupMenu<V>({
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         row
-        centerY
         touchableOpacity
         onPress={open}
       >

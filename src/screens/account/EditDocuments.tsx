@@ -131,7 +131,7 @@ function Slot({
             </View>
           </View>
         ) : (
-          <View row stretch centerY>
+          <View row stretch>
             <Icon type="MaterialCommunityIcons" name="image-plus" size={14} color="emptyBorder" />
             <Text size={6.5} bold mh={5}>
               {t('attachImage')}

@@ -41,7 +41,7 @@ function DocumentRow({ label, document }: { label: TextKey; document: unknown })
   const title = documentExists(document) ? textOf(document.title) : t('notFound');
   return (
     <Row label={label}>
-      <View row centerY mt={1}>
+      <View row mt={1}>
         <Icon type="MaterialCommunityIcons" name="file-document-outline" size={8} color="primary" />
         <Text size={6.5} bold mh={3} numberOfLines={1}>
           {title}

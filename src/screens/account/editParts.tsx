@@ -48,7 +48,6 @@ export function DateBox({ value, label, onChange, onTouch, onCancel, error, test
         accessibilityLabel={`${label}: ${shown || t('date')}`}
         row
         stretch
-        centerY
         touchableOpacity
         backgroundColor="white"
         borderRadius={10}
