@@ -20,7 +20,7 @@ export type PopupMenuProps<V> = {
   children?: ReactNode;
 };
 
-type Place = { x: number; y: number; width: number; height: number };
+type Place = { x: number; y: number; width: number; height: number; measured: boolean };
 
 const MENU_WIDTH = 120;
 
@@ -39,9 +39,11 @@ export function PopupMenu<V>({
   const [place, setPlace] = useState<Place | null>(null);
 
   const open = () => {
-    const node = anchor.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => setPlace({ x, y, width, height }));
+    // Open at once; the menu shows where it belongs once the control has been measured.
+    setPlace({ x: 0, y: 0, width: 0, height: 0, measured: false });
+    anchor.current?.measureInWindow((x, y, width, height) =>
+      setPlace((open) => (open ? { x, y, width, height, measured: true } : open)),
+    );
   };
   const close = () => setPlace(null);
 
@@ -70,7 +72,13 @@ export function PopupMenu<V>({
           onPress={close}
         />
         {place ? (
-          <RNView role="menu" style={[styles.menu, { top: place.y + place.height, left, width: MENU_WIDTH }]}>
+          <RNView
+            role="menu"
+            style={[
+              styles.menu,
+              { top: place.y + place.height, left, width: MENU_WIDTH, opacity: place.measured ? 1 : 0 },
+            ]}
+          >
             {items.map((item, index) => (
               <Pressable
                 key={index}

@@ -40,7 +40,7 @@ export const DEFAULT_CALLING_CODE = 218;
 
 /** The calling code of a stored number ("+218..."): characters 1 to 3, or 218 when they are no code. */
 export function callingCodeOf(phone: unknown): number {
-  const code = typeof phone === 'string' ? phone.slice(1, 4) : '';
+  const code = typeof phone === 'string' && phone.startsWith('+') ? phone.slice(1, 4) : '';
   return /^\d{3}$/.test(code) ? Number(code) : DEFAULT_CALLING_CODE;
 }
 
