@@ -42,7 +42,7 @@ export type DocumentValues = Record<SlotName, SlotValue>;
 
 export function documentStartValues(record: ProfileRecord): DocumentValues {
   const car = carOf(record);
-  const stored = (value: unknown): SlotValue => (isRecord(value) ? (value as DocumentObject) : undefined);
+  const stored = (value: unknown): SlotValue => (isRecord(value) ? (value as DocumentObject) : null);
   return {
     license_image: stored(car.license_image),
     insurance_image: stored(car.insurance_image),
@@ -183,7 +183,7 @@ export default function EditDocuments({ data, onUpdate }: ScreenProps<'EditDocum
                   // Slots are checked from the first submit on: they are never "left" like a text field.
                   error={formState.isSubmitted ? shownMessage(formState, name) : undefined}
                   onAttach={() => setDialogFor(name)}
-                  onEmpty={() => field.onChange(undefined)}
+                  onEmpty={() => field.onChange(null)}
                 />
               )}
             />
