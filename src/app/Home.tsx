@@ -30,7 +30,7 @@ import { useServiceRecord } from './useServiceRecord';
 /** How long the delete confirmation waits before it ends the session. */
 export const DELETE_WAIT_MS = 2000;
 
-const HEADER_COLOR = 'primaryLight';
+const HEADER_COLOR = 'headerBar';
 const ARC_DEPTH = 28;
 
 const shown = (value: unknown) =>
@@ -126,7 +126,7 @@ function ConfirmDialog({
         ))}
         <View row stretch spaceBetween centerY mt={8}>
           {running ? (
-            <Spinner color="confirmRed" testID={`${testID}-running`} />
+            <Spinner color="confirmDanger" testID={`${testID}-running`} />
           ) : (
             <View
               testID={`${testID}-confirm`}
@@ -135,7 +135,7 @@ function ConfirmDialog({
               onPress={onConfirm}
               pv={2}
             >
-              <Text size={6.5} bold color="confirmRed">
+              <Text size={6.5} bold color="confirmDanger">
                 {t(confirm)}
               </Text>
             </View>
@@ -169,7 +169,7 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
         backgroundColor="white"
         borderRadius={12}
         p={8}
-        style={{ shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 8, elevation: 8 }}
+        style={{ shadowColor: getThemeColor('shadow'), shadowOpacity: 0.25, shadowRadius: 8, elevation: 8 }}
       >
         <Text size={6.5} style={{ textAlign: 'center' }}>
           {t('updateAppText')}
@@ -181,7 +181,7 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
           stretch
           mt={8}
           borderRadius={10}
-          backgroundColor="updateBlue"
+          backgroundColor="updateButton"
           onPress={openStore}
         />
       </View>
@@ -280,7 +280,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
           {`${t('Your ID number')}: ${shown(user.id)}`}
         </Text>
       </View>
-      <ScrollView flex stretch backgroundColor="pageGrey" testID="home-page">
+      <ScrollView flex stretch backgroundColor="page" testID="home-page">
         <Arc />
         <View stretch backgroundColor="white" borderRadius={10} mh={5} p={5} testID="balance-card">
           <View row>
@@ -299,9 +299,9 @@ export default function Home(_props: ScreenProps<'Home'>) {
             <>
               <View row stretch mt={3}>
                 <Figure label="totalCredit" value={balance.data.amounts.total} />
-                <View width={0.3} stretch backgroundColor="lineGrey" />
+                <View width={0.3} stretch backgroundColor="divider" />
                 <Figure label="Remaining amount" value={balance.data.amounts.remain} />
-                <View width={0.3} stretch backgroundColor="lineGrey" />
+                <View width={0.3} stretch backgroundColor="divider" />
                 <Figure label="Paid amount" value={balance.data.amounts.paid} />
               </View>
               <Button
@@ -351,7 +351,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
           <MenuRow icon="phone" text="call us" testID="open-ContactUs" onPress={push('ContactUs')} />
         </MenuCard>
 
-        <View stretch backgroundColor="signOutGround" borderRadius={10} m={5}>
+        <View stretch backgroundColor="signOutBg" borderRadius={10} m={5}>
           <View
             row
             stretch
@@ -361,8 +361,8 @@ export default function Home(_props: ScreenProps<'Home'>) {
             accessibilityLabel={t('sign out')}
             onPress={() => setLogoutVisible(true)}
           >
-            <Icon type="MaterialIcons" name="logout" size={10} color="signOutRed" flip />
-            <Text size={6.5} mh={4} color="signOutRed">
+            <Icon type="MaterialIcons" name="logout" size={10} color="signOut" flip />
+            <Text size={6.5} mh={4} color="signOut">
               {t('sign out')}
             </Text>
           </View>

@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-
+import { os as platformOS } from '../platform/detection';
 import { AndroidVersion, IosVersion, settings } from './settings';
 
 /**
@@ -201,7 +200,7 @@ export async function checkVersion(
 // ---- the app's own check ----
 
 /** The store this build reads: the App Store on iOS, Google Play on Android and on the web. */
-export const storePlatform = (os: string = Platform.OS): StorePlatform => (os === 'ios' ? 'ios' : 'android');
+export const storePlatform = (os: string = platformOS): StorePlatform => (os === 'ios' ? 'ios' : 'android');
 
 /** The address the update button opens. */
 export const storePageURL = (platform: StorePlatform = storePlatform()) =>

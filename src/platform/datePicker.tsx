@@ -1,6 +1,8 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isAndroid } from './detection';
 
 /**
  * The platform's modal date picker, in date mode. Android shows its own dialog; iOS shows the
@@ -27,7 +29,7 @@ const startOf = (value: Date | undefined, minimum: Date) =>
 
 export function DatePicker(props: DatePickerProps) {
   if (!props.visible) return null;
-  return Platform.OS === 'android' ? <AndroidDialog {...props} /> : <IosPanel {...props} />;
+  return isAndroid ? <AndroidDialog {...props} /> : <IosPanel {...props} />;
 }
 
 function AndroidDialog({ value, minimumDate, onConfirm, onCancel, testID }: DatePickerProps) {

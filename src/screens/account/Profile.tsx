@@ -89,7 +89,7 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
   const car = carOf(record);
   const edit = { data: record, onUpdate: reload };
   return (
-    <ScrollView flex stretch backgroundColor="pageGrey" onRefresh={reload} testID="profile-page">
+    <ScrollView flex stretch backgroundColor="page" onRefresh={reload} testID="profile-page">
       <View stretch ph={6} pt={6}>
         <Text size={6} color="grey">
           {t(
@@ -160,7 +160,7 @@ export default function Profile(_props: ScreenProps<'Profile'>) {
       {data ? (
         <ProfilePage record={data} reload={reload} />
       ) : !loading && error ? (
-        <View flex stretch center backgroundColor="pageGrey" ph={8}>
+        <View flex stretch center backgroundColor="page" ph={8}>
           <Text color="error" size={6.5} style={{ textAlign: 'center' }} testID="profile-error">
             {error}
           </Text>
@@ -175,7 +175,7 @@ export default function Profile(_props: ScreenProps<'Profile'>) {
           />
         </View>
       ) : (
-        <View flex stretch backgroundColor="pageGrey" />
+        <View flex stretch backgroundColor="page" />
       )}
     </Wrapper>
   );
