@@ -20,8 +20,6 @@ test('a newer published version shows the update dialog, which no back press clo
   await page.keyboard.press('Escape');
   await page.goBack();
   await expect(dialog).toBeVisible();
-    .not.toBeInViewport({ ratio: 0 })
-    .catch(() => undefined);
 
   const store = page.waitForEvent('popup');
   await page.getByTestId('update-app').click();
