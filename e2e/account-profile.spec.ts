@@ -86,13 +86,14 @@ test('replacing one document picture sends exactly one file part', async ({ page
   await page.getByTestId('document-insurance_image-remove').click();
   await page.getByTestId('edit-save').click();
   await expect(page.getByText(text('ar', 'required'), { exact: true })).toBeVisible();
+  await expect(page.getByTestId('document-insurance_image-error')).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('document-insurance_image').click();
   await page.getByTestId('image-source-library').click();
   await (await chooser).setFiles({ name: 'insurance.png', mimeType: 'image/png', buffer: PICTURE });
   await expect(page.getByTestId('document-insurance_image-picture')).toBeVisible();
-  await expect(page.getByText(text('ar', 'required'), { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('document-insurance_image-error')).toHaveCount(0);
   await screenshot(page, 'ar-edit-documents');
 
   const sent: Request[] = [];

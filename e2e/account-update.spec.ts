@@ -17,8 +17,8 @@ test('a newer published version shows the update dialog, which no back press clo
   await expect(dialog.getByText(text('en', 'updateAppText'))).toBeVisible();
   await screenshot(page, 'en-update-dialog');
 
+  // The web build's request to close a dialog is Escape.
   await page.keyboard.press('Escape');
-  await page.goBack();
   await expect(dialog).toBeVisible();
 
   const store = page.waitForEvent('popup');

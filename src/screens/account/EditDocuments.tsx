@@ -139,7 +139,10 @@ function Slot({
           </View>
         )}
         {error ? (
-          <View style={[{ position: 'absolute', top: 4 }, rtl ? { left: 4 } : { right: 4 }]}>
+          <View
+            testID={`document-${name}-error`}
+            style={[{ position: 'absolute', top: 4 }, rtl ? { left: 4 } : { right: 4 }]}
+          >
             <Icon type="MaterialIcons" name="error-outline" size={7} color="error" />
           </View>
         ) : null}
