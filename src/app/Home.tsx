@@ -1,19 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import {
-  Button,
-  Dialog,
-  getThemeColor,
-  Icon,
-  ScrollView,
-  showError,
-  Spinner,
-  Text,
-  View,
-  windowWidth,
-  Wrapper,
-} from '../kit';
+import { Button } from '../kit/buttons/Button';
+import { Icon } from '../kit/buttons/Icon';
+import { Spinner } from '../kit/buttons/Spinner';
+import { Dialog } from '../kit/containers/Dialog';
+import { ScrollView } from '../kit/containers/ScrollView';
+import { Text } from '../kit/containers/Text';
+import { View } from '../kit/containers/View';
+import { Wrapper } from '../kit/containers/Wrapper';
+import { showError } from '../kit/containers/toast';
+import { getThemeColor } from '../kit/theme/colors';
+import { windowWidth } from '../kit/theme/metrics';
 import { t, type TextKey } from '../locales';
 import { openURL } from '../platform/linking';
 import { account } from './endpoints/account';

@@ -13,7 +13,11 @@ import {
 } from '../../app/endpoints/profile';
 import { required, shownMessage, validateWith, type Rule } from '../../app/forms';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Input, Picker, ScreenHeader, ScrollView, Wrapper } from '../../kit';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Input } from '../../kit/inputs/Input';
+import { Picker } from '../../kit/picker/Picker';
 import { t } from '../../locales';
 import { DateBox, FieldLabel, SaveButton, useSave } from './editParts';
 

@@ -6,18 +6,15 @@ import { carOf, profile, type DocumentObject, type ProfileRecord } from '../../a
 import { shownMessage, validateWith, type Rule } from '../../app/forms';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
-import {
-  Icon,
-  Image,
-  ImageSourceDialog,
-  InputError,
-  ScreenHeader,
-  ScrollView,
-  Text,
-  View,
-  Wrapper,
-  type PickedFile,
-} from '../../kit';
+import { Icon } from '../../kit/buttons/Icon';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { InputError } from '../../kit/inputs/InputError';
 import { t, type TextKey } from '../../locales';
 import type { UploadFile } from '../../platform/formData';
 import { FieldLabel, SaveButton, useSave } from './editParts';

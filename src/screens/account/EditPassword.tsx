@@ -5,7 +5,11 @@ import { profile } from '../../app/endpoints/profile';
 import { ForceLogout, HandleError, responseOf } from '../../app/errors';
 import { minLength, required, shownMessage, validateWith, type Rule } from '../../app/forms';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Input, ScreenHeader, ScrollView, showSuccess, Wrapper } from '../../kit';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { showSuccess } from '../../kit/containers/toast';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Input } from '../../kit/inputs/Input';
 import { t, type TextKey } from '../../locales';
 import { FieldLabel, SaveButton } from './editParts';
 

@@ -15,7 +15,15 @@ import {
 import type { ScreenProps } from '../../app/navigation/types';
 import { matchesPhonePattern } from '../../app/phonePattern';
 import { useAppSelector } from '../../app/store';
-import { Icon, Input, Picker, PopupMenu, ScreenHeader, ScrollView, Text, View, Wrapper } from '../../kit';
+import { Icon } from '../../kit/buttons/Icon';
+import { PopupMenu } from '../../kit/containers/PopupMenu';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Input } from '../../kit/inputs/Input';
+import { Picker } from '../../kit/picker/Picker';
 import { t, type TextKey } from '../../locales';
 import { DateBox, FieldLabel, SaveButton, useSave } from './editParts';
 

@@ -13,7 +13,13 @@ import {
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useServiceRecord } from '../../app/useServiceRecord';
-import { Button, Icon, ScreenHeader, ScrollView, Text, View, Wrapper } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Icon } from '../../kit/buttons/Icon';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { t, type TextKey } from '../../locales';
 
 function Row({ label, children }: { label: TextKey; children: ReactNode }) {

@@ -3,7 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { showDate, dayOf, momentOf } from '../../app/dates';
 import { HandleError, responseOf } from '../../app/errors';
 import { Navigation } from '../../app/navigation/Navigation';
-import { Button, Icon, InputError, showSuccess, Text, View } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { showSuccess } from '../../kit/containers/toast';
+import { InputError } from '../../kit/inputs/InputError';
 import { t } from '../../locales';
 import { DatePicker } from '../../platform/datePicker';
 
