@@ -144,6 +144,7 @@ function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number 
             title: tab.text,
             tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{tab.text}</Text>,
             tabBarButtonTestID: `tab-${tab.screen}`,
+            tabBarAccessibilityLabel: tab.text,
             tabBarIcon: ({ focused }) => (
               <Image
                 source={focused ? tab.iconSelect : tab.icon}
