@@ -1,7 +1,14 @@
 import { SECOND_EMAIL, SECOND_PASSWORD, asDriver, openAccountTab, signIn } from './account';
-import { expect, openLogin, screenshot, submitLogin, expectHome, test, text } from './fixtures';
-
-// TODO: run the axe-core helper of the journeys on every screen below once it is on main.
+import {
+  expect,
+  openLogin,
+  screenshot,
+  submitLogin,
+  expectHome,
+  test,
+  text,
+  expectAccessible,
+} from './fixtures';
 
 test('a password change ends the session, and the driver signs in with the new password', async ({
   page,
@@ -13,6 +20,7 @@ test('a password change ends the session, and the driver signs in with the new p
     await page.getByTestId('open-Profile').click();
     await page.getByTestId('edit-password').click();
     await expect(page.getByTestId('screen-EditPassword')).toBeVisible();
+    await expectAccessible(page, 'EditPassword');
 
     // A confirmation that differs is refused before anything is sent.
     await page.getByTestId('password-password').fill(SECOND_PASSWORD);

@@ -1,9 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
-import { SECOND_EMAIL, SECOND_PASSWORD, operator, openAccountTab, signIn, visible } from './account';
-import { expect, screenshot, test, text } from './fixtures';
-
-// TODO: run the axe-core helper of the journeys on every screen below once it is on main.
+import {
+  SECOND_EMAIL,
+  SECOND_PASSWORD,
+  dialogShown,
+  operator,
+  openAccountTab,
+  signIn,
+  visible,
+} from './account';
+import { expect, screenshot, test, text, expectAccessible } from './fixtures';
 
 // These journeys edit the second seeded driver, so the demo driver stays as the other journeys expect it.
 
@@ -17,6 +23,8 @@ async function openProfile(page: Page): Promise<void> {
   await openAccountTab(page);
   await page.getByTestId('open-Profile').click();
   await expect(page.getByTestId('edit-car')).toBeVisible();
+  await expect(page.getByTestId('wrapper-loading')).toHaveCount(0);
+  await expectAccessible(page, 'Profile');
 }
 
 /** Approves the driver's pending edit as the administrator would. */
@@ -42,6 +50,8 @@ test('a vehicle edit waits for the administration, and Profile shows it once app
   await screenshot(page, 'en-profile');
   await page.getByTestId('edit-car').click();
   await expect(page.getByTestId('screen-EditCarData')).toBeVisible();
+  await expect(page.getByTestId('car-model_id')).toContainText('Hilux');
+  await expectAccessible(page, 'EditCarData');
 
   const plate = `7-${Date.now() % 100000}`;
   await page.getByTestId('car-plate_number').fill(plate);
@@ -49,6 +59,8 @@ test('a vehicle edit waits for the administration, and Profile shows it once app
   await page.getByTestId('car-insurance_end_date').click();
   const day = page.getByTestId('car-insurance_end_date-picker-input');
   await expect(day).toHaveAttribute('min', /^\d{4}-\d{2}-\d{2}$/);
+  await dialogShown(page);
+  await expectAccessible(page, 'the date picker');
   await day.fill('2031-05-17');
   await page.getByTestId('car-insurance_end_date-picker-confirm').click();
   await expect(page.getByText('17 / 05 / 2031')).toBeVisible();
@@ -81,6 +93,7 @@ test('replacing one document picture sends exactly one file part', async ({ page
   await openProfile(page);
   await page.getByTestId('edit-documents').click();
   await expect(page.getByTestId('screen-EditDocuments')).toBeVisible();
+  await expectAccessible(page, 'EditDocuments');
 
   // The emptied slot asks for a picture, and the save refuses it while it is empty.
   await page.getByTestId('document-insurance_image-remove').click();

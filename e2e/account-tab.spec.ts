@@ -1,4 +1,4 @@
-import { openAccountTab, signIn } from './account';
+import { dialogShown, openAccountTab, signIn } from './account';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -8,9 +8,8 @@ import {
   storedToken,
   test,
   text,
+  expectAccessible,
 } from './fixtures';
-
-// TODO: run the axe-core helper of the journeys on every screen below once it is on main.
 
 test('the account tab shows the driver and the balance, and asks before signing out', async ({ page }) => {
   await signIn(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
@@ -31,6 +30,8 @@ test('the account tab shows the driver and the balance, and asks before signing 
   });
   await page.getByTestId('sign-out').click();
   await expect(page.getByText(text('ar', 'Are you sure you want to log out?'))).toBeVisible();
+  await dialogShown(page);
+  await expectAccessible(page, 'the logout dialog');
   await screenshot(page, 'ar-logout-dialog');
   await page.getByTestId('logout-dialog-cancel').click();
   await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
@@ -53,6 +54,7 @@ test('changing the language to English and back builds a new home each time, on 
   await signIn(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
   await openAccountTab(page);
   await page.getByTestId('open-ChangeLanguage').click();
+  await expectAccessible(page, 'ChangeLanguage (ar)');
   await page.getByTestId('language-en').click();
   await expectHome(page, 'en');
   // The new home has no screen of the old one: the account tab is at its root, in English.

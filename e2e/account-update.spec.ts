@@ -1,7 +1,5 @@
-import { operator, openAccountTab, signIn, visible } from './account';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, screenshot, test, text } from './fixtures';
-
-// TODO: run the axe-core helper of the journeys on every screen below once it is on main.
+import { dialogShown, operator, openAccountTab, signIn, visible } from './account';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, screenshot, test, text, expectAccessible } from './fixtures';
 
 // The web build compares its own version (1.0.5) with the one the service's local store page publishes.
 // Nothing stays published after these journeys: the others must not meet the update dialog.
@@ -11,10 +9,14 @@ test.afterEach(async ({ page }) => {
 
 test('a newer published version shows the update dialog, which no back press closes', async ({ page }) => {
   await operator(page, 'POST', '/store/version', { version: '1.0.9' });
-  await signIn(page, 'en', DEMO_EMAIL, DEMO_PASSWORD);
+  // The home comes up under the dialog: the check runs when the account tab is created with it.
+  await signIn(page, 'en', DEMO_EMAIL, DEMO_PASSWORD, { home: false });
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('tab-MyOrders')).toHaveAttribute('aria-selected', 'true');
+  await dialogShown(page);
   await expect(dialog.getByText(text('en', 'updateAppText'))).toBeVisible();
+  await expectAccessible(page, 'the update dialog');
   await screenshot(page, 'en-update-dialog');
 
   // The web build's request to close a dialog is Escape.
@@ -44,6 +46,8 @@ test('an older published version offers "Delete account", which ends the session
   });
   await page.getByTestId('open-delete').click();
   await expect(page.getByText(text('en', 'mess'))).toBeVisible();
+  await dialogShown(page);
+  await expectAccessible(page, 'the delete dialog');
   await page.getByTestId('delete-dialog-confirm').click();
   await expect(visible(page, 'delete-dialog-running')).toBeVisible();
   await expect(page.getByTestId('start-app')).toBeVisible();

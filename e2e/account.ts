@@ -8,6 +8,7 @@ import {
   storedToken,
   submitLogin,
   type Lang,
+  expectAccessible,
 } from './fixtures';
 import { OPERATOR_KEY } from './server';
 
@@ -15,13 +16,28 @@ import { OPERATOR_KEY } from './server';
 export const SECOND_EMAIL = 'second.driver@velmora.test';
 export const SECOND_PASSWORD = 'velmora123';
 
-/** Signs in from a fresh page and waits for the home of the language. */
-export async function signIn(page: Page, lang: Lang, email: string, password: string): Promise<void> {
+/** Signs in from a fresh page and, unless told not to, waits for the home of the language. */
+export async function signIn(
+  page: Page,
+  lang: Lang,
+  email: string,
+  password: string,
+  { home = true } = {},
+): Promise<void> {
   if (lang === 'en') await presetLanguage(page, 'en');
   await page.goto('/');
   await openLogin(page, lang);
   await submitLogin(page, lang, email, password);
-  await expectHome(page, lang);
+  if (home) await expectHome(page, lang);
+}
+
+/**
+ * Waits until the dialog on show has come in: the web build marks it as the page's dialog once its
+ * animation has ended, and only then are its colours and roles the ones to check.
+ */
+export async function dialogShown(page: Page): Promise<void> {
+  await expect(page.locator('[aria-modal="true"][role="dialog"]')).toHaveCount(1);
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
 }
 
 /** Opens the account tab and waits for its balance card to have loaded. */
@@ -29,6 +45,8 @@ export async function openAccountTab(page: Page): Promise<void> {
   await page.getByTestId('tab-Home').click();
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   await expect(page.getByTestId('balance-details')).toBeVisible();
+  await expect(page.getByTestId('wrapper-loading')).toHaveCount(0);
+  await expectAccessible(page, 'the account tab');
 }
 
 /** Calls an operator endpoint of the running service. */

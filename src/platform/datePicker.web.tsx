@@ -42,9 +42,16 @@ function WebPanel({
   const chosen = dayOfInput(text);
   const usable = !!chosen && text >= minimum;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      // The browser's modal is the page's dialog: it takes the picker's name.
+      {...({ 'aria-label': label } as object)}
+    >
       <View style={styles.backdrop}>
-        <View testID={testID} role="dialog" aria-label={label} style={styles.panel}>
+        <View testID={testID} style={styles.panel}>
           <input
             type="date"
             aria-label={label}

@@ -36,6 +36,8 @@ export function Dialog({
       animationType={animation}
       onRequestClose={() => onClose?.()}
       statusBarTranslucent
+      // The web build's modal is the page's dialog: it takes the dialog's name.
+      {...({ 'aria-label': label } as object)}
     >
       <RNView style={[StyleSheet.absoluteFill, dimmed ? styles.dimmed : null]}>
         {onClose ? (
@@ -48,7 +50,7 @@ export function Dialog({
           />
         ) : null}
         <RNView pointerEvents="box-none" style={styles.centre}>
-          <RNView testID={testID} role="dialog" aria-modal aria-label={label} style={styles.panel}>
+          <RNView testID={testID} style={styles.panel}>
             {children}
           </RNView>
         </RNView>
