@@ -338,4 +338,7 @@ export const appKeys: readonly AppTextKey[] = [
   'mess',
   'mess2',
   'Confirm',
+  // The account tab and the profile screens.
+  'Calling code',
+  'Remove the picture',
 ];
