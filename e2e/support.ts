@@ -62,7 +62,7 @@ export async function signInToAccount(page: Page, lang: Lang): Promise<void> {
 
 /** The screens the account tab opens. */
 const ACCOUNT_ENTRIES = {
-  SettleBalance: (page: Page) => page.getByTestId('balance-card').getByRole('button'),
+  SettleBalance: (page: Page) => page.getByTestId('balance-details'),
   Complaints: (page: Page) => page.getByTestId('open-Complaints'),
   ContactUs: (page: Page) => page.getByTestId('open-ContactUs'),
   AboutUs: (page: Page) => page.getByTestId('open-AboutUs'),

@@ -1,42 +1,57 @@
-import type { TextKey } from '../locales';
+import type { FieldErrors, FieldValues } from 'react-hook-form';
+
+import { t } from '../locales';
 
 /**
- * The form rules. Each field has an ordered list of rules; the first one that fails gives the message
- * shown under the field, so the order of a list decides what the driver reads.
+ * The rules of the account forms. Each field has an ordered list of rules; the first that fails gives
+ * the message shown, so the order of a list is part of the behaviour. A rule yields the message text
+ * (some messages are made of several texts) or nothing when the value passes.
  */
-
-/** A form rule: the key of its message when the value fails, nothing when it passes. */
-export type Rule = (value: string | undefined) => TextKey | undefined;
+export type Rule<V = unknown> = (value: V | undefined) => string | undefined;
 
 /** Fails on a missing value and on the empty text; a text of blanks passes. */
-export const required: Rule = (value) => (value === undefined || value === '' ? 'required' : undefined);
+export const required: Rule = (value) =>
+  value === undefined || value === null || value === '' ? t('required') : undefined;
 
-// Characters as the driver sees them: a letter outside the basic plane counts once, not twice.
-const characters = (value: string | undefined) => [...(value ?? '')].length;
-
-/** Fails on a text shorter than `min` characters (a missing value counts as empty). */
 export const minLength =
-  (min: number, message: TextKey): Rule =>
+  (length: number, message: () => string): Rule<string> =>
   (value) =>
-    characters(value) < min ? message : undefined;
+    (value ?? '').length < length ? message() : undefined;
 
-/** Fails on a text longer than `max` characters. */
 export const maxLength =
-  (max: number, message: TextKey): Rule =>
+  (length: number, message: () => string): Rule<string> =>
   (value) =>
-    characters(value) > max ? message : undefined;
+    (value ?? '').length > length ? message() : undefined;
 
-/** Fails on a text that the test does not accept (a missing value is tested as the empty text). */
 export const matches =
-  (test: (text: string) => boolean, message: TextKey): Rule =>
+  (test: (text: string) => boolean, message: () => string): Rule<string> =>
   (value) =>
-    test(value ?? '') ? undefined : message;
+    test(value ?? '') ? undefined : message();
 
-/** The message key of the first failing rule, or nothing when every rule passes. */
-export function firstFailure(rules: Rule[], value: string | undefined): TextKey | undefined {
+/** The message of the first failing rule, or nothing when every rule passes. */
+export function firstFailure<V>(rules: Rule<V>[], value: V | undefined): string | undefined {
   for (const rule of rules) {
     const message = rule(value);
-    if (message) return message;
+    if (message !== undefined) return message;
   }
   return undefined;
+}
+
+/** What react-hook-form's `validate` wants: the message, or true for a value that passes. */
+export const validateWith =
+  <V>(rules: Rule<V>[] | (() => Rule<V>[])) =>
+  (value: V | undefined): string | true =>
+    firstFailure(typeof rules === 'function' ? rules() : rules, value) ?? true;
+
+/**
+ * The message a field shows: only once it has been left or a submit was attempted, and then the
+ * first failing rule's.
+ */
+export function shownMessage<T extends FieldValues>(
+  state: { errors: FieldErrors<T>; touchedFields: Partial<Record<string, unknown>>; isSubmitted: boolean },
+  name: keyof T & string,
+): string | undefined {
+  const shown = !!state.touchedFields[name] || state.isSubmitted;
+  const message = state.errors[name]?.message;
+  return shown && typeof message === 'string' && message !== '' ? message : undefined;
 }

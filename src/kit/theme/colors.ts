@@ -53,6 +53,10 @@ const roles = Object.freeze({
   signOutBg: '#FFEDED',
   confirmDanger: '#FF4747',
   shadow: palette.black,
+  /** The border of a document slot that holds no picture. */
+  emptyBorder: '#C2C2C2',
+  /** The update dialog's button. */
+  updateButton: '#2196F3',
   /** The border of the app's entry fields and pickers. */
   fieldBorder: '#DDDDDD',
   /** The grounds of a complaint's status badge. */

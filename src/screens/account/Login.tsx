@@ -2,25 +2,36 @@ import { useCallback, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldPath } from 'react-hook-form';
 
 import { account, type Credentials } from '../../app/endpoints/account';
-import { firstFailure, required, type Rule } from '../../app/forms';
 import { HandleError, responseOf } from '../../app/errors';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { UserData } from '../../app/session';
 import { useAppDispatch, useAppSelector } from '../../app/store';
 import { Button, Input, ScreenHeader, ScrollView, Text, Wrapper } from '../../kit';
-import { lookupText, t } from '../../locales';
+import { lookupText, t, type TextKey } from '../../locales';
 
 export type LoginValues = Credentials;
 
-// The rules moved to the shared form module; the names stay importable from here.
-export { firstFailure, required, type Rule };
+/** A form rule: the key of its message when the value fails, nothing when it passes. */
+export type Rule = (value: string | undefined) => TextKey | undefined;
+
+/** Fails on a missing value and on the empty text; a text of blanks passes. */
+export const required: Rule = (value) => (value === undefined || value === '' ? 'required' : undefined);
 
 /** Each field's rules in the order they are checked; the first failing one gives the message. */
 export const loginRules: Record<keyof LoginValues, Rule[]> = {
   email: [required],
   password: [required],
 };
+
+/** The message key of the first failing rule, or nothing when every rule passes. */
+export function firstFailure(rules: Rule[], value: string | undefined): TextKey | undefined {
+  for (const rule of rules) {
+    const message = rule(value);
+    if (message) return message;
+  }
+  return undefined;
+}
 
 /** Sign-in with an e-mail address or phone number and a password. */
 export default function Login(_props: ScreenProps<'Login'>) {

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { Controller, useForm, type FieldPath } from 'react-hook-form';
+import { Controller, useForm } from 'react-hook-form';
 
 import { support } from '../../app/endpoints/support';
-import { firstFailure, required, type Rule } from '../../app/forms';
+import { required, shownMessage, validateWith, type Rule } from '../../app/forms';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/store';
@@ -20,7 +20,7 @@ import { Image } from '../../kit/images/Image';
 import { Input } from '../../kit/inputs/Input';
 import { TextArea } from '../../kit/inputs/TextArea';
 import { Picker } from '../../kit/picker/Picker';
-import { lookupText, t } from '../../locales';
+import { t } from '../../locales';
 import { formTextArea } from './pieces';
 
 export type ComplaintValues = { subject: string; category_id: string | number | undefined; body: string };
@@ -81,17 +81,9 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
     mode: 'all',
     defaultValues: { subject: '', category_id: undefined, body: '' },
   });
-  const { errors, touchedFields, isSubmitted } = formState;
 
-  const messageOf = (name: FieldPath<ComplaintValues>): string | undefined => {
-    const key = errors[name]?.message;
-    return (touchedFields[name] || isSubmitted) && key ? lookupText(key) : undefined;
-  };
-
-  const rulesOf = (name: FieldName) => ({
-    validate: (value: unknown) =>
-      firstFailure(complaintRules[name], value === undefined || value === null ? undefined : String(value)),
-  });
+  const messageOf = (name: FieldName) => shownMessage(formState, name);
+  const rulesOf = (name: FieldName) => ({ validate: validateWith(complaintRules[name]) });
 
   const attach = (file: PickedFile) => setPhotos((list) => [...list, { key: nextKey.current++, file }]);
 

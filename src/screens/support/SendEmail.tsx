@@ -1,8 +1,16 @@
 import type { ReactElement } from 'react';
-import { Controller, useForm, type FieldPath } from 'react-hook-form';
+import { Controller, useForm } from 'react-hook-form';
 
 import { support, type ContactMessage } from '../../app/endpoints/support';
-import { firstFailure, matches, maxLength, minLength, required, type Rule } from '../../app/forms';
+import {
+  matches,
+  maxLength,
+  minLength,
+  required,
+  shownMessage,
+  validateWith,
+  type Rule,
+} from '../../app/forms';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { matchesPhonePattern } from '../../app/phonePattern';
@@ -16,22 +24,25 @@ import { showSuccess } from '../../kit/containers/toast';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Input } from '../../kit/inputs/Input';
 import { TextArea } from '../../kit/inputs/TextArea';
-import { lookupText, t } from '../../locales';
+import { t } from '../../locales';
 import { formTextArea } from './pieces';
 
 /** The length of a local phone number as the contact form takes it. */
 export const PHONE_LENGTH = 9;
 
+// Every rule of the phone names the field: "Telephone number not valid".
+const phoneNotValid = () => `${t('Telephone number')} ${t('not_valid')}`;
+
 /**
  * Each field's rules in the order they are checked. The phone is not marked required, but an empty text
  * fails its length rule, so a number of exactly nine characters that matches the pattern is needed.
  */
-export const contactRules: Record<keyof ContactMessage, Rule[]> = {
+export const contactRules: Record<keyof ContactMessage, Rule<string>[]> = {
   name: [required],
   phone: [
-    minLength(PHONE_LENGTH, 'not_valid'),
-    maxLength(PHONE_LENGTH, 'not_valid'),
-    matches(matchesPhonePattern, 'not_valid'),
+    minLength(PHONE_LENGTH, phoneNotValid),
+    maxLength(PHONE_LENGTH, phoneNotValid),
+    matches(matchesPhonePattern, phoneNotValid),
   ],
   subject: [required],
   message: [required],
@@ -44,14 +55,6 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
     mode: 'all',
     defaultValues: { name: '', phone: '', subject: '', message: '' },
   });
-  const { errors, touchedFields, isSubmitted } = formState;
-
-  const messageOf = (name: FieldPath<ContactMessage>): string | undefined => {
-    const key = errors[name]?.message;
-    if (!(touchedFields[name] || isSubmitted) || !key) return undefined;
-    // Every rule of the phone names the field: "Telephone number not valid".
-    return name === 'phone' ? `${t('Telephone number')} ${lookupText(key)}` : lookupText(key);
-  };
 
   const send = async (values: ContactMessage) => {
     if (!(await run(() => support.sendEmail(values)))) return;
@@ -65,9 +68,14 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
       <Controller
         control={control}
         name={name}
-        rules={{ validate: (value) => firstFailure(contactRules[name], value) }}
+        rules={{ validate: validateWith(contactRules[name]) }}
         render={({ field: f }) =>
-          input({ value: f.value, onChange: f.onChange, onBlur: f.onBlur, error: messageOf(name) })
+          input({
+            value: f.value,
+            onChange: f.onChange,
+            onBlur: f.onBlur,
+            error: shownMessage(formState, name),
+          })
         }
       />
     </View>
