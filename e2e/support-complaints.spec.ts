@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { COMPLAINT_FORMS, nounKey } from '../src/app/plural';
+import { dialogShown } from './account';
 import { expect, expectAccessible, screenshot, test, text, type Lang } from './fixtures';
 import {
   DEMO_DRIVER_ID,
@@ -48,6 +49,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expectAccessible(page, `Complaints (${lang})`);
     await page.getByTestId('open-status-sheet').click();
     await expect(page.getByTestId('status-sheet-option-0')).toHaveAttribute('aria-checked', 'true');
+    await dialogShown(page);
     await expectAccessible(page, `Complaints with the status sheet (${lang})`);
     await page.getByTestId('status-sheet-close').click();
     await expect(page.getByTestId('status-sheet-option-0')).toBeHidden();

@@ -1,3 +1,4 @@
+import { dialogShown } from './account';
 import { expect, expectAccessible, screenshot, test, text } from './fixtures';
 import {
   goBack,
@@ -42,6 +43,7 @@ test.describe('contact', () => {
 
     await page.getByTestId('contact-phone-0').click();
     await expect(page.getByTestId('call-confirmation-number')).toHaveText(phone);
+    await dialogShown(page);
     await expectAccessible(page, 'ContactUs with the call confirmation (ar)');
     await page.getByTestId('call-cancel').click();
     await expect(page.getByTestId('call-confirmation-number')).toBeHidden();

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useServiceRecord } from '../../app/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
-import { BottomSheet } from '../../kit/containers/BottomSheet';
+import { Dialog } from '../../kit/containers/Dialog';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -71,13 +71,14 @@ function ContactRow({
 
 function CallConfirmation({ phone, onClose }: { phone: string | null; onClose: () => void }) {
   return (
-    <BottomSheet
+    <Dialog
       visible={phone !== null}
       onClose={onClose}
-      accessibilityLabel={t('callConfirm')}
+      label={t('callConfirm')}
+      closeLabel={t('Cancel')}
       testID="call-confirmation"
     >
-      <View stretch p={16}>
+      <View stretch backgroundColor="white" borderRadius={12} p={12}>
         <Text bold size={7}>
           {t('callConfirm')}
         </Text>
@@ -109,7 +110,7 @@ function CallConfirmation({ phone, onClose }: { phone: string | null; onClose: (
           />
         </View>
       </View>
-    </BottomSheet>
+    </Dialog>
   );
 }
 
