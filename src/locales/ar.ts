@@ -348,4 +348,9 @@ export const appAr: Record<AppTextKey, string> = {
   mess2:
     'سوف يقوم هذا الاجراء بحذف كامل بياناتك من خوادم Velmora ، لذلك لن تكون قادرا على استخدام خدماتنا بعد المتابعة',
   Confirm: 'تأكيد',
+  // Orders and trips
+  'orders-chat': 'محادثة',
+  'orders-call': 'اتصال',
+  'orders-expand': 'عرض التفاصيل',
+  'orders-collapse': 'إخفاء التفاصيل',
 };

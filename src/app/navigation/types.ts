@@ -7,6 +7,8 @@
  * endpoint module of each area owns the full type and this map takes it from there.
  */
 
+import type { OrderDetails, VendorOrder } from '../endpoints/orders';
+
 /** An id as the service sends it; push messages carry ids as decimal text. */
 export type RecordId = number | string;
 
@@ -22,9 +24,8 @@ export type PartyRecord = {
 
 // Provisional until the profile endpoints define the profile record.
 export type ProfileRecord = Record<string, unknown>;
-// Provisional until the orders endpoints define the order details and its vendor orders.
-export type OrderRecord = Record<string, unknown> & { id: RecordId };
-export type VendorOrderRecord = Record<string, unknown> & { id: RecordId };
+export type OrderRecord = OrderDetails;
+export type VendorOrderRecord = VendorOrder;
 
 /** What an edit screen of the profile receives: the record to start from, and the reload of `Profile`. */
 export type EditParams = { data: ProfileRecord; onUpdate: () => void };

@@ -27,6 +27,15 @@ const palette = Object.freeze({
   black: '#000',
   input: '#3A3A3A',
   bgChat: '#EEEEEE',
+  // Orders and trips
+  accept: '#35C400',
+  acceptLight: '#EAF8E1',
+  alert: '#D82E2E',
+  money: '#327FC3',
+  stepPending: '#aaaaaa',
+  stepLabel: '#999999',
+  faded: 'rgba(18,44,81,0.3)',
+  cardLabel: '#666666',
 });
 
 export type Palette = typeof palette;
