@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Button, Icon, ScrollView, Spinner, Text, View, Wrapper } from '../kit';
 import { t } from '../locales';
 import { account } from './endpoints/account';
 import { HandleError, responseOf } from './errors';
+import { requestLocationPermission } from './location';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenProps } from './navigation/types';
 import { logout } from './session';
@@ -59,6 +60,8 @@ export default function Home(_props: ScreenProps<'Home'>) {
   const rtl = useAppSelector((state) => state.lang.rtl);
   const balance = useServiceRecord(account.balance);
   const [signingOut, setSigningOut] = useState(false);
+  // Creating the account tab asks for the location permission, which starts the position timer.
+  useEffect(() => void dispatch(requestLocationPermission()), [dispatch]);
 
   const signOut = async () => {
     if (signingOut) return;

@@ -156,8 +156,15 @@ export function requestLocationPermission(): AppThunk<Promise<void>> {
     while (answer === 'denied') {
       answer = await position.requestPermission().catch(() => 'blocked' as const);
     }
-    if (answer === 'granted') dispatch(getCurrentLocation());
-    else await openAppSettings().catch(() => undefined);
+    if (answer === 'granted') {
+      dispatch(getCurrentLocation());
+      return;
+    }
+    try {
+      await openAppSettings();
+    } catch {
+      // No settings page to open: the driver allows location from the system's own settings.
+    }
   };
 }
 
