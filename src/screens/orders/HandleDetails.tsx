@@ -2,7 +2,7 @@ import type { ProductLine } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Image, List, ScreenHeader, Text, View, Wrapper } from '../../kit';
 import { lookupText, t } from '../../locales';
-import { asSent } from './format';
+import { asSent, vendorName } from './format';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';
 import { useVendorContact } from './VendorOrderCard';
 
@@ -40,12 +40,7 @@ export default function HandleDetails({ data, dataAll }: ScreenProps<'HandleDeta
           <Text size={6} bold>
             {t('handleDetails')}
           </Text>
-          <PartyRow
-            party={data.vendor}
-            name={data.vendor.organization_name}
-            onChat={openChat}
-            testID="vendor"
-          />
+          <PartyRow party={data.vendor} name={vendorName(data.vendor)} onChat={openChat} testID="vendor" />
           <InfoLine label={t('city')}>
             <Text size={5}>{typeof city === 'string' ? city : ''}</Text>
           </InfoLine>

@@ -23,7 +23,7 @@ export function ReadyPill({ mode }: { mode: 'new' | 'current' }) {
       backgroundColor={mode === 'current' ? 'acceptLight' : 'grayC'}
       testID="ready-pill"
     >
-      <View equalSize={2} borderRadius={2} backgroundColor={color} />
+      <View circleRadius={1.5} backgroundColor={color} />
       <Text size={4} color={color} mh={2}>
         {t('readyToDeliver')}
       </Text>

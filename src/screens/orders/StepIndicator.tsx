@@ -1,5 +1,5 @@
 import type { StatusStep } from '../../app/endpoints/orders';
-import { Text, View, responsiveHeight } from '../../kit';
+import { Text, View } from '../../kit';
 import { currentStep } from './format';
 
 type StepState = 'done' | 'current' | 'pending';
@@ -16,7 +16,7 @@ export function StepIndicator({ steps }: { steps: StatusStep[] }) {
   const stateOf = (index: number): StepState =>
     index < current ? 'done' : index === current ? 'current' : 'pending';
   return (
-    <View stretch height={responsiveHeight(40)} mv={4} testID="status-steps">
+    <View stretch height={40} mv={4} testID="status-steps">
       {steps.map((step, index) => {
         const state = stateOf(index);
         const reached = state !== 'pending';
@@ -26,21 +26,21 @@ export function StepIndicator({ steps }: { steps: StatusStep[] }) {
             <View width={10} stretch centerX>
               <View
                 equalSize={DOT}
-                borderRadius={DOT}
+                borderRadius={100}
                 bw={2}
                 bc={reached ? 'primary' : 'stepPending'}
                 backgroundColor={state === 'done' ? 'primary' : 'white'}
                 center
               >
                 {state === 'current' ? (
-                  <View equalSize={3} borderRadius={3} backgroundColor="primary" />
+                  <View equalSize={3} borderRadius={100} backgroundColor="primary" />
                 ) : null}
               </View>
               {index < steps.length - 1 ? (
                 <View flex width={0.6} backgroundColor={lineReached ? 'primary' : 'stepPending'} />
               ) : null}
             </View>
-            <View flex mh={4}>
+            <View flex topSelf mh={4} mt={1}>
               <Text size={5} bold={state === 'current'} color={state === 'current' ? 'primary' : 'stepLabel'}>
                 {typeof step.name === 'string' ? step.name : ''}
               </Text>

@@ -5,7 +5,7 @@ import { HandleError, responseOf } from '../../app/errors';
 import { Navigation } from '../../app/navigation/Navigation';
 import { Button, Icon, Text, View, showSuccess } from '../../kit';
 import { t } from '../../locales';
-import { conversationIdOf, offersContact, productCount } from './format';
+import { conversationIdOf, offersContact, productCount, vendorName } from './format';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';
 
 /** What the card offers for a vendor order's status, on an order that is the driver's. */
@@ -138,7 +138,7 @@ export function VendorOrderCard({
         <View stretch testID="vendor-block">
           <PartyRow
             party={vendorOrder.vendor}
-            name={vendorOrder.vendor.organization_name}
+            name={vendorName(vendorOrder.vendor)}
             onChat={openChat}
             onPress={openDetails}
             pressLabel={t('handleDetails')}

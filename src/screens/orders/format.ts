@@ -112,3 +112,10 @@ export function productCount(lines: { quantity?: unknown }[]): number {
     return Number.isFinite(quantity) ? sum + quantity : sum;
   }, 0);
 }
+
+/** A vendor's name: its organisation's, or the person's where the service sends no organisation. */
+export function vendorName(vendor: { organization_name?: unknown; name?: unknown }): string {
+  if (typeof vendor.organization_name === 'string' && vendor.organization_name !== '')
+    return vendor.organization_name;
+  return typeof vendor.name === 'string' ? vendor.name : '';
+}
