@@ -3,6 +3,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The seams of the module graph, kept by the linter: which folder may not import what.
+const appFromKit = {
+  group: ['**/app', '**/app/**'],
+  message:
+    'The kit stands alone: what it needs of the app (direction, language, fetcher, back) comes from KitProvider.',
+};
+const nativeFromScreens = {
+  group: [
+    'expo',
+    'expo/*',
+    'expo-*',
+    '@expo/*',
+    'react-native-*',
+    '@react-native/*',
+    '@react-native-*/*',
+    'lottie-react-native',
+  ],
+  message: 'Screens reach native and Expo services through src/platform (or the kit).',
+};
+const clientFromScreens = {
+  group: ['**/app/http'],
+  message: 'Screens call the endpoint modules of src/app/endpoints, not the HTTP client.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -16,5 +40,34 @@ module.exports = defineConfig([
       'test-output/*',
       '.expo/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // Type-only imports do not run, so they cannot close a loop.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/kit/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appFromKit] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              allowTypeImports: true,
+              message: 'Screens call the endpoint modules of src/app/endpoints; axios types may be imported.',
+            },
+          ],
+          patterns: [nativeFromScreens, clientFromScreens],
+        },
+      ],
+    },
   },
 ]);

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
 import { preventAutoHide } from '../platform/splash';
+import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startApp } from './startup';
 import { store } from './store';
@@ -27,12 +28,14 @@ function galleryRequested(): boolean {
 function Shell({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          {children}
-          <ToastHost />
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <AppKitProvider>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <SafeAreaProvider>
+            {children}
+            <ToastHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </AppKitProvider>
     </Provider>
   );
 }

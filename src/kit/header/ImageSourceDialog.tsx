@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { t } from '../../locales';
 import { launchCamera, launchLibrary, type PickedImage } from '../../platform/imagePicker';
 import { Icon } from '../buttons/Icon';
 import { BottomSheet } from '../containers/BottomSheet';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKitText } from '../context';
 import { useRtl } from '../theme';
 
 /** The shape of every file part of a multipart upload. */
@@ -33,6 +33,7 @@ export const toPickedFile = (image: PickedImage): PickedFile => ({
 /** The sheet through which the driver takes a photo or picks one from the library. */
 export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSourceDialogProps) {
   const rtl = useRtl();
+  const t = useKitText();
 
   const choose = async (source: 'camera' | 'library') => {
     // Android and the web close the sheet before the picker opens.

@@ -1,9 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../testing/render';
 import { Platform } from 'react-native';
 
-import { Navigation } from '../../../app/navigation/Navigation';
 import { launchCamera, launchLibrary } from '../../../platform/imagePicker';
-import { renderWithStore } from '../../testing/render';
 import { ImageSourceDialog, ScreenHeader } from '..';
 
 jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchLibrary: jest.fn() }));
@@ -14,21 +12,20 @@ const photo = { uri: 'file:///p.jpg', width: 800, height: 600 };
 
 describe('ScreenHeader', () => {
   test('without onBack the arrow pops the screen; with it, only onBack runs', () => {
-    const pop = jest.spyOn(Navigation, 'pop').mockResolvedValue();
-    const { rerenderWithStore } = renderWithStore(<ScreenHeader title="Orders" />);
+    const pop = jest.fn();
+    const { rerender } = render(<ScreenHeader title="Orders" />, { kit: { pop } });
     fireEvent.press(screen.getByTestId('header-back'));
     expect(pop).toHaveBeenCalledTimes(1);
 
     const onBack = jest.fn();
-    rerenderWithStore(<ScreenHeader title="Orders" onBack={onBack} />);
+    rerender(<ScreenHeader title="Orders" onBack={onBack} />);
     fireEvent.press(screen.getByTestId('header-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
-    pop.mockRestore();
   });
 
   test('hideBack with centerX: no arrow, the title between two fifths', () => {
-    renderWithStore(<ScreenHeader title="Balance" hideBack centerX />);
+    render(<ScreenHeader title="Balance" hideBack centerX />);
     expect(screen.queryByTestId('header-back')).toBeNull();
     expect(screen.getByText('Balance')).toBeTruthy();
   });
@@ -52,12 +49,9 @@ describe('ImageSourceDialog', () => {
   const open = (props: Partial<Parameters<typeof ImageSourceDialog>[0]> = {}) => {
     const onClose = jest.fn();
     const onSuccess = jest.fn();
-    renderWithStore(
-      <ImageSourceDialog visible name="license" onClose={onClose} onSuccess={onSuccess} {...props} />,
-      {
-        lang: 'en',
-      },
-    );
+    render(<ImageSourceDialog visible name="license" onClose={onClose} onSuccess={onSuccess} {...props} />, {
+      lang: 'en',
+    });
     return { onClose, onSuccess };
   };
 
