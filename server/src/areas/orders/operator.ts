@@ -7,6 +7,7 @@ import { driverExists, getParty } from '../shared/repository.ts';
 import {
   getOrder,
   getVendorOrder,
+  latestPath,
   markReady,
   offeredDrivers,
   offerTo,
@@ -42,6 +43,22 @@ export const ordersOperatorRoutes: Routes = async (app) => {
       refId: id,
     });
     return { message: t(req.lang, 'ok'), data: { order_id: id, vendor_orders: vendorOrdersSummary(db, id) } };
+  });
+
+  app.get('/orders/:id/path', { schema: { params: IdParams } }, async (req) => {
+    const order = getOrder(db, req.params.id);
+    if (!order) throw notFound();
+    const row = latestPath(db, order.id);
+    return {
+      data: {
+        order_id: order.id,
+        status_number: order.status,
+        driver_id: row?.driver_id ?? null,
+        points: row?.points ?? 0,
+        updated_at: row?.updated_at ?? null,
+        path: row ? (JSON.parse(row.path) as unknown[]) : [],
+      },
+    };
   });
 
   app.post('/vendor-orders/:id/ready', { schema: { params: IdParams } }, async (req) => {

@@ -165,6 +165,18 @@ export const savePath = (db: DB, orderId: number, driverId: number, points: numb
 
 // ---- the operator's side
 
+export interface PathRow {
+  driver_id: number;
+  points: number;
+  path: string;
+  updated_at: string;
+}
+
+/** The latest path reported for an order, if any. */
+export const latestPath = (db: DB, orderId: number) =>
+  sql(db, 'SELECT driver_id, points, path, updated_at FROM order_paths WHERE order_id = ?').get(orderId) as
+    PathRow | undefined;
+
 export function offerTo(db: DB, orderId: number, driverId: number): void {
   const now = nowIso();
   sql(
