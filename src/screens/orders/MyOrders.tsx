@@ -108,20 +108,25 @@ export default function MyOrders(_props: ScreenProps<'MyOrders'>) {
         <ScreenHeader title={t('My orders')} centerX hideBack />
         <TabStrip selected={selected} count={newCount} onSelect={select} />
         {ORDER_TABS.map(({ key, list }) => (
-          <List<OrderSummary>
+          <View
             key={key}
+            flex
+            stretch
             testID={`orders-list-${key}`}
-            flatlist
-            apiRequest={requests[key]}
-            refreshControl={flags[list]}
-            idPathInData="id"
-            rowRenderer={(order) => <OrderCard order={order} mode={key} />}
-            noResultsComponent={<NoOrders />}
-            noResultsLabel={t('noOrders')}
-            noResultListHeight={responsiveHeight(70)}
-            pv={3}
             style={key === selected ? undefined : { display: 'none' }}
-          />
+          >
+            <List<OrderSummary>
+              flatlist
+              apiRequest={requests[key]}
+              refreshControl={flags[list]}
+              idPathInData="id"
+              rowRenderer={(order) => <OrderCard order={order} mode={key} />}
+              noResultsComponent={<NoOrders />}
+              noResultsLabel={t('noOrders')}
+              noResultListHeight={responsiveHeight(70)}
+              pv={3}
+            />
+          </View>
         ))}
       </View>
     </Wrapper>
