@@ -9,13 +9,14 @@ import type { Point } from './store';
  * So once a path reaches `PATH_LIMIT` points, its older part (all but the newest `EXACT_TAIL` points) is
  * simplified by Douglas-Peucker to at most `SIMPLIFIED_HEAD` points; the newest points stay exact.
  *
- * The figures: 600 points are about 20 KB of JSON per report; the exact tail is the last half hour
- * (360 points at one every 5 seconds), which covers a connection lost for that long point by point;
- * a head of at most 120 points draws the earlier route within a few tens of metres, and after each
- * compaction the path has room for 120 more points (10 minutes) before the next one.
+ * The figures: 360 points are about 12 KB of JSON per report, reached after half an hour; the exact
+ * tail is the last quarter of an hour (180 points at one every 5 seconds), which carries a connection
+ * lost for that long point by point; a head of at most 120 points keeps the earlier route's turns, as
+ * closely as that many points allow (the tolerance starts at 10 m and grows only until the head fits);
+ * after each compaction the path has room for at least 60 more points (5 minutes) before the next one.
  */
-export const PATH_LIMIT = 600;
-export const EXACT_TAIL = 360;
+export const PATH_LIMIT = 360;
+export const EXACT_TAIL = 180;
 export const SIMPLIFIED_HEAD = 120;
 
 /** The first tolerance of the simplification, in metres: below the error of a coarse position fix. */

@@ -45,7 +45,12 @@ it('opens the vendor’s chat without a reload on return', () => {
 
 it('offers no chat for a closed order', () => {
   render(
-    <HandleDetails componentId="HandleDetails" data={vendorOrder} dataAll={all({ status_number: 4 })} chatRoomId="" />,
+    <HandleDetails
+      componentId="HandleDetails"
+      data={vendorOrder}
+      dataAll={all({ status_number: 4 })}
+      chatRoomId=""
+    />,
     { lang: 'en' },
   );
   expect(screen.queryByTestId('vendor-chat')).toBeNull();
