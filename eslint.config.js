@@ -27,6 +27,18 @@ const clientFromScreens = {
   message: 'Screens call the endpoint modules of src/app/endpoints, not the HTTP client.',
 };
 
+const platformOs = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Ask src/platform/detection (isIOS, isAndroid, isWeb, useNativeDriver) which platform runs.',
+};
+// Screens and navigation name a colour of the theme (a palette name or a role such as `textDim`).
+const colourLiterals = ['Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', 'Literal[value=/^rgba?\\(/]'].map(
+  (selector) => ({
+    selector,
+    message: 'Use a colour name of the theme (src/kit/theme/colors.ts), not a colour value.',
+  }),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -47,6 +59,16 @@ module.exports = defineConfig([
       // Type-only imports do not run, so they cannot close a loop.
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/detection.ts'],
+    rules: { 'no-restricted-syntax': ['error', platformOs] },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', platformOs, ...colourLiterals] },
   },
   {
     files: ['src/kit/**/*.{ts,tsx}'],

@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-
+import { isIOS } from '../platform/detection';
 import { getDeviceToken } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
@@ -36,7 +35,7 @@ function subscribeDevice(sessionToken: string): AppThunk<Promise<void>> {
       void storage.setItem(DEVICE_TOKEN_KEY, deviceToken).catch(() => undefined);
       await api.post(
         '/notifications/subscribe',
-        { token: deviceToken, type: Platform.OS === 'ios' ? 'ios' : 'android', lang: getState().lang.lang },
+        { token: deviceToken, type: isIOS ? 'ios' : 'android', lang: getState().lang.lang },
         { headers: { Authorization: `Bearer ${sessionToken}`, 'Content-Type': 'application/json' } },
       );
     } catch {

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import type { Lang } from '../../locales';
+import { isWeb } from '../../platform/detection';
 import { Button, Icon, iconFamilies, Spinner, type IconType } from '../buttons';
 import { ScrollView, showError, showInfo, showSuccess, Text, ToastHost, View, Wrapper } from '../containers';
 import { KitProvider, useKit, useKitText } from '../context';
@@ -52,8 +52,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 /** Every kit component on one page, in either direction; opened on the web with `?gallery`. */
 export default function KitGallery() {
-  const isBench =
-    Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search.includes('listbench');
+  const isBench = isWeb && typeof window !== 'undefined' && window.location.search.includes('listbench');
   return isBench ? <ListBench /> : <Gallery />;
 }
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import { launchCamera, launchLibrary, type PickedImage } from '../../platform/imagePicker';
 import { Icon } from '../buttons/Icon';
 import { BottomSheet } from '../containers/BottomSheet';
@@ -37,9 +37,9 @@ export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSo
 
   const choose = async (source: 'camera' | 'library') => {
     // Android and the web close the sheet before the picker opens.
-    if (Platform.OS !== 'ios') onClose(false);
+    if (!isIOS) onClose(false);
     const image = await (source === 'camera' ? launchCamera() : launchLibrary());
-    if (Platform.OS === 'ios') setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
+    if (isIOS) setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
     if (image) onSuccess?.(toPickedFile(image), name);
   };
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Platform } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
@@ -26,12 +26,12 @@ export type ScreenHeaderProps = {
   testID?: string;
 };
 
-const backGlyph = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+const backGlyph = isIOS ? 'arrow-back-ios' : 'arrow-back';
 
 /** The title bar at the top of a screen: back arrow, optional picture and title, and an item at the far end. */
 export function ScreenHeader({
   title,
-  backgroundColor = '#327FC3',
+  backgroundColor = 'headerBar',
   tc = 'white',
   onBack,
   hideBack,

@@ -13,7 +13,6 @@ import {
 } from 'react';
 import {
   FlatList,
-  Platform,
   RefreshControl,
   View as RNView,
   type ListRenderItemInfo,
@@ -23,6 +22,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isAndroid } from '../../platform/detection';
 import { Button } from '../buttons/Button';
 import { LoadingAnimation } from '../containers/LoadingAnimation';
 import { Text } from '../containers/Text';
@@ -391,7 +391,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       initialNumToRender={27}
       maxToRenderPerBatch={30}
       windowSize={11}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={isAndroid}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps ?? 'handled'}
       refreshControl={

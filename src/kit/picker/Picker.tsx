@@ -203,7 +203,7 @@ export function Picker(ownProps: PickerProps) {
       <InputError error={props.error} size={props.size} rtl={rtl} />
       <BottomSheet visible={open} onClose={() => setOpen(false)} testID="picker-sheet">
         <View rtl={rtl} stretch pv={10}>
-          <Text size={6.5} color="#7A7A7A" mh={15} mb={6} rtl={rtl}>
+          <Text size={6.5} color="textDim" mh={15} mb={6} rtl={rtl}>
             {props.placeholder}
           </Text>
           <RNScrollView style={{ maxHeight: windowHeight * 0.7, alignSelf: 'stretch' }}>
@@ -223,13 +223,13 @@ export function Picker(ownProps: PickerProps) {
                   ph={15}
                   pv={10}
                 >
-                  <Text size={props.size} color="#1F1F1F" bold={selected} rtl={rtl}>
+                  <Text size={props.size} color="secondary" bold={selected} rtl={rtl}>
                     {text}
                   </Text>
                   <Icon
                     type="MaterialCommunityIcons"
                     name={selected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
-                    color={selected ? '#122C51' : '#7A7A7A'}
+                    color={selected ? 'primary' : 'textDim'}
                     size={10}
                     rtl={rtl}
                   />

@@ -1,10 +1,21 @@
 import { act, fireEvent, render, screen } from '../../testing/render';
-import { Platform } from 'react-native';
 
 import { launchCamera, launchLibrary } from '../../../platform/imagePicker';
 import { ImageSourceDialog, ScreenHeader } from '..';
 
 jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchLibrary: jest.fn() }));
+
+// The platform the dialog believes it runs on, asked at the one place that says so.
+let mockOS: 'ios' | 'android' = 'ios';
+jest.mock('../../../platform/detection', () =>
+  Object.defineProperties(
+    { ...jest.requireActual('../../../platform/detection') },
+    {
+      isIOS: { get: () => mockOS === 'ios' },
+      isAndroid: { get: () => mockOS === 'android' },
+    },
+  ),
+);
 
 const camera = launchCamera as jest.Mock;
 const library = launchLibrary as jest.Mock;
@@ -32,9 +43,9 @@ describe('ScreenHeader', () => {
 });
 
 describe('ImageSourceDialog', () => {
-  const originalOS = Platform.OS;
-  const setOS = (os: typeof Platform.OS) =>
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  const setOS = (os: typeof mockOS) => {
+    mockOS = os;
+  };
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -42,7 +53,7 @@ describe('ImageSourceDialog', () => {
     library.mockReset();
   });
   afterEach(() => {
-    setOS(originalOS);
+    setOS('ios');
     jest.useRealTimers();
   });
 
