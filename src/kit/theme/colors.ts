@@ -27,15 +27,6 @@ const palette = Object.freeze({
   black: '#000',
   input: '#3A3A3A',
   bgChat: '#EEEEEE',
-  // Orders and trips
-  accept: '#35C400',
-  acceptLight: '#EAF8E1',
-  alert: '#D82E2E',
-  money: '#327FC3',
-  stepPending: '#aaaaaa',
-  stepLabel: '#999999',
-  faded: 'rgba(18,44,81,0.3)',
-  cardLabel: '#666666',
 });
 
 export type Palette = typeof palette;
@@ -62,6 +53,15 @@ const roles = Object.freeze({
   signOutBg: '#FFEDED',
   confirmDanger: '#FF4747',
   shadow: palette.black,
+  // Orders and trips
+  accept: '#35C400',
+  acceptLight: '#EAF8E1',
+  alert: '#D82E2E',
+  money: palette.primaryLight,
+  stepPending: '#aaaaaa',
+  stepLabel: '#999999',
+  /** Small labels over figures on white, darker than textDim so that they stay readable. */
+  cardLabel: '#666666',
 });
 
 export type ColorRole = keyof typeof roles;

@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { useMemo, useState } from 'react';
 
 import { orders, readOrderPage, type OrderListName, type OrderSummary } from '../../app/endpoints/orders';
-import { listError, responseOf } from '../../app/errors';
+import { pagedList } from '../../app/endpoints/core';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/store';
 import { Image, List, ScreenHeader, Text, View, Wrapper, responsiveHeight, type ApiRequest } from '../../kit';
@@ -85,14 +85,13 @@ export default function MyOrders(_props: ScreenProps<'MyOrders'>) {
 
   const requests = useMemo(() => {
     const request = (key: OrderListName): ApiRequest<OrderSummary> => ({
-      url: orders.listPath(key),
+      ...pagedList<OrderSummary>(orders.listPath(key)),
       responseResolver: (response: AxiosResponse) => {
         const page = readOrderPage(response?.data);
         // The count is that of the page that arrived last, not a running total.
         if (key === 'new') setNewCount(page.data.length);
         return page;
       },
-      onError: (failure: unknown) => listError(responseOf(failure)),
     });
     return { new: request('new'), current: request('current'), finished: request('finished') };
   }, []);

@@ -92,7 +92,7 @@ export function VendorOrderCard({
         title={t(action === 'confirmReceiveClient' ? 'confirmReceiveClient' : 'confirmReceive')}
         backgroundColor="primary"
         disabled={action === 'waiting'}
-        disabledBackgroundColor="faded"
+        disabledBackgroundColor="primaryFaded"
         disabledColor="white"
         processing={busy}
         onPress={() => void confirm()}
