@@ -1,22 +1,12 @@
-import type { ReactNode } from 'react';
-
 import type { OrderDetails } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
 import { useAppSelector } from '../../app/store';
 import { Text, View } from '../../kit';
 import { t } from '../../locales';
-import { Figure } from './Figure';
+import { Card, Figure } from './Figure';
 import { conversationIdOf, offersContact, twoDecimals, weekdayAndDate, withUnit } from './format';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';
 import { StepIndicator } from './StepIndicator';
-
-function Box({ children, testID }: { children: ReactNode; testID?: string }) {
-  return (
-    <View stretch backgroundColor="white" borderRadius={10} mh={5} mt={4} p={5} testID={testID}>
-      {children}
-    </View>
-  );
-}
 
 function Money({ label, value, testID }: { label: string; value: unknown; testID: string }) {
   return (
@@ -47,7 +37,7 @@ export function DetailsPanel({ details, reload }: { details: OrderDetails; reloa
 
   return (
     <View stretch testID="details-panel">
-      <Box testID="order-figures">
+      <Card mt={4} testID="order-figures">
         <View row stretch>
           <Figure label={t('orderNum')} value={`#${order.id}`} />
           <Figure label={t('orderDate')} value={weekdayAndDate(order.created_at, lang)} />
@@ -61,8 +51,8 @@ export function DetailsPanel({ details, reload }: { details: OrderDetails; reloa
           <Figure label={t('distance')} value={withUnit(order.distance, t('km'))} />
         </View>
         <Figure label={t('clientCity')} value={typeof order.city === 'string' ? order.city : ''} />
-      </Box>
-      <Box testID="client-box">
+      </Card>
+      <Card mt={4} testID="client-box">
         <Text size={6} bold>
           {t('clientData')}
         </Text>
@@ -78,7 +68,7 @@ export function DetailsPanel({ details, reload }: { details: OrderDetails; reloa
         <InfoLine label={t('address')}>
           <MapButton address={order.address} testID="client-map" />
         </InfoLine>
-      </Box>
+      </Card>
       <View row stretch backgroundColor="money" borderRadius={10} mh={5} mt={4} testID="money-strip">
         <Money label={t('shipmentCost')} value={order.shipping} testID="money-shipping" />
         <View width={0.3} stretch backgroundColor="white" mv={3} />
@@ -86,12 +76,12 @@ export function DetailsPanel({ details, reload }: { details: OrderDetails; reloa
         <View width={0.3} stretch backgroundColor="white" mv={3} />
         <Money label={t('VelmoraShare')} value={order.velmora_delivery_quota} testID="money-share" />
       </View>
-      <Box testID="status-box">
+      <Card mt={4} testID="status-box">
         <Text size={6} bold>
           {t('orderState')}
         </Text>
         <StepIndicator steps={details.status_log} />
-      </Box>
+      </Card>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Text, View } from '../../kit';
+import { Text, View, type ViewProps } from '../../kit';
 
 /** A small label over its value, the unit of the order cards. */
 export function Figure({
@@ -20,6 +20,15 @@ export function Figure({
       <Text size={6} bold={bold} mt={1} testID={testID}>
         {value}
       </Text>
+    </View>
+  );
+}
+
+/** A white rounded card across the page, the frame of the order screens' blocks. */
+export function Card({ children, ...box }: ViewProps) {
+  return (
+    <View stretch backgroundColor="white" borderRadius={10} mh={5} p={5} {...box}>
+      {children}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation/Navigation';
 import { useAppSelector } from '../../app/store';
 import { Button, Text, View } from '../../kit';
 import { t } from '../../locales';
-import { Figure } from './Figure';
+import { Card, Figure } from './Figure';
 import { twoDecimals, weekdayAndDate, withUnit } from './format';
 import { DecisionButtons } from './DecisionButtons';
 import { useOrderDecision } from './orderActions';
@@ -38,15 +38,7 @@ export function OrderCard({ order, mode }: { order: OrderSummary; mode: CardMode
   const open = () => void Navigation.push('OrderDetails', { id: order.id });
 
   return (
-    <View
-      stretch
-      backgroundColor="white"
-      borderRadius={10}
-      mh={5}
-      mv={3}
-      p={5}
-      testID={`order-card-${order.id}`}
-    >
+    <Card mv={3} testID={`order-card-${order.id}`}>
       <View stretch onPress={open} accessibilityLabel={`${t('orderDetails')} #${order.id}`}>
         <View row stretch>
           <Figure label={t('orderNum')} value={`#${order.id}`} />
@@ -73,6 +65,6 @@ export function OrderCard({ order, mode }: { order: OrderSummary; mode: CardMode
       ) : (
         <Button stretch mt={4} title={t('orderDetails')} onPress={open} testID="order-open" />
       )}
-    </View>
+    </Card>
   );
 }

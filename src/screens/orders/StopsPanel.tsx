@@ -1,5 +1,3 @@
-import { useRef, useState } from 'react';
-
 import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
 import { HandleError, responseOf } from '../../app/errors';
 import { startTracking } from '../../app/location';
@@ -7,6 +5,7 @@ import { refreshList, useAppDispatch } from '../../app/store';
 import { Button, List, View, showSuccess } from '../../kit';
 import { t } from '../../locales';
 import { showsStartTrip } from './format';
+import { useOneRequest } from './orderActions';
 import { VendorOrderCard } from './VendorOrderCard';
 
 /**
@@ -20,29 +19,22 @@ export function offersStartTrip(details: OrderDetails): boolean {
 /** The stops tab: a card per vendor order and, once every pickup is made, the start of the trip. */
 export function StopsPanel({ details, reload }: { details: OrderDetails; reload: () => void }) {
   const dispatch = useAppDispatch();
-  const [starting, setStarting] = useState(false);
-  const sending = useRef(false);
+  const { running, run } = useOneRequest<'start'>();
   const orderId = details.order.id;
 
-  const startTrip = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setStarting(true);
-    try {
-      await orders.startTrip(orderId);
-      sending.current = false;
-      setStarting(false);
-      dispatch(refreshList('newOrdersList'));
-      showSuccess(t('tripStarted'));
-      // Built from the tracked orders as they are now, when the start has succeeded.
-      await dispatch(startTracking(orderId));
-      reload();
-    } catch (failure) {
-      sending.current = false;
-      setStarting(false);
-      HandleError(responseOf(failure));
-    }
-  };
+  const startTrip = () =>
+    run(
+      'start',
+      () => orders.startTrip(orderId),
+      async () => {
+        dispatch(refreshList('newOrdersList'));
+        showSuccess(t('tripStarted'));
+        // Built from the tracked orders as they are now, when the start has succeeded.
+        await dispatch(startTracking(orderId));
+        reload();
+      },
+      (failure) => HandleError(responseOf(failure)),
+    );
 
   return (
     <View stretch testID="stops-panel">
@@ -63,7 +55,7 @@ export function StopsPanel({ details, reload }: { details: OrderDetails; reload:
           <Button
             stretch
             title={t('startTrip')}
-            processing={starting}
+            processing={running === 'start'}
             onPress={() => void startTrip()}
             testID="start-trip"
           />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
 import { HandleError, responseOf } from '../../app/errors';
@@ -6,6 +6,8 @@ import { Navigation } from '../../app/navigation/Navigation';
 import { Button, Icon, Text, View, showSuccess } from '../../kit';
 import { t } from '../../locales';
 import { conversationIdOf, offersContact, productCount, vendorName } from './format';
+import { Card } from './Figure';
+import { useOneRequest } from './orderActions';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';
 
 /** What the card offers for a vendor order's status, on an order that is the driver's. */
@@ -58,29 +60,22 @@ export function VendorOrderCard({
   reload: () => void;
 }) {
   const [expanded, setExpanded] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { running, run } = useOneRequest<'confirm'>();
   const { chatRoomId, openChat } = useVendorContact(vendorOrder, details, reload);
   const status = vendorOrder.status_number;
   const openDetails = () =>
     void Navigation.push('HandleDetails', { data: vendorOrder, dataAll: details, chatRoomId });
 
-  const confirm = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await orders.nextStatus(vendorOrder.id);
-      sending.current = false;
-      setBusy(false);
-      reload();
-      showSuccess(t('confirmed'));
-    } catch (failure) {
-      sending.current = false;
-      setBusy(false);
-      HandleError(responseOf(failure));
-    }
-  };
+  const confirm = () =>
+    run(
+      'confirm',
+      () => orders.nextStatus(vendorOrder.id),
+      () => {
+        reload();
+        showSuccess(t('confirmed'));
+      },
+      (failure) => HandleError(responseOf(failure)),
+    );
 
   const action = vendorAction(status, details.order.status_number);
   const actionArea =
@@ -94,22 +89,14 @@ export function VendorOrderCard({
         disabled={action === 'waiting'}
         disabledBackgroundColor="primaryFaded"
         disabledColor="white"
-        processing={busy}
+        processing={running === 'confirm'}
         onPress={() => void confirm()}
         testID="vendor-confirm"
       />
     );
 
   return (
-    <View
-      stretch
-      backgroundColor="white"
-      borderRadius={10}
-      mh={5}
-      mv={3}
-      p={5}
-      testID={`vendor-order-${vendorOrder.id}`}
-    >
+    <Card mv={3} testID={`vendor-order-${vendorOrder.id}`}>
       <View row stretch centerY>
         <Text size={6} bold>
           {t('handleDetails')}
@@ -164,6 +151,6 @@ export function VendorOrderCard({
           ) : null}
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }

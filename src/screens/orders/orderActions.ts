@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { orders, type Coordinates, type OrderId } from '../../app/endpoints/orders';
 import { HandleError, messageOf, responseOf } from '../../app/errors';
@@ -15,54 +15,74 @@ export function refuseErrorText(failure: unknown): string {
 }
 
 /**
+ * One request at a time for a card or a bar: while `running` names the request under way, every other
+ * `run` does nothing. The flag is cleared before `done` or `failed` runs.
+ */
+export function useOneRequest<Name extends string>() {
+  const [running, setRunning] = useState<Name | null>(null);
+  // Read synchronously, so that a second press before the busy state is drawn sends nothing.
+  const busy = useRef(false);
+  const run = useCallback(
+    async (
+      name: Name,
+      request: () => Promise<unknown>,
+      done: () => unknown,
+      failed: (failure: unknown) => void,
+    ) => {
+      if (busy.current) return;
+      busy.current = true;
+      setRunning(name);
+      try {
+        await request();
+      } catch (failure) {
+        busy.current = false;
+        setRunning(null);
+        failed(failure);
+        return;
+      }
+      busy.current = false;
+      setRunning(null);
+      await done();
+    },
+    [],
+  );
+  return { running, run };
+}
+
+/**
  * Accept and refuse of one order, as the card and the order screen offer them: while either request
  * runs, neither reacts. `reload` (the order screen) runs first on success, then the lists are
  * refreshed and the toast shown.
  */
 export function useOrderDecision(id: OrderId, reload?: () => void) {
   const dispatch = useAppDispatch();
-  const [accepting, setAccepting] = useState(false);
-  const [refusing, setRefusing] = useState(false);
-  // Read synchronously, so that a second press before the busy state is drawn sends nothing.
-  const busy = useRef(false);
+  const { running, run } = useOneRequest<'accept' | 'refuse'>();
 
-  const accept = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setAccepting(true);
-    try {
-      await orders.accept(id);
-      busy.current = false;
-      setAccepting(false);
-      reload?.();
-      dispatch(refreshList(['newOrdersList', 'currentOrderList']));
-      showSuccess(t('acceptedOrder'));
-    } catch (failure) {
-      busy.current = false;
-      setAccepting(false);
-      HandleError(responseOf(failure));
-    }
-  };
+  const accept = () =>
+    run(
+      'accept',
+      () => orders.accept(id),
+      () => {
+        reload?.();
+        dispatch(refreshList(['newOrdersList', 'currentOrderList']));
+        showSuccess(t('acceptedOrder'));
+      },
+      (failure) => HandleError(responseOf(failure)),
+    );
 
-  const refuse = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setRefusing(true);
-    try {
-      await orders.refuse(id);
-      busy.current = false;
-      reload?.();
-      setRefusing(false);
-      dispatch(refreshList(['newOrdersList', 'finishedOrderList']));
-      showSuccess(t('refusedOrder'));
-    } catch (failure) {
-      busy.current = false;
-      setRefusing(false);
-      showError(refuseErrorText(failure));
-    }
-  };
+  const refuse = () =>
+    run(
+      'refuse',
+      () => orders.refuse(id),
+      () => {
+        reload?.();
+        dispatch(refreshList(['newOrdersList', 'finishedOrderList']));
+        showSuccess(t('refusedOrder'));
+      },
+      (failure) => showError(refuseErrorText(failure)),
+    );
 
-  return { accepting, refusing, accept, refuse };
+  return { accepting: running === 'accept', refusing: running === 'refuse', accept, refuse };
 }
 
 /** Opens the driving directions to a place; a place or platform that cannot is told with "error". */
