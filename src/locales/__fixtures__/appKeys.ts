@@ -338,4 +338,9 @@ export const appKeys: readonly AppTextKey[] = [
   'mess',
   'mess2',
   'Confirm',
+  // Orders and trips
+  'orders-chat',
+  'orders-call',
+  'orders-expand',
+  'orders-collapse',
 ];
