@@ -1,4 +1,5 @@
-import { Button, View } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
 
 /** "accept" and "refuse" side by side, seven tenths and three tenths of the width. */

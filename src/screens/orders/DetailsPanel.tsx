@@ -1,7 +1,8 @@
 import type { OrderDetails } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
 import { useAppSelector } from '../../app/store';
-import { Text, View } from '../../kit';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
 import { Card, Figure } from './Figure';
 import { conversationIdOf, offersContact, twoDecimals, weekdayAndDate, withUnit } from './format';

@@ -1,4 +1,5 @@
-import { Text, View, type ViewProps } from '../../kit';
+import { Text } from '../../kit/containers/Text';
+import { View, type ViewProps } from '../../kit/containers/View';
 
 /** A small label over its value, the unit of the order cards. */
 export function Figure({

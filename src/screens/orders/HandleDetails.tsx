@@ -1,6 +1,11 @@
 import type { ProductLine } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
-import { Image, List, ScreenHeader, Text, View, Wrapper } from '../../kit';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { List } from '../../kit/list/List';
 import { lookupText, t } from '../../locales';
 import { asSent, vendorName } from './format';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';

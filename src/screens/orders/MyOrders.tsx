@@ -5,7 +5,13 @@ import { orders, readOrderPage, type OrderListName, type OrderSummary } from '..
 import { pagedList } from '../../app/endpoints/core';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/store';
-import { Image, List, ScreenHeader, Text, View, Wrapper, responsiveHeight, type ApiRequest } from '../../kit';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { type ApiRequest, List } from '../../kit/list/List';
+import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { OrderCard } from './OrderCard';
 

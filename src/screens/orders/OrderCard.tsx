@@ -1,7 +1,9 @@
 import type { OrderSummary } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
 import { useAppSelector } from '../../app/store';
-import { Button, Text, View } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
 import { Card, Figure } from './Figure';
 import { twoDecimals, weekdayAndDate, withUnit } from './format';

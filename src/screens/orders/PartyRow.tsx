@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 
 import type { Coordinates, Party } from '../../app/endpoints/orders';
-import { Button, Icon, Image, Text, View } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Image } from '../../kit/images/Image';
 import { t } from '../../locales';
 import { callPhone, openDirections } from './orderActions';
 

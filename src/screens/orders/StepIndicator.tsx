@@ -1,5 +1,6 @@
 import type { StatusStep } from '../../app/endpoints/orders';
-import { Text, View } from '../../kit';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
 import { currentStep } from './format';
 
 type StepState = 'done' | 'current' | 'pending';

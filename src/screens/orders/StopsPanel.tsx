@@ -2,7 +2,10 @@ import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints
 import { HandleError, responseOf } from '../../app/errors';
 import { startTracking } from '../../app/location';
 import { refreshList, useAppDispatch } from '../../app/store';
-import { Button, List, View, showSuccess } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { View } from '../../kit/containers/View';
+import { showSuccess } from '../../kit/containers/toast';
+import { List } from '../../kit/list/List';
 import { t } from '../../locales';
 import { showsStartTrip } from './format';
 import { useOneRequest } from './orderActions';
