@@ -60,7 +60,7 @@ export function DetailsPanel({ details, reload }: { details: OrderDetails; reloa
         <PartyRow
           party={client}
           name={client.name}
-          onChat={offersContact(details) ? openChat : undefined}
+          onChat={offersContact(details) && client.id !== '' ? openChat : undefined}
           testID="client"
         />
         <InfoLine label={t('city')}>

@@ -50,7 +50,11 @@ export function useVendorContact(vendorOrder: VendorOrder, details: OrderDetails
       order: details.order.id,
       ...(onBack ? { onBack } : {}),
     });
-  return { chatRoomId, openChat: offersContact(details) ? openChat : undefined };
+  // A vendor the service sent without an id cannot be written to or called.
+  return {
+    chatRoomId,
+    openChat: offersContact(details) && vendorOrder.vendor.id !== '' ? openChat : undefined,
+  };
 }
 
 /** One vendor of the stops tab: its vendor, products, address and the control its status calls for. */

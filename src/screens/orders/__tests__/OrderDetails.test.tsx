@@ -166,6 +166,13 @@ describe('the client box', () => {
     expect(screen.queryByTestId('client-phone')).toBeNull();
   });
 
+  it('draws an order whose client is missing, with nobody to chat with or call', async () => {
+    await open(ok({ data: { ...details(), client: null, status_log: 'none', vendor_orders: [null] } }));
+    await screen.findByTestId('details-panel');
+    expect(screen.queryByTestId('client-chat')).toBeNull();
+    expect(screen.getByText('ID number: ')).toBeTruthy();
+  });
+
   it('opens the directions, and tells the driver when the platform refuses', async () => {
     await open(ok({ data: details() }));
     fireEvent.press(await screen.findByTestId('client-map'));
