@@ -1,7 +1,6 @@
+import { expectAccessible } from './accessibility';
 import { expect, screenshot, test, text } from './fixtures';
 import { newOrdersOnFirstPage, offerOrder, openOrdersTab, orderCard, signIn } from './orders';
-
-// TODO(axe): run the axe helper on every screen visited here once the journeys' axe helper is on main.
 
 test.describe('the orders tab', () => {
   test('an order offered while the tab is open appears among the new ones with the count; accept moves it to current', async ({
@@ -18,6 +17,7 @@ test.describe('the orders tab', () => {
     await expect(card.getByText(`#${id}`, { exact: true })).toBeVisible();
     await expect(page.getByTestId('new-orders-count')).toHaveText(String(await newOrdersOnFirstPage(page)));
     await screenshot(page, 'en-orders-new');
+    await expectAccessible(page, 'MyOrders, new orders (en)');
 
     await card.getByTestId('order-accept').click();
     await expect(page.getByText(text('en', 'acceptedOrder'))).toBeVisible();
@@ -44,6 +44,7 @@ test.describe('the orders tab', () => {
     const finishedTab = await page.getByTestId('orders-tab-finished').boundingBox();
     expect(newTab!.x).toBeGreaterThan(finishedTab!.x);
     await screenshot(page, 'ar-orders-finished');
+    await expectAccessible(page, 'MyOrders, finished orders (ar)');
   });
 
   test('a list the service cannot give shows the retry, and retry loads it', async ({ page }) => {
@@ -55,6 +56,7 @@ test.describe('the orders tab', () => {
     await openOrdersTab(page, 'current');
     const list = page.getByTestId('orders-list-current');
     await expect(list.getByTestId('list-retry')).toBeVisible();
+    await expectAccessible(page, 'MyOrders, a failed list (en)');
     refuse = false;
     await list.getByTestId('list-retry').click();
     await expect(list.getByTestId('list-retry')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { expect, screenshot, test, text } from './fixtures';
 import {
   countPositionReads,
@@ -14,8 +15,6 @@ import {
   vendorReady,
   waitForReports,
 } from './orders';
-
-// TODO(axe): run the axe helper on every screen visited here once the journeys' axe helper is on main.
 
 const START = { latitude: 32.88, longitude: 13.19 };
 
@@ -56,12 +55,14 @@ test('a trip from the offer to the delivery: pickups, the start, reports every 5
     .getByLabel(`${text('en', 'orderDetails')} #${id}`)
     .click();
   await expect(details.getByTestId('order-decision')).toBeVisible();
+  await expectAccessible(page, 'OrderDetails, an offered order (en)');
   await expect(details.getByTestId('client-chat')).toHaveCount(0);
   await details.getByTestId('order-accept').click();
   await expect(page.getByText(text('en', 'acceptedOrder'))).toBeVisible();
   await expect(details.getByTestId('order-decision')).toHaveCount(0);
   await expect(details.getByTestId('client-chat')).toBeVisible();
   await screenshot(page, 'en-order-details');
+  await expectAccessible(page, 'OrderDetails, details (en)');
   await details.getByTestId('order-tab-stops').click();
   const cardA = details.getByTestId(`vendor-order-${a.id}`);
   const cardB = details.getByTestId(`vendor-order-${b.id}`);
@@ -82,6 +83,14 @@ test('a trip from the offer to the delivery: pickups, the start, reports every 5
   await cardB.getByTestId('vendor-confirm').click();
   await expect(details.getByTestId('start-trip')).toHaveText(text('en', 'startTrip'));
   await screenshot(page, 'en-order-stops-ready');
+  await expectAccessible(page, 'OrderDetails, stops (en)');
+  // The vendor order's own screen, and back.
+  await cardA.getByTestId('vendor-open').click();
+  const handle = page.getByTestId('screen-HandleDetails');
+  await expect(handle.getByTestId('product-row').first()).toBeVisible();
+  await expectAccessible(page, 'HandleDetails (en)');
+  await handle.getByTestId('header-back').click();
+  await expect(handle).toHaveCount(0);
 
   // The trip starts: a report every 5 seconds with the browser's position.
   await details.getByTestId('start-trip').click();
