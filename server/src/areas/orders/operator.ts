@@ -7,7 +7,7 @@ import { driverExists, getParty } from '../shared/repository.ts';
 import {
   getOrder,
   getVendorOrder,
-  latestPath,
+  pathOf,
   markReady,
   offeredDrivers,
   offerTo,
@@ -48,15 +48,15 @@ export const ordersOperatorRoutes: Routes = async (app) => {
   app.get('/orders/:id/path', { schema: { params: IdParams } }, async (req) => {
     const order = getOrder(db, req.params.id);
     if (!order) throw notFound();
-    const row = latestPath(db, order.id);
+    const path = pathOf(db, order.id);
     return {
       data: {
         order_id: order.id,
         status_number: order.status,
-        driver_id: row?.driver_id ?? null,
-        points: row?.points ?? 0,
-        updated_at: row?.updated_at ?? null,
-        path: row ? (JSON.parse(row.path) as unknown[]) : [],
+        driver_id: path?.driverId ?? null,
+        points: path?.points.length ?? 0,
+        updated_at: path?.updatedAt ?? null,
+        path: path?.points ?? [],
       },
     };
   });
