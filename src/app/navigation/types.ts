@@ -1,3 +1,6 @@
+import type { OrderDetails, VendorOrder } from '../endpoints/orders';
+import type { ProfileRecord } from '../endpoints/profile';
+
 /**
  * Every screen the navigator can open, with the parameters (`passProps`) it is opened with; `undefined`
  * for a screen opened by its name alone. `Navigation.push`, roots and the registered screens' props
@@ -6,8 +9,6 @@
  * The records handed to screens (profile, order, vendor order) are provisional shapes here: the
  * endpoint module of each area owns the full type and this map takes it from there.
  */
-
-import type { OrderDetails, VendorOrder } from '../endpoints/orders';
 
 /** An id as the service sends it; push messages carry ids as decimal text. */
 export type RecordId = number | string;
@@ -22,8 +23,8 @@ export type PartyRecord = {
   profile_picture?: { url?: string } | null;
 };
 
-// Provisional until the profile endpoints define the profile record.
-export type ProfileRecord = Record<string, unknown>;
+/** The profile record, whose shape the profile endpoints own. */
+export type { ProfileRecord };
 export type OrderRecord = OrderDetails;
 export type VendorOrderRecord = VendorOrder;
 
