@@ -69,7 +69,7 @@ export const ScrollView = forwardRef<RNScrollView, ScrollViewProps>(function Scr
       scrollEventThrottle={p.onScroll ? 16 : undefined}
       refreshControl={
         p.onRefresh ? (
-          // The list's control, which also pulls to refresh on the web build.
+          // The list's refresh control, which on the web build is a pull gesture of the kit's own.
           <ListRefreshControl refreshing={false} onRefresh={p.onRefresh} color={getThemeColor('primary')} />
         ) : undefined
       }
