@@ -348,4 +348,13 @@ export const appAr: Record<AppTextKey, string> = {
   mess2:
     'سوف يقوم هذا الاجراء بحذف كامل بياناتك من خوادم Velmora ، لذلك لن تكون قادرا على استخدام خدماتنا بعد المتابعة',
   Confirm: 'تأكيد',
+  // Chat and notifications
+  'chat-attach-picture': 'إرفاق صورة',
+  'chat-remove-picture': 'إزالة الصورة',
+  'chat-picture': 'صورة',
+  'chat-sending': 'جارٍ الإرسال',
+  'chat-not-sent': 'لم تُرسل',
+  'chat-send-again': 'أعد الإرسال',
+  'chat-closed': 'هذه المحادثة مغلقة',
+  'chat-message-field': 'رسالتك',
 };

@@ -352,6 +352,15 @@ export const appEn = {
   mess2:
     "This action will delete your account and all your data from our servers, so you won't be able to use our services after proceeding this action",
   Confirm: 'Confirm',
+  // Chat and notifications
+  'chat-attach-picture': 'Attach a picture',
+  'chat-remove-picture': 'Remove the picture',
+  'chat-picture': 'Picture',
+  'chat-sending': 'Sending',
+  'chat-not-sent': 'Not sent',
+  'chat-send-again': 'Send again',
+  'chat-closed': 'This conversation is closed',
+  'chat-message-field': 'Your message',
 } satisfies Record<string, string>;
 
 /** A key of the app's own table. */

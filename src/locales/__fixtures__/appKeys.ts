@@ -338,4 +338,13 @@ export const appKeys: readonly AppTextKey[] = [
   'mess',
   'mess2',
   'Confirm',
+  // Chat and notifications
+  'chat-attach-picture',
+  'chat-remove-picture',
+  'chat-picture',
+  'chat-sending',
+  'chat-not-sent',
+  'chat-send-again',
+  'chat-closed',
+  'chat-message-field',
 ];

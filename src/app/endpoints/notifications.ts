@@ -1,0 +1,35 @@
+import { normalizeId } from '../chat/messages';
+import type { RecordId } from '../navigation/types';
+import { API_ENDPOINT } from '../settings';
+import { isRecord } from './core';
+import { pageResolver } from './listPages';
+
+/** The notifications list: what the service told the driver, newest first. */
+
+export type NotificationRow = {
+  id: RecordId;
+  /** What it is about: "orders", "complaints", "users", "wallet", "settlements", "chat" or another kind. */
+  type: string;
+  /** Null while the notification is unread. */
+  read_at: string | null;
+  data: { message: string; id?: RecordId };
+};
+
+function readNotification(value: unknown): NotificationRow | undefined {
+  if (!isRecord(value)) return undefined;
+  const data = isRecord(value.data) ? value.data : {};
+  const row: NotificationRow = {
+    id: normalizeId(value.id) !== '' ? (value.id as RecordId) : '',
+    type: typeof value.type === 'string' ? value.type : '',
+    // Anything but a missing value counts as read: only null (or nothing) marks an unread row.
+    read_at: value.read_at === null || value.read_at === undefined ? null : String(value.read_at),
+    data: { message: typeof data.message === 'string' ? data.message : '' },
+  };
+  if (normalizeId(data.id) !== '') row.data.id = data.id as RecordId;
+  return row;
+}
+
+export const notifications = {
+  listUrl: `${API_ENDPOINT}/notifications`,
+  readRows: pageResolver(readNotification),
+};
