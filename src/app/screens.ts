@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import ChangeLanguage from '../screens/account/ChangeLanguage';
 import Login from '../screens/account/Login';
 import StartApp from '../screens/account/StartApp';
+import Chat from '../screens/chat/Chat';
+import MyChats from '../screens/chat/MyChats';
+import Notifications from '../screens/notifications/Notifications';
 import Home from './Home';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenName, ScreenProps } from './navigation/types';
@@ -45,6 +48,9 @@ const built: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
   StartApp,
   Login,
   ChangeLanguage,
+  MyChats,
+  Notifications,
+  Chat,
 };
 
 export function registerScreens(): void {

@@ -304,7 +304,9 @@ export function closesGap(held: ChatMessage[], fetched: ChatMessage[], morePages
 }
 
 /** The partner's name as a title: a vendor's organisation name when it has one, else the name. */
-export function partnerTitle(partner: Partial<PartyRecord> | undefined): string {
+export function partnerTitle(
+  partner: Pick<Sender, 'type' | 'name' | 'organization_name'> | undefined,
+): string {
   if (!partner) return '';
   if (partner.type === 'vendor' && partner.organization_name) return partner.organization_name;
   return partner.name ?? '';

@@ -47,7 +47,9 @@ export function useConversation({
 }: ConversationOptions): Conversation {
   const [state, dispatch] = useReducer(conversationReducer, conversationId, initialConversation);
   const stateRef = useRef(state);
-  stateRef.current = state;
+  useEffect(() => {
+    stateRef.current = state;
+  });
   const channel = useRef<LiveChannel | undefined>(undefined);
   const alive = useRef(new AbortController());
   const [outstanding, changeOutstanding] = useReducer((n: number, by: number) => n + by, 0);

@@ -1,0 +1,145 @@
+import { useMemo, useRef, useState } from 'react';
+
+import { createReadAllRule } from '../../app/chat/readAll';
+import { chat, type ConversationRow as Row } from '../../app/endpoints/chat';
+import { listError, responseOf } from '../../app/errors';
+import type { ScreenProps } from '../../app/navigation/types';
+import { useAppSelector } from '../../app/store';
+import {
+  Image,
+  List,
+  ScreenHeader,
+  Text,
+  View,
+  Wrapper,
+  responsiveHeight,
+  useRtl,
+  type ApiRequest,
+} from '../../kit';
+import { t } from '../../locales';
+import { ConversationRow } from './ConversationRow';
+
+const emptyPicture = require('../../assets/images/empty.png');
+
+type SubTab = 'driver' | 'admin';
+
+const onError = (failure: unknown) => listError(responseOf(failure));
+const renderRow = (row: Row, index: number) => <ConversationRow row={row} first={index === 0} />;
+
+function ContactsEmpty() {
+  return (
+    <View stretch center style={{ height: responsiveHeight(70) }} testID="chats-empty">
+      <Image source={emptyPicture} width={50} height={25} resizeMode="contain" />
+      <Text bold size={6.5} mt={4}>
+        {t('noChats')}
+      </Text>
+    </View>
+  );
+}
+
+function SubTabButton({
+  tab,
+  label,
+  selected,
+  onPress,
+}: {
+  tab: SubTab;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View
+      flex
+      center
+      pv={4}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={`chats-tab-${tab}${selected ? '-selected' : ''}`}
+      style={{ borderBottomWidth: 3, borderBottomColor: selected ? 'white' : 'transparent' }}
+    >
+      <Text bold={selected} size={6} color={selected ? 'white' : 'rgba(255, 255, 255, 0.7)'}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The chats tab: the driver's contacts and conversations, and the administrators he can write to,
+ * on two sub-tabs. Both lists reload when a conversation closes; each page of contacts marks the
+ * driver's notifications read.
+ */
+export default function MyChats(_props: ScreenProps<'MyChats'>) {
+  const rtl = useRtl();
+  const refresh = useAppSelector((state) => state.list.chatList);
+  const [selected, setSelected] = useState<SubTab>('driver');
+  const readAll = useRef(createReadAllRule(() => chat.readAll())).current;
+
+  const contacts = useMemo<ApiRequest<Row>>(
+    () => ({
+      url: chat.contactsUrl,
+      responseResolver: (response) => {
+        const page = chat.readRows(response);
+        readAll.pageArrived();
+        return page;
+      },
+      onError,
+    }),
+    [readAll],
+  );
+  const admins = useMemo<ApiRequest<Row>>(
+    () => ({ url: chat.adminsUrl, responseResolver: chat.readRows, onError }),
+    [],
+  );
+
+  return (
+    <Wrapper saveColor="#327FC3" testID="screen-MyChats">
+      <ScreenHeader title={t('myChats')} centerX hideBack />
+      <View row stretch rtl={rtl} backgroundColor="primaryLight" testID="chats-tabs">
+        <SubTabButton
+          tab="driver"
+          label={t('chat log')}
+          selected={selected === 'driver'}
+          onPress={() => setSelected('driver')}
+        />
+        <SubTabButton
+          tab="admin"
+          label={t('admin')}
+          selected={selected === 'admin'}
+          onPress={() => setSelected('admin')}
+        />
+      </View>
+      <View flex stretch backgroundColor="bg">
+        <View flex stretch style={selected === 'driver' ? null : { display: 'none' }} testID="chats-contacts">
+          <List<Row>
+            apiRequest={contacts}
+            rowRenderer={renderRow}
+            refreshControl={refresh}
+            noResultsComponent={<ContactsEmpty />}
+            noResultListHeight={responsiveHeight(70)}
+            noResultsLabel={t('noChats')}
+            idPathInData="id"
+            flatlist
+            backgroundColor="white"
+            borderRadius={10}
+            m={5}
+          />
+        </View>
+        <View flex stretch style={selected === 'admin' ? null : { display: 'none' }} testID="chats-admins">
+          <List<Row>
+            apiRequest={admins}
+            rowRenderer={renderRow}
+            refreshControl={refresh}
+            noResultsLabel={t('noChats')}
+            idPathInData="id"
+            flatlist
+            backgroundColor="white"
+            borderRadius={10}
+            m={5}
+          />
+        </View>
+      </View>
+    </Wrapper>
+  );
+}

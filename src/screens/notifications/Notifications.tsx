@@ -1,0 +1,120 @@
+import { memo, useEffect, useMemo } from 'react';
+
+import { notifications, type NotificationRow } from '../../app/endpoints/notifications';
+import { listError, responseOf } from '../../app/errors';
+import { Navigation } from '../../app/navigation/Navigation';
+import type { ScreenProps } from '../../app/navigation/types';
+import { notificationTarget, openTarget } from '../../app/push/routing';
+import { useAppSelector } from '../../app/store';
+import {
+  Icon,
+  Image,
+  List,
+  ScreenHeader,
+  Text,
+  View,
+  Wrapper,
+  responsiveHeight,
+  useRtl,
+  type ApiRequest,
+} from '../../kit';
+import { t } from '../../locales';
+
+const emptyPicture = require('../../assets/images/empty.png');
+
+/** The tab the Arabic home shows first: its tabs run the other way, with the orders tab last. */
+const ORDERS_TAB_IN_ARABIC_HOME = 3;
+
+function NotificationItem({ row }: { row: NotificationRow }) {
+  const unread = row.read_at === null;
+  const complaint = row.type === 'complaints';
+  return (
+    <View
+      row
+      stretch
+      mh={5}
+      mv={2}
+      p={4}
+      borderRadius={10}
+      backgroundColor={unread ? '#E6FDFE' : 'white'}
+      centerY
+      onPress={() => openTarget(notificationTarget(row.type, row.data.id))}
+      accessibilityLabel={row.data.message}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
+      <View circleRadius={12} center backgroundColor="#E5F6F7">
+        {complaint ? (
+          <Icon type="Entypo" name="chat" size={8} color="secondary" testID="notification-icon-chat" />
+        ) : (
+          <Icon
+            type="FontAwesome5"
+            name="clipboard-list"
+            size={8}
+            color="secondary"
+            testID="notification-icon-list"
+          />
+        )}
+      </View>
+      <View flex mh={4}>
+        <Text size={unread ? 6.5 : 6} bold={unread} color="secondary" testID="notification-message">
+          {row.data.message}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const Row = memo(NotificationItem);
+const renderRow = (row: NotificationRow) => <Row row={row} />;
+const onError = (failure: unknown) => listError(responseOf(failure));
+
+function Empty() {
+  return (
+    <View stretch center style={{ height: responsiveHeight(76) }} testID="notifications-empty">
+      <Image source={emptyPicture} width={50} height={25} resizeMode="contain" />
+      <Text bold size={6.5} mt={4}>
+        {t('There are no notifications')}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The notifications tab: what the service told the driver, unread ones highlighted, reloaded each
+ * time the tab comes into view; a pressed row opens what it is about.
+ */
+export default function Notifications(_props: ScreenProps<'Notifications'>) {
+  const rtl = useRtl();
+  const refresh = useAppSelector((state) => state.list.notifyList);
+  const request = useMemo<ApiRequest<NotificationRow>>(
+    () => ({ url: notifications.listUrl, responseResolver: notifications.readRows, onError }),
+    [],
+  );
+
+  // The Arabic home is built with this tab first; it opens on the orders tab all the same.
+  useEffect(() => {
+    if (rtl)
+      Navigation.mergeOptions('bottomTabs', { bottomTabs: { currentTabIndex: ORDERS_TAB_IN_ARABIC_HOME } });
+    // Once per building of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Wrapper saveColor="#327FC3" testID="screen-Notifications">
+      <ScreenHeader title={t('notifications')} centerX hideBack />
+      <View flex stretch backgroundColor="bg">
+        <List<NotificationRow>
+          apiRequest={request}
+          rowRenderer={renderRow}
+          refreshControl={refresh}
+          noResultsComponent={<Empty />}
+          noResultListHeight={responsiveHeight(76)}
+          noResultsLabel={t('noNotifs')}
+          idPathInData="id"
+          flatlist
+          pv={4}
+        />
+      </View>
+    </Wrapper>
+  );
+}
