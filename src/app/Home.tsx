@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Button, Icon, ScrollView, Spinner, Text, View, Wrapper } from '../kit';
 import { t } from '../locales';
@@ -6,6 +6,7 @@ import { account } from './endpoints/account';
 import { HandleError, responseOf } from './errors';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenProps } from './navigation/types';
+import { setupPushHandling } from './push/setup';
 import { logout } from './session';
 import { useAppDispatch, useAppSelector } from './store';
 import { useServiceRecord } from './useServiceRecord';
@@ -57,6 +58,8 @@ export default function Home(_props: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
   const rtl = useAppSelector((state) => state.lang.rtl);
+  // Push handling is set up when the tab is created, before its balance loads.
+  useEffect(() => setupPushHandling(), []);
   const balance = useServiceRecord(account.balance);
   const [signingOut, setSigningOut] = useState(false);
 

@@ -7,7 +7,7 @@ import { api, installRequestInterceptor } from '../http';
 import { autoLogin, logout, UserData } from '../session';
 import { createStore } from '../store';
 
-jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn() }));
+jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn(), pushPlatform: 'ios' }));
 jest.mock('../../platform/secureStorage', () => {
   const entries = new Map<string, string>();
   return {

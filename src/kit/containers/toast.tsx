@@ -5,13 +5,20 @@ import { fontFamilyStyles, getThemeColor, responsiveFontSize } from '../theme';
 
 const VISIBLE_MS = 3000;
 
-function show(type: 'success' | 'info' | 'error', text: string): void {
-  Toast.show({ type, text1: text, visibilityTime: VISIBLE_MS, position: 'top' });
+function show(type: 'success' | 'info' | 'error', text: string, onPress?: () => void): void {
+  const press = onPress
+    ? () => {
+        Toast.hide();
+        onPress();
+      }
+    : undefined;
+  Toast.show({ type, text1: text, visibilityTime: VISIBLE_MS, position: 'top', onPress: press });
 }
 
 /** Transient notices; each returns at once and may be called from anywhere once `ToastHost` is mounted. */
 export const showSuccess = (text: string): void => show('success', text);
-export const showInfo = (text: string): void => show('info', text);
+/** An information notice; with `onPress`, pressing it hides it and does what it is about. */
+export const showInfo = (text: string, onPress?: () => void): void => show('info', text, onPress);
 export const showError = (text: string): void => show('error', text);
 
 const accents = { success: 'safe', info: 'primaryLight', error: 'error' } as const;
