@@ -48,6 +48,7 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
         <FlatList
           testID="conversation-messages"
           inverted
+          style={{ flex: 1, alignSelf: 'stretch' }}
           data={conversation.messages}
           keyExtractor={messageKey}
           renderItem={renderItem}

@@ -80,7 +80,8 @@ function MessageRowInner({ message, own, onResend }: MessageRowProps) {
       </Text>
       <View
         rtl={false}
-        p={3}
+        ph={6}
+        pv={4}
         borderRadius={12}
         backgroundColor={own ? 'primary' : 'white'}
         style={[{ maxWidth: '80%', alignItems: side }, own ? null : bubbleShadow]}
