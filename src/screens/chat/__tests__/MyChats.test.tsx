@@ -16,7 +16,7 @@ const contact = (extra: object = {}) => ({
   last_message: { body: 'See you', message_at: { iso: new Date(Date.now() - 5 * 60000).toISOString() } },
   ...extra,
 });
-const rows = (data: object[]) => ok({ data, pageCount: 1 });
+const rows = (data: unknown[]) => ok({ data, pageCount: 1 });
 
 beforeEach(() => {
   jest.spyOn(Navigation, 'push').mockResolvedValue(undefined);
