@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
+import { renderNow } from '../../platform/renderNow';
 import { chat } from '../endpoints/chat';
 import { isCancelled } from '../endpoints/core';
 import { HandleError, handleInlineError, responseOf } from '../errors';
@@ -8,6 +9,7 @@ import type { RecordId } from '../navigation/types';
 import { store } from '../store';
 import { openLiveChannel, type ClientFactory, type LiveChannel } from './channel';
 import { canLoadOlder, conversationReducer, initialConversation } from './conversation';
+import { conversationShown } from './openConversations';
 import { closesGap, hasContent, localMessage, type ChatMessage, type Sender } from './messages';
 
 export type ConversationOptions = {
@@ -54,6 +56,9 @@ export function useConversation({
   const alive = useRef(new AbortController());
   const [outstanding, changeOutstanding] = useReducer((n: number, by: number) => n + by, 0);
 
+  // While on show, the conversation's push messages are not announced again.
+  useEffect(() => conversationShown(state.conversationId), [state.conversationId]);
+
   const loadPage = useCallback(async (page: number) => {
     const id = stateRef.current.conversationId;
     if (!id) return;
@@ -95,7 +100,8 @@ export function useConversation({
         user,
         token,
         conversationId: stateRef.current.conversationId,
-        onMessage: (message) => dispatch({ type: 'arrived', messages: [message] }),
+        // A live message is drawn in the same task that received it.
+        onMessage: (message) => renderNow(() => dispatch({ type: 'arrived', messages: [message] })),
         onResubscribed: () => void catchUp(),
       },
       createClient,

@@ -11,6 +11,7 @@ import {
   type PushMessage,
   type Unsubscribe,
 } from '../../platform/push';
+import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../settings';
 import { store } from '../store';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
@@ -65,10 +66,12 @@ async function setUpIos(run: number): Promise<void> {
 }
 
 // The web: the push stream's messages become browser notifications where the driver allows them,
-// else a notice on the page; a click on either opens the screen.
+// else a notice on the page; a click on either opens the screen. A message of the conversation on
+// show is already there to read.
 function setUpWeb(): void {
   subscriptions.push(
     subscribeForeground((message) => {
+      if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
       if (presentLocalNotification(message)) return;
       const text = [message.title, message.body].filter(Boolean).join('\n');
       if (text) showInfo(text, () => open(message.data));
