@@ -3,6 +3,42 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The seams of the module graph, kept by the linter: which folder may not import what.
+const appFromKit = {
+  group: ['**/app', '**/app/**'],
+  message:
+    'The kit stands alone: what it needs of the app (direction, language, fetcher, back) comes from KitProvider.',
+};
+const nativeFromScreens = {
+  group: [
+    'expo',
+    'expo/*',
+    'expo-*',
+    '@expo/*',
+    'react-native-*',
+    '@react-native/*',
+    '@react-native-*/*',
+    'lottie-react-native',
+  ],
+  message: 'Screens reach native and Expo services through src/platform (or the kit).',
+};
+const clientFromScreens = {
+  group: ['**/app/http'],
+  message: 'Screens call the endpoint modules of src/app/endpoints, not the HTTP client.',
+};
+
+const platformOs = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Ask src/platform/detection (isIOS, isAndroid, isWeb, useNativeDriver) which platform runs.',
+};
+// Screens and navigation name a colour of the theme (a palette name or a role such as `textDim`).
+const colourLiterals = ['Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', 'Literal[value=/^rgba?\\(/]'].map(
+  (selector) => ({
+    selector,
+    message: 'Use a colour name of the theme (src/kit/theme/colors.ts), not a colour value.',
+  }),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -16,5 +52,44 @@ module.exports = defineConfig([
       'test-output/*',
       '.expo/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // Type-only imports do not run, so they cannot close a loop.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/detection.ts'],
+    rules: { 'no-restricted-syntax': ['error', platformOs] },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', platformOs, ...colourLiterals] },
+  },
+  {
+    files: ['src/kit/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appFromKit] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              allowTypeImports: true,
+              message: 'Screens call the endpoint modules of src/app/endpoints; axios types may be imported.',
+            },
+          ],
+          patterns: [nativeFromScreens, clientFromScreens],
+        },
+      ],
+    },
   },
 ]);

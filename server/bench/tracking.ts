@@ -11,7 +11,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { issueToken } from '../src/auth.ts';
+import { issueToken } from '../src/areas/account/repository.ts';
 import { openDatabase } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
 import { UploadStore } from '../src/uploads.ts';
@@ -64,17 +64,21 @@ async function prepare(dataDir: string): Promise<{ token: string; orderId: numbe
 
 function startService(dataDir: string): Promise<{ port: number; stop: () => void }> {
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      OPERATOR_KEY: 'bench',
-      WEB_DIR: join(dataDir, 'none'),
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', main],
+    {
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        OPERATOR_KEY: 'bench',
+        WEB_DIR: join(dataDir, 'none'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {

@@ -1,52 +1,23 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { sessionOf } from './auth.ts';
-import type { Ctx, Settings } from './context.ts';
+import { AREAS } from './areas/index.ts';
+import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { installErrorHandler } from './errors.ts';
 import { FcmSender } from './fcm.ts';
+import { requireDriver, requireOperator } from './http/auth.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { installMultipart } from './http/multipart.ts';
+import type { TypeBoxProvider } from './http/schemas.ts';
+import { compileValidator } from './http/validation.ts';
 import { pickLang, t } from './i18n.ts';
 import { PushHub } from './push.ts';
 import { PusherHub } from './realtime.ts';
-import { accountRoutes } from './routes/account.ts';
-import { chatRoutes } from './routes/chat.ts';
-import { miscRoutes } from './routes/misc.ts';
-import { operatorRoutes } from './routes/operator.ts';
-import { ordersRoutes } from './routes/orders.ts';
 import { seed } from './seed.ts';
-import { MAX_UPLOAD_BYTES, mimeOf, UploadStore } from './uploads.ts';
-
-export interface ServerOptions {
-  port?: number;
-  host?: string;
-  dataDir?: string;
-  webDir?: string;
-  pusherKey?: string;
-  pusherSecret?: string;
-  demoEmail?: string;
-  demoPassword?: string;
-  operatorKey?: string;
-  /** Path of a Firebase service-account JSON; push messages then also go through FCM. */
-  fcmServiceAccount?: string;
-  logger?: boolean;
-}
-
-export interface RunningServer {
-  url: string;
-  port: number;
-  settings: Settings;
-  app: FastifyInstance;
-  ctx: Ctx;
-  seeded: boolean;
-  close(): Promise<void>;
-}
-
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+import { StartupError, type Settings } from './settings.ts';
+import { mimeOf, UploadStore } from './uploads.ts';
 
 const STATIC_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,32 +41,6 @@ const STATIC_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Settings from options, then the environment, then the documented defaults. */
-export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = resolve(opts.dataDir ?? env.DATA_DIR ?? './data');
-  mkdirSync(dataDir, { recursive: true });
-  let operatorKey = opts.operatorKey ?? env.OPERATOR_KEY ?? '';
-  let operatorKeyFile: string | null = null;
-  if (!operatorKey) {
-    operatorKeyFile = join(dataDir, 'operator-key');
-    if (existsSync(operatorKeyFile)) operatorKey = readFileSync(operatorKeyFile, 'utf8').trim();
-    if (!operatorKey) {
-      operatorKey = randomBytes(24).toString('base64url');
-      writeFileSync(operatorKeyFile, `${operatorKey}\n`, { mode: 0o600 });
-    }
-  }
-  return {
-    dataDir,
-    webDir: resolve(opts.webDir ?? env.WEB_DIR ?? join(REPO_ROOT, 'dist')),
-    pusherKey: opts.pusherKey ?? env.PUSHER_APP_KEY ?? 'velmora-key',
-    pusherSecret: opts.pusherSecret ?? env.PUSHER_APP_SECRET ?? 'velmora-secret',
-    demoEmail: opts.demoEmail ?? env.DEMO_EMAIL ?? 'driver@velmora.test',
-    demoPassword: opts.demoPassword ?? env.DEMO_PASSWORD ?? 'velmora123',
-    operatorKey,
-    operatorKeyFile,
-  };
-}
-
 function serveStatic(webDir: string, urlPath: string): { file: string } | { missing: true } {
   if (!existsSync(join(webDir, 'index.html'))) return { missing: true };
   let rel: string;
@@ -114,43 +59,8 @@ function serveStatic(webDir: string, urlPath: string): { file: string } | { miss
   return { file: join(webDir, 'index.html') };
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const settings = resolveSettings(opts);
-  const { db, created } = openDatabase(join(settings.dataDir, 'velmora.db'));
-  const uploads = new UploadStore(join(settings.dataDir, 'uploads'));
-
-  const app = Fastify({
-    logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
-      : false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
-  });
-  let fcm: FcmSender | null = null;
-  const fcmFile = opts.fcmServiceAccount ?? process.env.FCM_SERVICE_ACCOUNT;
-  if (fcmFile) {
-    try {
-      fcm = new FcmSender(fcmFile, app.log);
-    } catch (err) {
-      app.log.warn({ err: (err as Error).message }, 'FCM disabled: service account not usable');
-    }
-  }
-  const ctx: Ctx = {
-    db,
-    settings,
-    uploads,
-    pusher: new PusherHub(settings.pusherKey, settings.pusherSecret),
-    push: new PushHub(db, fcm),
-  };
-
-  let seeded = false;
-  if (created || !db.prepare("SELECT 1 FROM users WHERE type = 'driver' LIMIT 1").get()) {
-    await seed(db, uploads, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
-    seeded = true;
-  }
-
-  installErrorHandler(app);
-  // Empty JSON bodies (POST without a body but with the JSON content type) count as an empty object.
+/** The parsers of JSON and form bodies; an empty JSON body counts as an empty object. */
+function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim();
@@ -164,45 +74,117 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       done(err, undefined);
     }
   });
-  await app.register(formbody);
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 50, fieldSize: 64 * 1024, parts: 80 },
-    throwFileSizeLimit: true,
+}
+
+function openStorage(settings: Settings) {
+  const file = join(settings.dataDir, 'velmora.db');
+  if (existsSync(file) && !statSync(file).isFile())
+    throw new StartupError(`the database ${file} is a folder, not a file`);
+  return { ...openDatabase(file), uploads: new UploadStore(join(settings.dataDir, 'uploads')) };
+}
+
+/**
+ * Assembles the service on resolved settings: database (created and seeded on first use), the REST
+ * interface of every area, the uploads, the web build and the live channel. It does not listen:
+ * `main.ts` does, and tests may use `app.inject` or listen on a free port.
+ */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const { db, created, uploads } = openStorage(settings);
+  const app = Fastify({
+    logger: settings.logRequests
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Node applies these reliably only when the server is made with them.
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(settings.requestTimeoutMs, 60_000),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.requestTimeoutMs / 4)),
+    } as never,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // A connection that says nothing at all is dropped too.
+    connectionTimeout: settings.requestTimeoutMs + settings.keepAliveTimeoutMs,
   });
 
+  let fcm: FcmSender | null = null;
+  if (settings.fcmServiceAccount) {
+    try {
+      fcm = new FcmSender(settings.fcmServiceAccount, app.log);
+    } catch (err) {
+      app.log.warn({ err: (err as Error).message }, 'FCM disabled: service account not usable');
+    }
+  }
+  const ctx: Ctx = {
+    db,
+    settings,
+    uploads,
+    pusher: new PusherHub(settings.pusherKey, settings.pusherSecret),
+    push: new PushHub(db, fcm),
+    seeded: false,
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    ctx.pusher.close();
+    ctx.push.close();
+    db.close();
+  });
+
+  if (created || !db.prepare("SELECT 1 FROM users WHERE type = 'driver' LIMIT 1").get()) {
+    await seed(db, uploads, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+    ctx.seeded = true;
+  }
+
+  app.setValidatorCompiler(compileValidator);
+  installErrorHandler(app);
+  installBodyParsers(app);
+  await app.register(formbody);
+  installMultipart(app, uploads);
   app.decorateRequest('lang', 'ar');
   app.decorateRequest('driverId', 0);
   app.decorateRequest('tokenId', 0);
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     req.lang = pickLang(req.headers);
-    const path = req.url.split('?')[0];
-    if (
-      !path.startsWith('/api/') ||
-      path.startsWith('/api/operator/') ||
-      (req.routeOptions.config as { public?: boolean })?.public
-    )
-      return;
-    if (!req.routeOptions.url) return; // unknown route: answered by the not-found handler
-    const session = sessionOf(db, req.headers.authorization);
-    if (!session) return reply.code(401).send({ message: t(req.lang, 'unauthenticated') });
-    req.driverId = session.userId;
-    req.tokenId = session.tokenId;
   });
 
-  accountRoutes(app, ctx);
-  ordersRoutes(app, ctx);
-  chatRoutes(app, ctx);
-  miscRoutes(app, ctx);
-  operatorRoutes(app, ctx);
+  await app.register(
+    async (api) => {
+      for (const area of Object.values(AREAS))
+        for (const m of area.public ?? []) await api.register(m.routes, { prefix: m.prefix });
+      // Every driver route is registered in this scope, so none is reached without a valid token.
+      await api.register(async (driver) => {
+        driver.addHook('onRequest', requireDriver);
+        for (const area of Object.values(AREAS))
+          for (const m of area.driver ?? []) await driver.register(m.routes, { prefix: m.prefix });
+      });
+      await api.register(
+        async (operator) => {
+          operator.addHook('onRequest', requireOperator);
+          for (const area of Object.values(AREAS))
+            for (const m of area.operator ?? []) await operator.register(m.routes, { prefix: m.prefix });
+        },
+        { prefix: '/operator' },
+      );
+    },
+    { prefix: '/api' },
+  );
 
-  app.get('/uploads/:name', async (req, reply) => {
-    const file = uploads.path((req.params as { name: string }).name);
-    if (!file || !existsSync(file)) return reply.code(404).send({ message: t(req.lang, 'not_found') });
-    return reply
-      .header('content-type', mimeOf(file))
-      .header('cache-control', 'public, max-age=86400')
-      .send(createReadStream(file));
-  });
+  app
+    .withTypeProvider<TypeBoxProvider>()
+    .get(
+      '/uploads/:name',
+      { schema: { params: Type.Object({ name: Type.String() }) } },
+      async (req, reply) => {
+        const file = uploads.path(req.params.name);
+        if (!file || !existsSync(file)) return reply.code(404).send({ message: t(req.lang, 'not_found') });
+        return reply
+          .header('content-type', mimeOf(file))
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'public, max-age=86400')
+          .send(createReadStream(file));
+      },
+    );
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -234,29 +216,5 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.server.on('upgrade', (req, socket, head) => {
     if (!ctx.pusher.handleUpgrade(req, socket, head)) socket.destroy();
   });
-
-  const address = await app.listen({
-    port: opts.port ?? Number(process.env.PORT ?? 8080),
-    host: opts.host ?? process.env.HOST ?? '0.0.0.0',
-  });
-  const port = (app.server.address() as { port: number }).port;
-  const shownHost =
-    (opts.host ?? process.env.HOST ?? '0.0.0.0') === '0.0.0.0'
-      ? '127.0.0.1'
-      : (opts.host ?? process.env.HOST);
-  void address;
-  return {
-    url: `http://${shownHost}:${port}`,
-    port,
-    settings,
-    app,
-    ctx,
-    seeded,
-    async close() {
-      ctx.pusher.close();
-      ctx.push.close();
-      await app.close();
-      db.close();
-    },
-  };
+  return app;
 }

@@ -1,6 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db.ts';
-import { nowIso } from './format.ts';
+import { createHash, scrypt, randomBytes, timingSafeEqual } from 'node:crypto';
 
 const KEY_LEN = 32;
 const COST = 16384;
@@ -30,29 +28,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** Issues a new access token; only its hash is kept. */
-export function issueToken(db: DB, userId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    sha256(token),
-    nowIso(),
-  );
-  return token;
-}
-
-export interface Session {
-  userId: number;
-  tokenId: number;
-}
-
-export function sessionOf(db: DB, authorization: string | undefined): Session | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-  if (!m) return null;
-  const row = db.prepare('SELECT id, user_id FROM access_tokens WHERE token_hash = ?').get(sha256(m[1])) as
-    { id: number; user_id: number } | undefined;
-  return row ? { userId: row.user_id, tokenId: row.id } : null;
-}
+export const newToken = () => randomBytes(32).toString('base64url');
 
 export function constantTimeEqual(a: string, b: string): boolean {
   const ha = createHash('sha256').update(a).digest();

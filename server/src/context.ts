@@ -1,59 +1,69 @@
 import type { FastifyRequest } from 'fastify';
+import { hostname, networkInterfaces } from 'node:os';
 import type { DB } from './db.ts';
-import { ValidationError } from './errors.ts';
-import { pageOf, type Page } from './format.ts';
-import { fieldName, t, type Lang } from './i18n.ts';
+import type { Lang } from './i18n.ts';
 import type { PushHub } from './push.ts';
 import type { PusherHub } from './realtime.ts';
-import type { UploadStore } from './uploads.ts';
+import type { Settings } from './settings.ts';
+import type { ReceivedFile, UploadStore } from './uploads.ts';
+import type { UrlOf } from './views.ts';
 
-export interface Settings {
-  dataDir: string;
-  webDir: string;
-  pusherKey: string;
-  pusherSecret: string;
-  demoEmail: string;
-  demoPassword: string;
-  operatorKey: string;
-  operatorKeyFile: string | null;
-}
-
+/** What every area works with; the app carries it as `app.ctx`. */
 export interface Ctx {
   db: DB;
   settings: Settings;
   uploads: UploadStore;
   pusher: PusherHub;
   push: PushHub;
+  /** Whether this start created the demo data. */
+  seeded: boolean;
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
   interface FastifyRequest {
     lang: Lang;
+    /** Set by the driver routes' authentication hook. */
     driverId: number;
     tokenId: number;
+    /** File parts of a multipart body that the route takes, by field name ("images[]" as "images"). */
+    uploadedFiles: Map<string, ReceivedFile[]> | null;
+  }
+  interface FastifyContextConfig {
+    /** Field names whose file parts the route takes, with how many of each; other file parts are drained. */
+    files?: Record<string, number>;
   }
 }
 
-/** Builds absolute addresses of stored uploads from the host the request came to. */
-export function fileUrl(req: FastifyRequest): (name: string | null | undefined) => string | null {
-  const base = `${req.protocol}://${req.host}`;
+/** Names this machine answers to, for picture addresses when no public address is set. */
+function ownHostNames(): Set<string> {
+  const names = new Set(['localhost', hostname().toLowerCase()]);
+  for (const list of Object.values(networkInterfaces()))
+    for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address}]` : a.address);
+  return names;
+}
+let hostNames: Set<string> | null = null;
+
+/**
+ * The address pictures are served from: the PUBLIC_URL setting, or else the Host the request came
+ * to when it names this machine on the port it came in on, or else the connection's own address.
+ */
+export function publicBase(req: FastifyRequest): string {
+  const publicUrl = req.server.ctx.settings.publicUrl;
+  if (publicUrl) return publicUrl;
+  const port = req.socket.localPort;
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d+))?$/i.exec(req.headers.host ?? '');
+  hostNames ??= ownHostNames();
+  if (m && hostNames.has(m[1].toLowerCase()) && Number(m[2] ?? 80) === port)
+    return `${req.protocol}://${m[1].toLowerCase()}${m[2] ? `:${m[2]}` : ''}`;
+  let local = req.socket.localAddress ?? '127.0.0.1';
+  if (local.startsWith('::ffff:')) local = local.slice(7);
+  return `${req.protocol}://${local.includes(':') ? `[${local}]` : local}${port ? `:${port}` : ''}`;
+}
+
+export function fileUrl(req: FastifyRequest): UrlOf {
+  const base = publicBase(req);
   return (name) => (name ? `${base}/uploads/${name}` : null);
 }
-
-export function pageParam(req: FastifyRequest, perPage?: number): Page {
-  const q = req.query as Record<string, unknown>;
-  const p = pageOf(q.page, perPage);
-  if (!p)
-    throw new ValidationError({
-      page: [t(req.lang, 'field_integer', { field: fieldName(req.lang, 'page') })],
-    });
-  return p;
-}
-
-/** A path id: a positive whole number, else the item does not exist. */
-export function idParam(value: unknown): number | null {
-  return typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : null;
-}
-
-export const localized = (row: Record<string, unknown>, base: string, lang: Lang): string =>
-  (row[`${base}_${lang}`] as string | null) ?? (row[`${base}_ar`] as string | null) ?? '';

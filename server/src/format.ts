@@ -19,10 +19,9 @@ export interface Page {
   offset: number;
 }
 
-export function pageOf(raw: unknown, perPage = PER_PAGE): Page | null {
-  if (raw === undefined || raw === '') return { page: 1, perPage, offset: 0 };
-  const n = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isInteger(n) || n < 1) return null;
+/** The rows of a page counted from 1 (a page the query's schema has checked). */
+export function pageOf(page: number | undefined, perPage = PER_PAGE): Page {
+  const n = page ?? 1;
   return { page: n, perPage, offset: (n - 1) * perPage };
 }
 

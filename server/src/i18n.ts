@@ -8,6 +8,7 @@ const TEXTS = {
   bad_request: { ar: 'الطلب غير صالح', en: 'The request is malformed.' },
   bad_json: { ar: 'صيغة JSON في الطلب غير صالحة', en: 'The request body is not valid JSON.' },
   unsupported_media: { ar: 'نوع محتوى الطلب غير مدعوم', en: 'The request content type is not supported.' },
+  request_timeout: { ar: 'انتهت مهلة استلام الطلب', en: 'The request took too long to arrive.' },
   too_large: { ar: 'حجم الطلب أو الملف أكبر من المسموح', en: 'The request or file is too large.' },
   server_error: { ar: 'حدث خطأ في الخادم، حاول مرة أخرى', en: 'Server error, please try again.' },
   invalid_data: { ar: 'البيانات المدخلة غير صحيحة', en: 'The given data was invalid.' },

@@ -1,32 +1,41 @@
 import { pathToFileURL } from 'node:url';
-import { startServer } from './app.ts';
+import { buildApp } from './app.ts';
+import { resolveSettings, startupFailure, type Settings } from './settings.ts';
 
-export { startServer } from './app.ts';
-export type { RunningServer, ServerOptions } from './app.ts';
-
+/** `npm --prefix server start`: settings from the environment, then the service listens. */
 async function main(): Promise<void> {
-  const server = await startServer({ logger: process.env.LOG_REQUESTS === '1' });
-  const s = server.settings;
-  const lines = [
-    `Velmora service listening on ${server.url} (web app at /, REST at /api, websocket at /ws)`,
-    `Data directory: ${s.dataDir}${server.seeded ? ' (new database, demo data seeded)' : ''}`,
-    `Demo sign-in: ${s.demoEmail} (or phone 0551234567) / password from DEMO_PASSWORD (default "velmora123")`,
-    s.operatorKeyFile
-      ? `Operator key: stored in ${s.operatorKeyFile}`
-      : 'Operator key: taken from OPERATOR_KEY',
-  ];
-  console.log(lines.join('\n'));
-  const stop = async () => {
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  let settings: Settings | undefined;
+  try {
+    settings = resolveSettings();
+    const app = await buildApp(settings);
+    const host = process.env.HOST ?? '0.0.0.0';
+    await app.listen({ port: Number(process.env.PORT ?? 8080), host });
+    const port = (app.server.address() as { port: number }).port;
+    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+    const s = app.ctx.settings;
+    console.log(
+      [
+        `Velmora service listening on http://${shown}:${port} (web app at /, REST at /api, websocket at /ws)`,
+        `Data directory: ${s.dataDir}${app.ctx.seeded ? ' (new database, demo data seeded)' : ''}`,
+        `Demo sign-in: ${s.demoEmail} (or phone 0551234567) / password from DEMO_PASSWORD (default "velmora123")`,
+        s.operatorKeyFile
+          ? `Operator key: stored in ${s.operatorKeyFile}`
+          : 'Operator key: taken from OPERATOR_KEY',
+        s.pusherSecretFile
+          ? `Channel secret: stored in ${s.pusherSecretFile}`
+          : 'Channel secret: taken from PUSHER_APP_SECRET',
+      ].join('\n'),
+    );
+    const stop = async () => {
+      await app.close();
+      process.exit(0);
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } catch (err) {
+    console.error(`Velmora service could not start: ${startupFailure(err, settings?.dataDir)}`);
+    process.exit(1);
+  }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
+import { devicesOf, insertNotification } from './areas/notifications/repository.ts';
 import type { DB } from './db.ts';
 import type { FcmSender, PushMessage } from './fcm.ts';
-import { nowIso } from './format.ts';
 import type { Lang } from './i18n.ts';
 
 export type NotificationType = 'orders' | 'chat' | 'complaints' | 'users' | 'wallet' | 'settlements';
@@ -38,24 +38,13 @@ export class PushHub {
   }
 
   notify(driverId: number, n: NewNotification): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO notifications (driver_id, type, title_ar, title_en, body_ar, body_en, ref_id, order_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        driverId,
-        n.type,
-        n.title.ar,
-        n.title.en,
-        n.body.ar,
-        n.body.en,
-        n.refId ?? null,
-        n.orderId ?? null,
-        nowIso(),
-      );
+    const id = insertNotification(this.db, driverId, {
+      ...n,
+      refId: n.refId ?? null,
+      orderId: n.orderId ?? null,
+    });
     this.deliver(driverId, n);
-    return Number(info.lastInsertRowid);
+    return id;
   }
 
   private message(n: NewNotification, lang: Lang): PushMessage {
@@ -74,12 +63,7 @@ export class PushHub {
       s.res.write(`data: ${JSON.stringify(this.message(n, s.lang))}\n\n`);
     }
     if (this.fcm) {
-      const devices = this.db
-        .prepare('SELECT token, lang FROM device_tokens WHERE user_id = ?')
-        .all(driverId) as {
-        token: string;
-        lang: string;
-      }[];
+      const devices = devicesOf(this.db, driverId);
       for (const lang of ['ar', 'en'] as const) {
         const tokens = devices.filter((d) => (d.lang === 'en' ? 'en' : 'ar') === lang).map((d) => d.token);
         this.fcm.send(tokens, this.message(n, lang));

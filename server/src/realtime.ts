@@ -149,6 +149,10 @@ export class PusherHub {
     if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(frame));
   }
 
+  hasSubscribers(channel: string): boolean {
+    return (this.channels.get(channel)?.size ?? 0) > 0;
+  }
+
   /** Publishes an event to every subscriber of a channel; data goes out as a JSON text, as the protocol wants. */
   publish(channel: string, event: string, data: unknown): void {
     const set = this.channels.get(channel);

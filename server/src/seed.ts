@@ -78,7 +78,7 @@ function picture(uploads: UploadStore, colour: string, size = 96): string {
   const key = `${colour}:${size}`;
   let name = pictureCache.get(key);
   if (!name) {
-    name = uploads.save(solidPng(size, size, colour))!;
+    name = uploads.saveBytes(solidPng(size, size, colour))!;
     pictureCache.set(key, name);
   }
   return name;

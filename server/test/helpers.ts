@@ -2,33 +2,53 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
-import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import type { Ctx } from '../src/context.ts';
+import { resolveSettings, type Settings, type SettingsInput } from '../src/settings.ts';
 
 export const DEMO = { email: 'driver@velmora.test', password: 'velmora123' };
 export const SECOND = { email: 'second.driver@velmora.test', password: 'velmora123' };
 export const OPERATOR_KEY = 'test-operator-key';
 
-export interface TestServer extends RunningServer {
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  port: number;
+  settings: Settings;
+  ctx: Ctx;
+  seeded: boolean;
   dataDir: string;
+  /** Closes the service and keeps its data folder. */
+  close(): Promise<void>;
+  /** Closes the service and removes the data folder it made. */
   stop(): Promise<void>;
 }
 
-export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: join(dataDir, 'no-web'),
-    operatorKey: OPERATOR_KEY,
-    ...opts,
-  });
+/** Builds the service on a data folder (a new one unless given) and listens on a free loopback port. */
+export async function startTestServer(input: SettingsInput = {}): Promise<TestServer> {
+  const dataDir = input.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  // Settings come only from here, never from the environment the tests run in.
+  const settings = resolveSettings(
+    { webDir: join(dataDir, 'no-web'), operatorKey: OPERATOR_KEY, ...input, dataDir },
+    {},
+  );
+  const app = await buildApp(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const close = () => app.close();
   return {
-    ...server,
+    app,
+    url: `http://127.0.0.1:${port}`,
+    port,
+    settings,
+    ctx: app.ctx,
+    seeded: app.ctx.seeded,
     dataDir,
+    close,
     async stop() {
-      await server.close();
-      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      await close();
+      if (!input.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

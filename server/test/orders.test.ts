@@ -183,7 +183,7 @@ describe('trip', () => {
     assert.ok(onTrip);
     const path = [
       { lat: 32.88, lng: 13.19 },
-      { lat: '32.881', lng: '13.191' },
+      { lat: 32.881, lng: 13.191 },
       { lat: 32.882, lng: 13.192 },
     ];
     const ok = await c.post('/api/driver/orders/tracking', {
@@ -203,6 +203,11 @@ describe('trip', () => {
       [{ order_id: onTrip.id, directions: [] }, 'directions'],
       [{ order_id: onTrip.id, directions: [{ lat: 95, lng: 0 }] }, 'directions'],
       [{ order_id: onTrip.id, directions: [{ lat: 'x', lng: 1 }] }, 'directions'],
+      // Points are numbers: no text passes, not even one Number() would read.
+      [{ order_id: onTrip.id, directions: [{ lat: '', lng: 13.2 }] }, 'directions'],
+      [{ order_id: onTrip.id, directions: [{ lat: 32.9, lng: '0x1F' }] }, 'directions'],
+      [{ order_id: onTrip.id, directions: [{ lat: '32.881', lng: '13.191' }] }, 'directions'],
+      [{ order_id: onTrip.id, directions: [{ lat: null, lng: 13.2 }] }, 'directions'],
       [{ order_id: onTrip.id, directions: 'north' }, 'directions'],
     ];
     for (const [body, field] of bad) {

@@ -1,13 +1,15 @@
 import { useFonts } from 'expo-font';
 import { type ReactNode } from 'react';
-import { I18nManager, Platform } from 'react-native';
+import { I18nManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
+import { isWeb } from '../platform/detection';
 import { preventAutoHide } from '../platform/splash';
+import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
 import { startApp } from './startup';
 import { store } from './store';
@@ -21,18 +23,20 @@ startApp();
 /** The kit gallery, offered by development builds and builds made with EXPO_PUBLIC_KIT_GALLERY=1. */
 function galleryRequested(): boolean {
   if (!(__DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1')) return false;
-  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search.includes('gallery');
+  return isWeb && typeof window !== 'undefined' && window.location.search.includes('gallery');
 }
 
 function Shell({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          {children}
-          <ToastHost />
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <AppKitProvider>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <SafeAreaProvider>
+            {children}
+            <ToastHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </AppKitProvider>
     </Provider>
   );
 }

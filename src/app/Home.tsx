@@ -17,7 +17,7 @@ const shown = (value: unknown) =>
 function Figure({ label, value }: { label: string; value: unknown }) {
   return (
     <View flex center pv={3}>
-      <Text size={5} color="#7A7A7A">
+      <Text size={5} color="textDim">
         {label}
       </Text>
       <Text size={7} bold mt={2}>
@@ -42,7 +42,7 @@ function MenuRow({
 }) {
   return (
     <View row stretch ph={6} pv={5} onPress={onPress} testID={testID}>
-      <Icon type="MaterialIcons" name={icon} size={10} color={color ?? '#122C51'} />
+      <Icon type="MaterialIcons" name={icon} size={10} color={color ?? 'primary'} />
       <Text size={6} mh={4} color={color}>
         {text}
       </Text>
@@ -77,8 +77,8 @@ export default function Home(_props: ScreenProps<'Home'>) {
   };
 
   return (
-    <Wrapper loading={balance.loading} saveColor="#327FC3">
-      <View stretch backgroundColor="#327FC3" ph={6} pv={6} testID="screen-Home">
+    <Wrapper loading={balance.loading} saveColor="headerBar">
+      <View stretch backgroundColor="headerBar" ph={6} pv={6} testID="screen-Home">
         <Text size={8} bold color="white">
           {t('My account')}
         </Text>
@@ -89,10 +89,10 @@ export default function Home(_props: ScreenProps<'Home'>) {
           {`${t('Your ID number')}: ${shown(user.id)}`}
         </Text>
       </View>
-      <ScrollView flex stretch backgroundColor="#F5F5F5">
+      <ScrollView flex stretch backgroundColor="page">
         <View stretch backgroundColor="white" borderRadius={8} m={5} p={4} testID="balance-card">
           <View row centerY>
-            <Icon type="Entypo" name="wallet" size={10} color="#122C51" />
+            <Icon type="Entypo" name="wallet" size={10} color="primary" />
             <Text size={6} bold mh={3}>
               {t('credit')}
             </Text>
@@ -107,9 +107,9 @@ export default function Home(_props: ScreenProps<'Home'>) {
             <>
               <View row stretch mt={3}>
                 <Figure label={t('totalCredit')} value={balance.data.amounts.total} />
-                <View width={1} stretch backgroundColor="#EEEEEE" />
+                <View width={1} stretch backgroundColor="divider" />
                 <Figure label={t('Remaining amount')} value={balance.data.amounts.remain} />
-                <View width={1} stretch backgroundColor="#EEEEEE" />
+                <View width={1} stretch backgroundColor="divider" />
                 <Figure label={t('Paid amount')} value={balance.data.amounts.paid} />
               </View>
               <Button
@@ -129,14 +129,14 @@ export default function Home(_props: ScreenProps<'Home'>) {
             onPress={() => void Navigation.push('ChangeLanguage')}
           />
         </View>
-        <View stretch backgroundColor="#FFEDED" borderRadius={8} m={5}>
+        <View stretch backgroundColor="signOutBg" borderRadius={8} m={5}>
           {signingOut ? (
-            <Spinner color="#FF4747" marginVertical={5} />
+            <Spinner color="confirmDanger" marginVertical={5} />
           ) : (
             <MenuRow
               icon="logout"
               text={t('sign out')}
-              color="#FF0001"
+              color="signOut"
               testID="sign-out"
               onPress={() => void signOut()}
             />

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isWeb } from '../platform/detection';
 
 /**
  * The app's fixed settings. Each one is taken from the build's environment (EXPO_PUBLIC_*), so the same
@@ -23,7 +23,7 @@ const env = {
 type PageLocation = { origin: string; host: string; port: string; protocol: string };
 
 function pageLocation(): PageLocation | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  if (!isWeb || typeof window === 'undefined') return undefined;
   return window.location;
 }
 

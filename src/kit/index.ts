@@ -7,3 +7,4 @@ export * from './inputs';
 export * from './list';
 export * from './header';
 export * from './picker';
+export * from './context';

@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+
+import { isWeb } from './detection';
 
 // A browser reports its connection itself; probing the page's own address only adds aborted requests.
-if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
+if (isWeb) NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /** Calls `listener` with the connected state on every change the platform reports. */
 export function subscribeConnectivity(listener: (connected: boolean) => void): () => void {

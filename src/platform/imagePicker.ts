@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
+
+import { isWeb } from './detection';
 
 /** A photo as the platform's picker returned it, after the size limit. */
 export type PickedImage = { uri: string; mimeType?: string; width: number; height: number };
@@ -46,7 +47,7 @@ async function pick(
 ): Promise<PickedImage | null> {
   try {
     // The web asks nothing: its file chooser is the permission.
-    if (Platform.OS !== 'web' && !(await askPermission()).granted) return null;
+    if (!isWeb && !(await askPermission()).granted) return null;
     const result = await launch(options);
     const asset = result.canceled ? undefined : result.assets?.[0];
     return asset ? await limitSize(asset) : null;

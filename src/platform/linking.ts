@@ -1,4 +1,6 @@
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
+
+import { isWeb } from './detection';
 
 /**
  * The platform's link opener: store pages, map directions, the phone dialler, the e-mail composer and
@@ -32,5 +34,5 @@ export function composeEmail(address: string): Promise<void> {
  * has no such page: the driver allows a permission from the address bar, so this does nothing there.
  */
 export function openAppSettings(): Promise<void> {
-  return Platform.OS === 'web' ? Promise.resolve() : Linking.openSettings();
+  return isWeb ? Promise.resolve() : Linking.openSettings();
 }

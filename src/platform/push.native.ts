@@ -11,15 +11,15 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
+import { isIOS } from './detection';
 import type { DeliveryFlags, PushConfiguration, PushMessage, Unsubscribe } from './push';
 
 // Firebase Cloud Messaging on Android and iOS alike: the service addresses the device by its FCM
 // token. Local notifications (the iOS foreground presentation) and the icon badge go through
 // expo-notifications.
 
-export const pushPlatform: 'ios' | 'android' = Platform.OS === 'ios' ? 'ios' : 'android';
+export const pushPlatform: 'ios' | 'android' = isIOS ? 'ios' : 'android';
 
 const PERMISSIONS = { alert: true, badge: true, sound: true } as const;
 

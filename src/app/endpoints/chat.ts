@@ -8,8 +8,8 @@ import {
   type Outgoing,
 } from '../chat/messages';
 import type { PartyRecord, RecordId } from '../navigation/types';
-import { API_ENDPOINT } from '../settings';
-import { getJson, ignoreBody, isRecord, postForm, postJson, type CallOptions } from './core';
+import type { ApiRequest } from '../../kit/list/List';
+import { getJson, ignoreBody, isRecord, pagedList, postForm, postJson, type CallOptions } from './core';
 import { pageCountOf, pageResolver } from './listPages';
 
 /** The requests of the chat: history pages, sends, the two conversation lists and the read-all. */
@@ -103,6 +103,8 @@ function readRow(value: unknown): ConversationRow | undefined {
   return row;
 }
 
+const readRows = pageResolver(readRow);
+
 export const chat = {
   /** One page of a conversation's history, newest first (page 1 holds the newest messages). */
   history: (conversationId: RecordId, page: number, options: CallOptions = {}) =>
@@ -118,7 +120,19 @@ export const chat = {
   /** Marks every notification of the driver read. */
   readAll: (options?: CallOptions) => postJson('/notifications/read-all', undefined, ignoreBody, options),
 
-  contactsUrl: `${API_ENDPOINT}/chat/contacts`,
-  adminsUrl: `${API_ENDPOINT}/chat/admins`,
-  readRows: pageResolver(readRow),
+  /** The driver's contacts and conversations, for the kit's list; `onPage` hears of every page read. */
+  contacts: (onPage?: () => void): ApiRequest<ConversationRow> => ({
+    ...pagedList<ConversationRow>('/chat/contacts'),
+    responseResolver: (response) => {
+      const page = readRows(response);
+      onPage?.();
+      return page;
+    },
+  }),
+
+  /** The administrators the driver can write to, for the kit's list. */
+  admins: (): ApiRequest<ConversationRow> => ({
+    ...pagedList<ConversationRow>('/chat/admins'),
+    responseResolver: readRows,
+  }),
 };

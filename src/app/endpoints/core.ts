@@ -1,6 +1,8 @@
 import { isCancel, type AxiosRequestConfig, type AxiosResponse, type Method } from 'axios';
 
+import type { ApiRequest } from '../../kit/list';
 import { appendFile, type UploadFile } from '../../platform/formData';
+import { listError, responseOf } from '../errors';
 import { api } from '../http';
 
 /**
@@ -89,6 +91,14 @@ export function postJson<T>(path: string, body: object = {}, read: Reader<T>, op
 
 export function deleteJson<T>(path: string, read: Reader<T>, options: CallOptions = {}) {
   return call('DELETE', path, read, options);
+}
+
+/**
+ * A paged list resource for the kit's `List`, which asks for its pages through the shared client: the
+ * list shows its own error and retry, and a 401 ends the session (the list error rule).
+ */
+export function pagedList<T>(path: string, query?: Query): ApiRequest<T> {
+  return { url: path, params: query, onError: (error) => listError(responseOf(error)) };
 }
 
 /** One value of a multipart form; a file part carries a local file reference, its name and type. */

@@ -1,7 +1,7 @@
 import { normalizeId } from '../chat/messages';
 import type { RecordId } from '../navigation/types';
-import { API_ENDPOINT } from '../settings';
-import { isRecord } from './core';
+import type { ApiRequest } from '../../kit/list/List';
+import { isRecord, pagedList } from './core';
 import { pageResolver } from './listPages';
 
 /** The notifications list: what the service told the driver, newest first. */
@@ -30,6 +30,9 @@ function readNotification(value: unknown): NotificationRow | undefined {
 }
 
 export const notifications = {
-  listUrl: `${API_ENDPOINT}/notifications`,
-  readRows: pageResolver(readNotification),
+  /** The driver's notifications, for the kit's list. */
+  list: (): ApiRequest<NotificationRow> => ({
+    ...pagedList<NotificationRow>('/notifications'),
+    responseResolver: pageResolver(readNotification),
+  }),
 };

@@ -1,4 +1,5 @@
 import { showInfo } from '../../kit/containers/toast';
+import { getThemeColor } from '../../kit/theme';
 import { exitApp, onHardwareBack } from '../../platform/back';
 import type { Layout, PushLayout, ScreenName, ScreenParamList, TabRecord } from './types';
 import { homeTabs, homeTabsAr } from './tabs';
@@ -133,10 +134,14 @@ export class Navigation {
 
   static setNavigationDefaultOptions(): void {
     Navigation.defaultOptions = {
-      statusBarColor: '#327FC3',
+      statusBarColor: getThemeColor('statusBar'),
       orientation: 'portrait',
       animated: false,
-      tabs: { selectedColor: '#122C51', color: '#7A7A7A', elevation: 8 },
+      tabs: {
+        selectedColor: getThemeColor('tabSelected'),
+        color: getThemeColor('tabUnselected'),
+        elevation: 8,
+      },
     };
   }
 

@@ -13,9 +13,10 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Image, Platform, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
-import { getFonts } from '../../kit/theme';
+import { getFonts, getThemeColor } from '../../kit/theme';
+import { isIOS } from '../../platform/detection';
 import { Navigation, type RootLayout, type ScreenParams } from './Navigation';
 import type { TabRecord } from './types';
 
@@ -26,8 +27,6 @@ const RootStack = createNativeStackNavigator();
 const TabStack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
-const STATUS_BAR_COLOR = '#327FC3';
-
 function stackOptions() {
   return {
     headerShown: false,
@@ -35,7 +34,7 @@ function stackOptions() {
     orientation: 'portrait' as const,
     animation: 'none' as const,
     statusBarStyle: 'dark' as const,
-    statusBarBackgroundColor: Navigation.defaultOptions?.statusBarColor ?? STATUS_BAR_COLOR,
+    statusBarBackgroundColor: Navigation.defaultOptions?.statusBarColor ?? getThemeColor('statusBar'),
   };
 }
 
@@ -130,8 +129,8 @@ function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number 
       screenOptions={{
         headerShown: false,
         lazy: false,
-        tabBarActiveTintColor: colors?.selectedColor ?? '#122C51',
-        tabBarInactiveTintColor: colors?.color ?? '#7A7A7A',
+        tabBarActiveTintColor: colors?.selectedColor ?? getThemeColor('tabSelected'),
+        tabBarInactiveTintColor: colors?.color ?? getThemeColor('tabUnselected'),
         tabBarShowLabel: true,
         tabBarStyle: styles.tabBar,
       }}
@@ -211,7 +210,7 @@ export function RootNavigator() {
   );
 }
 
-const TAB_LABEL_SIZE = Platform.OS === 'ios' ? 9 : 12;
+const TAB_LABEL_SIZE = isIOS ? 9 : 12;
 
 const styles = StyleSheet.create({
   // Tajawal's Arabic letters reach below the line box; the taller line keeps them whole.
@@ -227,7 +226,7 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: 6,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: getThemeColor('shadow'),
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

@@ -1,9 +1,9 @@
-import { render as renderUi, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { ToastHost } from '../../kit/containers/toast';
-import { setLocale, type Lang } from '../../locales';
+import { render as renderKit, type KitRenderOptions } from '../../kit/testing/render';
+import { AppKitProvider } from '../AppKitProvider';
 import { installRequestInterceptor } from '../http';
 import {
   EDIT_ORDERS,
@@ -17,10 +17,9 @@ import {
 } from '../store';
 
 export * from '@testing-library/react-native';
+export { styleOf } from '../../kit/testing/render';
 
-export type AppRenderOptions = RenderOptions & {
-  /** The language the test runs in; Arabic (right to left) unless given. */
-  lang?: Lang;
+export type AppRenderOptions = Omit<KitRenderOptions, 'kit' | 'shell'> & {
   /**
    * The store the screen reads and dispatches to. By default the app's own, which the error rules and
    * the session also use, started over: signed out, online, nothing tracked.
@@ -31,9 +30,9 @@ export type AppRenderOptions = RenderOptions & {
 };
 
 /**
- * Renders app code as the shell runs it: inside the store, with the toast layer (so a test reads the
- * toasts a screen shows) and the request interceptor reading that store (so requests carry its
- * language and token).
+ * Renders app code as the shell runs it: inside the store, the kit provider fed from it (direction,
+ * language, connectivity, the shared client, the back action) and the toast layer, with the request
+ * interceptor reading that store, so requests carry its language and token.
  */
 export function render(
   ui: ReactElement,
@@ -43,16 +42,18 @@ export function render(
   if (session) store.dispatch({ type: LOGIN_SUCCESS, payload: session.user, token: session.token });
   store.dispatch({ type: SET_INTERNET_CONNECTION, payload: true });
   store.dispatch({ type: EDIT_ORDERS, payload: [] });
-  setLocale(lang);
   store.dispatch({ type: SET_LANG, lang, rtl: lang === 'ar' });
   installRequestInterceptor(store.getState);
-  function Shell({ children }: { children: ReactNode }) {
+  function AppShell({ children }: { children: ReactNode }) {
     return (
       <Provider store={store}>
-        {children}
-        <ToastHost />
+        <AppKitProvider>
+          {children}
+          <ToastHost />
+        </AppKitProvider>
       </Provider>
     );
   }
-  return { ...renderUi(ui, { wrapper: Shell, ...options }), store };
+  const { setKit: _setKit, ...utils } = renderKit(ui, { lang, shell: AppShell, ...options });
+  return { ...utils, store };
 }

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import {
   getTheme,
   getThemeColor,
@@ -26,7 +27,7 @@ export function Spinner(ownProps: SpinnerProps) {
     <ActivityIndicator
       testID={p.testID}
       color={getThemeColor(p.color)}
-      size={Platform.OS === 'ios' ? 'small' : responsiveFontSize(p.size)}
+      size={isIOS ? 'small' : responsiveFontSize(p.size)}
       style={[
         {
           marginVertical: moderateScale(p.marginVertical ?? 0),

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Modal as RNModal,
-  Platform,
   Pressable,
   StyleSheet,
   View as RNView,
@@ -11,9 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export type BottomSheetProps = {
   visible: boolean;

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, View as RNView } from 'react-native';
+import { Animated, Easing, View as RNView } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor } from '../theme';
 
 export type LoadingAnimationProps = {
@@ -10,8 +11,6 @@ export type LoadingAnimationProps = {
   color?: string;
   testID?: string;
 };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The kit's looping loading animation: a parcel box inside a turning arc, three dots pulsing under it.

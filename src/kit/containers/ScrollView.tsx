@@ -1,7 +1,6 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   RefreshControl,
   ScrollView as RNScrollView,
   type NativeScrollEvent,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isIOS } from '../../platform/detection';
 import {
   backgroundColorStyles,
   borderStyles,
@@ -59,7 +59,7 @@ export const ScrollView = forwardRef<RNScrollView, ScrollViewProps>(function Scr
     <RNScrollView
       ref={ref}
       testID={p.testID}
-      style={Platform.OS === 'ios' ? { flex: 1 } : area}
+      style={isIOS ? { flex: 1 } : area}
       contentContainerStyle={content}
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
@@ -82,7 +82,7 @@ export const ScrollView = forwardRef<RNScrollView, ScrollViewProps>(function Scr
     </RNScrollView>
   );
 
-  if (Platform.OS !== 'ios') return scroll;
+  if (!isIOS) return scroll;
   return (
     <KeyboardAvoidingView behavior="padding" style={[{ flex: 1 }, area]}>
       {scroll}

@@ -1,6 +1,5 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
-  Platform,
   Pressable,
   View as RNView,
   type GestureResponderEvent,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isAndroid } from '../../platform/detection';
 import {
   backgroundColorStyles,
   borderRadiusStyles,
@@ -94,7 +94,7 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
   const pressedStyle = ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => {
     if (!pressed) return inner;
     if (p.touchableOpacity) return [inner, { opacity: 0.1 }];
-    return Platform.OS === 'android' ? inner : [inner, { opacity: 0.6 }];
+    return isAndroid ? inner : [inner, { opacity: 0.6 }];
   };
 
   return (

@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Platform, View as RNView, type StyleProp, type ViewStyle } from 'react-native';
+import { View as RNView, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isIOS } from '../../platform/detection';
 import { hideSplash } from '../../platform/splash';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import { LoadingAnimation } from './LoadingAnimation';
@@ -49,7 +50,7 @@ export function Wrapper({ saveColor, loading, style, testID, children }: Wrapper
     </>
   );
 
-  if (Platform.OS === 'ios') {
+  if (isIOS) {
     return (
       <SafeAreaView testID={testID} style={frame}>
         {content}

@@ -1,6 +1,6 @@
 import Toast, { BaseToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
 
-import { useAppSelector } from '../../app/store';
+import { useKit } from '../context';
 import { fontFamilyStyles, getThemeColor, responsiveFontSize } from '../theme';
 
 const VISIBLE_MS = 3000;
@@ -59,8 +59,8 @@ function makeConfig(rtl: boolean): ToastConfig {
 
 const configs = { ltr: makeConfig(false), rtl: makeConfig(true) };
 
-/** The toast layer; the app shell mounts it once at the root, inside the store and safe-area providers. */
+/** The toast layer; the app shell mounts it once at the root, inside the kit and safe-area providers. */
 export function ToastHost() {
-  const rtl = useAppSelector((s) => s.lang.rtl);
+  const { rtl } = useKit();
   return <Toast config={rtl ? configs.rtl : configs.ltr} />;
 }

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/store';
-import { setLocale, t } from '../../locales';
+import type { Lang } from '../../locales';
+import { isWeb } from '../../platform/detection';
 import { Button, Icon, iconFamilies, Spinner, type IconType } from '../buttons';
-import { ScrollView, showError, showInfo, showSuccess, Text, View, Wrapper } from '../containers';
+import { ScrollView, showError, showInfo, showSuccess, Text, ToastHost, View, Wrapper } from '../containers';
+import { KitProvider, useKit, useKitText } from '../context';
 import { ImageSourceDialog, ScreenHeader, type PickedFile } from '../header';
 import { Image } from '../images';
 import { Input, InputError, TextArea } from '../inputs';
@@ -52,14 +52,25 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 /** Every kit component on one page, in either direction; opened on the web with `?gallery`. */
 export default function KitGallery() {
-  const isBench =
-    Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search.includes('listbench');
+  const isBench = isWeb && typeof window !== 'undefined' && window.location.search.includes('listbench');
   return isBench ? <ListBench /> : <Gallery />;
 }
 
+/** The gallery keeps its own language and direction, so switching them leaves the app's alone. */
 function Gallery() {
-  const dispatch = useAppDispatch();
-  const { lang, rtl } = useAppSelector((s) => s.lang);
+  const outer = useKit();
+  const [lang, setLang] = useState<Lang>(outer.lang);
+  return (
+    <KitProvider {...outer} lang={lang} rtl={lang === 'ar'}>
+      <GalleryPage onSwitch={() => setLang(lang === 'ar' ? 'en' : 'ar')} />
+      <ToastHost />
+    </KitProvider>
+  );
+}
+
+function GalleryPage({ onSwitch }: { onSwitch: () => void }) {
+  const { lang, rtl } = useKit();
+  const t = useKitText();
   const [loading, setLoading] = useState(false);
   const [processing, setProcessing] = useState(false);
   const [dialog, setDialog] = useState(false);
@@ -68,11 +79,7 @@ function Gallery() {
   const [year, setYear] = useState<unknown>(undefined);
   const [fieldError, setFieldError] = useState('');
 
-  const switchDirection = () => {
-    const next = lang === 'ar' ? 'en' : 'ar';
-    setLocale(next);
-    dispatch({ type: 'SET_LANG', lang: next, rtl: next === 'ar' });
-  };
+  const switchDirection = onSwitch;
 
   return (
     <Wrapper loading={loading}>

@@ -1,9 +1,9 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { useLayoutEffect, useState } from 'react';
 
-import { api } from '../../app/http';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { KitProvider, type KitFetcher } from '../context';
 import { List } from '../list';
 
 // The paged list under load, for bench/list/run.mjs: a fake service of PAGES pages of ROWS rows each.
@@ -28,7 +28,7 @@ declare global {
 
 const probe: Probe = { mounted: 0, maxMounted: 0, pagesAnswered: 0, answeredAt: {}, shownAt: {} };
 
-const fakeService: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+const fakeService: KitFetcher = async (_url, config) => {
   const page = Number(config.params?.page ?? 1);
   const data: BenchRow[] = Array.from({ length: ROWS }, (_, i) => {
     const id = (page - 1) * ROWS + i;
@@ -36,7 +36,7 @@ const fakeService: AxiosAdapter = async (config: InternalAxiosRequestConfig) => 
   });
   probe.pagesAnswered = Math.max(probe.pagesAnswered, page);
   probe.answeredAt[page] = performance.now();
-  return { data: { data, pageCount: PAGES }, status: 200, statusText: 'OK', headers: {}, config };
+  return { data: { data, pageCount: PAGES }, status: 200, statusText: 'OK', headers: {} } as AxiosResponse;
 };
 
 function BenchRowView({ item }: { item: BenchRow }) {
@@ -67,20 +67,21 @@ function BenchRowView({ item }: { item: BenchRow }) {
 const rowRenderer = (item: BenchRow) => <BenchRowView item={item} />;
 
 export function ListBench() {
-  // The bench page talks to the fake service only; installed before the list sends its first request.
   useState(() => {
-    api.defaults.adapter = fakeService;
     window.__listBench = probe;
     return true;
   });
+  // The bench page's list talks to the fake service only.
   return (
-    <View flex stretch backgroundColor="bg">
-      <List<BenchRow>
-        testID="bench-list"
-        apiRequest={{ url: '/bench' }}
-        rowRenderer={rowRenderer}
-        idPathInData="id"
-      />
-    </View>
+    <KitProvider get={fakeService}>
+      <View flex stretch backgroundColor="bg">
+        <List<BenchRow>
+          testID="bench-list"
+          apiRequest={{ url: '/bench' }}
+          rowRenderer={rowRenderer}
+          idPathInData="id"
+        />
+      </View>
+    </KitProvider>
   );
 }

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
 
-import { t } from '../../locales';
+import { isIOS } from '../../platform/detection';
 import { launchCamera, launchLibrary, type PickedImage } from '../../platform/imagePicker';
 import { Icon } from '../buttons/Icon';
 import { BottomSheet } from '../containers/BottomSheet';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKitText } from '../context';
 import { useRtl } from '../theme';
 
 /** The shape of every file part of a multipart upload. */
@@ -33,12 +33,13 @@ export const toPickedFile = (image: PickedImage): PickedFile => ({
 /** The sheet through which the driver takes a photo or picks one from the library. */
 export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSourceDialogProps) {
   const rtl = useRtl();
+  const t = useKitText();
 
   const choose = async (source: 'camera' | 'library') => {
     // Android and the web close the sheet before the picker opens.
-    if (Platform.OS !== 'ios') onClose(false);
+    if (!isIOS) onClose(false);
     const image = await (source === 'camera' ? launchCamera() : launchLibrary());
-    if (Platform.OS === 'ios') setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
+    if (isIOS) setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
     if (image) onSuccess?.(toPickedFile(image), name);
   };
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform } from 'react-native';
 
-import { Navigation } from '../../app/navigation/Navigation';
+import { isIOS } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKit } from '../context';
 import { Image, type KitImageSource } from '../images/Image';
 import { APPBAR_HEIGHT } from '../theme';
 
@@ -14,7 +14,7 @@ export type ScreenHeaderProps = {
   backgroundColor?: string;
   /** Colour of the title and the back arrow. */
   tc?: string;
-  /** What the back arrow does; pops the current screen by default. */
+  /** What the back arrow does; the kit provider's back action (the app pops the screen) by default. */
   onBack?: () => void;
   hideBack?: boolean;
   /** Placed at the far end of the bar. */
@@ -26,12 +26,12 @@ export type ScreenHeaderProps = {
   testID?: string;
 };
 
-const backGlyph = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+const backGlyph = isIOS ? 'arrow-back-ios' : 'arrow-back';
 
 /** The title bar at the top of a screen: back arrow, optional picture and title, and an item at the far end. */
 export function ScreenHeader({
   title,
-  backgroundColor = '#327FC3',
+  backgroundColor = 'headerBar',
   tc = 'white',
   onBack,
   hideBack,
@@ -40,6 +40,7 @@ export function ScreenHeader({
   centerX,
   testID,
 }: ScreenHeaderProps) {
+  const { pop } = useKit();
   const back = hideBack ? null : (
     <Icon
       testID="header-back"
@@ -49,7 +50,7 @@ export function ScreenHeader({
       color={tc}
       flip
       ph={8}
-      onPress={() => (onBack ? onBack() : void Navigation.pop())}
+      onPress={() => (onBack ? onBack() : void pop())}
     />
   );
   const picture =

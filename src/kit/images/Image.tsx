@@ -2,13 +2,12 @@ import { Image as ExpoImage, type ImageErrorEventData, type ImageSource } from '
 import { useEffect, useState } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 
-import { useAppSelector } from '../../app/store';
+import { useKit, useKitText } from '../context';
 import { Icon } from '../buttons/Icon';
 import { Spinner } from '../buttons/Spinner';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
 import { getTheme, getThemeColor, type BasePropTypes, withDefaults } from '../theme';
-import { t } from '../../locales';
 import { ImageViewer } from './ImageViewer';
 
 /** A picture shipped with the app (an asset reference) or a remote one (`{ uri }`). */
@@ -44,7 +43,8 @@ export function imageDiameter(props: Pick<ImageProps, 'circleRadius' | 'equalSiz
 
 export function Image(ownProps: ImageProps) {
   const props = withDefaults(getTheme().image, ownProps);
-  const isConnected = useAppSelector((s) => s.network.isConnected);
+  const { isConnected } = useKit();
+  const text = useKitText();
   const remote = isRemoteSource(props.source);
   const [diameter] = useState(() => imageDiameter(props));
   const [status, setStatus] = useState<LoadStatus>('initial');
@@ -83,7 +83,7 @@ export function Image(ownProps: ImageProps) {
             color={errorColor}
           />
           <Text size={diameter / 8} color={errorColor} style={{ textAlign: 'center' }}>
-            {t(isConnected ? 'ui-couldNotLoadImage' : 'ui-networkConnectionError')}
+            {text(isConnected ? 'ui-couldNotLoadImage' : 'ui-networkConnectionError')}
           </Text>
         </RNView>
       );

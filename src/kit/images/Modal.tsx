@@ -1,15 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal as RNModal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View as RNView,
-} from 'react-native';
+import { Animated, Easing, Modal as RNModal, Pressable, StyleSheet, View as RNView } from 'react-native';
 
-const useNativeDriver = Platform.OS !== 'web';
+import { isIOS, useNativeDriver } from '../../platform/detection';
+
 const OUT_MS = 300;
 
 export type ModalProps = {
@@ -71,7 +64,7 @@ export function Modal({
           testID={testID ? `${testID}-backdrop` : undefined}
           accessibilityLabel="backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }]}
-          onPress={Platform.OS === 'ios' ? onClose : undefined}
+          onPress={isIOS ? onClose : undefined}
         />
         <Animated.View
           pointerEvents="box-none"

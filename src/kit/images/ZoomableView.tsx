@@ -2,18 +2,18 @@ import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
-  Platform,
   type GestureResponderEvent,
   type PanResponderGestureState,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { useNativeDriver } from '../../platform/detection';
+
 const MAX_SCALE = 4;
 const DOUBLE_TAP_SCALE = 2.5;
 const DOUBLE_TAP_MS = 300;
 const SWIPE_DOWN_DISTANCE = 120;
-const useNativeDriver = Platform.OS !== 'web';
 
 export type ZoomableViewProps = {
   /** Called when a downward swipe of the unzoomed content is released far enough down. */

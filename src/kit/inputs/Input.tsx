@@ -1,13 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  View as RNView,
-  TextInput,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { View as RNView, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { isWeb } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { convertNumbers } from '../containers/convertNumbers';
 import { View } from '../containers/View';
@@ -104,7 +98,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
 
   const keyboardType = p.phone || p.number ? 'phone-pad' : p.email ? 'email-address' : 'default';
   // Wrapping needs a multi-line native field; the web keeps a one-line field, which scrolls instead.
-  const multiline = !p.secure && Platform.OS !== 'web';
+  const multiline = !p.secure && !isWeb;
   const hasError = !!p.error;
 
   const rowStyle: StyleProp<ViewStyle> = [
@@ -137,7 +131,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
     }),
     textDirectionStyles({ rtl, center: p.center }),
     p.phone ? { textAlign: 'left' } : null,
-    Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null,
+    isWeb ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null,
     p.inputStyle,
   ];
 

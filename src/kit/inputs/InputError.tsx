@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
+import { useNativeDriver } from '../../platform/detection';
 import { Text } from '../containers/Text';
 import { getTheme, moderateScale, useRtl } from '../theme';
 
@@ -11,7 +12,6 @@ export type InputErrorProps = {
   rtl?: boolean;
 };
 
-const useNativeDriver = Platform.OS !== 'web';
 const SHIFT = 50;
 
 /** The error line under a field: slides in with a message and slides out, keeping its last one, when cleared. */

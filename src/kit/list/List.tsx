@@ -13,7 +13,6 @@ import {
 } from 'react';
 import {
   FlatList,
-  Platform,
   RefreshControl,
   View as RNView,
   type ListRenderItemInfo,
@@ -23,12 +22,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { api } from '../../app/http';
-import { t } from '../../locales';
+import { isAndroid } from '../../platform/detection';
 import { Button } from '../buttons/Button';
 import { LoadingAnimation } from '../containers/LoadingAnimation';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKit, useKitText } from '../context';
 import { Image } from '../images/Image';
 import {
   APPBAR_HEIGHT,
@@ -178,6 +177,8 @@ function stableStringify(value: unknown): string {
 
 function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHandle<T>>) {
   const rtl = useRtl(props.rtl);
+  const kit = useKit();
+  const t = useKitText();
   useMetricsVersion();
   const colors = getTheme().list;
   const { apiRequest } = props;
@@ -192,12 +193,14 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   // Request bookkeeping is read synchronously by scroll handlers, so it lives in refs.
   const stateRef = useRef(state);
   const requestRef = useRef(apiRequest);
+  const kitRef = useRef({ get: kit.get, t });
   const seq = useRef(0);
   const running = useRef<{ mode: Mode; controller: AbortController } | null>(null);
   const lastOffset = useRef(0);
   useEffect(() => {
     stateRef.current = state;
     requestRef.current = apiRequest;
+    kitRef.current = { get: kit.get, t };
   });
 
   const fetchPage = useCallback((page: number, mode: Mode) => {
@@ -208,7 +211,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
     const id = ++seq.current;
     running.current = { mode, controller };
     dispatch({ type: 'start', mode });
-    api.get(request.url, { params: { ...(request.params ?? {}), page }, signal: controller.signal }).then(
+    const { get, t: text } = kitRef.current;
+    get(request.url, { params: { ...(request.params ?? {}), page }, signal: controller.signal }).then(
       (response) => {
         if (id !== seq.current) return;
         running.current = null;
@@ -226,7 +230,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
         if (id !== seq.current) return;
         running.current = null;
         request.onError?.(error);
-        dispatch({ type: 'failure', label: t('ui-error-happened') || 'error' });
+        dispatch({ type: 'failure', label: text('ui-error-happened') || 'error' });
       },
     );
   }, []);
@@ -387,7 +391,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       initialNumToRender={27}
       maxToRenderPerBatch={30}
       windowSize={11}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={isAndroid}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps ?? 'handled'}
       refreshControl={

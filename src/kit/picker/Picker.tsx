@@ -2,13 +2,12 @@ import type { AxiosResponse } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView as RNScrollView } from 'react-native';
 
-import { api } from '../../app/http';
-import { t } from '../../locales';
 import { Icon } from '../buttons/Icon';
 import { Spinner } from '../buttons/Spinner';
 import { BottomSheet } from '../containers/BottomSheet';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKit, useKitText } from '../context';
 import { InputError } from '../inputs/InputError';
 import { getTheme, type LayoutProps, useMetricsVersion, useRtl, windowHeight, withDefaults } from '../theme';
 import { initialOption, optionLabel, type PickerOption } from './pickerLogic';
@@ -76,6 +75,8 @@ export type PickerProps = FieldLayout & {
 export function Picker(ownProps: PickerProps) {
   const props = withDefaults(getTheme().picker, ownProps);
   const rtl = useRtl(props.rtl);
+  const { get } = useKit();
+  const t = useKitText();
   useMetricsVersion();
   const fetches = !!props.apiRequest && !props.noApi;
   const [label, setLabel] = useState(props.placeholder ?? '');
@@ -85,9 +86,9 @@ export function Picker(ownProps: PickerProps) {
   const [failed, setFailed] = useState(false);
 
   // The latest properties, for the one-time steps below.
-  const latest = useRef(props);
+  const latest = useRef({ ...props, get });
   useEffect(() => {
-    latest.current = props;
+    latest.current = { ...props, get };
   });
 
   useEffect(() => {
@@ -99,13 +100,13 @@ export function Picker(ownProps: PickerProps) {
       onChange?.(candidate.value);
     };
 
-    const { apiRequest, noApi, isObject, data } = latest.current;
+    const { apiRequest, noApi, isObject, data, get: fetchOptions } = latest.current;
     if (noApi || !apiRequest) {
       select(data ?? [], false);
       return;
     }
     const controller = new AbortController();
-    api.get(apiRequest.url, { params: apiRequest.params, signal: controller.signal }).then(
+    fetchOptions(apiRequest.url, { params: apiRequest.params, signal: controller.signal }).then(
       (response) => {
         const resolve = apiRequest.responseResolver ?? ((r: AxiosResponse) => r.data as { data?: unknown[] });
         const raw: unknown[] = resolve(response)?.data ?? [];
@@ -202,7 +203,7 @@ export function Picker(ownProps: PickerProps) {
       <InputError error={props.error} size={props.size} rtl={rtl} />
       <BottomSheet visible={open} onClose={() => setOpen(false)} testID="picker-sheet">
         <View rtl={rtl} stretch pv={10}>
-          <Text size={6.5} color="#7A7A7A" mh={15} mb={6} rtl={rtl}>
+          <Text size={6.5} color="textDim" mh={15} mb={6} rtl={rtl}>
             {props.placeholder}
           </Text>
           <RNScrollView style={{ maxHeight: windowHeight * 0.7, alignSelf: 'stretch' }}>
@@ -222,13 +223,13 @@ export function Picker(ownProps: PickerProps) {
                   ph={15}
                   pv={10}
                 >
-                  <Text size={props.size} color="#1F1F1F" bold={selected} rtl={rtl}>
+                  <Text size={props.size} color="secondary" bold={selected} rtl={rtl}>
                     {text}
                   </Text>
                   <Icon
                     type="MaterialCommunityIcons"
                     name={selected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
-                    color={selected ? '#122C51' : '#7A7A7A'}
+                    color={selected ? 'primary' : 'textDim'}
                     size={10}
                     rtl={rtl}
                   />

@@ -1,27 +1,45 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, render as renderUi, type RenderOptions } from '@testing-library/react-native';
+import { useSyncExternalStore, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { createStore, type AppStore } from '../../app/store';
-import { setLocale } from '../../locales';
+import { setLocale, type Lang } from '../../locales';
+import { KitProvider, type KitSettings } from '../context';
 
-/** Renders a kit element inside a fresh store, optionally switched to English (left to right). */
-export function renderWithStore(
-  ui: ReactElement,
-  {
-    lang = 'ar',
-    store = createStore(),
-    ...options
-  }: { lang?: 'ar' | 'en'; store?: AppStore } & RenderOptions = {},
-) {
+export * from '@testing-library/react-native';
+
+export type KitRenderOptions = RenderOptions & {
+  /** The language, and with it the direction (Arabic right to left); Arabic unless given. */
+  lang?: Lang;
+  /** Kit settings over those `lang` gives: a page fetcher, the back action, being offline. */
+  kit?: Partial<KitSettings>;
+  /** Providers that stand in for the kit's own, as the app's shell does for app code. */
+  shell?: ComponentType<{ children: ReactNode }>;
+};
+
+/**
+ * Renders inside a kit provider. `setKit` changes its settings afterwards, as the app does when the
+ * language or the connection changes.
+ */
+export function render(ui: ReactElement, { lang = 'ar', kit, shell, ...options }: KitRenderOptions = {}) {
   setLocale(lang);
-  store.dispatch({ type: 'SET_LANG', lang, rtl: lang === 'ar' });
-  const utils = render(<Provider store={store}>{ui}</Provider>, options);
+  let settings: Partial<KitSettings> = { rtl: lang === 'ar', lang, ...kit };
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function KitShell({ children }: { children: ReactNode }) {
+    const current = useSyncExternalStore(subscribe, () => settings);
+    return <KitProvider {...current}>{children}</KitProvider>;
+  }
+  const utils = renderUi(ui, { wrapper: shell ?? KitShell, ...options });
   return {
     ...utils,
-    store,
-    rerenderWithStore: (next: ReactElement) => utils.rerender(<Provider store={store}>{next}</Provider>),
+    setKit: (changes: Partial<KitSettings>) =>
+      act(() => {
+        settings = { ...settings, ...changes };
+        listeners.forEach((listener) => listener());
+      }),
   };
 }
 

@@ -32,7 +32,43 @@ const palette = Object.freeze({
 export type Palette = typeof palette;
 export type ColorName = keyof Palette;
 
+/**
+ * What a colour is for, over the palette: screens and navigation name the role, so one value written in
+ * several places cannot drift apart. Resolved like palette names; `getColors` stays the palette alone.
+ */
+const roles = Object.freeze({
+  headerBar: palette.statusBar,
+  page: '#F5F5F5',
+  card: palette.white,
+  divider: '#EEEEEE',
+  textDim: '#7A7A7A',
+  tabSelected: palette.primary,
+  tabUnselected: '#7A7A7A',
+  checkOn: palette.primary,
+  checkOff: '#C2C2C2',
+  markerOff: '#D0D0D0',
+  /** The primary colour faded: a hint that a form is not filled yet. */
+  primaryFaded: 'rgba(18,44,81,0.3)',
+  signOut: '#FF0001',
+  signOutBg: '#FFEDED',
+  confirmDanger: '#FF4747',
+  shadow: palette.black,
+  // Chat and notifications
+  chatTime: '#ACACAC',
+  chatIcon: '#737895',
+  chatInputBox: '#F1F1F2',
+  chatPlaceholder: '#9B9FBB',
+  pictureCloseBg: 'rgba(0, 0, 0, 0.6)',
+  subTabDim: 'rgba(255, 255, 255, 0.7)',
+  subTabLine: palette.white,
+  notificationUnread: '#E6FDFE',
+  notificationBadge: '#E5F6F7',
+});
+
+export type ColorRole = keyof typeof roles;
+
 const hasOwn = (name: string): name is ColorName => Object.prototype.hasOwnProperty.call(palette, name);
+const isRole = (name: string): name is ColorRole => Object.prototype.hasOwnProperty.call(roles, name);
 
 export function getColors(): Palette {
   return palette;
@@ -44,13 +80,14 @@ export function getColor(name: string): Palette[ColorName] | undefined {
 }
 
 /**
- * Resolves a colour property: a palette name (case-sensitive) gives its value, anything else is used as given.
- * `inputBorderWidth` is a number in the palette and is therefore never returned as a colour.
+ * Resolves a colour property: a palette or role name (case-sensitive) gives its value, anything else is
+ * used as given. `inputBorderWidth` is a number in the palette and is therefore never returned as a colour.
  */
 export function getThemeColor(value: string): string;
 export function getThemeColor(value: string | undefined | null): string | undefined;
 export function getThemeColor(value: string | undefined | null): string | undefined {
   if (typeof value !== 'string') return undefined;
+  if (isRole(value)) return roles[value];
   if (!hasOwn(value)) return value;
   const found = palette[value];
   return typeof found === 'string' ? found : value;

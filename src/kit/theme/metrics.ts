@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
-import { Dimensions, Platform, type ScaledSize } from 'react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
+
+import { isIOS } from '../../platform/detection';
 
 // Reference phone the scales are measured against (a 375 × 812 point portrait phone).
 const BASE_WIDTH = 375;
@@ -18,7 +20,7 @@ export let screenWidth = screen.width;
 export let screenHeight = screen.height;
 export const statusBarHeight: number = Constants.statusBarHeight ?? 0;
 /** Height of a screen's title bar. */
-export const APPBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
+export const APPBAR_HEIGHT = isIOS ? 44 : 56;
 
 let version = 0;
 const listeners = new Set<() => void>();

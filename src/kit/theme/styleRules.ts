@@ -1,7 +1,8 @@
 // Pure rules that turn the layout vocabulary into style fields. Every rule reads `rtl` from the properties it
 // is given, so the same rule serves kit components (which fill `rtl` from the store) and screens.
-import { PixelRatio, Platform, type FlexStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { PixelRatio, type FlexStyle, type TextStyle, type ViewStyle } from 'react-native';
 
+import { os as currentOs } from '../../platform/detection';
 import { getThemeColor } from './colors';
 import { getFonts } from './fonts';
 import {
@@ -207,7 +208,7 @@ export function borderRadiusStyles(props: LayoutProps): ViewStyle {
  * Android draws a platform shadow; iOS gets a light border instead. The web, which draws no native elevation,
  * gets a CSS shadow of comparable depth.
  */
-export function elevationStyles(props: LayoutProps, os: Os = Platform.OS as Os): ViewStyle {
+export function elevationStyles(props: LayoutProps, os: Os = currentOs as Os): ViewStyle {
   const e = props.elevation;
   if (!isNumber(e) || e === 0) return {};
   if (os === 'ios') {
@@ -242,7 +243,7 @@ export function fontSizeStyles(props: LayoutProps, factor = 1): TextStyle {
   return isNumber(props.size) ? { fontSize: responsiveFontSize(props.size) * factor } : {};
 }
 
-export function fontFamilyStyles(props: LayoutProps, os: Os = Platform.OS as Os): TextStyle {
+export function fontFamilyStyles(props: LayoutProps, os: Os = currentOs as Os): TextStyle {
   const fonts = getFonts();
   const family = props.font ?? (props.bold ? fonts.bold : props.medium ? fonts.medium : fonts.normal);
   const style: TextStyle = family !== undefined ? { fontFamily: family } : {};

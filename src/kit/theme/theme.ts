@@ -1,8 +1,8 @@
-import { Platform } from 'react-native';
+import { isIOS } from '../../platform/detection';
 
 /** Default properties of every kit component kind; a property the caller passes wins over these. */
 const theme = Object.freeze({
-  text: { color: 'secondary', size: 6, translateNumbers: false, pv: Platform.OS === 'ios' ? 4 : 0 },
+  text: { color: 'secondary', size: 6, translateNumbers: false, pv: isIOS ? 4 : 0 },
   indicator: { size: 8, color: 'secondary' },
   icon: { size: 7, color: '#9B9FBB', type: 'Ionicons' },
   button: {

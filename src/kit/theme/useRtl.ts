@@ -1,7 +1,7 @@
-import { useAppSelector } from '../../app/store';
+import { useKit } from '../context';
 
-/** The layout direction a kit component mirrors itself from: its own `rtl` when given, else the store's. */
+/** The layout direction a kit component mirrors itself from: its own `rtl` when given, else the provider's. */
 export function useRtl(own?: boolean): boolean {
-  const rtl = useAppSelector((s) => s.lang.rtl);
+  const { rtl } = useKit();
   return own ?? rtl;
 }

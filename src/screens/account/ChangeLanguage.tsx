@@ -6,9 +6,6 @@ import { Text, View, Wrapper } from '../../kit/containers';
 import { ScreenHeader } from '../../kit/header';
 import { t } from '../../locales';
 
-const SELECTED = '#122C51';
-const UNSELECTED = '#C2C2C2';
-
 function LanguageRow({
   name,
   current,
@@ -35,7 +32,7 @@ function LanguageRow({
         <Icon
           type="MaterialIcons"
           name={current ? 'check-circle' : 'radio-button-unchecked'}
-          color={current ? SELECTED : UNSELECTED}
+          color={current ? 'checkOn' : 'checkOff'}
           size={12}
         />
       </View>
@@ -49,7 +46,7 @@ export default function ChangeLanguage(_props: ScreenProps<'ChangeLanguage'>) {
   const dispatch = useAppDispatch();
   return (
     <Wrapper>
-      <View flex stretch backgroundColor="#F5F5F5">
+      <View flex stretch backgroundColor="page">
         <ScreenHeader title={t('Change the language')} />
         <View stretch backgroundColor="white" mt={4}>
           <LanguageRow
@@ -58,7 +55,7 @@ export default function ChangeLanguage(_props: ScreenProps<'ChangeLanguage'>) {
             testID="language-ar"
             onChoose={() => void dispatch(setLang('ar', true))}
           />
-          <View stretch height={1} backgroundColor="#EEEEEE" />
+          <View stretch height={1} backgroundColor="divider" />
           <LanguageRow
             name="English"
             current={!rtl}

@@ -33,9 +33,6 @@ export function firstFailure(rules: Rule[], value: string | undefined): TextKey 
   return undefined;
 }
 
-/** The button's face while either field is empty; a hint only, the button stays pressable. */
-export const FADED_PRIMARY = 'rgba(18,44,81,0.3)';
-
 /** Sign-in with an e-mail address or phone number and a password. */
 export default function Login(_props: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
@@ -140,7 +137,8 @@ export default function Login(_props: ScreenProps<'Login'>) {
           stretch
           mt={28}
           borderRadius={10}
-          backgroundColor={filled ? 'primary' : FADED_PRIMARY}
+          // While either field is empty the face is faded: a hint only, the button stays pressable.
+          backgroundColor={filled ? 'primary' : 'primaryFaded'}
           processing={busy}
           onPress={onSubmit}
         />

@@ -176,7 +176,7 @@ export default function StartApp(_props: ScreenProps<'StartApp'>) {
                 testID={`start-marker-${slide}`}
                 circleRadius={2.6}
                 mh={5}
-                backgroundColor="#D0D0D0"
+                backgroundColor="markerOff"
               />
             ),
           )}

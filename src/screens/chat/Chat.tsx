@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native';
 
 import { isOwnMessage, partnerTitle, type Sender } from '../../app/chat/messages';
 import { chat } from '../../app/endpoints/chat';
 import type { CallOptions } from '../../app/endpoints/core';
 import type { RecordId, ScreenProps } from '../../app/navigation/types';
+import { isIOS } from '../../platform/detection';
 import { refreshList, store, useAppDispatch } from '../../app/store';
 import { useServiceRecord } from '../../app/useServiceRecord';
 import { Button, ScreenHeader, Text, View, Wrapper } from '../../kit';
@@ -78,7 +79,7 @@ export default function Chat({
         <Button title={t('ui-retry')} mt={6} ph={10} onPress={learned.reload} testID="chat-retry" />
       </View>
     );
-  } else if (view && Platform.OS === 'ios') {
+  } else if (view && isIOS) {
     body = (
       <KeyboardAvoidingView behavior="padding" style={{ flex: 1, marginBottom: 30 }}>
         {view}

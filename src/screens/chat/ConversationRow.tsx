@@ -6,7 +6,7 @@ import type { ConversationRow as Row } from '../../app/endpoints/chat';
 import { Navigation } from '../../app/navigation/Navigation';
 import { Image, Text, View } from '../../kit';
 
-const GREY = '#7A7A7A';
+const GREY = 'textDim';
 
 /** What pressing a row opens: its partner's conversation, read-only when it is closed. */
 export function openRow(row: Row): void {
@@ -34,7 +34,7 @@ function ConversationRowInner({ row, first }: { row: Row; first: boolean }) {
       ph={5}
       pv={4}
       btw={first ? 0 : 1}
-      bc="#EEEEEE"
+      bc="divider"
       onPress={() => openRow(row)}
       accessibilityLabel={partnerTitle(user)}
       testID={unseen ? 'conversation-row-unseen' : 'conversation-row'}

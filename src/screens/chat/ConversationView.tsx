@@ -72,7 +72,7 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
             style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
             testID="conversation-empty"
           >
-            <Text size={6} color="#7A7A7A">
+            <Text size={6} color="textDim">
               {t('noConversations')}
             </Text>
           </View>
@@ -80,7 +80,7 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
       </View>
       {closed ? (
         <View stretch center pv={4} backgroundColor="white" testID="conversation-closed">
-          <Text size={5.5} color="#7A7A7A">
+          <Text size={5.5} color="textDim">
             {t('chat-closed')}
           </Text>
         </View>

@@ -56,9 +56,9 @@ export function InputToolbar({
         accessibilityLabel={t('chat-attach-picture')}
         testID="chat-pick-picture"
       >
-        <Icon type="Entypo" name="image" size={9} color="#737895" />
+        <Icon type="Entypo" name="image" size={9} color="chatIcon" />
       </View>
-      <View flex backgroundColor="#F1F1F2" borderRadius={18} mh={2} ph={3} pv={1} stretchChildren>
+      <View flex backgroundColor="chatInputBox" borderRadius={18} mh={2} ph={3} pv={1} stretchChildren>
         {attachment ? (
           <View
             rtl={rtl}
@@ -75,7 +75,7 @@ export function InputToolbar({
             />
             <View
               circleRadius={7}
-              backgroundColor="rgba(0, 0, 0, 0.6)"
+              backgroundColor="pictureCloseBg"
               center
               onPress={onRemoveAttachment}
               accessibilityLabel={t('chat-remove-picture')}
@@ -92,7 +92,7 @@ export function InputToolbar({
           value={text}
           onChangeText={setText}
           placeholder={t('typeYourMessage')}
-          placeholderTextColor="#9B9FBB"
+          placeholderTextColor={getThemeColor('chatPlaceholder')}
           accessibilityLabel={t('chat-message-field')}
           style={[
             fontFamilyStyles({}),

@@ -12,7 +12,7 @@ export type MessageRowProps = {
 };
 
 const bubbleShadow = {
-  shadowColor: '#000',
+  shadowColor: getThemeColor('shadow'),
   shadowOpacity: 0.08,
   shadowRadius: 4,
   shadowOffset: { width: 0, height: 1 },
@@ -23,8 +23,8 @@ function DeliveryLine({ message, onResend }: Pick<MessageRowProps, 'message' | '
   if (message.delivery === 'sending') {
     return (
       <View row rtl={false} mt={1} testID="message-sending">
-        <Icon type="Feather" name="clock" size={5} color="#ACACAC" />
-        <Text size={4.5} color="#ACACAC" mh={1} rtl={false}>
+        <Icon type="Feather" name="clock" size={5} color="chatTime" />
+        <Text size={4.5} color="chatTime" mh={1} rtl={false}>
           {t('chat-sending')}
         </Text>
       </View>
@@ -75,7 +75,7 @@ function MessageRowInner({ message, own, onResend }: MessageRowProps) {
       style={{ alignItems: side }}
       testID={own ? 'message-own' : 'message-other'}
     >
-      <Text size={4.5} color="#ACACAC" mb={1} rtl={false}>
+      <Text size={4.5} color="chatTime" mb={1} rtl={false}>
         {messageTime(message.message_at?.iso)}
       </Text>
       <View

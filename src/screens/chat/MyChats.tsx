@@ -1,12 +1,12 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { createReadAllRule } from '../../app/chat/readAll';
 import { chat, type ConversationRow as Row } from '../../app/endpoints/chat';
-import { listError, responseOf } from '../../app/errors';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
 import {
   Image,
+  getThemeColor,
   List,
   ScreenHeader,
   Text,
@@ -14,7 +14,6 @@ import {
   Wrapper,
   responsiveHeight,
   useRtl,
-  type ApiRequest,
 } from '../../kit';
 import { t } from '../../locales';
 import { ConversationRow } from './ConversationRow';
@@ -23,7 +22,6 @@ const emptyPicture = require('../../assets/images/empty.png');
 
 type SubTab = 'driver' | 'admin';
 
-const onError = (failure: unknown) => listError(responseOf(failure));
 const renderRow = (row: Row, index: number) => <ConversationRow row={row} first={index === 0} />;
 
 function ContactsEmpty() {
@@ -56,9 +54,12 @@ function SubTabButton({
       onPress={onPress}
       accessibilityLabel={label}
       testID={`chats-tab-${tab}${selected ? '-selected' : ''}`}
-      style={{ borderBottomWidth: 3, borderBottomColor: selected ? 'white' : 'transparent' }}
+      style={{
+        borderBottomWidth: 3,
+        borderBottomColor: selected ? getThemeColor('subTabLine') : 'transparent',
+      }}
     >
-      <Text bold={selected} size={6} color={selected ? 'white' : 'rgba(255, 255, 255, 0.7)'}>
+      <Text bold={selected} size={6} color={selected ? 'white' : 'subTabDim'}>
         {label}
       </Text>
     </View>
@@ -74,27 +75,14 @@ export default function MyChats(_props: ScreenProps<'MyChats'>) {
   const rtl = useRtl();
   const refresh = useAppSelector((state) => state.list.chatList);
   const [selected, setSelected] = useState<SubTab>('driver');
-  const readAll = useRef(createReadAllRule(() => chat.readAll())).current;
+  // One rule for the life of the screen.
+  const [readAll] = useState(() => createReadAllRule(() => chat.readAll()));
 
-  const contacts = useMemo<ApiRequest<Row>>(
-    () => ({
-      url: chat.contactsUrl,
-      responseResolver: (response) => {
-        const page = chat.readRows(response);
-        readAll.pageArrived();
-        return page;
-      },
-      onError,
-    }),
-    [readAll],
-  );
-  const admins = useMemo<ApiRequest<Row>>(
-    () => ({ url: chat.adminsUrl, responseResolver: chat.readRows, onError }),
-    [],
-  );
+  const contacts = useMemo(() => chat.contacts(() => readAll.pageArrived()), [readAll]);
+  const admins = useMemo(() => chat.admins(), []);
 
   return (
-    <Wrapper saveColor="#327FC3" testID="screen-MyChats">
+    <Wrapper saveColor="headerBar" testID="screen-MyChats">
       <ScreenHeader title={t('myChats')} centerX hideBack />
       <View row stretch rtl={rtl} backgroundColor="primaryLight" testID="chats-tabs">
         <SubTabButton

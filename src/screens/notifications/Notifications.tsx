@@ -1,23 +1,11 @@
 import { memo, useEffect, useMemo } from 'react';
 
 import { notifications, type NotificationRow } from '../../app/endpoints/notifications';
-import { listError, responseOf } from '../../app/errors';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { notificationTarget, openTarget } from '../../app/push/routing';
 import { useAppSelector } from '../../app/store';
-import {
-  Icon,
-  Image,
-  List,
-  ScreenHeader,
-  Text,
-  View,
-  Wrapper,
-  responsiveHeight,
-  useRtl,
-  type ApiRequest,
-} from '../../kit';
+import { Icon, Image, List, ScreenHeader, Text, View, Wrapper, responsiveHeight, useRtl } from '../../kit';
 import { t } from '../../locales';
 
 const emptyPicture = require('../../assets/images/empty.png');
@@ -36,13 +24,13 @@ function NotificationItem({ row }: { row: NotificationRow }) {
       mv={2}
       p={4}
       borderRadius={10}
-      backgroundColor={unread ? '#E6FDFE' : 'white'}
+      backgroundColor={unread ? 'notificationUnread' : 'white'}
       centerY
       onPress={() => openTarget(notificationTarget(row.type, row.data.id))}
       accessibilityLabel={row.data.message}
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
-      <View circleRadius={12} center backgroundColor="#E5F6F7">
+      <View circleRadius={12} center backgroundColor="notificationBadge">
         {complaint ? (
           <Icon type="Entypo" name="chat" size={8} color="secondary" testID="notification-icon-chat" />
         ) : (
@@ -66,7 +54,6 @@ function NotificationItem({ row }: { row: NotificationRow }) {
 
 const Row = memo(NotificationItem);
 const renderRow = (row: NotificationRow) => <Row row={row} />;
-const onError = (failure: unknown) => listError(responseOf(failure));
 
 function Empty() {
   return (
@@ -86,10 +73,7 @@ function Empty() {
 export default function Notifications(_props: ScreenProps<'Notifications'>) {
   const rtl = useRtl();
   const refresh = useAppSelector((state) => state.list.notifyList);
-  const request = useMemo<ApiRequest<NotificationRow>>(
-    () => ({ url: notifications.listUrl, responseResolver: notifications.readRows, onError }),
-    [],
-  );
+  const request = useMemo(() => notifications.list(), []);
 
   // The Arabic home is built with this tab first; it opens on the orders tab all the same.
   useEffect(() => {
@@ -100,7 +84,7 @@ export default function Notifications(_props: ScreenProps<'Notifications'>) {
   }, []);
 
   return (
-    <Wrapper saveColor="#327FC3" testID="screen-Notifications">
+    <Wrapper saveColor="headerBar" testID="screen-Notifications">
       <ScreenHeader title={t('notifications')} centerX hideBack />
       <View flex stretch backgroundColor="bg">
         <List<NotificationRow>

@@ -1,7 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../testing/render';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { renderWithStore } from '../../testing/render';
 import { responsiveHeight } from '../../theme';
 import { Button } from '..';
 
@@ -17,11 +16,11 @@ const layout = (testID: string, width: number, height: number) =>
 
 test('a press calls onPress; while processing presses are ignored and a spinner replaces the title', () => {
   const onPress = jest.fn();
-  const { rerenderWithStore } = renderWithStore(<Button testID="b" title="Send" onPress={onPress} />);
+  const { rerender } = render(<Button testID="b" title="Send" onPress={onPress} />);
   fireEvent.press(screen.getByTestId('b'));
   expect(onPress).toHaveBeenCalledTimes(1);
 
-  rerenderWithStore(<Button testID="b" title="Send" onPress={onPress} processing />);
+  rerender(<Button testID="b" title="Send" onPress={onPress} processing />);
   fireEvent.press(screen.getByTestId('b'));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Send')).toBeNull();
@@ -29,22 +28,22 @@ test('a press calls onPress; while processing presses are ignored and a spinner 
 });
 
 test('while processing the button keeps the size of its first layout', () => {
-  const { rerenderWithStore } = renderWithStore(<Button testID="b" title="Send" />);
+  const { rerender } = render(<Button testID="b" title="Send" />);
   layout('b', 120, 40);
   layout('b', 300, 90); // later layouts are not recorded
   expect(boxStyle('b').width).toBeUndefined();
 
-  rerenderWithStore(<Button testID="b" title="Send" processing />);
+  rerender(<Button testID="b" title="Send" processing />);
   expect(boxStyle('b')).toMatchObject({ width: 120, height: 40 });
 
-  rerenderWithStore(<Button testID="b" title="Send" />);
+  rerender(<Button testID="b" title="Send" />);
   expect(boxStyle('b').width).toBeUndefined();
 });
 
 test('a given width or height is kept as given, and a height removes the vertical padding', () => {
-  const { rerenderWithStore } = renderWithStore(<Button testID="b" title="Go" height={7} />);
+  const { rerender } = render(<Button testID="b" title="Go" height={7} />);
   layout('b', 120, 40);
-  rerenderWithStore(<Button testID="b" title="Go" height={7} processing />);
+  rerender(<Button testID="b" title="Go" height={7} processing />);
   expect(boxStyle('b')).toMatchObject({ width: 120, height: responsiveHeight(7) });
   const inner = StyleSheet.flatten(screen.getByTestId('b').props.style);
   expect(inner).toMatchObject({ paddingTop: 0, paddingBottom: 0 });
@@ -59,9 +58,9 @@ test('an outlined button draws its title and spinner in its colour', () => {
     bc: '#D82E2E',
     color: '#D82E2E',
   };
-  const { rerenderWithStore } = renderWithStore(<Button {...props} />);
+  const { rerender } = render(<Button {...props} />);
   expect(boxStyle('b')).toMatchObject({ backgroundColor: '#FFFFFF', borderTopColor: '#D82E2E' });
   expect(StyleSheet.flatten(screen.getByText('Refuse').props.style).color).toBe('#D82E2E');
-  rerenderWithStore(<Button {...props} processing />);
+  rerender(<Button {...props} processing />);
   expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#D82E2E');
 });

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, styleOf } from '../../testing/render';
 
 import { Icon } from '../../buttons';
-import { renderWithStore, styleOf } from '../../testing/render';
 import { moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
 import { convertNumbers, Text, View, Wrapper } from '..';
 
@@ -29,18 +28,18 @@ describe('Text', () => {
     ['طلب', 'en', 'rtl'],
     ['Order ready طلب', 'en', 'rtl'],
   ] as const)('%s in %s layout is set %s', (content, lang, direction) => {
-    renderWithStore(<Text>{content}</Text>, { lang });
+    render(<Text>{content}</Text>, { lang });
     expect(styleOf(screen.getByText(content)).writingDirection).toBe(direction);
   });
 
   test('a number gets no writing direction and keeps its Western digits', () => {
-    renderWithStore(<Text>{1234}</Text>);
+    render(<Text>{1234}</Text>);
     const node = screen.getByText('1234');
     expect(styleOf(node).writingDirection).toBeUndefined();
   });
 
   test('numberOfLines 0 means no limit; line underlines', () => {
-    renderWithStore(
+    render(
       <>
         <Text numberOfLines={2}>two</Text>
         <Text numberOfLines={0} line>
@@ -54,7 +53,7 @@ describe('Text', () => {
   });
 
   test('the theme gives body size and the secondary colour', () => {
-    renderWithStore(<Text>body</Text>);
+    render(<Text>body</Text>);
     expect(styleOf(screen.getByText('body'))).toMatchObject({
       fontSize: responsiveFontSize(6),
       color: '#1F1F1F',
@@ -66,7 +65,7 @@ describe('Text', () => {
 describe('View', () => {
   test('a pressable box draws its padding inside the pressed area', () => {
     const onPress = jest.fn();
-    renderWithStore(
+    render(
       <View testID="box" onPress={onPress} p={10} mh={4} flex>
         <Text>x</Text>
       </View>,
@@ -79,17 +78,14 @@ describe('View', () => {
   });
 
   test('noFlexPress keeps the pressed area at its natural height', () => {
-    renderWithStore(<View testID="tab" onPress={() => {}} flex noFlexPress />);
+    render(<View testID="tab" onPress={() => {}} flex noFlexPress />);
     expect(styleOf(screen.getByTestId('tab')).flex).toBeUndefined();
   });
 
   test('a column puts its children at the left edge in English and the right edge in Arabic', () => {
-    const { store, rerenderWithStore } = renderWithStore(<View testID="col" />, { lang: 'en' });
+    const { setKit } = render(<View testID="col" />, { lang: 'en' });
     expect(styleOf(screen.getByTestId('col')).alignItems).toBe('flex-start');
-    act(() => {
-      store.dispatch({ type: 'SET_LANG', lang: 'ar', rtl: true });
-    });
-    rerenderWithStore(<View testID="col" />);
+    setKit({ lang: 'ar', rtl: true });
     expect(styleOf(screen.getByTestId('col')).alignItems).toBe('flex-end');
   });
 });
@@ -102,18 +98,15 @@ describe('Icon', () => {
         <Icon testID="plain" name="arrow-back" />
       </>
     );
-    const { store, rerenderWithStore } = renderWithStore(ui, { lang: 'ar' });
+    const { setKit } = render(ui, { lang: 'ar' });
     expect(styleOf(screen.getByTestId('flip')).transform).toEqual([{ scaleX: -1 }]);
     expect(styleOf(screen.getByTestId('plain')).transform).toBeUndefined();
-    act(() => {
-      store.dispatch({ type: 'SET_LANG', lang: 'en', rtl: false });
-    });
-    rerenderWithStore(ui);
+    setKit({ lang: 'en', rtl: false });
     expect(styleOf(screen.getByTestId('flip')).transform).toBeUndefined();
   });
 
   test('every family draws the same size at the same step; an unknown type draws nothing', () => {
-    renderWithStore(
+    render(
       <>
         <Icon testID="m" type="MaterialIcons" name="close" size={9} />
         <Icon testID="f" type="FontAwesome" name="close" size={9} />
@@ -128,7 +121,7 @@ describe('Icon', () => {
 
 describe('Wrapper', () => {
   test('hides the splash screen and, while loading, covers the lower 90 % only', () => {
-    renderWithStore(
+    render(
       <Wrapper loading>
         <Text>content</Text>
       </Wrapper>,

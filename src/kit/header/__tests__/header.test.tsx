@@ -1,12 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '../../testing/render';
 
-import { Navigation } from '../../../app/navigation/Navigation';
 import { launchCamera, launchLibrary } from '../../../platform/imagePicker';
-import { renderWithStore } from '../../testing/render';
 import { ImageSourceDialog, ScreenHeader } from '..';
 
 jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchLibrary: jest.fn() }));
+
+// The platform the dialog believes it runs on, asked at the one place that says so.
+let mockOS: 'ios' | 'android' = 'ios';
+jest.mock('../../../platform/detection', () =>
+  Object.defineProperties(
+    { ...jest.requireActual('../../../platform/detection') },
+    {
+      isIOS: { get: () => mockOS === 'ios' },
+      isAndroid: { get: () => mockOS === 'android' },
+    },
+  ),
+);
 
 const camera = launchCamera as jest.Mock;
 const library = launchLibrary as jest.Mock;
@@ -14,30 +23,29 @@ const photo = { uri: 'file:///p.jpg', width: 800, height: 600 };
 
 describe('ScreenHeader', () => {
   test('without onBack the arrow pops the screen; with it, only onBack runs', () => {
-    const pop = jest.spyOn(Navigation, 'pop').mockResolvedValue();
-    const { rerenderWithStore } = renderWithStore(<ScreenHeader title="Orders" />);
+    const pop = jest.fn();
+    const { rerender } = render(<ScreenHeader title="Orders" />, { kit: { pop } });
     fireEvent.press(screen.getByTestId('header-back'));
     expect(pop).toHaveBeenCalledTimes(1);
 
     const onBack = jest.fn();
-    rerenderWithStore(<ScreenHeader title="Orders" onBack={onBack} />);
+    rerender(<ScreenHeader title="Orders" onBack={onBack} />);
     fireEvent.press(screen.getByTestId('header-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
-    pop.mockRestore();
   });
 
   test('hideBack with centerX: no arrow, the title between two fifths', () => {
-    renderWithStore(<ScreenHeader title="Balance" hideBack centerX />);
+    render(<ScreenHeader title="Balance" hideBack centerX />);
     expect(screen.queryByTestId('header-back')).toBeNull();
     expect(screen.getByText('Balance')).toBeTruthy();
   });
 });
 
 describe('ImageSourceDialog', () => {
-  const originalOS = Platform.OS;
-  const setOS = (os: typeof Platform.OS) =>
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  const setOS = (os: typeof mockOS) => {
+    mockOS = os;
+  };
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -45,19 +53,16 @@ describe('ImageSourceDialog', () => {
     library.mockReset();
   });
   afterEach(() => {
-    setOS(originalOS);
+    setOS('ios');
     jest.useRealTimers();
   });
 
   const open = (props: Partial<Parameters<typeof ImageSourceDialog>[0]> = {}) => {
     const onClose = jest.fn();
     const onSuccess = jest.fn();
-    renderWithStore(
-      <ImageSourceDialog visible name="license" onClose={onClose} onSuccess={onSuccess} {...props} />,
-      {
-        lang: 'en',
-      },
-    );
+    render(<ImageSourceDialog visible name="license" onClose={onClose} onSuccess={onSuccess} {...props} />, {
+      lang: 'en',
+    });
     return { onClose, onSuccess };
   };
 

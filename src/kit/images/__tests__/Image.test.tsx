@@ -1,8 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../testing/render';
 import { Image as ExpoImage } from 'expo-image';
 import { Modal, StyleSheet } from 'react-native';
 
-import { renderWithStore } from '../../testing/render';
 import { responsiveFontSize } from '../../theme';
 import { Image, imageDiameter, LOADING_DELAY_MS, ZoomableView } from '..';
 
@@ -14,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('load status of a remote picture', () => {
   test('nothing shows before the delay; a spinner after it; nothing once loaded', () => {
-    renderWithStore(<Image testID="img" source={remote} equalSize={20} />);
+    render(<Image testID="img" source={remote} equalSize={20} />);
     act(() => jest.advanceTimersByTime(LOADING_DELAY_MS - 1));
     expect(screen.queryByTestId('img-loading')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -24,28 +23,28 @@ describe('load status of a remote picture', () => {
   });
 
   test('a picture that loads within the delay never shows a spinner', () => {
-    renderWithStore(<Image testID="img" source={remote} equalSize={20} />);
+    render(<Image testID="img" source={remote} equalSize={20} />);
     act(() => picture().props.onLoad({}));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('img-loading')).toBeNull();
   });
 
   test('a shipped picture never shows a spinner or an error', () => {
-    renderWithStore(<Image testID="img" source={12} equalSize={20} />);
+    render(<Image testID="img" source={12} equalSize={20} />);
     act(() => jest.advanceTimersByTime(1000));
     expect(picture().props.onError).toBeUndefined();
     expect(screen.queryByTestId('img-loading')).toBeNull();
   });
 
   test('the timer is cancelled when the picture goes away', () => {
-    const { unmount } = renderWithStore(<Image source={remote} equalSize={20} />);
+    const { unmount } = render(<Image source={remote} equalSize={20} />);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
 
 test('the error text follows connectivity, sized from the diameter', () => {
-  const { store } = renderWithStore(<Image testID="img" source={remote} width={46} height={15} />, {
+  const { setKit } = render(<Image testID="img" source={remote} width={46} height={15} />, {
     lang: 'en',
   });
   act(() => picture().props.onError({ error: 'boom' }));
@@ -55,13 +54,9 @@ test('the error text follows connectivity, sized from the diameter', () => {
   expect(imageDiameter({ width: 46, height: 15 })).toBeCloseTo(26.27, 2);
   expect(StyleSheet.flatten(text.props.style).fontSize).toBeCloseTo(responsiveFontSize(diameter / 8));
 
-  act(() => {
-    store.dispatch({ type: 'SET_INTERNET_CONNECTION', payload: false });
-  });
+  setKit({ isConnected: false });
   expect(screen.getByText('Network Connection Error')).toBeTruthy();
-  act(() => {
-    store.dispatch({ type: 'SET_INTERNET_CONNECTION', payload: true });
-  });
+  setKit({ isConnected: true });
   expect(screen.getByText('Could not load image')).toBeTruthy();
 
   act(() => picture().props.onLoad({}));
@@ -81,7 +76,7 @@ test.each([
   ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ['a swipe down', () => act(() => screen.UNSAFE_getByType(ZoomableView).props.onSwipeDown())],
 ])('imageViewer opens the viewer on a press, and %s closes it', (_name, close) => {
-  renderWithStore(<Image testID="img" source={remote} equalSize={20} imageViewer />);
+  render(<Image testID="img" source={remote} equalSize={20} imageViewer />);
   expect(screen.queryByTestId('image-viewer')).toBeNull();
   fireEvent.press(screen.getByTestId('img-press'));
   act(() => jest.runAllTimers());

@@ -1,15 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, styleOf } from '../../testing/render';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { TextInput } from 'react-native';
 
 import { Text } from '../../containers/Text';
-import { renderWithStore, styleOf } from '../../testing/render';
 import { Input, TextArea } from '..';
 
 const field = () => screen.UNSAFE_getByType(TextInput);
 test('the eye of a secure field toggles between hidden and shown text', () => {
-  renderWithStore(<Input testID="pw" secure showSecureEye />);
+  render(<Input testID="pw" secure showSecureEye />);
   const eye = () => screen.getByTestId('pw-eye');
   expect(field().props.secureTextEntry).toBe(true);
   expect(screen.UNSAFE_getByProps({ name: 'eye-with-line' })).toBeTruthy();
@@ -25,7 +24,7 @@ test('the eye of a secure field toggles between hidden and shown text', () => {
 describe('the text a field shows', () => {
   test('with valueT it shows the screen value whatever is typed', () => {
     const onChange = jest.fn();
-    renderWithStore(<Input valueT value="fixed" onChange={onChange} />);
+    render(<Input valueT value="fixed" onChange={onChange} />);
     fireEvent.changeText(field(), 'typed');
     expect(onChange).toHaveBeenCalledWith('typed');
     expect(field().props.value).toBe('fixed');
@@ -33,7 +32,7 @@ describe('the text a field shows', () => {
 
   test('without valueT it keeps its own text, starting empty, and reports it on blur', () => {
     const onBlur = jest.fn();
-    renderWithStore(<Input value="ignored" onBlur={onBlur} />);
+    render(<Input value="ignored" onBlur={onBlur} />);
     expect(field().props.value).toBe('');
     fireEvent.changeText(field(), 'abc');
     expect(field().props.value).toBe('abc');
@@ -58,7 +57,7 @@ describe('the text a field shows', () => {
         </>
       );
     }
-    renderWithStore(<Form />);
+    render(<Form />);
     fireEvent.changeText(field(), 'driver@velmora.test');
     expect(field().props.value).toBe('driver@velmora.test');
     fireEvent.press(screen.getByText('send'));
@@ -78,13 +77,13 @@ describe('keypad and alignment', () => {
     ['plain', {}, 'ar', 'default', 'right'],
     ['plain', {}, 'en', 'default', 'left'],
   ] as const)('a %s field %j in %s layout', (_name, props, lang, keyboard, align) => {
-    renderWithStore(<Input {...props} />, { lang });
+    render(<Input {...props} />, { lang });
     expect(field().props.keyboardType).toBe(keyboard);
     expect(styleOf(field()).textAlign).toBe(align);
   });
 
   test('return ends the entry of an Input and breaks the line in a TextArea', () => {
-    renderWithStore(
+    render(
       <>
         <Input testID="one" />
         <TextArea testID="many" />
@@ -109,7 +108,7 @@ test('an error shows the glyph in the row and the line under the field; clearing
       </>
     );
   }
-  renderWithStore(<Screen />);
+  render(<Screen />);
   expect(screen.getByTestId('name-error-glyph')).toBeTruthy();
   expect(screen.getByText('Required')).toBeTruthy();
   fireEvent.press(screen.getByText('clear'));
@@ -117,7 +116,7 @@ test('an error shows the glyph in the row and the line under the field; clearing
 });
 
 test('in right-to-left layout the row runs from the right: leftItems at the right edge', () => {
-  renderWithStore(<Input leftItems={<Text>+966</Text>} rightItems={<Text>send</Text>} />, { lang: 'ar' });
+  render(<Input leftItems={<Text>+966</Text>} rightItems={<Text>send</Text>} />, { lang: 'ar' });
   const row = field().parent!;
   expect(styleOf(row).flexDirection).toBe('row-reverse');
 });

@@ -1,15 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type ReactElement } from 'react';
 
-import { api } from '../../../app/http';
-import { refreshList, useAppSelector } from '../../../app/store';
 import { Text } from '../../containers/Text';
-import { renderWithStore } from '../../testing/render';
+import {
+  act,
+  fireEvent,
+  render as renderKit,
+  screen,
+  waitFor,
+  type KitRenderOptions,
+} from '../../testing/render';
 import { List, type ApiRequest, type ListHandle } from '..';
 
-jest.mock('../../../app/http', () => ({ api: { get: jest.fn() } }));
-
-const get = api.get as jest.Mock;
+/** The page fetcher the app would hand the kit. */
+const get = jest.fn();
+const render = (ui: ReactElement, options: KitRenderOptions = {}) =>
+  renderKit(ui, { ...options, kit: { get } });
 
 type Row = { id: number; name: string };
 const rows = (page: number, count = 3): Row[] =>
@@ -29,14 +34,16 @@ function deferred<T>() {
 
 const rowRenderer = (item: Row) => <Text>{item.name}</Text>;
 
+/** A list screen; `flag` stands for the list's refresh flag in the app's store. */
 function ListScreen({
   request,
   listRef,
+  flag,
 }: {
   request: ApiRequest<Row>;
   listRef?: React.Ref<ListHandle<Row>>;
+  flag?: boolean;
 }) {
-  const flag = useAppSelector((s) => s.list.newOrdersList);
   return (
     <List<Row>
       testID="list"
@@ -64,7 +71,7 @@ beforeEach(() => get.mockReset());
 describe('paging', () => {
   test('scrolling near the end loads the next pages up to pageCount, then nothing more', async () => {
     get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page), 3)));
-    renderWithStore(<ListScreen request={{ url: 'http://svc/driver/orders?type=2', params: { x: 1 } }} />);
+    render(<ListScreen request={{ url: 'http://svc/driver/orders?type=2', params: { x: 1 } }} />);
 
     expect(await screen.findByText('row 1-0')).toBeTruthy();
     expect(get).toHaveBeenCalledWith(
@@ -87,7 +94,7 @@ describe('paging', () => {
 
   test('scrolling up near the end, or far from it, requests nothing', async () => {
     get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page), 5)));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    render(<ListScreen request={{ url: '/n' }} />);
     await screen.findByText('row 1-0');
 
     scrollTo(10, 2000); // far from the end: 500 + 10 < 2000 - 100
@@ -101,7 +108,7 @@ describe('paging', () => {
 
   test('with pageCount 1 the loading row goes after the first page', async () => {
     get.mockResolvedValue(answer(rows(1), 1));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    render(<ListScreen request={{ url: '/n' }} />);
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     await screen.findByText('row 1-0');
     expect(screen.queryByTestId('list-loading')).toBeNull();
@@ -113,13 +120,13 @@ describe('paging', () => {
 describe('empty and error states', () => {
   test('an empty first page shows the standard empty text and no loading row', async () => {
     get.mockResolvedValue(answer([], 1));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
     expect(await screen.findByText('No Results')).toBeTruthy();
     expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
   test('a list of static rows never requests and shows the empty state at once', () => {
-    renderWithStore(<List<Row> data={[]} rowRenderer={rowRenderer} noResultsLabel="nothing here" />);
+    render(<List<Row> data={[]} rowRenderer={rowRenderer} noResultsLabel="nothing here" />);
     expect(screen.getByText('nothing here')).toBeTruthy();
     expect(screen.queryByTestId('list-loading')).toBeNull();
     expect(get).not.toHaveBeenCalled();
@@ -129,7 +136,7 @@ describe('empty and error states', () => {
     const failure = Object.assign(new Error('offline'), { response: { status: 500 } });
     const onError = jest.fn();
     get.mockRejectedValueOnce(failure).mockResolvedValueOnce(answer(rows(1), 1));
-    renderWithStore(<ListScreen request={{ url: '/n', onError }} />, { lang: 'en' });
+    render(<ListScreen request={{ url: '/n', onError }} />, { lang: 'en' });
 
     fireEvent.press(await screen.findByText('Retry'));
     expect(onError).toHaveBeenCalledWith(failure);
@@ -140,7 +147,7 @@ describe('empty and error states', () => {
 
   test('a failed next page keeps the rows shown and adds the error block below them', async () => {
     get.mockResolvedValueOnce(answer(rows(1), 4)).mockRejectedValueOnce(new Error('down'));
-    renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    render(<ListScreen request={{ url: '/n' }} />);
     await screen.findByText('row 1-0');
     scrollTo(200);
     expect(await screen.findByTestId('list-error')).toBeTruthy();
@@ -152,14 +159,14 @@ describe('reloads', () => {
   test("toggling the list's refresh flag reloads from page 1; a toggle during a loading request is dropped", async () => {
     const first = deferred<unknown>();
     get.mockReturnValueOnce(first.promise).mockResolvedValue(answer(rows(9), 1));
-    const { store } = renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    const { rerender } = render(<ListScreen request={{ url: '/n' }} flag={false} />);
 
-    act(() => store.dispatch(refreshList('newOrdersList')));
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
     expect(get).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve(answer(rows(1), 2)));
     expect(screen.getByText('row 1-0')).toBeTruthy();
 
-    act(() => store.dispatch(refreshList('newOrdersList')));
+    rerender(<ListScreen request={{ url: '/n' }} flag={false} />);
     expect(await screen.findByText('row 9-0')).toBeTruthy();
     expect(screen.queryByText('row 1-0')).toBeNull();
     expect(pagesAsked()).toEqual([1, 1]);
@@ -170,10 +177,8 @@ describe('reloads', () => {
     get.mockImplementation((_url, { params }) =>
       params.status === 1 ? stale.promise : Promise.resolve(answer(rows(2), 1)),
     );
-    const { rerenderWithStore } = renderWithStore(
-      <ListScreen request={{ url: '/c', params: { status: 1 } }} />,
-    );
-    rerenderWithStore(<ListScreen request={{ url: '/c', params: { status: 2 } }} />);
+    const { rerender } = render(<ListScreen request={{ url: '/c', params: { status: 1 } }} />);
+    rerender(<ListScreen request={{ url: '/c', params: { status: 2 } }} />);
     expect(await screen.findByText('row 2-0')).toBeTruthy();
 
     await act(async () => stale.resolve(answer(rows(1), 1)));
@@ -183,18 +188,16 @@ describe('reloads', () => {
 
   test('the same request with its fields in another order does not reload', async () => {
     get.mockResolvedValue(answer(rows(1), 1));
-    const { rerenderWithStore } = renderWithStore(
-      <ListScreen request={{ url: '/c', params: { a: 1, b: 2 } }} />,
-    );
+    const { rerender } = render(<ListScreen request={{ url: '/c', params: { a: 1, b: 2 } }} />);
     await screen.findByText('row 1-0');
-    rerenderWithStore(<ListScreen request={{ url: '/c', params: { b: 2, a: 1 } }} />);
+    rerender(<ListScreen request={{ url: '/c', params: { b: 2, a: 1 } }} />);
     await act(async () => {});
     expect(get).toHaveBeenCalledTimes(1);
   });
 
   test('a list that goes away cancels its running request', () => {
     get.mockReturnValue(new Promise(() => {}));
-    const { unmount } = renderWithStore(<ListScreen request={{ url: '/n' }} />);
+    const { unmount } = render(<ListScreen request={{ url: '/n' }} />);
     unmount();
     expect(get.mock.calls[0][1].signal.aborted).toBe(true);
   });
@@ -203,7 +206,7 @@ describe('reloads', () => {
 test('row operations add, update and remove items by their identifier', async () => {
   get.mockResolvedValue(answer(rows(1), 1));
   const ref = createRef<ListHandle<Row>>();
-  renderWithStore(<ListScreen request={{ url: '/n' }} listRef={ref} />);
+  render(<ListScreen request={{ url: '/n' }} listRef={ref} />);
   await screen.findByText('row 1-0');
 
   act(() => ref.current!.addItemToList({ id: 5, name: 'added' }));

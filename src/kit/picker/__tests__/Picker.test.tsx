@@ -1,13 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import { api } from '../../../app/http';
-import { renderWithStore } from '../../testing/render';
+import { act, fireEvent, render as renderKit, screen, type KitRenderOptions } from '../../testing/render';
 import { initialOption, Picker, type PickerOption } from '..';
 
-jest.mock('../../../app/http', () => ({ api: { get: jest.fn() } }));
-
-const get = api.get as jest.Mock;
+/** The page fetcher the app would hand the kit. */
+const get = jest.fn();
 beforeEach(() => get.mockReset());
+const render = (ui: ReactElement, options: KitRenderOptions = {}) =>
+  renderKit(ui, { ...options, kit: { get } });
 
 const years: PickerOption[] = [2019, 2020, 2021].map((y) => ({ label: String(y), value: y }));
 
@@ -47,7 +47,7 @@ test('fetched options select the initial value and report it once they arrive', 
     },
   });
   const onChange = jest.fn();
-  renderWithStore(
+  render(
     <Picker
       placeholder="City"
       onChange={onChange}
@@ -66,7 +66,7 @@ test('fetched options select the initial value and report it once they arrive', 
 
 test('a fixed list with an unknown initial year selects and reports the first year', () => {
   const onChange = jest.fn();
-  renderWithStore(
+  render(
     <Picker placeholder="Year" noApi data={years} setInitialValueAfterFetch={1999} onChange={onChange} />,
   );
   expect(screen.getByText('2019')).toBeTruthy();
@@ -76,7 +76,7 @@ test('a fixed list with an unknown initial year selects and reports the first ye
 test('picking an option closes the sheet and reports it, again for the chosen option', () => {
   jest.useFakeTimers();
   const onChange = jest.fn();
-  renderWithStore(<Picker testID="year" placeholder="Year" noApi data={years} onChange={onChange} />);
+  render(<Picker testID="year" placeholder="Year" noApi data={years} onChange={onChange} />);
   fireEvent.press(screen.getByTestId('year'));
   fireEvent.press(screen.getByTestId('picker-option-1'));
   expect(onChange).toHaveBeenLastCalledWith(2020);
@@ -93,7 +93,7 @@ test('picking an option closes the sheet and reports it, again for the chosen op
 
 test('a failed load shows the error text and the field does not open', async () => {
   get.mockRejectedValue(new Error('down'));
-  renderWithStore(<Picker testID="city" placeholder="City" apiRequest={{ url: '/cities' }} />, {
+  render(<Picker testID="city" placeholder="City" apiRequest={{ url: '/cities' }} />, {
     lang: 'en',
   });
   expect(await screen.findByText('Error')).toBeTruthy();

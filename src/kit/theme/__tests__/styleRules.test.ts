@@ -10,6 +10,7 @@ import {
   fontFamilyStyles,
   fontSizeStyles,
   getColor,
+  getColors,
   getDeepProp,
   getThemeColor,
   marginStyles,
@@ -38,12 +39,17 @@ describe('colours', () => {
     ['#35C400', '#35C400'],
     ['rgba(18,44,81,0.3)', 'rgba(18,44,81,0.3)'],
     ['Primary', 'Primary'],
+    ['headerBar', '#327FC3'],
+    ['primaryFaded', 'rgba(18,44,81,0.3)'],
+    ['tabUnselected', '#7A7A7A'],
   ])('%s draws %s', (value, expected) => {
     expect(getThemeColor(value)).toBe(expected);
   });
 
-  test('getColor knows only palette names', () => {
+  test('getColor and getColors know only palette names, not the roles over them', () => {
     expect(getColor('error')).toBe('#D0021B');
+    expect(getColor('headerBar')).toBeUndefined();
+    expect(Object.keys(getColors())).not.toContain('textDim');
     expect(getColor('nope')).toBeUndefined();
     expect(getColor('toString')).toBeUndefined();
   });

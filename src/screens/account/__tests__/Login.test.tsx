@@ -4,9 +4,10 @@ import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import { setLocale, tables, type Lang } from '../../../locales';
-import Login, { FADED_PRIMARY, firstFailure, required } from '../Login';
+import Login, { firstFailure, required } from '../Login';
 
 const PRIMARY = '#122C51';
+const FADED_PRIMARY = 'rgba(18,44,81,0.3)';
 const LOGIN = 'POST /driver/login';
 
 let service: FakeService;

@@ -1,0 +1,31 @@
+import { unprocessable, notFound } from '../../http/errors.ts';
+import { IdParams, type Routes } from '../../http/schemas.ts';
+import { both, t } from '../../i18n.ts';
+import { getProfileChange, reviewProfileChange } from './repository.ts';
+
+/** The administrator's review of profile edits. */
+export const accountOperatorRoutes: Routes = async (app) => {
+  const { db, push } = app.ctx;
+
+  for (const approve of [true, false]) {
+    app.post(
+      `/profile-changes/:id/${approve ? 'approve' : 'reject'}`,
+      { schema: { params: IdParams } },
+      async (req) => {
+        const change = getProfileChange(db, req.params.id);
+        if (!change) throw notFound();
+        if (change.status !== 'pending') throw unprocessable('invalid_data');
+        reviewProfileChange(db, change, approve);
+        push.notify(change.driver_id, {
+          type: 'users',
+          title: both(approve ? 'push_profile_approved_title' : 'push_profile_rejected_title'),
+          body: both(approve ? 'push_profile_approved_body' : 'push_profile_rejected_body'),
+        });
+        return {
+          message: t(req.lang, 'ok'),
+          data: { id: change.id, status: approve ? 'approved' : 'rejected' },
+        };
+      },
+    );
+  }
+};

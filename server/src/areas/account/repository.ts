@@ -1,0 +1,273 @@
+import { nationalNumber, newToken, sha256 } from '../../auth.ts';
+import { sql, type DB } from '../../db.ts';
+import { nowIso } from '../../format.ts';
+import type { UserRow } from '../shared/repository.ts';
+
+/** Sessions, sign-in attempts, the profile's records and its changes waiting for approval. */
+
+// ---- access tokens
+
+/** Issues a new access token; only its hash is kept. */
+export function issueToken(db: DB, userId: number): string {
+  const token = newToken();
+  sql(db, 'INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    sha256(token),
+    nowIso(),
+  );
+  return token;
+}
+
+export interface Session {
+  userId: number;
+  tokenId: number;
+}
+
+export function sessionOf(db: DB, authorization: string | undefined): Session | null {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+  if (!m) return null;
+  const row = sql(db, 'SELECT id, user_id FROM access_tokens WHERE token_hash = ?').get(sha256(m[1])) as
+    { id: number; user_id: number } | undefined;
+  return row ? { userId: row.user_id, tokenId: row.id } : null;
+}
+
+export const revokeToken = (db: DB, tokenId: number) =>
+  sql(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
+
+/** A new password ends every session of the account. */
+export function setPassword(db: DB, userId: number, hash: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    sql(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+  })();
+}
+
+// ---- sign-in
+
+export function findDriverByIdentifier(db: DB, identifier: string): UserRow | undefined {
+  if (identifier.includes('@'))
+    return sql(db, "SELECT * FROM users WHERE email = ? AND type = 'driver'").get(identifier.trim()) as
+      UserRow | undefined;
+  const national = nationalNumber(identifier);
+  if (national.length < 6 || !/^\d+$/.test(national)) return undefined;
+  return sql(db, "SELECT * FROM users WHERE phone_national = ? AND type = 'driver'").get(national) as
+    UserRow | undefined;
+}
+
+/** The identifier as the throttle counts it: an e-mail in lower case, a phone by its national number. */
+export const identifierKey = (identifier: string) =>
+  identifier.includes('@') ? identifier.trim().toLowerCase() : `phone:${nationalNumber(identifier)}`;
+
+export interface AttemptBudget {
+  /** The attempt now counted, or null when the budget is spent. */
+  attemptId: number | null;
+  /** When the oldest counted attempt leaves the window (ms since the epoch). */
+  freeAt: number;
+}
+
+/**
+ * Counts a guess before its password is checked: guesses under way count as well as failed ones,
+ * for the identifier and for the account it names, so parallel guesses cannot overrun the budget.
+ */
+export function startAttempt(
+  db: DB,
+  key: string,
+  userId: number | null,
+  max: number,
+  windowMs: number,
+): AttemptBudget {
+  const now = Date.now();
+  return db.transaction(() => {
+    const recent = sql(
+      db,
+      'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_attempts WHERE (identifier = ? OR user_id = ?) AND at > ?',
+    ).get(key, userId, now - windowMs) as { n: number; first: number | null };
+    const freeAt = (recent.first ?? now) + windowMs;
+    if (recent.n >= max) return { attemptId: null, freeAt };
+    const info = sql(db, 'INSERT INTO login_attempts (identifier, user_id, at) VALUES (?, ?, ?)').run(
+      key,
+      userId,
+      now,
+    );
+    return { attemptId: Number(info.lastInsertRowid), freeAt };
+  })();
+}
+
+export const failAttempt = (db: DB, attemptId: number) =>
+  sql(
+    db,
+    'UPDATE login_attempts SET failed = 1, settled_after = (SELECT MAX(id) FROM login_attempts) WHERE id = ?',
+  ).run(attemptId);
+
+/** A success forgets its own attempt and the failures settled before it began, not guesses still running. */
+export const succeedAttempt = (db: DB, attemptId: number, key: string, userId: number, windowMs: number) =>
+  sql(
+    db,
+    `DELETE FROM login_attempts WHERE id = ? OR at < ?
+       OR ((identifier = ? OR user_id = ?) AND failed = 1 AND settled_after < ?)`,
+  ).run(attemptId, Date.now() - windowMs, key, userId, attemptId);
+
+// ---- profile
+
+export const DOCUMENT_SLOTS = [
+  'license_image',
+  'insurance_image',
+  'image',
+  'license_front_image',
+  'license_back_image',
+] as const;
+export type DocumentSlot = (typeof DOCUMENT_SLOTS)[number];
+
+export const CAR_FIELDS = [
+  'model_id',
+  'manufacturing_year',
+  'chassis_number',
+  'plate_number',
+  'insurance_end_date',
+  'payload',
+  'max_weight',
+  'has_refrigerator',
+] as const;
+export const PERSONAL_FIELDS = [
+  'first_name',
+  'last_name',
+  'phone',
+  'secondary_phone',
+  'city_id',
+  'driving_license_number',
+  'license_expiration_date',
+] as const;
+
+export interface CarRow {
+  model_id: number | null;
+  manufacturing_year: number | null;
+  chassis_number: string | null;
+  plate_number: string | null;
+  insurance_end_date: string | null;
+  payload: number | null;
+  max_weight: number | null;
+  has_refrigerator: number;
+}
+
+export interface NamedRow {
+  id: number;
+  name_ar: string;
+  name_en: string;
+}
+
+export const carOf = (db: DB, driverId: number) =>
+  sql(db, 'SELECT * FROM cars WHERE driver_id = ?').get(driverId) as CarRow | undefined;
+
+export const documentsOf = (db: DB, driverId: number) =>
+  sql(db, 'SELECT id, slot, file FROM documents WHERE driver_id = ?').all(driverId) as {
+    id: number;
+    slot: DocumentSlot;
+    file: string;
+  }[];
+
+export const carModel = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM car_models WHERE id = ?').get(id) as (NamedRow & { group_id: number }) | undefined;
+
+export const carModelGroups = (db: DB) =>
+  sql(db, 'SELECT * FROM car_model_groups ORDER BY id').all() as NamedRow[];
+
+export const carModels = (db: DB) =>
+  sql(db, 'SELECT * FROM car_models ORDER BY group_id, id').all() as (NamedRow & { group_id: number })[];
+
+export type ProfileChanges = {
+  car?: Record<string, unknown>;
+  personal?: Record<string, unknown>;
+  documents?: Record<string, string>;
+};
+
+export interface ProfileChangeRow {
+  id: number;
+  driver_id: number;
+  changes: string;
+  status: string;
+}
+
+export const hasPendingChange = (db: DB, driverId: number) =>
+  Boolean(sql(db, "SELECT 1 FROM profile_changes WHERE driver_id = ? AND status = 'pending'").get(driverId));
+
+/** Later edits join the change already waiting, so the administrator reviews one request. */
+export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
+  db.transaction(() => {
+    const pending = sql(
+      db,
+      "SELECT id, changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
+    ).get(driverId) as { id: number; changes: string } | undefined;
+    if (pending) {
+      const merged = JSON.parse(pending.changes) as Record<string, Record<string, unknown>>;
+      for (const [k, part] of Object.entries(changes)) merged[k] = { ...(merged[k] ?? {}), ...part };
+      sql(db, 'UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?').run(
+        JSON.stringify(merged),
+        nowIso(),
+        pending.id,
+      );
+    } else {
+      sql(db, 'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)').run(
+        driverId,
+        JSON.stringify(changes),
+        nowIso(),
+      );
+    }
+  })();
+}
+
+export const getProfileChange = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM profile_changes WHERE id = ?').get(id) as ProfileChangeRow | undefined;
+
+export const pendingProfileChanges = (db: DB) =>
+  (
+    sql(
+      db,
+      "SELECT id, driver_id, changes, created_at FROM profile_changes WHERE status = 'pending' ORDER BY id",
+    ).all() as { changes: string }[]
+  ).map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
+
+/** Approves (applying it to the driver's records) or rejects a pending change. */
+export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): void {
+  db.transaction(() => {
+    if (approve) applyProfileChange(db, change.driver_id, JSON.parse(change.changes) as ProfileChanges);
+    sql(db, 'UPDATE profile_changes SET status = ?, reviewed_at = ? WHERE id = ?').run(
+      approve ? 'approved' : 'rejected',
+      nowIso(),
+      change.id,
+    );
+  })();
+}
+
+function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
+  const car = changes.car ?? {};
+  if (Object.keys(car).length) {
+    sql(db, 'INSERT OR IGNORE INTO cars (driver_id) VALUES (?)').run(driverId);
+    for (const [k, v] of Object.entries(car)) {
+      if (!(CAR_FIELDS as readonly string[]).includes(k)) continue;
+      // The column name comes from the fixed list above, never from the request.
+      sql(db, `UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
+        k === 'has_refrigerator' ? (v ? 1 : 0) : (v as string | number),
+        driverId,
+      );
+    }
+  }
+  for (const [k, v] of Object.entries(changes.personal ?? {})) {
+    if (!(PERSONAL_FIELDS as readonly string[]).includes(k)) continue;
+    sql(db, `UPDATE users SET ${k} = ? WHERE id = ?`).run(v as string | number | null, driverId);
+    if (k === 'phone')
+      sql(db, 'UPDATE users SET phone_national = ? WHERE id = ?').run(nationalNumber(String(v)), driverId);
+  }
+  for (const [slot, file] of Object.entries(changes.documents ?? {})) {
+    if (!(DOCUMENT_SLOTS as readonly string[]).includes(slot)) continue;
+    sql(
+      db,
+      'INSERT INTO documents (driver_id, slot, file, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (driver_id, slot) DO UPDATE SET file = excluded.file, created_at = excluded.created_at',
+    ).run(driverId, slot, file, nowIso());
+  }
+}
+
+export const driversSummary = (db: DB) =>
+  sql(
+    db,
+    "SELECT id, first_name, last_name, email, phone FROM users WHERE type = 'driver' ORDER BY id",
+  ).all();

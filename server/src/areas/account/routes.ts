@@ -1,0 +1,210 @@
+import { hashPassword, verifyPassword } from '../../auth.ts';
+import { fileUrl } from '../../context.ts';
+import { dateObject } from '../../format.ts';
+import { ApiError, fieldError, FieldChecks } from '../../http/errors.ts';
+import { filesOf } from '../../http/multipart.ts';
+import type { Routes } from '../../http/schemas.ts';
+import { dmyToIso } from '../../http/validation.ts';
+import { t, type Lang } from '../../i18n.ts';
+import { cityView, driverView, localized, type UrlOf } from '../../views.ts';
+import { getCity, getUser, listCities, type UserRow } from '../shared/repository.ts';
+import {
+  carModel,
+  carModelGroups,
+  carModels,
+  carOf,
+  documentsOf,
+  DOCUMENT_SLOTS,
+  failAttempt,
+  findDriverByIdentifier,
+  hasPendingChange,
+  identifierKey,
+  issueToken,
+  queueProfileChange,
+  revokeToken,
+  setPassword,
+  startAttempt,
+  succeedAttempt,
+  type DocumentSlot,
+  type ProfileChanges,
+} from './repository.ts';
+import { ChangePasswordBody, LoginBody, ProfileEditBody } from './schemas.ts';
+
+const FAILURE_WINDOW_MS = 10 * 60 * 1000;
+const MAX_ATTEMPTS = 5;
+
+const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
+  license_image: { ar: 'رخصة السيارة', en: 'Vehicle registration' },
+  insurance_image: { ar: 'تأمين السيارة', en: 'Insurance certificate' },
+  image: { ar: 'صورة السيارة', en: 'Vehicle picture' },
+  license_front_image: { ar: 'رخصة القيادة (أمام)', en: 'Driving licence (front)' },
+  license_back_image: { ar: 'رخصة القيادة (خلف)', en: 'Driving licence (back)' },
+};
+
+/** POST /driver/login: the one route without a token. */
+export const signInRoutes: Routes = async (app) => {
+  const { db } = app.ctx;
+
+  app.post('/driver/login', { schema: { body: LoginBody } }, async (req, reply) => {
+    const { email, password } = req.body;
+    const key = identifierKey(email);
+    const user = findDriverByIdentifier(db, email);
+    const budget = startAttempt(db, key, user?.id ?? null, MAX_ATTEMPTS, FAILURE_WINDOW_MS);
+    if (budget.attemptId === null) {
+      const minutes = Math.max(1, Math.ceil((budget.freeAt - Date.now()) / 60000));
+      return reply
+        .code(429)
+        .header('retry-after', String(minutes * 60))
+        .send({ message: t(req.lang, 'login_throttled', { minutes }) });
+    }
+    const ok = user ? await verifyPassword(password, user.password_hash) : false;
+    if (!user || !ok) {
+      failAttempt(db, budget.attemptId);
+      throw new ApiError(422, 'login_failed');
+    }
+    succeedAttempt(db, budget.attemptId, key, user.id, FAILURE_WINDOW_MS);
+    const token = issueToken(db, user.id);
+    return { message: t(req.lang, 'ok'), data: { ...driverView(db, user, req.lang, fileUrl(req)), token } };
+  });
+};
+
+export function profileView(db: Parameters<typeof carOf>[0], u: UserRow, lang: Lang, url: UrlOf) {
+  const car = carOf(db, u.id);
+  const docs = new Map(documentsOf(db, u.id).map((d) => [d.slot, d]));
+  const doc = (slot: DocumentSlot) => {
+    const d = docs.get(slot);
+    if (!d) return { exist: false, title: '', url: null };
+    return {
+      id: d.id,
+      exist: true,
+      title: `${SLOT_TITLES[slot][lang]}.${d.file.split('.').pop()}`,
+      url: url(d.file),
+    };
+  };
+  const model = car?.model_id ? carModel(db, car.model_id) : undefined;
+  return {
+    ...driverView(db, u, lang, url),
+    is_updated: hasPendingChange(db, u.id),
+    city: cityView(db, u.city_id, lang),
+    driving_license_number: u.driving_license_number ?? '',
+    license_expiration_date: dateObject(u.license_expiration_date),
+    license_front_image: doc('license_front_image'),
+    license_back_image: doc('license_back_image'),
+    car: {
+      model: model ? { id: model.id, name: localized(model, 'name', lang) } : null,
+      manufacturing_year: car?.manufacturing_year ?? null,
+      chassis_number: car?.chassis_number ?? '',
+      plate_number: car?.plate_number ?? '',
+      insurance_end_date: dateObject(car?.insurance_end_date ?? null),
+      payload: car?.payload ?? null,
+      max_weight: car?.max_weight ?? null,
+      has_refrigerator: Boolean(car?.has_refrigerator),
+      license_image: doc('license_image'),
+      insurance_image: doc('insurance_image'),
+      car_image: doc('image'),
+    },
+  };
+}
+
+/** The signed-in driver's session, profile, option lists and password. */
+export const accountRoutes: Routes = async (app) => {
+  const { db, uploads } = app.ctx;
+
+  app.post('/logout', async (req) => {
+    revokeToken(db, req.tokenId);
+    return { message: t(req.lang, 'logged_out') };
+  });
+
+  app.get('/profile', async (req) => ({
+    data: profileView(db, getUser(db, req.driverId)!, req.lang, fileUrl(req)),
+  }));
+
+  app.get('/driver/car-models', async (req) => {
+    const models = carModels(db);
+    return {
+      data: carModelGroups(db).map((g) => ({
+        id: g.id,
+        name: localized(g, 'name', req.lang),
+        models: models
+          .filter((m) => m.group_id === g.id)
+          .map((m) => ({ id: m.id, name: localized(m, 'name', req.lang) })),
+      })),
+    };
+  });
+
+  app.get('/cities', async (req) => ({
+    data: listCities(db).map((c) => ({ id: c.id, name: localized(c, 'name', req.lang) })),
+  }));
+
+  app.post(
+    '/driver/profile',
+    {
+      schema: { body: ProfileEditBody },
+      config: { files: Object.fromEntries(DOCUMENT_SLOTS.map((slot) => [slot, 1])) },
+    },
+    async (req) => {
+      const b = req.body;
+      const checks = new FieldChecks();
+      const year = new Date().getUTCFullYear();
+      const car: Record<string, unknown> = {};
+      const personal: Record<string, unknown> = {};
+
+      if (b.model_id !== undefined) {
+        if (carModel(db, b.model_id)) car.model_id = b.model_id;
+        else checks.add('model_id', 'field_in');
+      }
+      if (b.manufacturing_year !== undefined) {
+        if (b.manufacturing_year >= 1950 && b.manufacturing_year <= year + 1)
+          car.manufacturing_year = b.manufacturing_year;
+        else checks.add('manufacturing_year', 'field_integer');
+      }
+      for (const f of ['chassis_number', 'plate_number'] as const) if (b[f] !== undefined) car[f] = b[f];
+      if (b.insurance_end_date !== undefined) car.insurance_end_date = dmyToIso(b.insurance_end_date);
+      for (const f of ['payload', 'max_weight'] as const) if (b[f] !== undefined) car[f] = b[f];
+      if (b.has_refrigerator !== undefined)
+        car.has_refrigerator = [true, 'true', '1', 1].includes(b.has_refrigerator);
+      for (const f of ['first_name', 'last_name', 'driving_license_number', 'phone'] as const)
+        if (b[f] !== undefined) personal[f] = b[f];
+      if (b.secondary_phone !== undefined) personal.secondary_phone = b.secondary_phone;
+      if (b.city_id !== undefined) {
+        if (getCity(db, b.city_id)) personal.city_id = b.city_id;
+        else checks.add('city_id', 'field_in');
+      }
+      if (b.license_expiration_date !== undefined)
+        personal.license_expiration_date = dmyToIso(b.license_expiration_date);
+      for (const slot of DOCUMENT_SLOTS)
+        if (filesOf(req, slot).some((f) => !f.picture)) checks.add(slot, 'field_image');
+      checks.check();
+
+      // Pictures become uploads only once the whole request is found good.
+      const documents: Record<string, string> = {};
+      for (const slot of DOCUMENT_SLOTS) {
+        const [file] = filesOf(req, slot);
+        if (file) documents[slot] = uploads.keep(file);
+      }
+      const changes: ProfileChanges = {};
+      if (Object.keys(car).length) changes.car = car;
+      if (Object.keys(personal).length) changes.personal = personal;
+      if (Object.keys(documents).length) changes.documents = documents;
+      if (Object.keys(changes).length === 0)
+        return {
+          message: t(req.lang, 'profile_nothing'),
+          data: { is_updated: hasPendingChange(db, req.driverId) },
+        };
+      queueProfileChange(db, req.driverId, changes);
+      return { message: t(req.lang, 'profile_pending'), data: { is_updated: true } };
+    },
+  );
+
+  app.post('/profile/change-password', { schema: { body: ChangePasswordBody } }, async (req) => {
+    const { old_password, new_password, new_password_confirmation } = req.body;
+    if (new_password_confirmation !== new_password)
+      throw fieldError('new_password_confirmation', 'field_confirmed');
+    const u = getUser(db, req.driverId)!;
+    if (!(await verifyPassword(old_password, u.password_hash)))
+      throw fieldError('old_password', 'old_password_wrong');
+    // The app signs out after a change; every session of the account ends, this one included.
+    setPassword(db, u.id, await hashPassword(new_password));
+    return { message: t(req.lang, 'password_changed') };
+  });
+};

@@ -1,0 +1,40 @@
+import { fileUrl } from '../../context.ts';
+import { FieldChecks, notFound, unprocessable } from '../../http/errors.ts';
+import { IdParams, type Routes } from '../../http/schemas.ts';
+import { t } from '../../i18n.ts';
+import { driverExists, getParty } from '../shared/repository.ts';
+import { postMessage } from './messages.ts';
+import { closeConversation, conversationFor, getConversation, orderExists } from './repository.ts';
+import { OperatorMessageBody } from './schemas.ts';
+
+/** Clients, vendors and administrators writing to drivers; closing a conversation. */
+export const chatOperatorRoutes: Routes = async (app) => {
+  const { db } = app.ctx;
+
+  app.post('/messages', { schema: { body: OperatorMessageBody } }, async (req) => {
+    const { conversation_id, body, driver_id, from_id, order_id = null } = req.body;
+    let conv = conversation_id !== undefined ? getConversation(db, conversation_id) : undefined;
+    if (conversation_id === undefined) {
+      const checks = new FieldChecks();
+      if (driver_id === undefined) checks.add('driver_id', 'field_required');
+      else if (!driverExists(db, driver_id)) checks.add('driver_id', 'field_in');
+      if (from_id === undefined) checks.add('from_id', 'field_required');
+      checks.check();
+      if (!getParty(db, from_id!)) throw notFound();
+      if (order_id !== null && !orderExists(db, order_id)) throw notFound();
+      conv = conversationFor(db, driver_id!, from_id!, order_id);
+    }
+    if (!conv) throw notFound();
+    if (conv.is_closed) throw unprocessable('conversation_closed');
+    const party = getParty(db, conv.party_id)!;
+    const row = postMessage(app.ctx, conv, { type: party.type, id: party.id }, body, null, fileUrl(req));
+    return { message: t(req.lang, 'message_sent'), data: { id: conv.id, message_id: row.id } };
+  });
+
+  app.post('/conversations/:id/close', { schema: { params: IdParams } }, async (req) => {
+    const conv = getConversation(db, req.params.id);
+    if (!conv) throw notFound();
+    closeConversation(db, conv.id);
+    return { message: t(req.lang, 'ok') };
+  });
+};

@@ -1,0 +1,167 @@
+import { sql, type DB } from '../../db.ts';
+import { nowIso } from '../../format.ts';
+import type { PartyRow } from '../shared/repository.ts';
+
+/** Conversations of drivers with clients, vendors and administrators, and their messages. */
+
+export interface ConversationRow {
+  id: number;
+  driver_id: number;
+  party_id: number;
+  order_id: number | null;
+  is_closed: number;
+  last_message_id: number | null;
+  driver_seen_message_id: number;
+  created_at: string;
+}
+
+export interface MessageRow {
+  id: number;
+  conversation_id: number;
+  sender_type: 'driver' | 'client' | 'vendor' | 'admin';
+  sender_id: number;
+  body: string | null;
+  image: string | null;
+  created_at: string;
+}
+
+export const getConversation = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+
+/** The conversation of a driver with a party about an order (or none), created on first use. */
+export function conversationFor(
+  db: DB,
+  driverId: number,
+  partyId: number,
+  orderId: number | null,
+): ConversationRow {
+  sql(
+    db,
+    'INSERT OR IGNORE INTO conversations (driver_id, party_id, order_id, order_key, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(driverId, partyId, orderId, orderId ?? 0, nowIso());
+  return sql(db, 'SELECT * FROM conversations WHERE driver_id = ? AND party_id = ? AND order_key = ?').get(
+    driverId,
+    partyId,
+    orderId ?? 0,
+  ) as ConversationRow;
+}
+
+/** Stores a message as the conversation's latest; the driver has seen what he wrote himself. */
+export function insertMessage(
+  db: DB,
+  conv: ConversationRow,
+  sender: { type: MessageRow['sender_type']; id: number },
+  body: string | null,
+  image: string | null,
+): MessageRow {
+  return db.transaction(() => {
+    const info = sql(
+      db,
+      'INSERT INTO messages (conversation_id, sender_type, sender_id, body, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(conv.id, sender.type, sender.id, body, image, nowIso());
+    const id = Number(info.lastInsertRowid);
+    if (sender.type === 'driver')
+      sql(db, 'UPDATE conversations SET last_message_id = ?, driver_seen_message_id = ? WHERE id = ?').run(
+        id,
+        id,
+        conv.id,
+      );
+    else sql(db, 'UPDATE conversations SET last_message_id = ? WHERE id = ?').run(id, conv.id);
+    return getMessage(db, id)!;
+  })();
+}
+
+export const getMessage = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+
+export function messagesPage(db: DB, conversationId: number, limit: number, offset: number) {
+  const total = (
+    sql(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversationId) as {
+      n: number;
+    }
+  ).n;
+  const rows = sql(
+    db,
+    'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ).all(conversationId, limit, offset) as MessageRow[];
+  return { total, rows };
+}
+
+export const markSeen = (db: DB, conversationId: number, messageId: number) =>
+  sql(db, 'UPDATE conversations SET driver_seen_message_id = ? WHERE id = ?').run(messageId, conversationId);
+
+export const latestConversationWith = (db: DB, driverId: number, partyId: number) =>
+  sql(
+    db,
+    'SELECT * FROM conversations WHERE driver_id = ? AND party_id = ? ORDER BY COALESCE(last_message_id, 0) DESC, id DESC LIMIT 1',
+  ).get(driverId, partyId) as ConversationRow | undefined;
+
+// One row per partner: the clients and vendors of the driver's orders and anyone he talks to, latest first.
+const PARTNERS = `
+  SELECT party_id, MAX(COALESCE(last_at, '')) AS last FROM (
+    SELECT c.party_id, m.created_at AS last_at FROM conversations c LEFT JOIN messages m ON m.id = c.last_message_id
+      WHERE c.driver_id = :me AND c.party_id IN (SELECT id FROM parties WHERE type <> 'admin')
+    UNION ALL SELECT client_id, NULL FROM orders WHERE driver_id = :me
+    UNION ALL SELECT v.vendor_id, NULL FROM vendor_orders v JOIN orders o ON o.id = v.order_id WHERE o.driver_id = :me
+  ) GROUP BY party_id`;
+
+export function partnersPage(db: DB, me: number, limit: number, offset: number) {
+  const total = (sql(db, `SELECT COUNT(*) AS n FROM (${PARTNERS})`).get({ me }) as { n: number }).n;
+  const rows = sql(db, `${PARTNERS} ORDER BY last DESC, party_id ASC LIMIT :limit OFFSET :offset`).all({
+    me,
+    limit,
+    offset,
+  }) as { party_id: number }[];
+  return { total, partyIds: rows.map((r) => r.party_id) };
+}
+
+export function adminsPage(db: DB, limit: number, offset: number) {
+  const total = (sql(db, "SELECT COUNT(*) AS n FROM parties WHERE type = 'admin'").get() as { n: number }).n;
+  const rows = sql(db, "SELECT * FROM parties WHERE type = 'admin' ORDER BY id LIMIT ? OFFSET ?").all(
+    limit,
+    offset,
+  ) as PartyRow[];
+  return { total, rows };
+}
+
+/** May the driver write to this party about this order (or about none)? */
+export function partyRelated(db: DB, driverId: number, party: PartyRow, orderId: number | null): boolean {
+  if (party.type === 'admin')
+    return (
+      orderId === null ||
+      Boolean(sql(db, 'SELECT 1 FROM orders WHERE id = ? AND driver_id = ?').get(orderId, driverId))
+    );
+  if (orderId !== null) {
+    const order = sql(db, 'SELECT client_id FROM orders WHERE id = ? AND driver_id = ?').get(
+      orderId,
+      driverId,
+    ) as { client_id: number } | undefined;
+    if (!order) return false;
+    if (party.type === 'client') return order.client_id === party.id;
+    return Boolean(
+      sql(db, 'SELECT 1 FROM vendor_orders WHERE order_id = ? AND vendor_id = ?').get(orderId, party.id),
+    );
+  }
+  if (sql(db, 'SELECT 1 FROM conversations WHERE driver_id = ? AND party_id = ?').get(driverId, party.id))
+    return true;
+  return Boolean(
+    party.type === 'client'
+      ? sql(db, 'SELECT 1 FROM orders WHERE driver_id = ? AND client_id = ?').get(driverId, party.id)
+      : sql(
+          db,
+          'SELECT 1 FROM vendor_orders v JOIN orders o ON o.id = v.order_id WHERE o.driver_id = ? AND v.vendor_id = ?',
+        ).get(driverId, party.id),
+  );
+}
+
+export const closeConversation = (db: DB, id: number) =>
+  sql(db, 'UPDATE conversations SET is_closed = 1 WHERE id = ?').run(id);
+
+export const partiesSummary = (db: DB) =>
+  sql(db, 'SELECT id, type, name_en AS name FROM parties ORDER BY id').all();
+
+export const conversationsSummary = (db: DB) =>
+  sql(db, 'SELECT id, driver_id, party_id, order_id, is_closed FROM conversations ORDER BY id').all();
+
+export const orderExists = (db: DB, id: number) =>
+  Boolean(sql(db, 'SELECT 1 FROM orders WHERE id = ?').get(id));

@@ -1,0 +1,77 @@
+import { sql, type DB } from '../../db.ts';
+import { nowIso } from '../../format.ts';
+import type { Lang } from '../../i18n.ts';
+
+/** The notifications list of each driver and the devices his push messages go to. */
+
+export interface NotificationRow {
+  id: number;
+  type: string;
+  title_ar: string;
+  title_en: string;
+  body_ar: string;
+  body_en: string;
+  ref_id: number | null;
+  order_id: number | null;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface NewNotificationRow {
+  type: string;
+  title: Record<Lang, string>;
+  body: Record<Lang, string>;
+  refId: number | null;
+  orderId: number | null;
+}
+
+export function insertNotification(db: DB, driverId: number, n: NewNotificationRow): number {
+  const info = sql(
+    db,
+    `INSERT INTO notifications (driver_id, type, title_ar, title_en, body_ar, body_en, ref_id, order_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(driverId, n.type, n.title.ar, n.title.en, n.body.ar, n.body.en, n.refId, n.orderId, nowIso());
+  return Number(info.lastInsertRowid);
+}
+
+export function notificationsPage(db: DB, driverId: number, limit: number, offset: number) {
+  const count = (q: string) => (sql(db, q).get(driverId) as { n: number }).n;
+  return {
+    total: count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ?'),
+    unread: count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ? AND read_at IS NULL'),
+    rows: sql(db, 'SELECT * FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+      driverId,
+      limit,
+      offset,
+    ) as NotificationRow[],
+  };
+}
+
+export const markAllRead = (db: DB, driverId: number) =>
+  sql(db, 'UPDATE notifications SET read_at = ? WHERE driver_id = ? AND read_at IS NULL').run(
+    nowIso(),
+    driverId,
+  );
+
+export const saveDevice = (
+  db: DB,
+  userId: number,
+  tokenId: number,
+  token: string,
+  platform: string,
+  lang: string,
+) =>
+  sql(
+    db,
+    `INSERT INTO device_tokens (user_id, access_token_id, token, platform, lang, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, token) DO UPDATE SET access_token_id = excluded.access_token_id, platform = excluded.platform, lang = excluded.lang`,
+  ).run(userId, tokenId, token, platform, lang, nowIso());
+
+export const forgetDevice = (db: DB, userId: number, token: string) =>
+  sql(db, 'DELETE FROM device_tokens WHERE user_id = ? AND token = ?').run(userId, token);
+
+export const devicesOf = (db: DB, userId: number) =>
+  sql(db, 'SELECT token, lang FROM device_tokens WHERE user_id = ?').all(userId) as {
+    token: string;
+    lang: string;
+  }[];

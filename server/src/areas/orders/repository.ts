@@ -1,0 +1,210 @@
+import { sql, type DB } from '../../db.ts';
+import { nowIso } from '../../format.ts';
+
+/** Orders, their offers to drivers, vendor orders with their product lines, and reported paths. */
+
+export interface OrderRow {
+  id: number;
+  client_id: number;
+  driver_id: number | null;
+  city_id: number;
+  address_text: string | null;
+  lat: number;
+  lng: number;
+  delivery_date: string;
+  weight: number;
+  payload: number;
+  distance: number;
+  shipping: number;
+  driver_delivery_amount: number;
+  velmora_delivery_quota: number;
+  status: number;
+  created_at: string;
+  ready_at: string | null;
+  accepted_at: string | null;
+  trip_started_at: string | null;
+  closed_at: string | null;
+}
+
+export interface VendorOrderRow {
+  id: number;
+  order_id: number;
+  vendor_id: number;
+  status: number;
+  updated_at: string;
+}
+
+export interface OrderLineRow {
+  id: number;
+  product_ar: string;
+  product_en: string;
+  quantity: number;
+  picture: string | null;
+}
+
+export type OfferState = 'offered' | 'accepted' | 'refused';
+
+export const getOrder = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+
+export const offerState = (db: DB, orderId: number, driverId: number) =>
+  (
+    sql(db, 'SELECT state FROM order_offers WHERE order_id = ? AND driver_id = ?').get(orderId, driverId) as
+      { state: OfferState } | undefined
+  )?.state;
+
+/** The three lists of the orders screen: 1 offered to the driver, 2 his current ones, 3 finished or refused. */
+const LISTS: Record<1 | 2 | 3, { where: string; order: string }> = {
+  1: {
+    where:
+      "o.driver_id IS NULL AND o.status < 3 AND EXISTS (SELECT 1 FROM order_offers f WHERE f.order_id = o.id AND f.driver_id = :me AND f.state = 'offered')",
+    order: 'o.delivery_date ASC, o.id DESC',
+  },
+  2: { where: 'o.driver_id = :me AND o.status < 4', order: 'o.delivery_date ASC, o.id DESC' },
+  3: {
+    where:
+      "(o.driver_id = :me AND o.status = 4) OR (EXISTS (SELECT 1 FROM order_offers f WHERE f.order_id = o.id AND f.driver_id = :me AND f.state = 'refused') AND (o.driver_id IS NULL OR o.driver_id <> :me))",
+    order: 'COALESCE(o.closed_at, o.created_at) DESC, o.id DESC',
+  },
+};
+
+export function listOrders(db: DB, type: 1 | 2 | 3, driverId: number, limit: number, offset: number) {
+  const { where, order } = LISTS[type];
+  const total = (
+    sql(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get({ me: driverId }) as { n: number }
+  ).n;
+  const rows = sql(
+    db,
+    `SELECT o.* FROM orders o WHERE ${where} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
+  ).all({
+    me: driverId,
+    limit,
+    offset,
+  }) as OrderRow[];
+  return { total, rows };
+}
+
+export const vendorOrdersOf = (db: DB, orderId: number) =>
+  sql(db, 'SELECT * FROM vendor_orders WHERE order_id = ? ORDER BY id').all(orderId) as VendorOrderRow[];
+
+export const getVendorOrder = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM vendor_orders WHERE id = ?').get(id) as VendorOrderRow | undefined;
+
+export const linesOf = (db: DB, vendorOrderId: number) =>
+  sql(db, 'SELECT * FROM order_lines WHERE vendor_order_id = ? ORDER BY id').all(
+    vendorOrderId,
+  ) as OrderLineRow[];
+
+export const orderChats = (db: DB, orderId: number, driverId: number) =>
+  sql(db, 'SELECT id, party_id FROM conversations WHERE order_id = ? AND driver_id = ? ORDER BY id').all(
+    orderId,
+    driverId,
+  ) as { id: number; party_id: number }[];
+
+/** Gives the order to the driver when it is still free; false when another driver was faster. */
+export function acceptOffer(db: DB, orderId: number, driverId: number): boolean {
+  return db.transaction(() => {
+    const now = nowIso();
+    const taken = sql(
+      db,
+      'UPDATE orders SET driver_id = ?, accepted_at = ? WHERE id = ? AND driver_id IS NULL',
+    ).run(driverId, now, orderId);
+    if (taken.changes === 0) return false;
+    sql(
+      db,
+      "UPDATE order_offers SET state = 'accepted', updated_at = ? WHERE order_id = ? AND driver_id = ?",
+    ).run(now, orderId, driverId);
+    return true;
+  })();
+}
+
+export const refuseOffer = (db: DB, orderId: number, driverId: number) =>
+  sql(
+    db,
+    "UPDATE order_offers SET state = 'refused', updated_at = ? WHERE order_id = ? AND driver_id = ?",
+  ).run(nowIso(), orderId, driverId);
+
+export const unfinishedPickups = (db: DB, orderId: number) =>
+  (
+    sql(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status <> 3').get(orderId) as {
+      n: number;
+    }
+  ).n;
+
+export const startTrip = (db: DB, orderId: number) =>
+  sql(db, 'UPDATE orders SET status = 3, trip_started_at = ? WHERE id = ?').run(nowIso(), orderId);
+
+/** Moves a vendor order one step on; the order closes with the delivery of its last vendor order. */
+export function advanceVendorOrder(db: DB, vo: VendorOrderRow): number {
+  const next = vo.status + 1;
+  db.transaction(() => {
+    const now = nowIso();
+    sql(db, 'UPDATE vendor_orders SET status = ?, updated_at = ? WHERE id = ?').run(next, now, vo.id);
+    if (next !== 4) return;
+    const open = sql(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 4').get(
+      vo.order_id,
+    ) as { n: number };
+    if (open.n === 0)
+      sql(db, 'UPDATE orders SET status = 4, closed_at = ? WHERE id = ?').run(now, vo.order_id);
+  })();
+  return next;
+}
+
+/** The order fields a tracking report needs. */
+export const trackedOrder = (db: DB, id: number) =>
+  sql(db, 'SELECT driver_id, status FROM orders WHERE id = ?').get(id) as
+    { driver_id: number | null; status: number } | undefined;
+
+/** Keeps the latest whole path of an order; one statement, committed before the report is answered. */
+export const savePath = (db: DB, orderId: number, driverId: number, points: number, path: string) =>
+  sql(
+    db,
+    `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (order_id) DO UPDATE SET points = excluded.points, path = excluded.path, updated_at = excluded.updated_at`,
+  ).run(orderId, driverId, points, path, nowIso());
+
+// ---- the operator's side
+
+export function offerTo(db: DB, orderId: number, driverId: number): void {
+  const now = nowIso();
+  sql(
+    db,
+    `INSERT INTO order_offers (order_id, driver_id, state, created_at, updated_at) VALUES (?, ?, 'offered', ?, ?)
+     ON CONFLICT (order_id, driver_id) DO UPDATE SET state = 'offered', updated_at = excluded.updated_at`,
+  ).run(orderId, driverId, now, now);
+}
+
+export const offeredDrivers = (db: DB, orderId: number) =>
+  (
+    sql(db, "SELECT driver_id FROM order_offers WHERE order_id = ? AND state = 'offered'").all(orderId) as {
+      driver_id: number;
+    }[]
+  ).map((r) => r.driver_id);
+
+/** The vendor has the goods ready (1 → 2); before the trip the order is ready once all its vendors are. */
+export function markReady(db: DB, vo: VendorOrderRow): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE vendor_orders SET status = 2, updated_at = ? WHERE id = ?').run(nowIso(), vo.id);
+    const o = getOrder(db, vo.order_id)!;
+    if (o.status >= 3) return;
+    const notReady = sql(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 2').get(
+      vo.order_id,
+    ) as { n: number };
+    const status = notReady.n === 0 ? 2 : 1;
+    if (status !== o.status)
+      sql(db, 'UPDATE orders SET status = ?, ready_at = ? WHERE id = ?').run(
+        status,
+        status === 2 ? nowIso() : null,
+        vo.order_id,
+      );
+  })();
+}
+
+export const vendorOrdersSummary = (db: DB, orderId: number) =>
+  sql(db, 'SELECT id, vendor_id, status FROM vendor_orders WHERE order_id = ? ORDER BY id').all(orderId);
+
+export const vendorOrdersWaiting = (db: DB) =>
+  sql(
+    db,
+    'SELECT v.id, v.order_id, v.vendor_id FROM vendor_orders v JOIN orders o ON o.id = v.order_id WHERE v.status = 1 AND o.status < 4 ORDER BY v.id',
+  ).all();

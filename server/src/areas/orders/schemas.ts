@@ -1,0 +1,21 @@
+import { Type } from '@sinclair/typebox';
+import { Id, Page } from '../../http/schemas.ts';
+
+/** Longest path kept for one order: a day of reports every 5 seconds. */
+export const MAX_PATH_POINTS = 20_000;
+
+export const OrderListQuery = Type.Object({
+  type: Type.Integer({ minimum: 1, maximum: 3, errorKey: 'field_in' }),
+  page: Page,
+});
+
+/** A position as the device gives it: numbers, never texts. */
+const Point = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+});
+
+export const TrackingBody = Type.Object({
+  order_id: Id,
+  directions: Type.Array(Point, { minItems: 1, maxItems: MAX_PATH_POINTS, errorKey: 'field_coords' }),
+});

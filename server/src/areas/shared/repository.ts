@@ -1,0 +1,52 @@
+import { sql, type DB } from '../../db.ts';
+
+/** The rows several areas read: drivers, the parties on the other side, cities. */
+
+export interface PartyRow {
+  id: number;
+  type: 'client' | 'vendor' | 'admin';
+  name_ar: string;
+  name_en: string;
+  organization_name_ar: string | null;
+  organization_name_en: string | null;
+  phone: string | null;
+  picture: string | null;
+  lat: number | null;
+  lng: number | null;
+}
+
+export interface UserRow {
+  id: number;
+  type: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  secondary_phone: string | null;
+  picture: string | null;
+  city_id: number | null;
+  driving_license_number: string | null;
+  license_expiration_date: string | null;
+  lang: string;
+  password_hash: string;
+}
+
+export interface CityRow {
+  id: number;
+  name_ar: string;
+  name_en: string;
+}
+
+export const getUser = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+
+export const getParty = (db: DB, id: number) =>
+  sql(db, 'SELECT * FROM parties WHERE id = ?').get(id) as PartyRow | undefined;
+
+export const getCity = (db: DB, id: number) =>
+  sql(db, 'SELECT id, name_ar, name_en FROM cities WHERE id = ?').get(id) as CityRow | undefined;
+
+export const listCities = (db: DB) => sql(db, 'SELECT * FROM cities ORDER BY id').all() as CityRow[];
+
+export const driverExists = (db: DB, id: number) =>
+  Boolean(sql(db, "SELECT 1 FROM users WHERE id = ? AND type = 'driver'").get(id));
