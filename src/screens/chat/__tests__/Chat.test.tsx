@@ -210,6 +210,22 @@ describe('a conversation opened from an order or a row', () => {
     expect(service.sent('GET /chat/3/messages')).toHaveLength(2);
   });
 
+  it('after a long drop, reads further pages until they reach what it holds', async () => {
+    const service = fakeService({ 'GET /chat/3/messages': page([message(1, 1)]) });
+    render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+    await screen.findByText('message 1');
+    live('pusher:subscription_succeeded');
+    service.on('GET /chat/3/messages', (request) =>
+      request.query.page === 1
+        ? ok({ data: [message(4, 4), message(3, 3)], pageCount: 2 })
+        : ok({ data: [message(2, 2), message(1, 1)], pageCount: 2 }),
+    );
+    live('pusher:subscription_succeeded');
+    await waitFor(() => expect(bodies()).toHaveLength(4));
+    expect(bodies()).toEqual(['message 4', 'message 3', 'message 2', 'message 1']);
+    expect(service.sent('GET /chat/3/messages').map((request) => request.query.page)).toEqual([1, 1, 2]);
+  });
+
   it('loads the next older page when scrolled to the top, until the last page', async () => {
     const service = fakeService({
       'GET /chat/3/messages': (request) =>
