@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 
 import { createReadAllRule } from '../../app/chat/readAll';
 import { chat, type ConversationRow as Row } from '../../app/endpoints/chat';
@@ -14,6 +14,7 @@ import {
   Wrapper,
   responsiveHeight,
   useRtl,
+  type ApiRequest,
 } from '../../kit';
 import { t } from '../../locales';
 import { ConversationRow } from './ConversationRow';
@@ -31,6 +32,39 @@ function ContactsEmpty() {
       <Text bold size={6.5} mt={4}>
         {t('noChats')}
       </Text>
+    </View>
+  );
+}
+
+/** One of the two lists, in a white rounded card; both stay built, only the selected one shows. */
+function ConversationList({
+  shown,
+  request,
+  refresh,
+  empty,
+  testID,
+}: {
+  shown: boolean;
+  request: ApiRequest<Row>;
+  refresh: unknown;
+  empty?: ReactElement;
+  testID: string;
+}) {
+  return (
+    <View flex stretch style={shown ? null : { display: 'none' }} testID={testID}>
+      <List<Row>
+        apiRequest={request}
+        rowRenderer={renderRow}
+        refreshControl={refresh}
+        noResultsComponent={empty}
+        noResultListHeight={empty ? responsiveHeight(70) : undefined}
+        noResultsLabel={t('noChats')}
+        idPathInData="id"
+        flatlist
+        backgroundColor="white"
+        borderRadius={10}
+        m={5}
+      />
     </View>
   );
 }
@@ -99,34 +133,19 @@ export default function MyChats(_props: ScreenProps<'MyChats'>) {
         />
       </View>
       <View flex stretch backgroundColor="bg">
-        <View flex stretch style={selected === 'driver' ? null : { display: 'none' }} testID="chats-contacts">
-          <List<Row>
-            apiRequest={contacts}
-            rowRenderer={renderRow}
-            refreshControl={refresh}
-            noResultsComponent={<ContactsEmpty />}
-            noResultListHeight={responsiveHeight(70)}
-            noResultsLabel={t('noChats')}
-            idPathInData="id"
-            flatlist
-            backgroundColor="white"
-            borderRadius={10}
-            m={5}
-          />
-        </View>
-        <View flex stretch style={selected === 'admin' ? null : { display: 'none' }} testID="chats-admins">
-          <List<Row>
-            apiRequest={admins}
-            rowRenderer={renderRow}
-            refreshControl={refresh}
-            noResultsLabel={t('noChats')}
-            idPathInData="id"
-            flatlist
-            backgroundColor="white"
-            borderRadius={10}
-            m={5}
-          />
-        </View>
+        <ConversationList
+          shown={selected === 'driver'}
+          request={contacts}
+          refresh={refresh}
+          empty={<ContactsEmpty />}
+          testID="chats-contacts"
+        />
+        <ConversationList
+          shown={selected === 'admin'}
+          request={admins}
+          refresh={refresh}
+          testID="chats-admins"
+        />
       </View>
     </Wrapper>
   );
