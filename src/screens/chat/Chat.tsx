@@ -8,7 +8,11 @@ import type { RecordId, ScreenProps } from '../../app/navigation/types';
 import { isIOS } from '../../platform/detection';
 import { refreshList, store, useAppDispatch } from '../../app/store';
 import { useServiceRecord } from '../../app/useServiceRecord';
-import { Button, ScreenHeader, Text, View, Wrapper } from '../../kit';
+import { Button } from '../../kit/buttons/Button';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { t } from '../../locales';
 import { ConversationView } from './ConversationView';
 

@@ -4,7 +4,9 @@ import { partnerTitle } from '../../app/chat/messages';
 import { sinceText } from '../../app/chat/time';
 import type { ConversationRow as Row } from '../../app/endpoints/chat';
 import { Navigation } from '../../app/navigation/Navigation';
-import { Image, Text, View } from '../../kit';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Image } from '../../kit/images/Image';
 
 const GREY = 'textDim';
 

@@ -5,7 +5,10 @@ import { isOwnMessage, messageKey, type ChatMessage, type Sender } from '../../a
 import { useConversation } from '../../app/chat/useConversation';
 import type { RecordId } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
-import { ImageSourceDialog, Spinner, Text, View, type PickedFile } from '../../kit';
+import { Spinner } from '../../kit/buttons/Spinner';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
 import { t } from '../../locales';
 import { InputToolbar } from './InputToolbar';
 import { MessageRow } from './MessageRow';

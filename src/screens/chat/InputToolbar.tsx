@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Keyboard, TextInput } from 'react-native';
 
+import { Icon } from '../../kit/buttons/Icon';
+import { Spinner } from '../../kit/buttons/Spinner';
+import { View } from '../../kit/containers/View';
+import { type PickedFile } from '../../kit/header/ImageSourceDialog';
+import { Image } from '../../kit/images/Image';
 import {
-  Icon,
-  Image,
-  Spinner,
-  View,
   fontFamilyStyles,
   fontSizeStyles,
   getThemeColor,
@@ -13,8 +14,7 @@ import {
   useMetricsVersion,
   useRtl,
   windowHeight,
-  type PickedFile,
-} from '../../kit';
+} from '../../kit/theme';
 import { t } from '../../locales';
 
 export type InputToolbarProps = {

@@ -2,7 +2,11 @@ import { memo } from 'react';
 
 import { imageAddress, type ChatMessage } from '../../app/chat/messages';
 import { messageTime } from '../../app/chat/time';
-import { Icon, Image, Text, View, getThemeColor } from '../../kit';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Image } from '../../kit/images/Image';
+import { getThemeColor } from '../../kit/theme';
 import { t } from '../../locales';
 
 export type MessageRowProps = {

@@ -4,18 +4,13 @@ import { createReadAllRule } from '../../app/chat/readAll';
 import { chat, type ConversationRow as Row } from '../../app/endpoints/chat';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
-import {
-  Image,
-  getThemeColor,
-  List,
-  ScreenHeader,
-  Text,
-  View,
-  Wrapper,
-  responsiveHeight,
-  useRtl,
-  type ApiRequest,
-} from '../../kit';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { type ApiRequest, List } from '../../kit/list/List';
+import { getThemeColor, responsiveHeight, useRtl } from '../../kit/theme';
 import { t } from '../../locales';
 import { ConversationRow } from './ConversationRow';
 

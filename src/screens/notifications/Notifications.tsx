@@ -5,7 +5,14 @@ import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { notificationTarget, openTarget } from '../../app/push/routing';
 import { useAppSelector } from '../../app/store';
-import { Icon, Image, List, ScreenHeader, Text, View, Wrapper, responsiveHeight, useRtl } from '../../kit';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { List } from '../../kit/list/List';
+import { responsiveHeight, useRtl } from '../../kit/theme';
 import { t } from '../../locales';
 
 const emptyPicture = require('../../assets/images/empty.png');
