@@ -33,13 +33,15 @@ describe('the notifications tab', () => {
           row(3, 'chat', 'New message'),
           row(4, 'wallet', 'Balance changed', 'x'),
           { id: 5 },
+          { id: 6, type: 'orders', read_at: null, data: { message: '' } },
         ],
         pageCount: 1,
       }),
     });
     render(<Notifications componentId="Notifications" />, { lang: 'en', session });
     expect(await screen.findByText('Order 57 is yours')).toBeTruthy();
-    expect(screen.getAllByTestId('notification-unread')).toHaveLength(3);
+    // Rows without a text are left out.
+    expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
     expect(screen.getAllByTestId('notification-icon-chat')).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Order 57 is yours'));
