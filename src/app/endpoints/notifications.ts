@@ -17,15 +17,15 @@ export type NotificationRow = {
 
 // A row without a text has nothing to show: it is left out.
 function readNotification(value: unknown): NotificationRow | undefined {
-  if (!isRecord(value) || !isRecord(value.data) || typeof value.data.message !== 'string') return undefined;
-  if (value.data.message === '') return undefined;
-  const data = value.data;
+  const data = isRecord(value) && isRecord(value.data) ? value.data : undefined;
+  const message = typeof data?.message === 'string' ? data.message : '';
+  if (!isRecord(value) || !data || message === '') return undefined;
   const row: NotificationRow = {
     id: normalizeId(value.id) !== '' ? (value.id as RecordId) : '',
     type: typeof value.type === 'string' ? value.type : '',
     // Anything but a missing value counts as read: only null (or nothing) marks an unread row.
     read_at: value.read_at === null || value.read_at === undefined ? null : String(value.read_at),
-    data: { message: data.message },
+    data: { message },
   };
   if (normalizeId(data.id) !== '') row.data.id = data.id as RecordId;
   return row;
