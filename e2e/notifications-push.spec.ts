@@ -44,7 +44,14 @@ test.describe('push messages in the web build', () => {
     await recordNotifications(page);
     const token = await apiToken(request);
     const { conversationId, client } = await freshConversation(request, token, 'Earlier words');
+    const subscribed = page.waitForRequest((sent) => sent.url().endsWith('/api/notifications/subscribe'));
     await signIn(page, 'en');
+    // The browser registers a device id of its own with the service, as a phone registers its token.
+    expect((await subscribed).postDataJSON()).toEqual({
+      token: expect.stringMatching(/^web-/),
+      type: 'web',
+      lang: 'en',
+    });
 
     await operator(request).message(conversationId, 'Please call me back');
     await expect.poll(() => shownBodies(page)).toContain('Please call me back');
