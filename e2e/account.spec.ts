@@ -4,7 +4,9 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
+  expectAccessible,
   expectHome,
+  expectStartApp,
   emailField,
   openLogin,
   passwordField,
@@ -54,8 +56,7 @@ for (const { lang, rtl, secondSlide } of languages) {
       page,
     }) => {
       await page.goto('/');
-      await expect(page.getByTestId('start-app')).toBeVisible();
-      await expect(page.getByTestId('start-sign-in')).toHaveText(text(lang, 'sign in'));
+      await expectStartApp(page, lang);
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lang'))) ?? 'null')).toEqual({
         lang,
         rtl,
@@ -90,6 +91,7 @@ for (const { lang, rtl, secondSlide } of languages) {
       for (const line of await page.getByTestId('input-error').all())
         await expect(line).toHaveCSS('opacity', '1');
       await screenshot(page, `${lang}-login-required`);
+      await expectAccessible(page, `Login with its messages (${lang})`);
 
       // One field filled: the message stays under the other one only, also after another press.
       await emailField(page, lang).fill(DEMO_EMAIL);
@@ -101,7 +103,7 @@ for (const { lang, rtl, secondSlide } of languages) {
 
       // The back arrow returns to StartApp, and nothing was stored.
       await page.getByTestId('header-back').click();
-      await expect(page.getByTestId('start-app')).toBeVisible();
+      await expectStartApp(page, lang);
       expect(
         await page.evaluate(() => [localStorage.getItem('Token'), localStorage.getItem('User')]),
       ).toEqual([null, null]);
@@ -159,7 +161,7 @@ test('a session the service no longer accepts brings the driver back to StartApp
 
   // Any request with the revoked token now gets 401; a reload makes the home ask the service again.
   await page.reload();
-  await expect(page.getByTestId('start-app')).toBeVisible();
+  await expectStartApp(page, 'ar');
   await expect(page.getByTestId('tab-MyOrders')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('Token'))).toBeNull();
 });

@@ -2,9 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { tables } from '../src/locales';
+import { expectAccessible } from './accessibility';
 import { DEMO_EMAIL, DEMO_PASSWORD, loadServerState, screenshotDir } from './server';
 
-export { expect, DEMO_EMAIL, DEMO_PASSWORD };
+export { expect, expectAccessible, DEMO_EMAIL, DEMO_PASSWORD };
 
 export type Lang = 'ar' | 'en';
 
@@ -89,11 +90,20 @@ export function passwordField(page: Page, lang: Lang) {
   return page.getByPlaceholder(text(lang, 'Enter the password here'));
 }
 
+/** Waits for `StartApp` in a language, alone on screen, and checks it with axe-core. */
+export async function expectStartApp(page: Page, lang: Lang): Promise<void> {
+  await expect(page.getByTestId('start-app')).toBeVisible();
+  await expect(page.getByTestId('start-sign-in')).toHaveText(text(lang, 'sign in'));
+  await expect(page.getByTestId('login')).toHaveCount(0);
+  await expectAccessible(page, `StartApp (${lang})`);
+}
+
 /** From `StartApp`, opens `Login`. */
 export async function openLogin(page: Page, lang: Lang): Promise<void> {
   await page.getByTestId('start-sign-in').click();
   await expect(page.getByTestId('login')).toBeVisible();
   await expect(page.getByText(text(lang, 'welcome'), { exact: true })).toBeVisible();
+  await expectAccessible(page, `Login (${lang})`);
 }
 
 /** Types the credentials on `Login` and presses "sign in". */
@@ -116,6 +126,7 @@ export async function expectHome(page: Page, lang: Lang): Promise<void> {
   expect(lefts, `tabs ${order} from left to right`).toEqual([...lefts].sort((a, b) => a - b));
   await expect(page.getByTestId('tab-MyOrders')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('start-app')).toHaveCount(0);
+  await expectAccessible(page, `the Orders tab (${lang})`);
 }
 
 /** The access token the app keeps on the web (a JSON text under the storage key `Token`). */

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import {
   repoRoot,
   saveServerState,
   screenshotDir,
+  webDir,
 } from './server';
 
 // Installing and building the web app on a fresh clone may take a few minutes before the service listens.
@@ -58,6 +59,14 @@ export default async function globalSetup(): Promise<void> {
     saveServerState({ pid: 0, baseURL: running.replace(/\/$/, ''), dataDir: '', log: '' });
     return;
   }
+  // The journeys' own web build, with the kit gallery (whose list page they use), apart from dist/.
+  const built = spawnSync(process.execPath, ['scripts/build-web.mjs', webDir], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_KIT_GALLERY: '1' },
+  });
+  if (built.status !== 0) throw new Error(`the journeys' web build failed (exit ${String(built.status)})`);
+
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
@@ -74,6 +83,7 @@ export default async function globalSetup(): Promise<void> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      WEB_DIR: webDir,
       OPERATOR_KEY,
       DEMO_EMAIL,
       DEMO_PASSWORD,

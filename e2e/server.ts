@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 export const repoRoot = resolve(__dirname, '..');
 export const outputDir = join(repoRoot, 'test-output');
 export const screenshotDir = join(outputDir, 'screenshots');
+/** The web build the journeys run: the app with its kit gallery. */
+export const webDir = join(outputDir, 'web');
 const stateFile = join(outputDir, 'e2e-server.json');
 
 export const OPERATOR_KEY = 'e2e-operator-key';

@@ -56,19 +56,21 @@ const webSources = [
   'public',
 ];
 
-/** Whether dist/ is missing or older than any of the web app's sources. */
-export function webBuildIsStale() {
-  const built = mtime(join(distDir, 'index.html'));
+/** Whether the web build in `outDir` (dist/ by default) is missing or older than any of its sources. */
+export function webBuildIsStale(outDir = distDir) {
+  const built = mtime(join(outDir, 'index.html'));
   if (!built) return true;
   return webSources.some((source) => newest(join(root, source)) > built);
 }
 
 /**
- * Exports the web app. Its service endpoint is relative: the page talks to whatever service serves it.
+ * Exports the web app into `outDir` (dist/ by default). Its service endpoint is relative: the page talks
+ * to whatever service serves it.
  */
-export function buildWeb(extraEnv = {}) {
+export function buildWeb(extraEnv = {}, outDir = distDir) {
   console.log('Building the web app...');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  // --clear: EXPO_PUBLIC_ values are inlined when a file is transformed, so a cached transform would keep old ones.
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',

@@ -7,7 +7,8 @@ import { buildWeb, distDir, ensureInstalled, root, webBuildIsStale } from './lib
 
 ensureInstalled(root, 'app');
 ensureInstalled(join(root, 'server'), 'service');
-if (webBuildIsStale()) buildWeb();
+// A WEB_DIR given by the caller is a build the caller made (the browser journeys make their own).
+if (!process.env.WEB_DIR && webBuildIsStale()) buildWeb();
 
 const server = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,

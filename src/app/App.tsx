@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,11 +8,13 @@ import { Provider } from 'react-redux';
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
 import { isWeb } from '../platform/detection';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { preventAutoHide } from '../platform/splash';
 import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
+import { autoLogin } from './session';
 import { startApp } from './startup';
-import { store } from './store';
+import { store, useAppSelector } from './store';
 
 // The app lays itself out from the language; the platform must never mirror it on its own.
 I18nManager.allowRTL(false);
@@ -26,9 +28,17 @@ function galleryRequested(): boolean {
   return isWeb && typeof window !== 'undefined' && window.location.search.includes('gallery');
 }
 
+/** Keeps the page's language in step with the app's. */
+function DocumentLanguage() {
+  const lang = useAppSelector((state) => state.lang.lang);
+  useEffect(() => setDocumentLanguage(lang), [lang]);
+  return null;
+}
+
 function Shell({ children }: { children: ReactNode }) {
   return (
     <Provider store={store}>
+      <DocumentLanguage />
       <AppKitProvider>
         <GestureHandlerRootView style={{ flex: 1 }}>
           <SafeAreaProvider>
@@ -41,17 +51,30 @@ function Shell({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The kit gallery, with the session stored in this browser restored first, so that its list page
+ * talks to the service as the signed-in driver.
+ */
+function Gallery() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void store.dispatch(autoLogin()).finally(() => setReady(true));
+  }, []);
+  if (!ready) return null;
+  // Loaded only when asked for, so the gallery's code never runs in the app itself.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const KitGallery = require('../kit/gallery/KitGallery').default;
+  return <KitGallery />;
+}
+
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
   if (!fontsLoaded && !fontError) return null;
   if (galleryRequested()) {
-    // Loaded only when asked for, so the gallery's code never runs in the app itself.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const KitGallery = require('../kit/gallery/KitGallery').default;
     return (
       <Shell>
-        <KitGallery />
+        <Gallery />
       </Shell>
     );
   }

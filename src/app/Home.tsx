@@ -17,7 +17,7 @@ const shown = (value: unknown) =>
 function Figure({ label, value }: { label: string; value: unknown }) {
   return (
     <View flex center pv={3}>
-      <Text size={5} color="textDim">
+      <Text size={5} color="grey">
         {label}
       </Text>
       <Text size={7} bold mt={2}>

@@ -63,25 +63,47 @@ export function inlineErrorOutcome(response: AxiosResponse | undefined): ErrorOu
   return { logout: false, text: messageOf(response) };
 }
 
-/** Replaces the whole navigation with the introduction screen and ends the session. */
-export function ForceLogout(): void {
-  Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl: store.getState().lang.rtl });
-  void store.dispatch(logout());
+/** The access token a request was sent with (its bearer), or '' for a request sent without one. */
+function bearerOf(response: AxiosResponse): string {
+  const headers = response.config?.headers as
+    { get?: (name: string) => unknown; Authorization?: unknown } | undefined;
+  const value = typeof headers?.get === 'function' ? headers.get('Authorization') : headers?.Authorization;
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : '';
 }
 
-function act(outcome: ErrorOutcome): void {
-  if (outcome.logout) ForceLogout();
+/** The session a forced logout is ending, while its clean-up runs. */
+let ending: string | undefined;
+
+/**
+ * Replaces the whole navigation with the introduction screen and ends the session. Given the 401
+ * answer that asks for it, it acts only for the session that request was sent with: an answer to a
+ * request made with an earlier token does not end a session started since, and the 401s of a burst
+ * end their session once (one new StartApp, one unsubscribe).
+ */
+export function ForceLogout(response?: AxiosResponse): void {
+  const { token } = store.getState().auth;
+  if (response?.config && bearerOf(response) !== token) return;
+  if (ending === token) return;
+  ending = token;
+  Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl: store.getState().lang.rtl });
+  void store.dispatch(logout()).finally(() => {
+    if (ending === token) ending = undefined;
+  });
+}
+
+function act(outcome: ErrorOutcome, response: AxiosResponse | undefined): void {
+  if (outcome.logout) ForceLogout(response);
   else showError(outcome.text);
 }
 
 /** Reports a failed request by the full rule: one error toast, or the forced logout. */
 export function HandleError(response?: AxiosResponse): void {
-  act(handleErrorOutcome(response));
+  act(handleErrorOutcome(response), response);
 }
 
 /** Reports a failed request by the inline rule. */
 export function handleInlineError(response?: AxiosResponse): void {
-  act(inlineErrorOutcome(response));
+  act(inlineErrorOutcome(response), response);
 }
 
 /**
@@ -91,7 +113,7 @@ export function handleInlineError(response?: AxiosResponse): void {
 export function pageError(response?: AxiosResponse): string {
   const outcome = inlineErrorOutcome(response);
   if (outcome.logout) {
-    ForceLogout();
+    ForceLogout(response);
     return '';
   }
   return outcome.text;
@@ -99,7 +121,7 @@ export function pageError(response?: AxiosResponse): string {
 
 /** The list rule: the kit's list shows its own error; the screen only ends the session on a 401. */
 export function listError(response?: AxiosResponse): void {
-  if (response?.status === 401) ForceLogout();
+  if (response?.status === 401) ForceLogout(response);
 }
 
 /** The response of a failed request made through the shared client, if it got one. */

@@ -44,26 +44,29 @@ function subscribeDevice(sessionToken: string): AppThunk<Promise<void>> {
   };
 }
 
-/** Restores a stored session; yields whether one was found. */
+/** Restores a stored session; yields whether one was found. A user without its token is none. */
 export function autoLogin(): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const storedUser = await storage.getItem(USER_KEY).catch(() => null);
-    const storedToken = await secureStorage.getItem(TOKEN_KEY).catch(() => null);
     const user = parseJson(storedUser);
     if (!user || typeof user !== 'object' || Array.isArray(user)) return false;
-    const token = parseJson(storedToken);
-    const sessionToken = typeof token === 'string' ? token : '';
-    void dispatch(subscribeDevice(sessionToken));
-    dispatch({
-      type: LOGIN_SUCCESS,
-      payload: sessionToken ? { ...(user as UserRecord), token: sessionToken } : (user as UserRecord),
-      token: sessionToken,
-    });
+    const token = parseJson(await secureStorage.getItem(TOKEN_KEY).catch(() => null));
+    if (typeof token !== 'string' || token === '') {
+      // The two live in different stores (a backup restored one and not the other): without its token
+      // the user entry is only a leftover, which would make every start look signed in.
+      await storage.removeItem(USER_KEY).catch(() => undefined);
+      return false;
+    }
+    void dispatch(subscribeDevice(token));
+    dispatch({ type: LOGIN_SUCCESS, payload: { ...(user as UserRecord), token }, token });
     return true;
   };
 }
 
-/** Stores and persists a new session, then subscribes the device. */
+/**
+ * Stores and persists a new session, then subscribes the device. The session is in the store when
+ * this returns to the first `await`; callers that open the home do not wait for the storage writes.
+ */
 export function UserData({ user, token }: Session): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: LOGIN_SUCCESS, payload: user, token });
@@ -77,31 +80,35 @@ export function UserData({ user, token }: Session): AppThunk<Promise<void>> {
   };
 }
 
-/** Ends the session: storage, the device's push subscription, and the `auth` slice. */
+/** Runs one storage step; a failure of one step must not keep the others from running. */
+const attempt = <T>(step: () => Promise<T>): Promise<T | undefined> => step().catch(() => undefined);
+
+/**
+ * Ends the session: storage, the device's push subscription, and the `auth` slice. Each entry is
+ * removed on its own, so that one failed removal still removes the others (the token above all, which
+ * alone is enough for the next start to find no session).
+ */
 export function logout(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const { token } = getState().auth;
-    try {
-      const deviceToken = await storage.getItem(DEVICE_TOKEN_KEY);
-      await storage.removeItem(DEVICE_TOKEN_KEY);
-      await storage.removeItem(USER_KEY);
-      await secureStorage.removeItem(TOKEN_KEY);
-      api
-        .post(
-          '/notifications/unsubscribe',
-          { token: deviceToken },
-          {
-            headers: {
-              Authorization: `Bearer ${token}`,
-              'Content-Type': 'application/json',
-              'Accept-Language': getState().lang.lang,
-            },
+    const deviceToken = (await attempt(() => storage.getItem(DEVICE_TOKEN_KEY))) ?? null;
+    await attempt(() => storage.removeItem(DEVICE_TOKEN_KEY));
+    await attempt(() => storage.removeItem(USER_KEY));
+    await attempt(() => secureStorage.removeItem(TOKEN_KEY));
+    api
+      .post(
+        '/notifications/unsubscribe',
+        { token: deviceToken },
+        {
+          headers: {
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+            'Accept-Language': getState().lang.lang,
           },
-        )
-        .catch(() => undefined);
-    } catch {
-      // Storage failed: the rest of the clean-up is skipped, but the session still ends.
-    }
-    dispatch({ type: LOGOUT });
+        },
+      )
+      .catch(() => undefined);
+    // A session started while the storage steps ran (a quick sign-in after a forced logout) stays.
+    if (getState().auth.token === token) dispatch({ type: LOGOUT });
   };
 }

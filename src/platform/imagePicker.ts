@@ -21,23 +21,34 @@ export function fitWithin(width: number, height: number): { width: number } | { 
   return width >= height ? { width: MAX_SIDE } : { height: MAX_SIDE };
 }
 
+/**
+ * A chosen photo larger than MAX_SIDE that could not be scaled down. It is not handed over at its
+ * full size: the service would refuse a large upload after it had been sent, and the driver would
+ * wait for nothing.
+ */
+export class PhotoNotResizedError extends Error {
+  constructor(cause?: unknown) {
+    super('The photo could not be scaled down');
+    this.name = 'PhotoNotResizedError';
+    this.cause = cause;
+  }
+}
+
 // The picker has no size limit of its own: larger photos are scaled down and saved again as JPEG.
 async function limitSize(asset: ImagePicker.ImagePickerAsset): Promise<PickedImage> {
-  const picked: PickedImage = {
-    uri: asset.uri,
-    mimeType: asset.mimeType,
-    width: asset.width,
-    height: asset.height,
-  };
-  const size = asset.width && asset.height ? fitWithin(asset.width, asset.height) : null;
-  if (!size) return picked;
   try {
+    let { width, height } = asset;
+    // A picker that reports no size (some browsers, some files): the picture itself tells it.
+    if (!(width > 0 && height > 0))
+      ({ width, height } = await ImageManipulator.manipulate(asset.uri).renderAsync());
+    const size = fitWithin(width, height);
+    if (!size) return { uri: asset.uri, mimeType: asset.mimeType, width, height };
     const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
     const saved = await rendered.saveAsync({ compress: PICK_QUALITY, format: SaveFormat.JPEG });
+    if (saved.width > MAX_SIDE || saved.height > MAX_SIDE) throw new Error('still too large');
     return { uri: saved.uri, mimeType: 'image/jpeg', width: saved.width, height: saved.height };
-  } catch {
-    // The original photo is still a usable upload.
-    return picked;
+  } catch (error) {
+    throw new PhotoNotResizedError(error);
   }
 }
 
@@ -45,23 +56,27 @@ async function pick(
   launch: (o: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>,
   askPermission: () => Promise<{ granted: boolean }>,
 ): Promise<PickedImage | null> {
+  let asset: ImagePicker.ImagePickerAsset | undefined;
   try {
     // The web asks nothing: its file chooser is the permission.
     if (!isWeb && !(await askPermission()).granted) return null;
     const result = await launch(options);
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    return asset ? await limitSize(asset) : null;
+    asset = result.canceled ? undefined : result.assets?.[0];
   } catch {
     return null;
   }
+  return asset ? limitSize(asset) : null;
 }
 
-/** Takes a photo with the camera; null when cancelled, refused or failed. On the web it opens a file chooser. */
+/**
+ * Takes a photo with the camera; null when cancelled, refused or failed, and PhotoNotResizedError
+ * when it could not be scaled down. On the web it opens a file chooser.
+ */
 export function launchCamera(): Promise<PickedImage | null> {
   return pick(ImagePicker.launchCameraAsync, ImagePicker.requestCameraPermissionsAsync);
 }
 
-/** Picks a photo from the library; null when cancelled, refused or failed. */
+/** Picks a photo from the library; null when cancelled, refused or failed (see launchCamera). */
 export function launchLibrary(): Promise<PickedImage | null> {
   return pick(ImagePicker.launchImageLibraryAsync, ImagePicker.requestMediaLibraryPermissionsAsync);
 }

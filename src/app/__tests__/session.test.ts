@@ -6,21 +6,14 @@ import { secureStorage } from '../../platform/secureStorage';
 import { api, installRequestInterceptor } from '../http';
 import { autoLogin, logout, UserData } from '../session';
 import { createStore } from '../store';
+import type { MemoryStorage } from '../testing/memoryStorage';
 
 jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn(), pushPlatform: 'ios' }));
-jest.mock('../../platform/secureStorage', () => {
-  const entries = new Map<string, string>();
-  return {
-    secureStorage: {
-      entries,
-      getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void entries.delete(key)),
-    },
-  };
-});
+jest.mock('../../platform/secureStorage', () => ({
+  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
+}));
 
-const secureEntries = (secureStorage as unknown as { entries: Map<string, string> }).entries;
+const secureEntries = (secureStorage as unknown as MemoryStorage).entries;
 const deviceToken = getDeviceToken as jest.Mock;
 
 let sent: InternalAxiosRequestConfig[];

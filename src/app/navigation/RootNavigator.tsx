@@ -144,6 +144,7 @@ function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number 
             title: tab.text,
             tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{tab.text}</Text>,
             tabBarButtonTestID: `tab-${tab.screen}`,
+            tabBarAccessibilityLabel: tab.text,
             tabBarIcon: ({ focused }) => (
               <Image
                 source={focused ? tab.iconSelect : tab.icon}
@@ -194,8 +195,10 @@ function rootSnapshot() {
 }
 
 /**
- * Renders the facade's current root. The container stays mounted for the whole run; each new root
- * replaces the navigator inside it, and with it every stack of the old one.
+ * Renders the facade's current root. Each new root gets a navigation container of its own: the
+ * container keeps the navigation state, and a navigator put into a container that stays would take
+ * over the old root's stacks whenever their route names match (StartApp with Login open, a home with
+ * screens pushed on its tabs). A new container starts from the new root's screens alone.
  */
 export function RootNavigator() {
   const rootKey = useSyncExternalStore(Navigation.subscribeRoot, rootSnapshot, rootSnapshot);
@@ -203,9 +206,9 @@ export function RootNavigator() {
   // The navigator is up once it is mounted: that is the app's launch, which makes the first root.
   useEffect(() => Navigation.appLaunched(), []);
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Velmora' }}>
+    <NavigationContainer key={rootKey} documentTitle={{ formatter: () => 'Velmora' }}>
       <StatusBar style="dark" />
-      {root ? <Root key={rootKey} root={root} /> : null}
+      {root ? <Root root={root} /> : null}
     </NavigationContainer>
   );
 }

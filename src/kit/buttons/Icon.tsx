@@ -15,7 +15,14 @@ import {
   Zocial,
 } from '@expo/vector-icons';
 import type { ComponentType } from 'react';
-import type { GestureResponderEvent, StyleProp, TextStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   backgroundColorStyles,
@@ -37,8 +44,8 @@ import {
 type GlyphProps = {
   name: string;
   style?: StyleProp<TextStyle>;
-  onPress?: (event: GestureResponderEvent) => void;
   testID?: string;
+  'aria-hidden'?: boolean;
 };
 
 /** The icon sets an `Icon` can draw from, by the exact name of its `type`. */
@@ -82,6 +89,8 @@ export type IconProps = Omit<BasePropTypes, 'children' | 'style'> & {
   /** Mirrored left to right in right-to-left layout (arrows, the send symbol). */
   flip?: boolean;
   onPress?: (event: GestureResponderEvent) => void;
+  /** What a screen reader says for a pressable icon; the glyph alone says nothing. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -96,19 +105,32 @@ export function Icon(ownProps: IconProps) {
     : undefined;
   if (!Family) return null;
 
-  const style: StyleProp<TextStyle> = [
+  const glyph: StyleProp<TextStyle> = [
     p.flip && rtl ? { transform: [{ scaleX: -1 }] } : {},
-    selfLayoutStyles(p),
     fontSizeStyles(p),
     colorStyles(p),
     backgroundColorStyles(p),
     borderRadiusStyles(p),
     borderStyles(p),
     paddingStyles(p),
-    marginStyles(p),
     elevationStyles(p),
     { textAlign: 'center', textAlignVertical: 'center' },
     p.style,
   ];
-  return <Family name={p.name} onPress={p.onPress} testID={p.testID} style={style} />;
+  const place: StyleProp<TextStyle> = [selfLayoutStyles(p), marginStyles(p)];
+  // A glyph is a character of an icon font: screen readers must not spell it out.
+  if (!p.onPress) return <Family name={p.name} testID={p.testID} style={[place, glyph]} aria-hidden />;
+  // A pressable icon is a button with a label, reachable by keyboard and screen reader.
+  return (
+    <Pressable
+      testID={p.testID}
+      onPress={p.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={p.accessibilityLabel}
+      hitSlop={6}
+      style={({ pressed }) => [StyleSheet.flatten(place) as ViewStyle, pressed ? { opacity: 0.6 } : null]}
+    >
+      <Family name={p.name} style={glyph} aria-hidden />
+    </Pressable>
+  );
 }

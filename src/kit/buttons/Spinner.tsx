@@ -9,6 +9,7 @@ import {
   useMetricsVersion,
   withDefaults,
 } from '../theme';
+import { useKitText } from '../context';
 
 export type SpinnerProps = {
   color?: string;
@@ -21,11 +22,13 @@ export type SpinnerProps = {
 };
 
 export function Spinner(ownProps: SpinnerProps) {
+  const t = useKitText();
   const p = withDefaults(getTheme().indicator, ownProps);
   useMetricsVersion();
   return (
     <ActivityIndicator
       testID={p.testID}
+      accessibilityLabel={t('ui-a11y-loading')}
       color={getThemeColor(p.color)}
       size={isIOS ? 'small' : responsiveFontSize(p.size)}
       style={[

@@ -12,6 +12,7 @@ import {
 
 import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
+import { useKitText } from '../context';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -32,6 +33,7 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
+  const t = useKitText();
   useMetricsVersion();
   const [phase, setPhase] = useState<'hidden' | 'opening' | 'closing'>(visible ? 'opening' : 'hidden');
   const [progress] = useState(() => new Animated.Value(0));
@@ -62,7 +64,8 @@ export function BottomSheet({
         >
           <Pressable
             testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
-            accessibilityLabel="backdrop"
+            accessibilityRole="button"
+            accessibilityLabel={t('ui-close')}
             style={StyleSheet.absoluteFill}
             onPress={onClose}
           />

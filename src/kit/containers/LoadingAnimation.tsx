@@ -4,6 +4,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor } from '../theme';
+import { useKitText } from '../context';
 
 export type LoadingAnimationProps = {
   width: number;
@@ -17,6 +18,7 @@ export type LoadingAnimationProps = {
  * Drawn with vectors and the platform animation driver, so it needs no animation file or player.
  */
 export function LoadingAnimation({ width, height, color = 'primary', testID }: LoadingAnimationProps) {
+  const t = useKitText();
   const [turn] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
 
@@ -66,6 +68,7 @@ export function LoadingAnimation({ width, height, color = 'primary', testID }: L
     <RNView
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={t('ui-a11y-loading')}
       style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
     >
       <RNView style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}>

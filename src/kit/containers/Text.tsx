@@ -28,6 +28,8 @@ export type TextProps = Omit<BasePropTypes, 'children' | 'style'> & {
   line?: boolean;
   onPress?: (event: GestureResponderEvent) => void;
   selectable?: boolean;
+  /** `header` for a screen's title, so that screen readers can jump to it. */
+  accessibilityRole?: 'header' | 'text';
   testID?: string;
 };
 
@@ -65,6 +67,7 @@ export function Text(ownProps: TextProps) {
     <RNText
       testID={p.testID}
       onPress={p.onPress}
+      accessibilityRole={p.accessibilityRole}
       selectable={p.selectable}
       numberOfLines={p.numberOfLines ? p.numberOfLines : undefined}
       style={[style, p.style]}

@@ -2,6 +2,8 @@ import { forwardRef, type ReactNode } from 'react';
 import {
   Pressable,
   View as RNView,
+  type AccessibilityRole,
+  type AccessibilityState,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type PressableStateCallbackType,
@@ -41,9 +43,26 @@ export type ViewProps = BasePropTypes & {
   onLayout?: (event: LayoutChangeEvent) => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** Makes the box one element for screen readers, read by its label. */
+  accessible?: boolean;
+  /** A pressable box is a `button` unless told otherwise. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
   pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
   children?: ReactNode;
 };
+
+/** The state as ARIA props, which both the phones and react-native-web understand. */
+function ariaStateProps(state: AccessibilityState | undefined) {
+  if (!state) return {};
+  return {
+    'aria-checked': state.checked,
+    'aria-selected': state.selected,
+    'aria-disabled': state.disabled,
+    'aria-busy': state.busy,
+    'aria-expanded': state.expanded,
+  };
+}
 
 const ANDROID_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
 
@@ -52,8 +71,19 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
   const rtl = useRtl(props.rtl);
   useMetricsVersion();
   const p = { ...props, rtl };
-  const { onPress, onLongPress, style, children, onLayout, testID, accessibilityLabel, pointerEvents } =
-    props;
+  const {
+    onPress,
+    onLongPress,
+    style,
+    children,
+    onLayout,
+    testID,
+    accessibilityLabel,
+    accessible,
+    accessibilityRole,
+    accessibilityState,
+    pointerEvents,
+  } = props;
 
   if (!onPress && !onLongPress) {
     return (
@@ -61,6 +91,9 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
         ref={ref}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
+        accessible={accessible}
+        accessibilityRole={accessibilityRole}
+        {...ariaStateProps(accessibilityState)}
         pointerEvents={pointerEvents}
         onLayout={onLayout}
         style={[
@@ -115,8 +148,9 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
     >
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        accessibilityRole={accessibilityRole ?? 'button'}
         accessibilityLabel={accessibilityLabel}
+        {...ariaStateProps(accessibilityState)}
         disabled={props.disabled}
         onPress={onPress}
         onLongPress={onLongPress}

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { translate, type KitTextKey, type Lang } from '../../locales';
+import { translate, type A11yTextKey, type KitTextKey, type Lang, type NoticeTextKey } from '../../locales';
 
 /** How the kit asks for a page of a list or a picker's options: a GET of `url` with query fields. */
 export type KitFetcher = (
@@ -57,8 +57,11 @@ export function useKit(): KitSettings {
   return useContext(KitContext);
 }
 
+/** A key the kit looks up: its own table's, and the screen-reader texts and messages it adds. */
+export type KitLookupKey = KitTextKey | A11yTextKey | NoticeTextKey;
+
 /** The kit's text lookup in the provider's language. */
-export function useKitText(): (key: KitTextKey) => string {
+export function useKitText(): (key: KitLookupKey) => string {
   const { lang } = useKit();
-  return useMemo(() => (key: KitTextKey) => translate(lang, key), [lang]);
+  return useMemo(() => (key: KitLookupKey) => translate(lang, key), [lang]);
 }

@@ -10,6 +10,7 @@ import { Image } from '../images';
 import { Input, InputError, TextArea } from '../inputs';
 import { List } from '../list';
 import { Picker } from '../picker';
+import { GalleryList } from './GalleryList';
 import { ListBench } from './ListBench';
 
 const logo = require('../../assets/images/logo.png');
@@ -50,10 +51,18 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** Every kit component on one page, in either direction; opened on the web with `?gallery`. */
+/**
+ * Every kit component on one page, in either direction; opened on the web with `?gallery`. With
+ * `&listbench` the paged-list bench, with `&list` a paged list against the service.
+ */
 export default function KitGallery() {
-  const isBench = isWeb && typeof window !== 'undefined' && window.location.search.includes('listbench');
-  return isBench ? <ListBench /> : <Gallery />;
+  const query =
+    isWeb && typeof window !== 'undefined'
+      ? new URLSearchParams(window.location.search)
+      : new URLSearchParams();
+  if (query.has('listbench')) return <ListBench />;
+  if (query.has('list')) return <GalleryList />;
+  return <Gallery />;
 }
 
 /** The gallery keeps its own language and direction, so switching them leaves the app's alone. */

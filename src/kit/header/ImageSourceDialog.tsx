@@ -1,7 +1,13 @@
 import type { ReactElement } from 'react';
 
 import { isIOS } from '../../platform/detection';
-import { launchCamera, launchLibrary, type PickedImage } from '../../platform/imagePicker';
+import {
+  launchCamera,
+  launchLibrary,
+  PhotoNotResizedError,
+  type PickedImage,
+} from '../../platform/imagePicker';
+import { showError } from '../containers/toast';
 import { Icon } from '../buttons/Icon';
 import { BottomSheet } from '../containers/BottomSheet';
 import { Text } from '../containers/Text';
@@ -38,8 +44,16 @@ export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSo
   const choose = async (source: 'camera' | 'library') => {
     // Android and the web close the sheet before the picker opens.
     if (!isIOS) onClose(false);
-    const image = await (source === 'camera' ? launchCamera() : launchLibrary());
+    let image: PickedImage | null = null;
+    let tooLarge = false;
+    try {
+      image = await (source === 'camera' ? launchCamera() : launchLibrary());
+    } catch (error) {
+      tooLarge = error instanceof PhotoNotResizedError;
+    }
     if (isIOS) setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
+    // Nothing is handed over at full size: the driver learns why and picks another photo.
+    if (tooLarge) showError(t('ui-notice-photoNotResized'));
     if (image) onSuccess?.(toPickedFile(image), name);
   };
 

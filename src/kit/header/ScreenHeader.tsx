@@ -4,7 +4,7 @@ import { isIOS } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
-import { useKit } from '../context';
+import { useKit, useKitText } from '../context';
 import { Image, type KitImageSource } from '../images/Image';
 import { APPBAR_HEIGHT } from '../theme';
 
@@ -41,6 +41,7 @@ export function ScreenHeader({
   testID,
 }: ScreenHeaderProps) {
   const { pop } = useKit();
+  const t = useKitText();
   const back = hideBack ? null : (
     <Icon
       testID="header-back"
@@ -50,6 +51,7 @@ export function ScreenHeader({
       color={tc}
       flip
       ph={8}
+      accessibilityLabel={t('ui-a11y-back')}
       onPress={() => (onBack ? onBack() : void pop())}
     />
   );
@@ -62,6 +64,7 @@ export function ScreenHeader({
       bold
       size={7}
       color={tc}
+      accessibilityRole="header"
       numberOfLines={1}
       mh={6}
       style={centerX ? { textAlign: 'center' } : undefined}

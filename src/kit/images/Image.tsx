@@ -20,6 +20,11 @@ export type ImageProps = Omit<BasePropTypes, 'children'> & {
   imageViewer?: boolean;
   errorColor?: string;
   errorBackgroundColor?: string;
+  /**
+   * What the picture shows, for screen readers. A picture without one is decorative: screen readers
+   * pass over it.
+   */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -62,6 +67,7 @@ export function Image(ownProps: ImageProps) {
     imageViewer,
     errorColor,
     errorBackgroundColor,
+    accessibilityLabel,
     testID,
     style,
     children: _children,
@@ -101,6 +107,8 @@ export function Image(ownProps: ImageProps) {
   const picture = (
     <ExpoImage
       testID={testID}
+      accessible={!!accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? ''}
       source={(source ?? undefined) as ImageSource | number | undefined}
       contentFit={contentFit[resizeMode as keyof typeof contentFit] ?? 'cover'}
       cachePolicy="memory-disk"
@@ -131,6 +139,7 @@ export function Image(ownProps: ImageProps) {
       style={style}
       touchableOpacity
       onPress={imageViewer ? () => setViewerOpen(true) : undefined}
+      accessibilityLabel={imageViewer ? (accessibilityLabel ?? text('ui-a11y-open-picture')) : undefined}
       testID={imageViewer ? `${testID ?? 'image'}-press` : undefined}
     >
       {imageViewer ? <RNView style={StyleSheet.absoluteFill}>{picture}</RNView> : picture}

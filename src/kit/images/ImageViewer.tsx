@@ -6,6 +6,7 @@ import { View } from '../containers/View';
 import { moderateScale, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import { Modal } from './Modal';
 import { ZoomableView } from './ZoomableView';
+import { useKitText } from '../context';
 
 export type ImageViewerProps = {
   source: ImageSource | number;
@@ -15,6 +16,7 @@ export type ImageViewerProps = {
 
 /** A picture full screen: zoomable, closed by its close button, a swipe down or the back button. */
 export function ImageViewer({ source, visible, onClose }: ImageViewerProps) {
+  const t = useKitText();
   useMetricsVersion();
   return (
     <Modal
@@ -35,7 +37,7 @@ export function ImageViewer({ source, visible, onClose }: ImageViewerProps) {
           touchableOpacity
           onPress={onClose}
           testID="image-viewer-close"
-          accessibilityLabel="close"
+          accessibilityLabel={t('ui-close')}
           style={{ position: 'absolute', right: moderateScale(8), top: moderateScale(15) }}
         >
           <Icon type="MaterialIcons" name="close" size={9} color="white" />

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal as RNModal, Pressable, StyleSheet, View as RNView } from 'react-native';
 
 import { isIOS, useNativeDriver } from '../../platform/detection';
+import { useKitText } from '../context';
 
 const OUT_MS = 300;
 
@@ -11,7 +12,10 @@ export type ModalProps = {
   onClose: () => void;
   /** Opacity of the black backdrop, 0 to 1. */
   backdropOpacity?: number;
-  /** Keeps the children hidden while the frame bounces in and out. */
+  /**
+   * Keeps the children hidden while the frame bounces out. They show from the first frame of the
+   * bounce in: the spring takes about a second to settle, and a picture must not wait for it.
+   */
   hideContentWhileAnimating?: boolean;
   testID?: string;
   children?: ReactNode;
@@ -26,6 +30,7 @@ export function Modal({
   testID,
   children,
 }: ModalProps) {
+  const t = useKitText();
   const [phase, setPhase] = useState<'hidden' | 'opening' | 'open' | 'closing'>(
     visible ? 'opening' : 'hidden',
   );
@@ -53,16 +58,18 @@ export function Modal({
   }, [phase, progress]);
 
   const mounted = phase !== 'hidden';
-  const animating = phase === 'opening' || phase === 'closing';
   if (!mounted) return null;
-  const contentHidden = hideContentWhileAnimating && animating;
+  const contentHidden = hideContentWhileAnimating && phase === 'closing';
 
   return (
     <RNModal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <RNView testID={testID} style={StyleSheet.absoluteFill}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel="backdrop"
+          // Only iOS closes the frame from its backdrop; elsewhere the backdrop is no control.
+          accessible={isIOS}
+          accessibilityRole={isIOS ? 'button' : undefined}
+          accessibilityLabel={isIOS ? t('ui-close') : undefined}
           style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }]}
           onPress={isIOS ? onClose : undefined}
         />
@@ -78,7 +85,11 @@ export function Modal({
             },
           ]}
         >
-          <RNView pointerEvents="box-none" style={[styles.content, contentHidden ? styles.hidden : null]}>
+          <RNView
+            testID={testID ? `${testID}-content` : undefined}
+            pointerEvents="box-none"
+            style={[styles.content, contentHidden ? styles.hidden : null]}
+          >
             {children}
           </RNView>
         </Animated.View>

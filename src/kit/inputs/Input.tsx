@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { View as RNView, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { isWeb } from '../../platform/detection';
@@ -24,6 +24,7 @@ import {
   withDefaults,
 } from '../theme';
 import { InputError } from './InputError';
+import { useKitText } from '../context';
 
 export type InputProps = Omit<BasePropTypes, 'children'> & {
   /** Receives the new text after every change. */
@@ -46,6 +47,12 @@ export type InputProps = Omit<BasePropTypes, 'children'> & {
   phone?: boolean;
   number?: boolean;
   email?: boolean;
+  /**
+   * The content is data written left to right in both languages (an e-mail address or phone number
+   * typed in one field, a code): no automatic capitals or corrections either. Phone, number, e-mail
+   * and secure fields are such fields by themselves.
+   */
+  ltr?: boolean;
   error?: string;
   leftItems?: ReactNode;
   rightItems?: ReactNode;
@@ -70,8 +77,27 @@ const pickMargins = (p: InputProps) => ({
   rtl: p.rtl,
 });
 
+/**
+ * What the web build's field needs beyond the shared props: its direction as an attribute, and for a
+ * multi-line field one row to start from and a return key that ends the entry.
+ */
+function webFieldProps(leftToRight: boolean, multiline: boolean, onSubmitEditing: (() => void) | undefined) {
+  return {
+    dir: leftToRight ? 'ltr' : undefined,
+    ...(multiline
+      ? {
+          rows: 1,
+          blurOnSubmit: true,
+          // Given always, so that the return key never inserts a line break into the field.
+          onSubmitEditing: () => onSubmitEditing?.(),
+        }
+      : null),
+  } as Record<string, unknown>;
+}
+
 /** The one-line entry field. It does not validate: the screen passes the message to show in `error`. */
 export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps, ref) {
+  const t = useKitText();
   const props = withDefaults(getTheme().input, ownProps);
   const rtl = useRtl(props.rtl);
   useMetricsVersion();
@@ -97,8 +123,19 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
   };
 
   const keyboardType = p.phone || p.number ? 'phone-pad' : p.email ? 'email-address' : 'default';
-  // Wrapping needs a multi-line native field; the web keeps a one-line field, which scrolls instead.
-  const multiline = !p.secure && !isWeb;
+  // Long text wraps onto further lines (a multi-line field whose return key still ends the entry).
+  const multiline = !p.secure;
+  const dataField = !!(p.ltr || p.phone || p.number || p.email || p.secure);
+  // "+218 91 234 5678" and "abc123!" read left to right in Arabic too; a placeholder keeps the
+  // layout's direction, so the field changes direction only once it holds text.
+  const leftToRight = dataField && text !== '';
+  // The web's multi-line field does not grow or shrink by itself: it takes the height of its text.
+  useLayoutEffect(() => {
+    const element = field.current as unknown as HTMLTextAreaElement | null;
+    if (!isWeb || !multiline || !element?.style) return;
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }, [multiline, text]);
   const hasError = !!p.error;
 
   const rowStyle: StyleProp<ViewStyle> = [
@@ -130,6 +167,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
       paddingVertical: p.paddingVertical,
     }),
     textDirectionStyles({ rtl, center: p.center }),
+    leftToRight ? { writingDirection: 'ltr' } : null,
     p.phone ? { textAlign: 'left' } : null,
     isWeb ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null,
     p.inputStyle,
@@ -151,8 +189,10 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
           placeholderTextColor={getThemeColor(p.placeholderColor)}
           secureTextEntry={!!p.secure && hidden}
           keyboardType={keyboardType}
-          autoCapitalize={p.email || p.secure ? 'none' : undefined}
-          autoCorrect={p.email || p.secure ? false : undefined}
+          autoCapitalize={dataField ? 'none' : undefined}
+          autoCorrect={dataField ? false : undefined}
+          spellCheck={dataField ? false : undefined}
+          {...(isWeb ? webFieldProps(leftToRight, multiline, p.onSubmitEditing) : null)}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           multiline={multiline}
@@ -171,6 +211,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
             color="error"
             ml={5}
             mr={5}
+            accessibilityLabel={p.error}
             onPress={() => field.current?.focus()}
           />
         ) : null}
@@ -183,6 +224,7 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
             size={p.size * 1.4}
             color="grey"
             mh={8}
+            accessibilityLabel={t(hidden ? 'ui-a11y-show-password' : 'ui-a11y-hide-password')}
             onPress={() => setHidden((h) => !h)}
           />
         ) : null}

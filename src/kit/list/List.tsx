@@ -4,17 +4,18 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
+  useState,
   type ForwardedRef,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
   View as RNView,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -46,14 +47,16 @@ import {
   windowWidth,
 } from '../theme';
 import {
-  allPagesIn,
+  checkedPage,
   initialListState,
   listReducer,
+  showsLoadingRow,
   wantsNextPage,
+  wantsPageToFill,
   type ListAction,
   type ListItem,
-  type ListState,
 } from './listState';
+import { ListRefreshControl } from './ListRefreshControl';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -153,6 +156,8 @@ export type ListProps<T = ListItem> = BoxProps & {
 };
 
 type Mode = 'next' | 'reload' | 'refresh';
+/** The request that follows one that ended: a reload asked for meanwhile, or the page after an empty one. */
+type FollowUp = { page: number; mode: Mode } | null;
 
 const defaultResolver = <T,>(response: AxiosResponse): ListPage<T> => ({
   data: (response?.data?.data ?? []) as T[],
@@ -184,62 +189,116 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   const { apiRequest } = props;
   const fetches = !!apiRequest;
 
-  const [state, dispatch] = useReducer(
-    listReducer as (s: ListState<T>, a: ListAction<T>) => ListState<T>,
-    undefined,
-    () => initialListState<T>(props.data, fetches),
-  );
-
-  // Request bookkeeping is read synchronously by scroll handlers, so it lives in refs.
+  // The state lives in a ref that every change updates at once, and is drawn from a copy in React's
+  // state: scroll and layout events, and the answers of requests, may come before the next render,
+  // and they must see the page just received (else a page is asked for twice).
+  const [state, setState] = useState(() => initialListState<T>(props.data, fetches));
   const stateRef = useRef(state);
+  const dispatch = useCallback((action: ListAction<T>) => {
+    stateRef.current = listReducer(stateRef.current, action);
+    setState(stateRef.current);
+  }, []);
+
+  // Request bookkeeping is read synchronously by scroll and layout handlers, so it lives in refs too.
   const requestRef = useRef(apiRequest);
+  const noFlexRef = useRef(props.noFlex);
   const kitRef = useRef({ get: kit.get, t });
   const seq = useRef(0);
   const running = useRef<{ mode: Mode; controller: AbortController } | null>(null);
+  // A reload asked for while a loading request ran, carried out when that request ends.
+  const reloadWanted = useRef(false);
   const lastOffset = useRef(0);
-  useEffect(() => {
-    stateRef.current = state;
+  const boxHeight = useRef(0);
+  const contentHeight = useRef(0);
+  useLayoutEffect(() => {
     requestRef.current = apiRequest;
+    noFlexRef.current = props.noFlex;
     kitRef.current = { get: kit.get, t };
   });
 
-  const fetchPage = useCallback((page: number, mode: Mode) => {
-    const request = requestRef.current;
-    if (!request) return;
-    running.current?.controller.abort();
-    const controller = new AbortController();
-    const id = ++seq.current;
-    running.current = { mode, controller };
-    dispatch({ type: 'start', mode });
-    const { get, t: text } = kitRef.current;
-    get(request.url, { params: { ...(request.params ?? {}), page }, signal: controller.signal }).then(
-      (response) => {
-        if (id !== seq.current) return;
-        running.current = null;
-        const resolved = (request.responseResolver ?? defaultResolver<T>)(response);
-        dispatch({
-          type: 'answer',
-          page,
-          data: resolved?.data ?? [],
-          pageCount: Number(resolved?.pageCount ?? 0),
-          replace: mode !== 'next',
+  /** Sends one request and applies its outcome; yields the request that must follow it, if any. */
+  const requestPage = useCallback(
+    async (page: number, mode: Mode): Promise<FollowUp> => {
+      const request = requestRef.current;
+      if (!request) return null;
+      running.current?.controller.abort();
+      if (mode !== 'next') reloadWanted.current = false;
+      const controller = new AbortController();
+      const id = ++seq.current;
+      running.current = { mode, controller };
+      dispatch({ type: 'start', mode });
+      const reloadIfWanted = (): FollowUp => (reloadWanted.current ? { page: 1, mode: 'reload' } : null);
+
+      let resolved: ListPage<T>;
+      try {
+        const { get } = kitRef.current;
+        const response = await get(request.url, {
+          params: { ...(request.params ?? {}), page },
+          signal: controller.signal,
         });
-      },
-      (error: unknown) => {
+        if (id !== seq.current) return null;
+        // A resolver that cannot read the answer makes a failed request, shown with its retry button.
+        resolved = checkedPage<T>((request.responseResolver ?? defaultResolver<T>)(response));
+      } catch (error) {
         // A superseded or cancelled request ends quietly.
-        if (id !== seq.current) return;
+        if (id !== seq.current) return null;
         running.current = null;
         request.onError?.(error);
-        dispatch({ type: 'failure', label: text('ui-error-happened') || 'error' });
-      },
-    );
-  }, []);
+        dispatch({ type: 'failure', label: kitRef.current.t('ui-error-happened') || 'error' });
+        return reloadIfWanted();
+      }
+      running.current = null;
+      dispatch({ type: 'answer', page, ...resolved, replace: mode !== 'next' });
+      // An empty page that is not the last says nothing about the box being filled: ask for the next.
+      const emptyPage = resolved.data.length === 0 && page < resolved.pageCount;
+      return reloadIfWanted() ?? (emptyPage ? { page: page + 1, mode: 'next' } : null);
+    },
+    [dispatch],
+  );
 
-  const reload = useCallback(() => fetchPage(1, 'reload'), [fetchPage]);
+  const fetchPage = useCallback(
+    async (page: number, mode: Mode) => {
+      let next: FollowUp = { page, mode };
+      while (next) next = await requestPage(next.page, next.mode);
+    },
+    [requestPage],
+  );
+
+  const reload = useCallback(() => void fetchPage(1, 'reload'), [fetchPage]);
+
+  /** Asks for the next page while the rows end inside the box, where no scroll could ask for it. */
+  const fillBox = useCallback(() => {
+    if (!requestRef.current) return;
+    const current = stateRef.current;
+    const view = {
+      offset: lastOffset.current,
+      // A list that takes the height of its rows grows with them: the screen is what it must fill.
+      visibleHeight: noFlexRef.current ? windowHeight : boxHeight.current,
+      contentHeight: contentHeight.current,
+    };
+    if (wantsPageToFill(current, running.current !== null, view)) void fetchPage(current.page, 'next');
+  }, [fetchPage]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      boxHeight.current = event.nativeEvent.layout.height;
+      // A box that grows with its rows says nothing new: its content size follows.
+      if (!noFlexRef.current) fillBox();
+    },
+    [fillBox],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      fillBox();
+    },
+    [fillBox],
+  );
 
   // First page when shown; a running request is cancelled when the list goes away.
   useEffect(() => {
-    if (requestRef.current) fetchPage(1, 'reload');
+    if (requestRef.current) void fetchPage(1, 'reload');
     return () => {
       seq.current += 1;
       running.current?.controller.abort();
@@ -253,8 +312,9 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
     if (Object.is(lastFlag.current, refreshFlag)) return;
     lastFlag.current = refreshFlag;
     const busy = running.current;
-    if (busy && busy.mode !== 'refresh') return;
-    reload();
+    // A fresh order must not stay hidden because the list was busy: reload once the request ends.
+    if (busy && busy.mode !== 'refresh') reloadWanted.current = true;
+    else reload();
   }, [refreshFlag, reload]);
 
   const requestKey = paramsKey(apiRequest as ApiRequest<unknown> | undefined);
@@ -272,7 +332,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       updateItemInList: (id, changes, change) => dispatch({ type: 'update', id, idPath, changes, change }),
       removeItemFromList: (id) => dispatch({ type: 'remove', id, idPath }),
     }),
-    [idPath],
+    [idPath, dispatch],
   );
 
   useImperativeHandle(ref, () => ({ ...operations, reload, getItems: () => stateRef.current.items }), [
@@ -293,7 +353,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       lastOffset.current = offset;
       if (!requestRef.current) return;
       const current = stateRef.current;
-      if (wantsNextPage(current, running.current !== null, scroll)) fetchPage(current.page, 'next');
+      if (wantsNextPage(current, running.current !== null, scroll)) void fetchPage(current.page, 'next');
     },
     [fetchPage],
   );
@@ -305,8 +365,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   );
 
   const footer = () => {
-    const showLoadingRow =
-      fetches && !allPagesIn(state) && !state.errorLabel && (state.loading || !state.firstFetchDone);
+    const showLoadingRow = showsLoadingRow(state, fetches);
     let end: ReactNode = null;
     if (!state.loading && !state.refreshing) {
       if (state.errorLabel) {
@@ -385,6 +444,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       ListHeaderComponent={props.ListHeaderComponent}
       ListFooterComponent={footer()}
       onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       onScrollEndDrag={onScroll}
       onMomentumScrollEnd={onScroll}
       scrollEventThrottle={16}
@@ -396,11 +457,10 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps ?? 'handled'}
       refreshControl={
         fetches ? (
-          <RefreshControl
+          <ListRefreshControl
             refreshing={state.refreshing}
-            onRefresh={() => fetchPage(1, 'refresh')}
-            colors={[getThemeColor('primary')]}
-            tintColor={getThemeColor('primary')}
+            onRefresh={() => void fetchPage(1, 'refresh')}
+            color={getThemeColor('primary')}
           />
         ) : undefined
       }

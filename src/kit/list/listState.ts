@@ -73,9 +73,52 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
   }
 }
 
+/** A page as the list keeps it: its items and the number of pages. */
+export type ResolvedPage<T> = { data: T[]; pageCount: number };
+
+/**
+ * Checks what a resolver made of an answer: the items must be a list and the page count a number that
+ * is not negative (a missing count means the page was the last). Anything else is a malformed answer,
+ * which the list shows as a failed request rather than drawing junk or waiting for ever.
+ */
+export function checkedPage<T>(resolved: unknown): ResolvedPage<T> {
+  const record = (resolved ?? {}) as { data?: unknown; pageCount?: unknown };
+  const data = record.data ?? [];
+  const pageCount = Number(record.pageCount ?? 0);
+  if (!Array.isArray(data)) throw new TypeError('the page holds no list of items');
+  if (!Number.isFinite(pageCount) || pageCount < 0) throw new TypeError('the page count is not a number');
+  return { data: data as T[], pageCount };
+}
+
 /** All pages are in when the next page would be past the last one. */
 export const allPagesIn = (state: Pick<ListState, 'page' | 'pageCount'>): boolean =>
   state.pageCount !== undefined && state.page > state.pageCount;
+
+/** The loading row shows while page 1 or a next page is asked for, and before the first answer. */
+export const showsLoadingRow = (
+  state: Pick<ListState, 'loading' | 'firstFetchDone' | 'errorLabel'>,
+  fetches: boolean,
+): boolean => fetches && !state.errorLabel && (state.loading || !state.firstFetchDone);
+
+/** What the list knows of its box and its content, in the units of its scroll events. */
+export type ListView = { offset: number; visibleHeight: number; contentHeight: number };
+
+const NEAR_END = 100;
+
+/**
+ * Whether the list asks for the next page without waiting for a scroll: the rows end inside the box
+ * (a short first page, a page that came in while the driver was already at the end), so no scroll
+ * could ever ask for it. Not after a failure: a failed page waits for the retry button.
+ */
+export function wantsPageToFill(
+  state: Pick<ListState, 'page' | 'pageCount' | 'errorLabel' | 'firstFetchDone'>,
+  busy: boolean,
+  view: ListView,
+): boolean {
+  if (busy || state.errorLabel || !state.firstFetchDone || state.pageCount === undefined) return false;
+  if (allPagesIn(state) || view.visibleHeight <= 0) return false;
+  return view.visibleHeight + view.offset >= view.contentHeight - NEAR_END;
+}
 
 /** Whether a scroll to this position asks for the next page (100 units before the end, scrolling down). */
 export function wantsNextPage(
@@ -84,6 +127,6 @@ export function wantsNextPage(
   scroll: { offset: number; lastOffset: number; visibleHeight: number; contentHeight: number },
 ): boolean {
   if (busy || scroll.offset <= scroll.lastOffset) return false;
-  if (scroll.visibleHeight + scroll.offset < scroll.contentHeight - 100) return false;
+  if (scroll.visibleHeight + scroll.offset < scroll.contentHeight - NEAR_END) return false;
   return state.pageCount === undefined || state.page <= state.pageCount;
 }

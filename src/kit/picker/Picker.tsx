@@ -71,6 +71,19 @@ export type PickerProps = FieldLayout & {
   testID?: string;
 };
 
+/** The options of an answer; throws when the answer or one of its items cannot be read. */
+function optionsOf(response: AxiosResponse, request: PickerRequest): PickerOption[] {
+  const resolve = request.responseResolver ?? ((r: AxiosResponse) => r.data as { data?: unknown[] });
+  const raw: unknown = resolve(response)?.data ?? [];
+  if (!Array.isArray(raw)) throw new TypeError('the answer holds no list of options');
+  const transform = request.transformData as ((item: unknown) => PickerOption) | undefined;
+  return raw.map((item) => {
+    const option = transform ? transform(item) : item;
+    if (!option || typeof option !== 'object') throw new TypeError('an option is not a record');
+    return option as PickerOption;
+  });
+}
+
 /** The drop-down field: shows the chosen option and opens a bottom sheet listing all of them. */
 export function Picker(ownProps: PickerProps) {
   const props = withDefaults(getTheme().picker, ownProps);
@@ -106,20 +119,26 @@ export function Picker(ownProps: PickerProps) {
       return;
     }
     const controller = new AbortController();
+    const fail = () => {
+      setLoading(false);
+      setFailed(true);
+    };
     fetchOptions(apiRequest.url, { params: apiRequest.params, signal: controller.signal }).then(
       (response) => {
-        const resolve = apiRequest.responseResolver ?? ((r: AxiosResponse) => r.data as { data?: unknown[] });
-        const raw: unknown[] = resolve(response)?.data ?? [];
-        const transform = apiRequest.transformData as ((item: unknown) => PickerOption) | undefined;
-        const list = raw.map((item) => (transform ? transform(item) : (item as PickerOption)));
+        let list: PickerOption[];
+        try {
+          list = optionsOf(response, apiRequest);
+        } catch {
+          // An answer the resolver or the conversion cannot read is a failed load, not a spinner for ever.
+          fail();
+          return;
+        }
         setOptions(list);
         setLoading(false);
         select(list, !!isObject);
       },
       () => {
-        if (controller.signal.aborted) return;
-        setLoading(false);
-        setFailed(true);
+        if (!controller.signal.aborted) fail();
       },
     );
     return () => controller.abort();

@@ -8,7 +8,4 @@ export function getFonts(): Fonts {
 }
 
 /** Font files keyed by family name, for `Font.loadAsync(fontAssets)` before the first screen. */
-export const fontAssets = {
-  'Tajawal-Medium': require('../../assets/fonts/Tajawal-Medium.ttf'),
-  'Tajawal-Bold': require('../../assets/fonts/Tajawal-Bold.ttf'),
-};
+export { fontAssets } from './fontFiles';

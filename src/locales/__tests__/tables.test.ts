@@ -1,3 +1,5 @@
+import { a11yAr, a11yEn } from '../a11y';
+import { noticesAr, noticesEn } from '../notices';
 import { appAr } from '../ar';
 import { appEn } from '../en';
 import { kitAr, kitEn } from '../kit';
@@ -163,8 +165,26 @@ describe('key sets', () => {
     expect(Object.keys(kitAr)).toHaveLength(18);
   });
 
-  it('builds each language table from exactly the kit and app keys', () => {
-    const expected = (kit: readonly string[]): string[] => [...new Set([...kit, ...appKeys])].sort();
+  it.each([
+    ['screen-reader texts', 'ui-a11y-', a11yEn, a11yAr],
+    ['added kit messages', 'ui-notice-', noticesEn, noticesAr],
+  ] as const)(
+    'has the same %s keys in both languages, each with a text of its language',
+    (_name, prefix, en: Record<string, string>, ar: Record<string, string>) => {
+      expect(Object.keys(ar)).toEqual(Object.keys(en));
+      for (const key of Object.keys(en)) {
+        expect(key.startsWith(prefix)).toBe(true);
+        expect(en[key]).toMatch(/^[A-Za-z][A-Za-z .,]*$/);
+        expect(ar[key]).toMatch(arabicLetter);
+        expect([key in kitEn, key in appEn]).toEqual([false, false]);
+      }
+    },
+  );
+
+  it('builds each language table from exactly the kit, screen-reader, notice and app keys', () => {
+    const added = [...Object.keys(a11yEn), ...Object.keys(noticesEn)];
+    const expected = (kit: readonly string[]): string[] =>
+      [...new Set([...kit, ...added, ...appKeys])].sort();
     expect(Object.keys(tables.en).sort()).toEqual(expected(kitKeys));
     expect(Object.keys(tables.ar).sort()).toEqual(expected(kitKeys.filter((key) => key !== 'search')));
   });

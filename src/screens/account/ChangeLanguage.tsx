@@ -25,6 +25,8 @@ function LanguageRow({
       <View
         testID={testID}
         accessibilityLabel={name}
+        accessibilityRole="radio"
+        accessibilityState={{ checked: current }}
         onPress={current ? undefined : onChoose}
         circleRadius={14}
         center
@@ -45,7 +47,7 @@ export default function ChangeLanguage(_props: ScreenProps<'ChangeLanguage'>) {
   const rtl = useAppSelector((state) => state.lang.rtl);
   const dispatch = useAppDispatch();
   return (
-    <Wrapper>
+    <Wrapper testID="change-language">
       <View flex stretch backgroundColor="page">
         <ScreenHeader title={t('Change the language')} />
         <View stretch backgroundColor="white" mt={4}>

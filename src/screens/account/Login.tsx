@@ -64,7 +64,9 @@ export default function Login(_props: ScreenProps<'Login'>) {
       try {
         const user = await account.login(values);
         setBusy(false);
-        await dispatch(UserData({ user, token: user.token }));
+        // The session is in the store once the action returns; its storage writes go on in the
+        // background, so a stalled secure store never keeps the driver on this screen.
+        void dispatch(UserData({ user, token: user.token }));
         if (rtl) Navigation.navigateToHomeAr();
         else Navigation.navigateToHome();
       } catch (error) {
@@ -98,6 +100,7 @@ export default function Login(_props: ScreenProps<'Login'>) {
           render={({ field }) => (
             <Input
               testID="login-email"
+              ltr
               stretch
               valueT
               value={field.value}

@@ -45,7 +45,7 @@ export function slidePosition(index: number, count: number, rtl: boolean): numbe
 }
 
 /** The introduction screen: an automatic slide show and the way to `Login`. */
-export default function StartApp(_props: ScreenProps<'StartApp'>) {
+export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
   useMetricsVersion();
   const rtl = useAppSelector((state) => state.lang.rtl);
   const [index, setIndex] = useState(0);
@@ -56,6 +56,15 @@ export default function StartApp(_props: ScreenProps<'StartApp'>) {
   const lastSeen = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placed = useRef(false);
+  // Login is opened once per visit: a second tap before it shows must not push another one.
+  const openingLogin = useRef(false);
+  useEffect(
+    () =>
+      Navigation.registerComponentDidAppearListener((event) => {
+        if (event.componentId === componentId) openingLogin.current = false;
+      }),
+    [componentId],
+  );
 
   const pageWidth = responsiveWidth(100);
   const showHeight = responsiveHeight(60);
@@ -136,6 +145,10 @@ export default function StartApp(_props: ScreenProps<'StartApp'>) {
           onTouchStart={onTouchStart}
           onScrollBeginDrag={onTouchStart}
           onContentSizeChange={onContentSizeChange}
+          // The pager scrolls by keyboard too, so it takes the focus and says what it holds.
+          focusable
+          role="region"
+          accessibilityLabel={t('ui-a11y-slides')}
           contentOffset={{ x: slidePosition(0, count, rtl) * pageWidth, y: 0 }}
           style={{ flexGrow: 0, width: pageWidth, height: showHeight }}
         >
@@ -155,7 +168,16 @@ export default function StartApp(_props: ScreenProps<'StartApp'>) {
           })}
         </RNScrollView>
 
-        <View row center stretch mv={14} testID="start-markers">
+        <View
+          row
+          center
+          stretch
+          mv={14}
+          testID="start-markers"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${t('ui-a11y-slide')} ${index + 1} ${t('ui-a11y-of')} ${count}`}
+        >
           {SLIDES.map((_, slide) =>
             slide === index ? (
               <View
@@ -193,6 +215,8 @@ export default function StartApp(_props: ScreenProps<'StartApp'>) {
             bc="primary"
             borderRadius={10}
             onPress={() => {
+              if (openingLogin.current) return;
+              openingLogin.current = true;
               void Navigation.push('Login');
             }}
           />

@@ -91,6 +91,9 @@ describe('View', () => {
 });
 
 describe('Icon', () => {
+  // A glyph on its own is hidden from screen readers, so it is looked up among hidden elements.
+  const glyph = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+
   test('flip mirrors the glyph in Arabic only', () => {
     const ui = (
       <>
@@ -99,10 +102,10 @@ describe('Icon', () => {
       </>
     );
     const { setKit } = render(ui, { lang: 'ar' });
-    expect(styleOf(screen.getByTestId('flip')).transform).toEqual([{ scaleX: -1 }]);
-    expect(styleOf(screen.getByTestId('plain')).transform).toBeUndefined();
+    expect(styleOf(glyph('flip')).transform).toEqual([{ scaleX: -1 }]);
+    expect(styleOf(glyph('plain')).transform).toBeUndefined();
     setKit({ lang: 'en', rtl: false });
-    expect(styleOf(screen.getByTestId('flip')).transform).toBeUndefined();
+    expect(styleOf(glyph('flip')).transform).toBeUndefined();
   });
 
   test('every family draws the same size at the same step; an unknown type draws nothing', () => {
@@ -113,9 +116,23 @@ describe('Icon', () => {
         <Icon testID="x" type="Nope" name="close" />
       </>,
     );
-    expect(styleOf(screen.getByTestId('m')).fontSize).toBe(responsiveFontSize(9));
-    expect(styleOf(screen.getByTestId('f')).fontSize).toBe(responsiveFontSize(9));
-    expect(screen.queryByTestId('x')).toBeNull();
+    expect(styleOf(glyph('m')).fontSize).toBe(responsiveFontSize(9));
+    expect(styleOf(glyph('f')).fontSize).toBe(responsiveFontSize(9));
+    expect(screen.queryByTestId('x', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a pressable icon is a button with its label; a glyph alone is hidden from screen readers', () => {
+    const onPress = jest.fn();
+    render(
+      <>
+        <Icon testID="close" name="close" accessibilityLabel="Close" onPress={onPress} />
+        <Icon testID="mark" name="checkmark" />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('mark')).toBeNull();
+    expect(glyph('mark')).toBeTruthy();
   });
 });
 

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '../../testing/render';
 
-import { launchCamera, launchLibrary } from '../../../platform/imagePicker';
+import { launchCamera, launchLibrary, PhotoNotResizedError } from '../../../platform/imagePicker';
+import * as toast from '../../containers/toast';
 import { ImageSourceDialog, ScreenHeader } from '..';
 
-jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchLibrary: jest.fn() }));
+jest.mock('../../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../../platform/imagePicker'),
+  launchCamera: jest.fn(),
+  launchLibrary: jest.fn(),
+}));
 
 // The platform the dialog believes it runs on, asked at the one place that says so.
 let mockOS: 'ios' | 'android' = 'ios';
@@ -33,6 +38,15 @@ describe('ScreenHeader', () => {
     fireEvent.press(screen.getByTestId('header-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['ar', 'رجوع'],
+    ['en', 'Back'],
+  ] as const)('in %s the back arrow is a button named "%s", and the title a heading', (lang, name) => {
+    render(<ScreenHeader title="Orders" />, { lang });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Orders' })).toBeTruthy();
   });
 
   test('hideBack with centerX: no arrow, the title between two fifths', () => {
@@ -115,4 +129,22 @@ describe('ImageSourceDialog', () => {
     fireEvent.press(screen.getByTestId('image-source-backdrop'));
     expect(onClose).toHaveBeenLastCalledWith(false);
   });
+
+  test.each(['android', 'ios'] as const)(
+    'on %s a photo that could not be scaled down is not handed over, and the driver reads why',
+    async (os) => {
+      setOS(os);
+      const showError = jest.spyOn(toast, 'showError').mockImplementation(() => undefined);
+      library.mockRejectedValue(new PhotoNotResizedError(new Error('out of memory')));
+      const { onClose, onSuccess } = open();
+      await act(async () => fireEvent.press(screen.getByTestId('image-source-library')));
+      act(() => jest.runAllTimers());
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onClose).toHaveBeenCalledWith(false);
+      expect(showError).toHaveBeenCalledWith(
+        'This photo could not be made smaller for sending. Please choose another one.',
+      );
+      showError.mockRestore();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '../../testing/render';
+import { act, fireEvent, render, screen, styleOf } from '../../testing/render';
 import { Image as ExpoImage } from 'expo-image';
 import { Modal, StyleSheet } from 'react-native';
 
@@ -69,6 +69,17 @@ test.each([
   [{ width: 40 }, 0],
 ])('diameter of %j is %d', (props, expected) => {
   expect(imageDiameter(props)).toBe(expected);
+});
+
+test('the viewer shows the picture from the moment it opens, and hides it while it bounces out', () => {
+  render(<Image testID="img" source={remote} equalSize={20} imageViewer />);
+  fireEvent.press(screen.getByTestId('img-press'));
+  const content = () => styleOf(screen.getByTestId('image-viewer-content'));
+  expect(content().opacity).not.toBe(0);
+  fireEvent.press(screen.getByTestId('image-viewer-close'));
+  expect(content().opacity).toBe(0);
+  act(() => jest.runAllTimers());
+  expect(screen.queryByTestId('image-viewer')).toBeNull();
 });
 
 test.each([

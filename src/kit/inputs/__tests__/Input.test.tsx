@@ -21,6 +21,16 @@ test('the eye of a secure field toggles between hidden and shown text', () => {
   expect(field().props.secureTextEntry).toBe(true);
 });
 
+test.each([
+  ['en', 'Show password', 'Hide password'],
+  ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+] as const)('in %s the eye is a button that says what a press does', (lang, show, hide) => {
+  render(<Input testID="pw" secure showSecureEye />, { lang });
+  fireEvent.press(screen.getByRole('button', { name: show }));
+  expect(screen.getByRole('button', { name: hide })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: show })).toBeNull();
+});
+
 describe('the text a field shows', () => {
   test('with valueT it shows the screen value whatever is typed', () => {
     const onChange = jest.fn();
@@ -80,6 +90,32 @@ describe('keypad and alignment', () => {
     render(<Input {...props} />, { lang });
     expect(field().props.keyboardType).toBe(keyboard);
     expect(styleOf(field()).textAlign).toBe(align);
+  });
+
+  test.each([
+    ['the sign-in identifier', { ltr: true }, '+218 91 234 5678', 'right'],
+    ['a phone number', { phone: true }, '+218 91 234 5678', 'left'],
+    ['a number', { number: true }, '1234', 'right'],
+    ['an e-mail address', { email: true }, 'Driver@velmora.test', 'right'],
+    ['a password', { secure: true }, 'abc123!', 'right'],
+  ] as const)(
+    'in Arabic %s is written left to right once typed, with no automatic capitals or corrections',
+    (_name, props, typed, align) => {
+      render(<Input {...props} placeholder="أدخل هنا" />, { lang: 'ar' });
+      // The placeholder keeps the layout's direction.
+      expect(styleOf(field()).writingDirection).toBe('rtl');
+      fireEvent.changeText(field(), typed);
+      expect(styleOf(field())).toMatchObject({ writingDirection: 'ltr', textAlign: align });
+      expect(field().props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, spellCheck: false });
+    },
+  );
+
+  test('a plain field follows the layout direction and corrects as the platform does', () => {
+    render(<Input />, { lang: 'ar' });
+    fireEvent.changeText(field(), 'نص عادي');
+    expect(styleOf(field()).writingDirection).toBe('rtl');
+    expect(field().props.autoCapitalize).toBeUndefined();
+    expect(field().props.autoCorrect).toBeUndefined();
   });
 
   test('return ends the entry of an Input and breaks the line in a TextArea', () => {

@@ -9,6 +9,7 @@ import {
   waitFor,
   type KitRenderOptions,
 } from '../../testing/render';
+import { windowHeight } from '../../theme';
 import { List, type ApiRequest, type ListHandle } from '..';
 
 /** The page fetcher the app would hand the kit. */
@@ -117,7 +118,139 @@ describe('paging', () => {
   });
 });
 
+describe('filling the box', () => {
+  const ROW_HEIGHT = 50;
+  const BOX_HEIGHT = 500;
+
+  /** Reports the list's box and then, after each answer, the height of the rows drawn, as the platform does. */
+  async function drawUntilSettled() {
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: BOX_HEIGHT } } });
+    let asked = -1;
+    while (asked !== get.mock.calls.length) {
+      asked = get.mock.calls.length;
+      await act(async () => {});
+      const drawn = screen.queryAllByText(/^row /).length;
+      fireEvent(list, 'contentSizeChange', 300, drawn * ROW_HEIGHT);
+      await act(async () => {});
+    }
+  }
+
+  test.each<[string, (page: number) => Row[], number, number[]]>([
+    // As for the scroll rule, the rows must end more than 100 units below the box: 13 rows of 50.
+    ['short pages load until the rows pass the end of the box', (page) => rows(page), 6, [1, 2, 3, 4, 5]],
+    ['short pages stop at the last page', (page) => rows(page), 2, [1, 2]],
+    [
+      'an empty page in the middle does not stall the list',
+      (page) => (page === 2 ? [] : rows(page)),
+      4,
+      [1, 2, 3, 4],
+    ],
+    [
+      'an empty first page is followed by the next one',
+      (page) => (page === 1 ? [] : rows(page, 15)),
+      3,
+      [1, 2],
+    ],
+    ['a first page that fills the box loads nothing more', (page) => rows(page, 15), 3, [1]],
+  ])('%s', async (_name, pageRows, pageCount, expected) => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(pageRows(params.page), pageCount)));
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    await drawUntilSettled();
+    expect(pagesAsked()).toEqual(expected);
+    const names = screen.getAllByText(/^row /).map((node) => node.props.children);
+    expect(names).toEqual(expected.flatMap(pageRows).map((row) => row.name));
+    expect(screen.queryByText('No Results')).toBeNull();
+  });
+
+  test('a list that takes the height of its rows fills the screen, not its own box', async () => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page, 15), 5)));
+    render(<List<Row> testID="list" noFlex apiRequest={{ url: '/n' }} rowRenderer={rowRenderer} />);
+    const list = screen.getByTestId('list');
+    let asked = -1;
+    while (asked !== get.mock.calls.length) {
+      asked = get.mock.calls.length;
+      await act(async () => {});
+      // The box grows with the rows (all of them: the list draws only the first ones here).
+      const height = get.mock.calls.length * 15 * ROW_HEIGHT;
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+      fireEvent(list, 'contentSizeChange', 300, height);
+      await act(async () => {});
+    }
+    // 15 rows of 50 a page: two pages pass the end of the window and 100 units more.
+    const pages = Math.ceil((windowHeight + 101) / (15 * ROW_HEIGHT));
+    expect(pagesAsked()).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+  });
+
+  test('a layout event between an answer and its drawing does not ask for the same page again', async () => {
+    const second = deferred<unknown>();
+    get.mockImplementation((_url, { params }) =>
+      params.page === 2 ? second.promise : Promise.resolve(answer(rows(params.page), 5)),
+    );
+    render(<ListScreen request={{ url: '/n' }} />);
+    const list = screen.getByTestId('list');
+    await screen.findByText('row 1-0');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: BOX_HEIGHT } } });
+    fireEvent(list, 'contentSizeChange', 300, 150);
+    expect(pagesAsked()).toEqual([1, 2]);
+    await act(async () => {
+      second.resolve(answer(rows(2), 5));
+      await Promise.resolve();
+      await Promise.resolve();
+      // Still the height of page 1: the platform has not measured page 2's rows yet.
+      fireEvent(list, 'contentSizeChange', 300, 150);
+    });
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  test('a failed page stops the filling until the retry button is pressed', async () => {
+    get.mockImplementation((_url, { params }) =>
+      params.page === 2 && get.mock.calls.length === 2
+        ? Promise.reject(new Error('down'))
+        : Promise.resolve(answer(rows(params.page), 3)),
+    );
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    await drawUntilSettled();
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(screen.getByTestId('list-error')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Retry'));
+    await drawUntilSettled();
+    expect(pagesAsked()).toEqual([1, 2, 1, 2, 3]);
+    expect(screen.queryByTestId('list-error')).toBeNull();
+  });
+});
+
 describe('empty and error states', () => {
+  test.each<[string, Partial<ApiRequest<Row>>, unknown]>([
+    [
+      'a resolver that throws',
+      {
+        responseResolver: () => {
+          throw new TypeError('unexpected answer');
+        },
+      },
+      answer(rows(1), 1),
+    ],
+    [
+      'a resolver whose items are not a list',
+      { responseResolver: () => ({ data: 'rows' as never, pageCount: 1 }) },
+      answer(rows(1), 1),
+    ],
+    ['an answer whose data is a record', {}, { data: { data: { id: 1 }, pageCount: 1 } }],
+    ['an answer whose page count is not a number', {}, { data: { data: rows(1), pageCount: 'many' } }],
+  ])('%s shows the error state with its retry and reports the failure', async (_name, request, body) => {
+    const onError = jest.fn();
+    get.mockResolvedValueOnce(body).mockResolvedValue(answer(rows(2), 1));
+    render(<ListScreen request={{ url: '/n', onError, ...request } as ApiRequest<Row>} />, {
+      lang: 'en',
+    });
+    expect(await screen.findByTestId('list-error')).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByText(/^row /)).toBeNull();
+    expect(onError).toHaveBeenCalledWith(expect.any(TypeError));
+  });
+
   test('an empty first page shows the standard empty text and no loading row', async () => {
     get.mockResolvedValue(answer([], 1));
     render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
@@ -156,20 +289,55 @@ describe('empty and error states', () => {
 });
 
 describe('reloads', () => {
-  test("toggling the list's refresh flag reloads from page 1; a toggle during a loading request is dropped", async () => {
+  test("toggling the list's refresh flag reloads from page 1; a toggle during a loading request is carried out when it ends", async () => {
+    const first = deferred<unknown>();
+    get
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(answer(rows(8), 1))
+      .mockResolvedValue(answer(rows(9), 1));
+    const { rerender } = render(<ListScreen request={{ url: '/n' }} flag={false} />);
+
+    // Two toggles while page 1 loads: one reload once it is in.
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
+    rerender(<ListScreen request={{ url: '/n' }} flag={false} />);
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(answer(rows(1), 2)));
+    // The answer that was running is shown only until the reload it held back comes in.
+    expect(await screen.findByText('row 8-0')).toBeTruthy();
+    expect(screen.queryByText('row 1-0')).toBeNull();
+    expect(pagesAsked()).toEqual([1, 1]);
+
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
+    expect(await screen.findByText('row 9-0')).toBeTruthy();
+    expect(pagesAsked()).toEqual([1, 1, 1]);
+  });
+
+  test('a toggle during a failing request still reloads once it has failed', async () => {
     const first = deferred<unknown>();
     get.mockReturnValueOnce(first.promise).mockResolvedValue(answer(rows(9), 1));
     const { rerender } = render(<ListScreen request={{ url: '/n' }} flag={false} />);
+    rerender(<ListScreen request={{ url: '/n' }} flag />);
+    await act(async () => first.reject(new Error('down')));
+    expect(await screen.findByText('row 9-0')).toBeTruthy();
+    expect(screen.queryByTestId('list-error')).toBeNull();
+  });
+
+  test.each([
+    ['without rows', 0],
+    ['with rows', 3],
+  ])('reloading a fully loaded list %s shows the loading row until page 1 is in', async (_name, count) => {
+    const again = deferred<unknown>();
+    get.mockResolvedValueOnce(answer(rows(1, count), 1)).mockReturnValueOnce(again.promise);
+    const { rerender } = render(<ListScreen request={{ url: '/n' }} flag={false} />, { lang: 'en' });
+    await act(async () => {});
+    expect(screen.queryByTestId('list-loading')).toBeNull();
 
     rerender(<ListScreen request={{ url: '/n' }} flag />);
-    expect(get).toHaveBeenCalledTimes(1);
-    await act(async () => first.resolve(answer(rows(1), 2)));
-    expect(screen.getByText('row 1-0')).toBeTruthy();
-
-    rerender(<ListScreen request={{ url: '/n' }} flag={false} />);
-    expect(await screen.findByText('row 9-0')).toBeTruthy();
-    expect(screen.queryByText('row 1-0')).toBeNull();
-    expect(pagesAsked()).toEqual([1, 1]);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText('No Results')).toBeNull();
+    await act(async () => again.resolve(answer(rows(2), 1)));
+    expect(screen.getByText('row 2-0')).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
   test('a changed request reloads, and the answer of the superseded request is dropped', async () => {

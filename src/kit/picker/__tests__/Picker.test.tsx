@@ -100,3 +100,41 @@ test('a failed load shows the error text and the field does not open', async () 
   fireEvent.press(screen.getByTestId('city'));
   expect(screen.queryByTestId('picker-sheet')).toBeNull();
 });
+
+test.each<[string, Record<string, unknown>, unknown]>([
+  [
+    'a conversion that throws on an unexpected item',
+    {
+      transformData: (item: { name: { ar: string } }) => ({ label: item.name.ar, value: 1 }),
+    },
+    { data: [{ id: 1 }] },
+  ],
+  [
+    'a resolver that throws',
+    {
+      responseResolver: () => {
+        throw new TypeError('unexpected answer');
+      },
+    },
+    { data: [] },
+  ],
+  ['an answer whose data is not a list', {}, { data: { id: 1, name: 'Riyadh' } }],
+  ['an answer whose items are not records', {}, { data: ['Riyadh', 'Jeddah'] }],
+])('%s: the field shows the error text instead of spinning', async (_name, request, body) => {
+  const onChange = jest.fn();
+  get.mockResolvedValue({ data: body });
+  render(
+    <Picker
+      testID="city"
+      placeholder="City"
+      onChange={onChange}
+      setInitialValueAfterFetch={1}
+      apiRequest={{ url: '/cities', ...request }}
+    />,
+    { lang: 'en' },
+  );
+  expect(await screen.findByText('Error')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('city'));
+  expect(screen.queryByTestId('picker-sheet')).toBeNull();
+  expect(onChange).not.toHaveBeenCalled();
+});

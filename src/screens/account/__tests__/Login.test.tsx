@@ -4,6 +4,7 @@ import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import { setLocale, tables, type Lang } from '../../../locales';
+import { secureStorage } from '../../../platform/secureStorage';
 import Login, { firstFailure, required } from '../Login';
 
 const PRIMARY = '#122C51';
@@ -172,6 +173,11 @@ describe('Login', () => {
       ok({ message: 'ok', data: { id: 7 } }),
       () => tables.ar['ui-error-happened'],
     ],
+    [
+      'a success without data: the generic text',
+      ok({ message: 'Signed in.' }),
+      () => tables.ar['ui-error-happened'],
+    ],
   ])('on %s, by the full error rule, and the screen keeps the typed values', async (_name, answer, toast) => {
     service.on(LOGIN, answer);
     const login = renderLogin();
@@ -188,5 +194,17 @@ describe('Login', () => {
     expect(login.store.getState().auth.token).toBe('');
     login.submit();
     await waitFor(() => expect(loginCalls()).toHaveLength(2));
+  });
+
+  it('opens the home at once even when the secure store never finishes writing the token', async () => {
+    jest.spyOn(secureStorage, 'setItem').mockReturnValue(new Promise<void>(() => undefined));
+    service.on(LOGIN, ok({ data: { id: 7, token: 'token-7' } }));
+    const login = renderLogin();
+    fireEvent.changeText(login.email(), 'driver@velmora.test');
+    fireEvent.changeText(login.password(), 'velmora123');
+    login.submit();
+    await waitFor(() => expect(Navigation.navigateToHomeAr).toHaveBeenCalledTimes(1));
+    expect(login.store.getState().auth.token).toBe('token-7');
+    expect(login.titled()).toBe(true);
   });
 });

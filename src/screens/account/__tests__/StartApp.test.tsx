@@ -73,6 +73,20 @@ describe('StartApp', () => {
     expect(shown).toEqual(numbers);
   });
 
+  it.each([
+    ['ar', ['الشريحة 1 من 4', 'الشريحة 2 من 4']],
+    ['en', ['Slide 1 of 4', 'Slide 4 of 4']],
+  ] as const)('in %s screen readers read the markers as the slide on show, %j', (lang, labels) => {
+    renderStartApp(lang);
+    expect(screen.getByRole('image', { name: labels[0] })).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(SLIDE_INTERVAL_MS);
+    });
+    expect(screen.getByRole('image', { name: labels[1] })).toBeTruthy();
+    // The slide pictures themselves are decoration, passed over.
+    expect(screen.getByTestId('start-slide-0').props.accessible).toBe(false);
+  });
+
   it('a swipe shows the slide it lands on and the show goes on from there', () => {
     renderStartApp('ar');
     const pager = screen.getByTestId('start-slides');

@@ -1,0 +1,50 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * Text and ground colours that the app's description fixes, which fall short of the 4.5:1 contrast
+ * of WCAG AA. They are kept as described and reported (with the ratio axe measured) instead of
+ * failing a journey; every other contrast failure does fail it.
+ */
+export const FIXED_LOW_CONTRAST: { fg: string; bg: string; where: string }[] = [
+  { fg: '#ffffff', bg: '#327fc3', where: 'white title on the title bar and on the account header' },
+  { fg: '#7a7a7a', bg: '#ffffff', where: 'captions of the tabs not on show, the picker sheet title' },
+  { fg: '#ffffff', bg: '#afb7c5', where: 'title of the faded "sign in" button while a field is empty' },
+  { fg: '#ff0001', bg: '#ffeded', where: 'the red "sign out" row of the account tab' },
+];
+
+type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
+
+const tolerated = (data: ContrastData | undefined) =>
+  FIXED_LOW_CONTRAST.find(
+    (pair) => pair.fg === data?.fgColor?.toLowerCase() && pair.bg === data?.bgColor?.toLowerCase(),
+  );
+
+/**
+ * Runs axe-core on the screen on show: no serious or critical violation may remain, apart from the
+ * fixed colours above, which are attached to the test's report.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const failures: string[] = [];
+  const kept: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const data = node.any[0]?.data as ContrastData | undefined;
+      const pair = violation.id === 'color-contrast' ? tolerated(data) : undefined;
+      if (pair) kept.push(`${pair.fg} on ${pair.bg}: ${data?.contrastRatio}:1 (${pair.where})`);
+      else
+        failures.push(
+          `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary}`,
+        );
+    }
+  }
+  if (kept.length) {
+    test.info().annotations.push({
+      type: 'fixed colour',
+      description: `${screen}: ${[...new Set(kept)].join('; ')}`,
+    });
+  }
+  expect(failures, `accessibility of ${screen}`).toEqual([]);
+}

@@ -1,0 +1,117 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, expectAccessible, screenshot, test } from './fixtures';
+import { OPERATOR_KEY } from './server';
+
+// The second demo driver, whom the other journeys leave alone: his new orders are this journey's own.
+const DRIVER = 'second.driver@velmora.test';
+const ROWS = 25;
+
+type SignedIn = { id: number; token: string; user: Record<string, unknown> };
+
+async function signIn(request: APIRequestContext): Promise<SignedIn> {
+  const answer = await request.post('/api/driver/login', {
+    data: { email: DRIVER, password: DEMO_PASSWORD },
+  });
+  expect(answer.ok()).toBe(true);
+  const { data } = (await answer.json()) as { data: Record<string, unknown> & { id: number; token: string } };
+  const { token, ...user } = data;
+  return { id: data.id, token, user };
+}
+
+async function newOrderCount(request: APIRequestContext, token: string): Promise<number> {
+  const answer = await request.get('/api/driver/orders?type=1', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { meta: { total: number } }).meta.total;
+}
+
+/** Offers new orders to the driver, as the operator does, until he has `count` of them. */
+async function offerUntil(request: APIRequestContext, driver: SignedIn, count: number): Promise<number> {
+  for (let total = await newOrderCount(request, driver.token); total < count; total += 1) {
+    const offered = await request.post('/api/operator/orders', {
+      headers: { 'X-Operator-Key': process.env.OPERATOR_KEY ?? OPERATOR_KEY },
+      data: { driver_id: driver.id, vendors: 1 },
+    });
+    expect(offered.ok()).toBe(true);
+  }
+  return newOrderCount(request, driver.token);
+}
+
+/** The page numbers the list has asked the service for, in order. */
+function pagesAsked(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/driver/orders') && url.searchParams.get('type') === '1')
+      pages.push(Number(url.searchParams.get('page')));
+  });
+  return pages;
+}
+
+const rows = (page: Page) => page.getByTestId(/^gallery-list-row-/);
+
+/** Where a pull starts: near the top of the list. */
+async function pullStart(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId('gallery-list').boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + 20 };
+}
+
+/** Pulls the list down from its top with a finger, the way a driver refreshes it on a phone. */
+async function pullDown(page: Page): Promise<void> {
+  const { x, y } = await pullStart(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the paged list against the service, on a tall screen', () => {
+  test.use({ viewport: { width: 390, height: 1400 } });
+
+  test(`shows all ${ROWS} new orders without a scroll, and pulls to refresh`, async ({ page }) => {
+    const driver = await signIn(page.request);
+    const total = await offerUntil(page.request, driver, ROWS);
+    // Signed in in this browser as the app itself stores a session.
+    await page.addInitScript(
+      ({ user, token }) => {
+        localStorage.setItem('User', JSON.stringify(user));
+        localStorage.setItem('Token', JSON.stringify(token));
+      },
+      { user: driver.user, token: driver.token },
+    );
+    const pages = pagesAsked(page);
+    await page.goto('/?gallery&list');
+
+    // Ten rows a page: the first page does not fill the screen, so the list asks for the next ones.
+    await expect(rows(page)).toHaveCount(total);
+    expect(total).toBeGreaterThanOrEqual(ROWS);
+    expect(pages).toEqual([1, 2, 3]);
+    await expect(rows(page).last()).toBeInViewport();
+    await expect(page.getByTestId('list-loading')).toHaveCount(0);
+    await screenshot(page, 'gallery-list-25');
+    await expectAccessible(page, 'the kit gallery list page');
+
+    // A freshly offered order shows after a pull, at the top of the list.
+    await offerUntil(page.request, driver, total + 1);
+    pages.length = 0;
+    await pullDown(page);
+    await expect(rows(page)).toHaveCount(total + 1);
+    expect(pages[0]).toBe(1);
+    await expect(page.getByTestId('list-refreshing')).toHaveCount(0);
+
+    // With a mouse, as on a computer, the same pull refreshes too.
+    await offerUntil(page.request, driver, total + 2);
+    pages.length = 0;
+    const { x, y } = await pullStart(page);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(rows(page)).toHaveCount(total + 2);
+    expect(pages[0]).toBe(1);
+  });
+});

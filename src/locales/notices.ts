@@ -1,0 +1,13 @@
+// Messages the kit shows beyond those of its own table. Kept apart from the kit and app tables, whose
+// keys other teams rely on; every key starts with "ui-notice-".
+
+export const noticesEn = {
+  'ui-notice-photoNotResized': 'This photo could not be made smaller for sending. Please choose another one.',
+} satisfies Record<string, string>;
+
+/** A key of the kit's added messages. */
+export type NoticeTextKey = keyof typeof noticesEn;
+
+export const noticesAr: Record<NoticeTextKey, string> = {
+  'ui-notice-photoNotResized': 'تعذّر تصغير هذه الصورة لإرسالها. الرجاء اختيار صورة أخرى.',
+};
