@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import {
   apiToken,
   attachPicture,
@@ -10,9 +11,6 @@ import {
   signIn,
 } from './chat';
 import { expect, screenshot, test, text, type Lang } from './fixtures';
-
-// TODO(axe): run the accessibility check of the journeys' helper on every screen visited here once
-// it is on main (the chats tab, the conversation).
 
 for (const lang of ['en', 'ar'] as Lang[]) {
   test(`an operator's message appears live and the driver's text and picture reach the service (${lang})`, async ({
@@ -45,6 +43,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     await expect(page.getByTestId('message-own').getByTestId('message-picture')).toBeVisible();
     await expect(page.getByTestId('message-sending')).toHaveCount(0);
     await screenshot(page, `${lang}-chat-live`);
+    await expectAccessible(page, 'Chat with a picture');
 
     const stored = await serviceMessages(request, token, conversationId);
     expect(stored[0]).toMatchObject({ body: null, user: { type: 'driver' } });

@@ -1,8 +1,6 @@
+import { expectAccessible } from './accessibility';
 import { apiToken, bubbles, driverApi, operator, sendText, signIn } from './chat';
 import { expect, screenshot, test, text } from './fixtures';
-
-// TODO(axe): run the accessibility check of the journeys' helper on the chats tab and the conversation
-// once it is on main.
 
 type Row = {
   user?: { id: number; type: string; name: string; organization_name?: string };
@@ -31,11 +29,16 @@ test('a conversation opened without an id gets one with the first message and th
   await signIn(page, 'ar');
   await page.getByTestId('tab-MyChats').click();
   await page.locator(`[data-testid^="chats-tab-${tab}"]`).click();
+  await expect(
+    page.getByTestId(tab === 'driver' ? 'chats-contacts' : 'chats-admins').getByText(title, { exact: true }),
+  ).toBeVisible();
+  await expectAccessible(page, `MyChats, ${tab} list`);
   await page
     .getByTestId(tab === 'driver' ? 'chats-contacts' : 'chats-admins')
     .getByText(title, { exact: true })
     .click();
   await expect(page.getByTestId('conversation-empty')).toHaveText(text('ar', 'noConversations'));
+  await expectAccessible(page, 'Chat without messages');
 
   const asked = page.waitForResponse((response) => response.url().endsWith('/chat/message'));
   await sendText(page, 'مرحبا');
@@ -43,13 +46,15 @@ test('a conversation opened without an id gets one with the first message and th
   await expect(page.getByTestId('message-sending')).toHaveCount(0);
   await expect(page.getByTestId('conversation-empty')).toHaveCount(0);
 
-  await operator(request).message(answer.data.id, 'أهلا بك');
-  await expect(bubbles(page)).toHaveText(['أهلا بك', 'مرحبا']);
+  const reply = `أهلا بك ${Date.now()}`;
+  await operator(request).message(answer.data.id, reply);
+  await expect(bubbles(page)).toHaveText([reply, 'مرحبا']);
   await screenshot(page, 'ar-chat-new');
+  await expectAccessible(page, 'Chat');
 
   // Closing the conversation reloads the lists: the row now holds the conversation.
   await page.getByTestId('header-back').click();
   await expect(
-    page.getByTestId(tab === 'driver' ? 'chats-contacts' : 'chats-admins').getByText('أهلا بك'),
+    page.getByTestId(tab === 'driver' ? 'chats-contacts' : 'chats-admins').getByText(reply),
   ).toBeVisible();
 });

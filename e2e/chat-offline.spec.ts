@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import {
   apiToken,
   bubbles,
@@ -9,8 +10,6 @@ import {
   signIn,
 } from './chat';
 import { expect, screenshot, test } from './fixtures';
-
-// TODO(axe): run the accessibility check of the journeys' helper on the conversation once it is on main.
 
 // The scenario's own duration: the browser stays without network this long.
 const OFFLINE_MS = 10_000;
@@ -38,6 +37,7 @@ test('after ten seconds offline, what the partner wrote meanwhile appears once e
     .poll(() => Date.now() - wentOffline, { timeout: OFFLINE_MS * 2, message: 'offline for ten seconds' })
     .toBeGreaterThanOrEqual(OFFLINE_MS);
   await screenshot(page, 'en-chat-offline');
+  await expectAccessible(page, 'Chat with a message not sent');
   await context.setOffline(false);
 
   await expect(bubbles(page)).toHaveText([

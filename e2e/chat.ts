@@ -11,6 +11,7 @@ import {
   submitLogin,
   type Lang,
 } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { OPERATOR_KEY } from './server';
 
 /** The demo driver's id in the seeded service. */
@@ -25,6 +26,7 @@ export async function signIn(page: Page, lang: Lang): Promise<string> {
   await openLogin(page, lang);
   await submitLogin(page, lang, DEMO_EMAIL, DEMO_PASSWORD);
   await expectHome(page, lang);
+  await expectAccessible(page, 'the home');
   return storedToken(page);
 }
 
@@ -116,8 +118,11 @@ export async function serviceMessages(request: APIRequestContext, token: string,
 export async function openConversationRow(page: Page, name: string): Promise<void> {
   await page.getByTestId('tab-MyChats').click();
   await expect(page.getByTestId('screen-MyChats')).toBeVisible();
+  await expect(page.getByTestId('chats-contacts').getByText(name, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'MyChats');
   await page.getByTestId('chats-contacts').getByText(name, { exact: true }).click();
   await expect(page.getByTestId('conversation')).toBeVisible();
+  await expectAccessible(page, 'Chat');
 }
 
 /** The message texts of the conversation, newest first (the list is drawn from the bottom up). */
@@ -140,6 +145,8 @@ export const RED_SQUARE = Buffer.from(
 /** Attaches a picture through the image dialog's library choice. */
 export async function attachPicture(page: Page): Promise<void> {
   await page.getByTestId('chat-pick-picture').click();
+  await expect(page.getByTestId('image-source-library')).toBeVisible();
+  await expectAccessible(page, 'the picture source sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-source-library').click();
   await (await chooser).setFiles({ name: 'square.png', mimeType: 'image/png', buffer: RED_SQUARE });

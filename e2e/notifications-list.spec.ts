@@ -1,8 +1,6 @@
+import { expectAccessible } from './accessibility';
 import { operator, signIn } from './chat';
 import { expect, screenshot, test, text, type Lang } from './fixtures';
-
-// TODO(axe): run the accessibility check of the journeys' helper on the notifications tab once it is
-// on main.
 
 for (const lang of ['en', 'ar'] as Lang[]) {
   test(`the notifications tab reloads when shown, routes an "orders" row to its order and a "chat" row nowhere (${lang})`, async ({
@@ -28,6 +26,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     await expect(orderRow).toBeVisible();
     await expect(chatRow).toBeVisible();
     await screenshot(page, `${lang}-notifications`);
+    await expectAccessible(page, 'Notifications');
 
     await chatRow.click();
     await expect(page.getByTestId('screen-Notifications')).toBeVisible();
@@ -35,5 +34,6 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
     await orderRow.click();
     await expect(page.getByTestId('screen-OrderDetails')).toBeVisible();
+    await expectAccessible(page, 'OrderDetails');
   });
 }

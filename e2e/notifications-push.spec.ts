@@ -1,10 +1,8 @@
+import { expectAccessible } from './accessibility';
 import type { Page } from '@playwright/test';
 
 import { apiToken, bubbles, freshConversation, operator, signIn } from './chat';
 import { expect, screenshot, test } from './fixtures';
-
-// TODO(axe): run the accessibility check of the journeys' helper on the screens opened here once it
-// is on main.
 
 /** Keeps every browser notification the page shows, so that the journey can click one. */
 async function recordNotifications(page: Page): Promise<void> {
@@ -60,6 +58,7 @@ test.describe('push messages in the web build', () => {
     await expect(page.getByTestId('chat-header')).toContainText(client.name);
     await expect(bubbles(page)).toHaveText(['Please call me back', 'Earlier words']);
     await screenshot(page, 'en-push-chat');
+    await expectAccessible(page, 'Chat opened from a push message');
   });
 
   test('an "orders" push message opens the order; without the permission, through the notice on the page', async ({
@@ -72,5 +71,6 @@ test.describe('push messages in the web build', () => {
     await expect(notice).toBeVisible();
     await notice.click();
     await expect(page.getByTestId('screen-OrderDetails')).toBeVisible();
+    await expectAccessible(page, 'OrderDetails');
   });
 });

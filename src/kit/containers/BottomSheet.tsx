@@ -20,6 +20,8 @@ export type BottomSheetProps = {
   onClose: () => void;
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** The name a screen reader gives the sheet. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 };
@@ -30,6 +32,7 @@ export function BottomSheet({
   onClose,
   backgroundColor = 'white',
   style,
+  accessibilityLabel,
   testID,
   children,
 }: BottomSheetProps) {
@@ -57,7 +60,14 @@ export function BottomSheet({
 
   if (phase === 'hidden') return null;
   return (
-    <RNModal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <RNModal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={accessibilityLabel}
+    >
       <RNView testID={testID} style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end' }]}>
         <Animated.View
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.45)', opacity: progress }]}

@@ -80,6 +80,7 @@ export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSo
       visible={visible}
       onClose={() => onClose(false)}
       backgroundColor="primary"
+      accessibilityLabel={t('chooseImage')}
       testID="image-source"
     >
       <View stretch rtl={rtl} pv={12}>

@@ -81,6 +81,8 @@ function SubTabButton({
       center
       pv={4}
       onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
       accessibilityLabel={label}
       testID={`chats-tab-${tab}${selected ? '-selected' : ''}`}
       style={{
@@ -113,7 +115,14 @@ export default function MyChats(_props: ScreenProps<'MyChats'>) {
   return (
     <Wrapper saveColor="headerBar" testID="screen-MyChats">
       <ScreenHeader title={t('myChats')} centerX hideBack />
-      <View row stretch rtl={rtl} backgroundColor="primaryLight" testID="chats-tabs">
+      <View
+        row
+        stretch
+        rtl={rtl}
+        backgroundColor="primaryLight"
+        accessibilityRole="tablist"
+        testID="chats-tabs"
+      >
         <SubTabButton
           tab="driver"
           label={t('chat log')}
