@@ -2,7 +2,7 @@ import { createReadAllRule } from '../../../app/chat/readAll';
 import { Navigation } from '../../../app/navigation/Navigation';
 import { refreshList } from '../../../app/store';
 import { fails, fakeService, ok } from '../../../app/testing/fakeService';
-import { act, fireEvent, render, screen, waitFor } from '../../../app/testing/render';
+import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import MyChats from '../MyChats';
 
 const session = { user: { id: 7, name: 'Omar' }, token: 'tok-7' };
@@ -116,6 +116,17 @@ describe('the chats tab', () => {
     await waitFor(() => expect(service.sent('GET /chat/contacts')).toHaveLength(2));
     expect(service.sent('POST /notifications/read-all')).toHaveLength(1);
     expect(screen.queryByText('down')).toBeNull();
+  });
+
+  it.each([
+    ['a body without a list of rows', ok({ data: { rows: [] }, pageCount: 1 })],
+    ['a page that is not JSON', ok('<html>maintenance</html>')],
+    ['a failure', fails(500, { message: 'down' })],
+  ])('shows the list error with its retry for %s, and sends no read-all', async (_case, answer) => {
+    const service = fakeService({ 'GET /chat/contacts': answer, 'GET /chat/admins': rows([]) });
+    render(<MyChats componentId="MyChats" />, { lang: 'en', session });
+    expect(await within(screen.getByTestId('chats-contacts')).findByTestId('list-retry')).toBeTruthy();
+    expect(service.sent('POST /notifications/read-all')).toHaveLength(0);
   });
 
   it('ends the session when a list answers 401', async () => {

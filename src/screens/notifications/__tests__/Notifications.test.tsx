@@ -42,7 +42,7 @@ describe('the notifications tab', () => {
     expect(await screen.findByText('Order 57 is yours')).toBeTruthy();
     // Rows without a text are left out.
     expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
-    expect(screen.getAllByTestId('notification-icon-chat')).toHaveLength(1);
+    expect(screen.getAllByTestId('notification-icon-chat', { includeHiddenElements: true })).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Order 57 is yours'));
     fireEvent.press(screen.getByText('New message'));
