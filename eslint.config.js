@@ -51,6 +51,7 @@ module.exports = defineConfig([
       'data/*',
       'test-output/*',
       '.expo/*',
+      'bench/.cache/*',
     ],
   },
   {

@@ -11,6 +11,8 @@ export const FIXED_LOW_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#7a7a7a', bg: '#ffffff', where: 'captions of the tabs not on show, the picker sheet title' },
   { fg: '#ffffff', bg: '#afb7c5', where: 'title of the faded "sign in" button while a field is empty' },
   { fg: '#ff0001', bg: '#ffeded', where: 'the red "sign out" row of the account tab' },
+  { fg: '#ff4747', bg: '#ffffff', where: '"Confirm Sign Out" and "Confirm" of the account tab\'s dialogs' },
+  { fg: '#ffffff', bg: '#2196f3', where: 'the "updateApp" button of the update dialog' },
   { fg: '#c2d9ed', bg: '#327fc3', where: 'the translucent white label of the chats sub-tab not selected' },
   { fg: '#acacac', bg: '#eeeeee', where: 'the light grey send time above a message' },
 ];

@@ -1,6 +1,6 @@
 // Shared steps of the start and test commands: installing what is missing and building the web app.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -67,18 +67,42 @@ export function webBuildIsStale(outDir = distDir) {
  * Exports the web app into `outDir` (dist/ by default). Its service endpoint is relative: the page talks
  * to whatever service serves it.
  */
-export function buildWeb(extraEnv = {}, outDir = distDir) {
-  console.log('Building the web app...');
+export function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false } = {}) {
+  if (!quiet) console.log('Building the web app...');
   // --clear: EXPO_PUBLIC_ values are inlined when a file is transformed, so a cached transform would keep old ones.
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_API_ENDPOINT: '/api',
+      // The web build has no store of its own: its version check reads the service's local store pages.
+      EXPO_PUBLIC_ANDROID_STORE_URL: '/store/apps/details?id=com.velmora.driver',
+      EXPO_PUBLIC_IOS_STORE_URL: '/store/app/velmora-driver/id6443061234',
+      EXPO_PUBLIC_STORE_LOOKUP_URL: '/store/lookup',
       ...extraEnv,
     },
   });
   if (status !== 0) throw new Error(`The web build failed (exit ${status}).`);
+  deferSharedChunks(outDir);
+}
+
+/**
+ * The export runs, before the app, a chunk of the code that the screens loaded on first use share
+ * (`__common`). The first screen needs none of it: the page names it in a meta tag instead, and the app
+ * fetches it with the first screen it loads (src/platform/sharedChunks.web.ts).
+ */
+export function deferSharedChunks(outputDir) {
+  const page = join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const shared = [];
+  const rest = html.replace(/<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/g, (_tag, src) => {
+    shared.push(src);
+    return '';
+  });
+  if (shared.length === 0) return;
+  const meta = `<meta name="shared-chunks" content="${shared.join(' ')}" />`;
+  writeFileSync(page, rest.replace('</head>', `  ${meta}\n  </head>`));
 }

@@ -26,6 +26,10 @@ const TEXTS = {
     ar: 'حقل {field} يجب أن يكون تاريخاً بالشكل DD-MM-YYYY',
     en: 'The {field} field must be a date in the form DD-MM-YYYY.',
   },
+  field_version: {
+    ar: 'حقل {field} يجب أن يكون رقم إصدار مثل 1.0.9',
+    en: 'The {field} field must be a version number such as 1.0.9.',
+  },
   field_phone: {
     ar: 'حقل {field} يجب أن يكون رقم هاتف بالشكل +218xxxxxxxxx',
     en: 'The {field} field must be a phone number such as +218xxxxxxxxx.',

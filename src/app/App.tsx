@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { I18nManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -9,6 +8,8 @@ import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
 import { isWeb } from '../platform/detection';
 import { setDocumentLanguage } from '../platform/documentLanguage';
+import { GestureRoot } from '../platform/gestureRoot';
+import { deferSharedChunks } from '../platform/sharedChunks';
 import { preventAutoHide } from '../platform/splash';
 import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -19,12 +20,20 @@ import { store, useAppSelector } from './store';
 // The app lays itself out from the language; the platform must never mirror it on its own.
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
+deferSharedChunks();
 preventAutoHide();
 startApp();
 
-/** The kit gallery, offered by development builds and builds made with EXPO_PUBLIC_KIT_GALLERY=1. */
+/**
+ * The kit gallery, offered by development builds and builds made with EXPO_PUBLIC_KIT_GALLERY=1. The
+ * condition is settled at build time, so any other build leaves the gallery's code out altogether.
+ */
+const KitGallery =
+  __DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1'
+    ? lazy(() => import('../kit/gallery/KitGallery'))
+    : null;
+
 function galleryRequested(): boolean {
-  if (!(__DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1')) return false;
   return isWeb && typeof window !== 'undefined' && window.location.search.includes('gallery');
 }
 
@@ -40,12 +49,12 @@ function Shell({ children }: { children: ReactNode }) {
     <Provider store={store}>
       <DocumentLanguage />
       <AppKitProvider>
-        <GestureHandlerRootView style={{ flex: 1 }}>
+        <GestureRoot style={{ flex: 1 }}>
           <SafeAreaProvider>
             {children}
             <ToastHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </AppKitProvider>
     </Provider>
   );
@@ -60,18 +69,19 @@ function Gallery() {
   useEffect(() => {
     void store.dispatch(autoLogin()).finally(() => setReady(true));
   }, []);
-  if (!ready) return null;
-  // Loaded only when asked for, so the gallery's code never runs in the app itself.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const KitGallery = require('../kit/gallery/KitGallery').default;
-  return <KitGallery />;
+  if (!ready || !KitGallery) return null;
+  return (
+    <Suspense fallback={null}>
+      <KitGallery />
+    </Suspense>
+  );
 }
 
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
   if (!fontsLoaded && !fontError) return null;
-  if (galleryRequested()) {
+  if (KitGallery && galleryRequested()) {
     return (
       <Shell>
         <Gallery />

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { KitProvider, type KitFetcher } from '../kit/context';
-import { api } from './http';
+import { loadClient } from './loadClient';
 import { Navigation } from './navigation/Navigation';
 import { useAppSelector } from './store';
 
 // The kit's pages and options go out through the shared client, so they carry language and token.
-const getThroughClient: KitFetcher = (url, config) => api.get(url, config);
+const getThroughClient: KitFetcher = (url, config) => loadClient().then(({ api }) => api.get(url, config));
 const popScreen = () => Navigation.pop();
 
 /** Hands the kit the store's direction, language and connectivity, the shared client and the back action. */

@@ -1,7 +1,7 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 
+import { attachRequestInterceptor, type RequestStateReader } from './requestState';
 import { API_ENDPOINT } from './settings';
-import type { RootState } from './store';
 
 /** The one HTTP client of the app; every request to the service goes through it. */
 // eslint-disable-next-line import/no-named-as-default-member -- `create` lives on the default export
@@ -21,7 +21,7 @@ export function isServiceRequest(config: InternalAxiosRequestConfig): boolean {
 }
 
 /** Adds the language and the bearer token, read from the store when the request leaves. */
-export function makeRequestInterceptor(getState: () => Pick<RootState, 'lang' | 'auth'>) {
+export function makeRequestInterceptor(getState: RequestStateReader) {
   return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     if (!isServiceRequest(config)) return config;
     const { lang, auth } = getState();
@@ -34,7 +34,10 @@ export function makeRequestInterceptor(getState: () => Pick<RootState, 'lang' | 
 
 let installed: number | undefined;
 
-export function installRequestInterceptor(getState: () => Pick<RootState, 'lang' | 'auth'>): void {
+export function installRequestInterceptor(getState: RequestStateReader): void {
   if (installed !== undefined) api.interceptors.request.eject(installed);
   installed = api.interceptors.request.use(makeRequestInterceptor(getState));
 }
+
+// The store that start-up named for the requests, whenever this module is loaded.
+attachRequestInterceptor(installRequestInterceptor);

@@ -1,8 +1,10 @@
-import type { ComponentType } from 'react';
+import type { FunctionComponent } from 'react';
 
-import { Text, View, Wrapper } from '../kit/containers';
+import { Text } from '../kit/containers/Text';
+import { View } from '../kit/containers/View';
+import { Wrapper } from '../kit/containers/Wrapper';
 /** A screen that is registered but not built yet: it shows its own name. */
-export function placeholderScreen(name: string): ComponentType<{ componentId: string }> {
+export function placeholderScreen(name: string): FunctionComponent<{ componentId: string }> {
   function Placeholder() {
     return (
       <Wrapper>

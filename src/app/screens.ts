@@ -1,60 +1,50 @@
-import type { ComponentType } from 'react';
-
-import ChangeLanguage from '../screens/account/ChangeLanguage';
-import Login from '../screens/account/Login';
 import StartApp from '../screens/account/StartApp';
-import Chat from '../screens/chat/Chat';
-import MyChats from '../screens/chat/MyChats';
-import Notifications from '../screens/notifications/Notifications';
-import Home from './Home';
+import { LazyScreen, type ScreenLoader } from './navigation/lazyScreen';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenName, ScreenProps } from './navigation/types';
 import { placeholderScreen } from './placeholderScreen';
 
-/** Every screen the navigator can open, in registration order. */
-export const SCREEN_NAMES = [
-  'Home',
-  'StartApp',
-  'Login',
-  'MyOrders',
-  'MyChats',
-  'Notifications',
-  'ChangeLanguage',
-  'Profile',
-  'EditCarData',
-  'EditYourData',
-  'EditPassword',
-  'EditDocuments',
-  'Complaints',
-  'AddComplaint',
-  'ComplaintDetails',
-  'ContactUs',
-  'SendEmail',
-  'AboutUs',
-  'SettleBalance',
-  'OrderDetails',
-  'Chat',
-  'HandleDetails',
-] as const satisfies readonly ScreenName[];
+/** A screen not built yet: it shows its own name. */
+const placeholder =
+  <N extends ScreenName>(name: N): ScreenLoader<ScreenProps<N>> =>
+  async () => ({ default: placeholderScreen(name) });
 
-// Every screen of the parameter map is registered: a name left out of the list does not compile.
-type Unregistered = Exclude<ScreenName, (typeof SCREEN_NAMES)[number]>;
-const everyScreenRegistered: [Unregistered] extends [never] ? true : Unregistered = true;
-void everyScreenRegistered;
+/**
+ * Every screen the navigator can open, in registration order, each with the loader of its module: a
+ * screen's code is fetched and run on its first use, so the first screen does not wait for the others.
+ * One line per screen; every name of the parameter map must be here, checked against its props.
+ */
+export const screens = {
+  Home: () => import('./Home'),
+  // The first screen without a session comes with the page's own bundle, so it waits for no other file.
+  StartApp: async () => ({ default: StartApp }),
+  Login: () => import('../screens/account/Login'),
+  MyOrders: placeholder('MyOrders'),
+  MyChats: () => import('../screens/chat/MyChats'),
+  Notifications: () => import('../screens/notifications/Notifications'),
+  ChangeLanguage: () => import('../screens/account/ChangeLanguage'),
+  Profile: () => import('../screens/account/Profile'),
+  EditCarData: () => import('../screens/account/EditCarData'),
+  EditYourData: () => import('../screens/account/EditYourData'),
+  EditPassword: () => import('../screens/account/EditPassword'),
+  EditDocuments: () => import('../screens/account/EditDocuments'),
+  Complaints: placeholder('Complaints'),
+  AddComplaint: placeholder('AddComplaint'),
+  ComplaintDetails: placeholder('ComplaintDetails'),
+  ContactUs: placeholder('ContactUs'),
+  SendEmail: placeholder('SendEmail'),
+  AboutUs: placeholder('AboutUs'),
+  SettleBalance: placeholder('SettleBalance'),
+  OrderDetails: placeholder('OrderDetails'),
+  Chat: () => import('../screens/chat/Chat'),
+  HandleDetails: placeholder('HandleDetails'),
+} satisfies { [N in ScreenName]: ScreenLoader<ScreenProps<N>> };
 
-/** The screens built so far, each checked against the parameters it is opened with. */
-const built: { [N in ScreenName]?: ComponentType<ScreenProps<N>> } = {
-  Home,
-  StartApp,
-  Login,
-  ChangeLanguage,
-  MyChats,
-  Notifications,
-  Chat,
-};
+/** The screen names in registration order. */
+export const SCREEN_NAMES = Object.keys(screens) as ScreenName[];
 
 export function registerScreens(): void {
   for (const name of SCREEN_NAMES) {
-    Navigation.registerScreen(name, built[name] ?? placeholderScreen(name));
+    Navigation.registerScreen(name, new LazyScreen(screens[name] as ScreenLoader<never>));
   }
 }

@@ -1,7 +1,7 @@
 import { getDeviceToken, pushPlatform } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
-import { api } from './http';
+import { loadClient } from './loadClient';
 import { settings } from './settings';
 import { LOGIN_SUCCESS, LOGOUT, type AppThunk, type UserRecord } from './store';
 
@@ -33,6 +33,7 @@ function subscribeDevice(sessionToken: string): AppThunk<Promise<void>> {
       const deviceToken = await getDeviceToken({ senderId: settings.PushSenderId });
       if (!deviceToken) return;
       void storage.setItem(DEVICE_TOKEN_KEY, deviceToken).catch(() => undefined);
+      const { api } = await loadClient();
       await api.post(
         '/notifications/subscribe',
         { token: deviceToken, type: pushPlatform, lang: getState().lang.lang },
@@ -95,17 +96,20 @@ export function logout(): AppThunk<Promise<void>> {
     await attempt(() => storage.removeItem(DEVICE_TOKEN_KEY));
     await attempt(() => storage.removeItem(USER_KEY));
     await attempt(() => secureStorage.removeItem(TOKEN_KEY));
-    api
-      .post(
-        '/notifications/unsubscribe',
-        { token: deviceToken },
-        {
-          headers: {
-            Authorization: `Bearer ${token}`,
-            'Content-Type': 'application/json',
-            'Accept-Language': getState().lang.lang,
+    const lang = getState().lang.lang;
+    loadClient()
+      .then(({ api }) =>
+        api.post(
+          '/notifications/unsubscribe',
+          { token: deviceToken },
+          {
+            headers: {
+              Authorization: `Bearer ${token}`,
+              'Content-Type': 'application/json',
+              'Accept-Language': lang,
+            },
           },
-        },
+        ),
       )
       .catch(() => undefined);
     // A session started while the storage steps ran (a quick sign-in after a forced logout) stays.

@@ -2,10 +2,10 @@ import dayjs from 'dayjs';
 
 import { clearBadgeOnForeground } from '../platform/appState';
 import { initInternetConnection } from './connectivity';
-import { installRequestInterceptor } from './http';
 import { initLang } from './language';
 import { getOrderIds } from './location';
 import { Navigation } from './navigation/Navigation';
+import { setRequestState } from './requestState';
 import { registerScreens } from './screens';
 import { autoLogin } from './session';
 import { refreshList, store } from './store';
@@ -44,7 +44,7 @@ export function startApp(): void {
   started = true;
   registerScreens();
   clearBadgeOnForeground();
-  installRequestInterceptor(store.getState);
+  setRequestState(store.getState);
   dayjs.locale('en');
   Navigation.registerAppLaunchedListener(() => {
     void onAppLaunched();

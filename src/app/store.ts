@@ -1,5 +1,6 @@
-import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
+import { applyMiddleware, combineReducers, legacy_createStore, type Store, type UnknownAction } from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
 /** The signed-in driver's record as the service sends it; screens read the fields they need. */
 export type UserRecord = Record<string, unknown> & { id?: number | string; name?: string };
@@ -80,20 +81,25 @@ function location(state: LocationState = initialLocation, action: UnknownAction)
 
 export const reducer = { auth, lang, network, list, location };
 
-export function createStore() {
-  return configureStore({
-    reducer,
-    // Tracked paths and user records are plain JSON; the checks only cost time on every action.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+const rootReducer = combineReducers(reducer);
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+export type AppStore = Store<RootState, UnknownAction> & { dispatch: AppDispatch };
+
+/**
+ * The store with the thunk middleware, which is all the app's actions need. Redux itself rather than
+ * the toolkit's configureStore: the toolkit is one module that would bring immer, reselect and the
+ * slice helpers, none of which the app uses, into the first screen's bundle (about 30 KB compressed).
+ */
+export function createStore(): AppStore {
+  return legacy_createStore(rootReducer, applyMiddleware(thunk));
 }
 
 /** The one store of the app, created before any screen. */
 export const store = createStore();
 
-export type AppStore = ReturnType<typeof createStore>;
-export type RootState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];
 export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

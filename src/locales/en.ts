@@ -352,6 +352,9 @@ export const appEn = {
   mess2:
     "This action will delete your account and all your data from our servers, so you won't be able to use our services after proceeding this action",
   Confirm: 'Confirm',
+  // The account tab and the profile screens: what screen readers say for controls without a text.
+  'Calling code': 'Calling code',
+  'Remove the picture': 'Remove the picture',
   // Chat and notifications
   'chat-attach-picture': 'Attach a picture',
   'chat-remove-picture': 'Remove the picture',

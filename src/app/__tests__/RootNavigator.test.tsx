@@ -64,6 +64,8 @@ describe('RootNavigator', () => {
   it('builds the tabs of each home in order, on Orders, and hides the tab bar over a pushed screen', async () => {
     renderNavigator();
     await act(async () => Navigation.navigateToHomeAr());
+    // The tab bar's code loads with the first tabbed home.
+    await screen.findByTestId('screen-MyOrders');
     const order = [...new Set(screen.getAllByTestId(/^tab-/).map((tab) => tab.props.testID as string))];
     expect(order).toEqual(['tab-Notifications', 'tab-MyChats', 'tab-Home', 'tab-MyOrders']);
     expect(screen.getByText('التنبيهات')).toBeTruthy();
@@ -85,6 +87,7 @@ describe('RootNavigator', () => {
   it('a new root replaces every stack (a pushed screen on a tab, to StartApp)', async () => {
     renderNavigator();
     await act(async () => Navigation.navigateToHome());
+    await screen.findByTestId('screen-MyOrders');
     await act(async () => Navigation.push('Profile'));
     expect(screen.getByTestId('screen-Profile')).toBeTruthy();
     await act(async () => Navigation.init('MAIN_STACK', { name: 'StartApp', rtl: false }));

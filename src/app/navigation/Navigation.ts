@@ -1,6 +1,8 @@
-import { showInfo } from '../../kit/containers/toast';
+import { showError, showInfo } from '../../kit/containers/toast';
 import { getThemeColor } from '../../kit/theme';
+import { t } from '../../locales';
 import { exitApp, onHardwareBack } from '../../platform/back';
+import { loadScreen } from './lazyScreen';
 import type { Layout, PushLayout, ScreenName, ScreenParamList, TabRecord } from './types';
 import { homeTabs, homeTabsAr } from './tabs';
 
@@ -77,6 +79,10 @@ export class Navigation {
 
   static registeredScreens(): [string, unknown][] {
     return [...Navigation.screens.entries()];
+  }
+
+  static registeredScreen(name: string): unknown {
+    return Navigation.screens.get(name);
   }
 
   /** Listens for the navigator's launch; a listener added after the launch runs at once. */
@@ -217,9 +223,24 @@ export class Navigation {
     const description: LayoutRecord = typeof layout === 'string' ? { name: layout, passProps } : layout;
     const name = description.name ?? '';
     if (name === 'Chat' && Navigation.currentScreen === 'Chat') return;
+    const previousScreen = Navigation.currentScreen;
     Navigation.currentScreen = name;
     const handle = Navigation.currentHandle();
     if (!handle) throw new Error(`No stack to push ${name} onto`);
+    // A screen that loads on first use is pushed once its code is in, so the stack never shows it empty.
+    const loading = loadScreen(Navigation.screens.get(name));
+    if (loading) {
+      const rootKey = Navigation.rootKey;
+      try {
+        await loading;
+      } catch {
+        Navigation.currentScreen = previousScreen;
+        showError(t('ui-networkConnectionError'));
+        return;
+      }
+      // A new root replaced the stack meanwhile.
+      if (rootKey !== Navigation.rootKey) return;
+    }
     screenCounter += 1;
     handle.push(name, { componentId: `${name}.${screenCounter}`, passProps: description.passProps });
   }

@@ -1,169 +1,22 @@
-import {
-  BottomTabBar,
-  createBottomTabNavigator,
-  type BottomTabBarProps,
-} from '@react-navigation/bottom-tabs';
-import {
-  NavigationContainer,
-  useFocusEffect,
-  type NavigationState,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { getFonts, getThemeColor } from '../../kit/theme';
-import { isIOS } from '../../platform/detection';
-import { Navigation, type RootLayout, type ScreenParams } from './Navigation';
-import type { TabRecord } from './types';
+import { LazyScreen, loadScreen } from './lazyScreen';
+import { Navigation, type RootLayout } from './Navigation';
+import { Loaded, registeredScreens, stackOptions } from './screenRoutes';
+import { createStackNavigator } from './stackNavigator';
 
-type StackNav = NativeStackNavigationProp<ParamListBase>;
-type ScreenComponent = ComponentType<Record<string, unknown> & { componentId: string }>;
+const RootStack = createStackNavigator();
 
-const RootStack = createNativeStackNavigator();
-const TabStack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-
-function stackOptions() {
-  return {
-    headerShown: false,
-    contentStyle: { backgroundColor: 'transparent' },
-    orientation: 'portrait' as const,
-    animation: 'none' as const,
-    statusBarStyle: 'dark' as const,
-    statusBarBackgroundColor: Navigation.defaultOptions?.statusBarColor ?? getThemeColor('statusBar'),
-  };
-}
-
-/** A handle on the stack that holds `navigation`'s screen, for the facade. */
-function handleOf(navigation: StackNav) {
-  return {
-    push: (name: string, params: ScreenParams) => navigation.push(name, params),
-    depth: () => (navigation.getState() as NavigationState).routes.length,
-    pop: () => navigation.pop(),
-  };
-}
-
-const wrapped = new Map<string, ComponentType<{ navigation: StackNav; route: RouteProp<ParamListBase> }>>();
-
-/** The registered screen, told its component id and parameters, reporting its stack and appearances. */
-function screenFor(name: string, Screen: ScreenComponent) {
-  let Wrapped = wrapped.get(name);
-  if (Wrapped) return Wrapped;
-  Wrapped = function RegisteredScreen({ navigation, route }) {
-    const params = (route.params ?? {}) as Partial<ScreenParams>;
-    const componentId = params.componentId ?? route.key;
-    useEffect(() => Navigation.attachStack(componentId, handleOf(navigation)), [componentId, navigation]);
-    useFocusEffect(
-      useCallback(() => {
-        Navigation.componentDidAppear(componentId, name);
-      }, [componentId]),
-    );
-    return <Screen {...(params.passProps ?? {})} componentId={componentId} />;
-  };
-  Wrapped.displayName = `Screen(${name})`;
-  wrapped.set(name, Wrapped);
-  return Wrapped;
-}
-
-function registeredScreens(Stack: typeof RootStack, root?: { name: string; params: ScreenParams }) {
-  return Navigation.registeredScreens().map(([name, screen]) => (
-    <Stack.Screen
-      key={name}
-      name={name}
-      component={screenFor(name, screen as ScreenComponent)}
-      initialParams={root && root.name === name ? root.params : undefined}
-    />
-  ));
-}
-
-const tabStacks = new Map<string, ComponentType>();
-
-/** The stack of one tab: its id and its root's component id are the tab's screen name. */
-function tabStackFor(screen: string) {
-  let Stack = tabStacks.get(screen);
-  if (Stack) return Stack;
-  Stack = function TabRootStack() {
-    return (
-      <TabStack.Navigator id={screen as never} initialRouteName={screen} screenOptions={stackOptions()}>
-        {registeredScreens(TabStack, { name: screen, params: { componentId: screen } })}
-      </TabStack.Navigator>
-    );
-  };
-  tabStacks.set(screen, Stack);
-  return Stack;
-}
-
-/** The tab bar, hidden while the tab on show has a screen pushed over its root. */
-function HomeTabBar(props: BottomTabBarProps) {
-  const { navigation, state } = props;
-  useEffect(
-    () =>
-      Navigation.attachTabs({
-        selectTab: (index) => {
-          const route = state.routes[index];
-          if (route) navigation.navigate(route.name);
-        },
-      }),
-    [navigation, state.routes],
-  );
-  const focused = state.routes[state.index];
-  const nestedDepth = focused?.state?.routes?.length ?? 1;
-  if (nestedDepth > 1) return null;
-  return <BottomTabBar {...props} />;
-}
-
-const tabRouteName = (tab: TabRecord) => `tab:${tab.screen}`;
-
-function TabsHome({ tabs, initialTab }: { tabs: TabRecord[]; initialTab: number }) {
-  const colors = Navigation.defaultOptions?.tabs;
-  return (
-    <Tabs.Navigator
-      id={'bottomTabs' as never}
-      initialRouteName={tabRouteName(tabs[initialTab] ?? tabs[0])}
-      backBehavior="none"
-      tabBar={(props) => <HomeTabBar {...props} />}
-      screenOptions={{
-        headerShown: false,
-        lazy: false,
-        tabBarActiveTintColor: colors?.selectedColor ?? getThemeColor('tabSelected'),
-        tabBarInactiveTintColor: colors?.color ?? getThemeColor('tabUnselected'),
-        tabBarShowLabel: true,
-        tabBarStyle: styles.tabBar,
-      }}
-    >
-      {tabs.map((tab) => (
-        <Tabs.Screen
-          key={tab.screen}
-          name={tabRouteName(tab)}
-          component={tabStackFor(tab.screen)}
-          options={{
-            title: tab.text,
-            tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{tab.text}</Text>,
-            tabBarButtonTestID: `tab-${tab.screen}`,
-            tabBarAccessibilityLabel: tab.text,
-            tabBarIcon: ({ focused }) => (
-              <Image
-                source={focused ? tab.iconSelect : tab.icon}
-                style={styles.tabIcon}
-                resizeMode="contain"
-              />
-            ),
-          }}
-        />
-      ))}
-    </Tabs.Navigator>
-  );
-}
+// The tab bar and its stacks load with the first tabbed home, not with the introduction screen.
+const tabsHome = new LazyScreen(() => import('./TabsHome'));
 
 function TabsRoot({ root }: { root: Extract<RootLayout, { kind: 'tabs' }> }) {
   const Home = useMemo(
     () =>
       function Home() {
-        return <TabsHome tabs={root.tabs} initialTab={root.initialTab} />;
+        return <Loaded screen={tabsHome} props={{ tabs: root.tabs, initialTab: root.initialTab }} />;
       },
     [root],
   );
@@ -190,6 +43,15 @@ function Root({ root }: { root: RootLayout }) {
   );
 }
 
+/** Starts loading what a root shows first; nothing when all of it is in already. */
+function loadRoot(root: RootLayout): Promise<unknown> | undefined {
+  const names = root.kind === 'tabs' ? root.tabs.map((tab) => tab.screen) : [root.name];
+  const loads = names.map((name) => loadScreen(Navigation.registeredScreen(name)));
+  if (root.kind === 'tabs') loads.push(loadScreen(tabsHome));
+  const pending = loads.filter((load) => load !== undefined);
+  return pending.length ? Promise.allSettled(pending) : undefined;
+}
+
 function rootSnapshot() {
   return Navigation.rootKey;
 }
@@ -197,42 +59,37 @@ function rootSnapshot() {
 /**
  * Renders the facade's current root. Each new root gets a navigation container of its own: the
  * container keeps the navigation state, and a navigator put into a container that stays would take
- * over the old root's stacks whenever their route names match (StartApp with Login open, a home with
- * screens pushed on its tabs). A new container starts from the new root's screens alone.
+ * over the old root's stacks whenever their route names match. A root whose screens are still loading
+ * waits, with the old root on show, until they are in (or failed: its screens then offer a retry).
  */
 export function RootNavigator() {
   const rootKey = useSyncExternalStore(Navigation.subscribeRoot, rootSnapshot, rootSnapshot);
   const root = Navigation.root;
+  const [settledKey, setSettledKey] = useState(-1);
+  const [shown, setShown] = useState<{ key: number; root: RootLayout }>();
+  const pending = useMemo(
+    () => (root && settledKey !== rootKey ? loadRoot(root) : undefined),
+    [root, rootKey, settledKey],
+  );
+  // The root on show: the current one once it is ready, else the one before it.
+  if (root && !pending && shown?.key !== rootKey) setShown({ key: rootKey, root });
+  const current = root && !pending ? { key: rootKey, root } : shown;
+
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    void pending.then(() => live && setSettledKey(rootKey));
+    return () => {
+      live = false;
+    };
+  }, [pending, rootKey]);
+
   // The navigator is up once it is mounted: that is the app's launch, which makes the first root.
   useEffect(() => Navigation.appLaunched(), []);
   return (
-    <NavigationContainer key={rootKey} documentTitle={{ formatter: () => 'Velmora' }}>
+    <NavigationContainer key={current?.key} documentTitle={{ formatter: () => 'Velmora' }}>
       <StatusBar style="dark" />
-      {root ? <Root root={root} /> : null}
+      {current ? <Root root={current.root} /> : null}
     </NavigationContainer>
   );
 }
-
-const TAB_LABEL_SIZE = isIOS ? 9 : 12;
-
-const styles = StyleSheet.create({
-  // Tajawal's Arabic letters reach below the line box; the taller line keeps them whole.
-  tabLabel: {
-    fontFamily: getFonts().bold,
-    fontWeight: 'bold',
-    fontSize: TAB_LABEL_SIZE,
-    lineHeight: Math.round(TAB_LABEL_SIZE * 1.7),
-    paddingBottom: 3,
-  },
-  tabBar: {
-    height: 62,
-    paddingTop: 4,
-    paddingBottom: 6,
-    elevation: 8,
-    shadowColor: getThemeColor('shadow'),
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-  },
-  tabIcon: { width: 24, height: 24 },
-});

@@ -1,3 +1,5 @@
+import type { ProfileRecord } from '../endpoints/profile';
+
 /**
  * Every screen the navigator can open, with the parameters (`passProps`) it is opened with; `undefined`
  * for a screen opened by its name alone. `Navigation.push`, roots and the registered screens' props
@@ -20,8 +22,8 @@ export type PartyRecord = {
   profile_picture?: { url?: string } | null;
 };
 
-// Provisional until the profile endpoints define the profile record.
-export type ProfileRecord = Record<string, unknown>;
+/** The profile record, whose shape the profile endpoints own. */
+export type { ProfileRecord };
 // Provisional until the orders endpoints define the order details and its vendor orders.
 export type OrderRecord = Record<string, unknown> & { id: RecordId };
 export type VendorOrderRecord = Record<string, unknown> & { id: RecordId };

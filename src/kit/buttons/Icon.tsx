@@ -1,23 +1,8 @@
-import {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-  Zocial,
-} from '@expo/vector-icons';
-import type { ComponentType } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
+  Text as RNText,
   type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
@@ -40,47 +25,37 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
+import { loadedIconFamily, loadIconFamily } from './iconFamilies';
+import { ICON_TYPES, type Glyph, type GlyphProps, type IconType } from './iconTypes';
 
-type GlyphProps = {
-  name: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-  'aria-hidden'?: boolean;
-};
+export { ICON_TYPES, type IconType } from './iconTypes';
 
-/** The icon sets an `Icon` can draw from, by the exact name of its `type`. */
-export const iconFamilies = {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialIcons,
-  MaterialCommunityIcons,
-  Octicons,
-  Zocial,
-  SimpleLineIcons,
-} as unknown as Record<IconType, ComponentType<GlyphProps>>;
+/** The family of `type`: its component once loaded, null while it loads, undefined for an unknown type. */
+function useIconFamily(type: string): Glyph | null | undefined {
+  const known = (ICON_TYPES as readonly string[]).includes(type) ? (type as IconType) : undefined;
+  const [, arrived] = useState(0);
+  const family = known ? loadedIconFamily(known) : undefined;
+  useEffect(() => {
+    if (!known || family) return;
+    let live = true;
+    loadIconFamily(known).then(
+      () => live && arrived((n) => n + 1),
+      // The place stays empty; the next icon of the family asks again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [known, family]);
+  if (!known) return undefined;
+  return family ?? null;
+}
 
-export type IconType =
-  | 'AntDesign'
-  | 'Entypo'
-  | 'EvilIcons'
-  | 'Feather'
-  | 'FontAwesome'
-  | 'FontAwesome5'
-  | 'Fontisto'
-  | 'Foundation'
-  | 'Ionicons'
-  | 'MaterialIcons'
-  | 'MaterialCommunityIcons'
-  | 'Octicons'
-  | 'Zocial'
-  | 'SimpleLineIcons';
+/** Holds a glyph's place while its family's code is fetched (the web build loads each family on first use). */
+function PendingGlyph({ style, testID }: GlyphProps) {
+  const { fontSize = 0 } = StyleSheet.flatten(style) ?? {};
+  return <RNText testID={testID} style={[style, { width: fontSize, height: fontSize }]} aria-hidden />;
+}
 
 export type IconProps = Omit<BasePropTypes, 'children' | 'style'> & {
   style?: StyleProp<TextStyle>;
@@ -100,10 +75,10 @@ export function Icon(ownProps: IconProps) {
   const rtl = useRtl(props.rtl);
   useMetricsVersion();
   const p = { ...props, rtl };
-  const Family = Object.prototype.hasOwnProperty.call(iconFamilies, p.type)
-    ? iconFamilies[p.type as IconType]
-    : undefined;
-  if (!Family) return null;
+  const loaded = useIconFamily(p.type);
+  if (loaded === undefined) return null;
+  // The family is a module's component, loaded once and kept: it is not made during this render.
+  const Family = loaded ?? PendingGlyph;
 
   const glyph: StyleProp<TextStyle> = [
     p.flip && rtl ? { transform: [{ scaleX: -1 }] } : {},
@@ -119,7 +94,14 @@ export function Icon(ownProps: IconProps) {
   ];
   const place: StyleProp<TextStyle> = [selfLayoutStyles(p), marginStyles(p)];
   // A glyph is a character of an icon font: screen readers must not spell it out.
-  if (!p.onPress) return <Family name={p.name} testID={p.testID} style={[place, glyph]} aria-hidden />;
+  if (!p.onPress) {
+    return createElement(Family, {
+      name: p.name,
+      testID: p.testID,
+      style: [place, glyph],
+      'aria-hidden': true,
+    });
+  }
   // A pressable icon is a button with a label, reachable by keyboard and screen reader.
   return (
     <Pressable
@@ -130,7 +112,7 @@ export function Icon(ownProps: IconProps) {
       hitSlop={6}
       style={({ pressed }) => [StyleSheet.flatten(place) as ViewStyle, pressed ? { opacity: 0.6 } : null]}
     >
-      <Family name={p.name} style={glyph} aria-hidden />
+      {createElement(Family, { name: p.name, style: glyph, 'aria-hidden': true })}
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-export { Icon, iconFamilies } from './Icon';
+export { Icon, ICON_TYPES } from './Icon';
 export type { IconProps, IconType } from './Icon';
 export { Spinner } from './Spinner';
 export type { SpinnerProps } from './Spinner';

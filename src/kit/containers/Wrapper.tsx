@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isIOS } from '../../platform/detection';
 import { hideSplash } from '../../platform/splash';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
-import { LoadingAnimation } from './LoadingAnimation';
+import { OverlayAnimation } from './overlayAnimation';
 
 export type WrapperProps = {
   /** Background around the content; the palette's `statusBar` colour when absent. */
@@ -44,7 +44,7 @@ export function Wrapper({ saveColor, loading, style, testID, children }: Wrapper
             justifyContent: 'center',
           }}
         >
-          <LoadingAnimation width={windowWidth * 0.3} height={windowHeight * 0.3} />
+          <OverlayAnimation width={windowWidth * 0.3} height={windowHeight * 0.3} />
         </RNView>
       ) : null}
     </>

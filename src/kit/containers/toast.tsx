@@ -1,18 +1,41 @@
-import Toast, { BaseToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
+import type { BaseToastProps, ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
 import { useKit } from '../context';
 import { fontFamilyStyles, getThemeColor, responsiveFontSize } from '../theme';
+import { loadedToastLibrary, loadToastLibrary, type ToastLibrary } from './toastLibrary';
 
 const VISIBLE_MS = 3000;
 
+// Notices asked for before the toast layer could show them (the web build fetches it with the first).
+const waiting: ToastShowParams[] = [];
+let hostShown = false;
+const hostListeners = new Set<(library: ToastLibrary) => void>();
+
+function flush(library: ToastLibrary): void {
+  if (!hostShown) return;
+  for (const notice of waiting.splice(0)) library.Toast.show(notice);
+}
+
 function show(type: 'success' | 'info' | 'error', text: string, onPress?: () => void): void {
-  const press = onPress
-    ? () => {
-        Toast.hide();
-        onPress();
-      }
-    : undefined;
-  Toast.show({ type, text1: text, visibilityTime: VISIBLE_MS, position: 'top', onPress: press });
+  const notice: ToastShowParams = { type, text1: text, visibilityTime: VISIBLE_MS, position: 'top' };
+  if (onPress) {
+    notice.onPress = () => {
+      loadedToastLibrary()?.Toast.hide();
+      onPress();
+    };
+  }
+  const library = loadedToastLibrary();
+  if (library && hostShown) {
+    library.Toast.show(notice);
+    return;
+  }
+  waiting.push(notice);
+  loadToastLibrary().then(
+    (loaded) => hostListeners.forEach((listener) => listener(loaded)),
+    // Without the toast layer a notice cannot be shown; the next one tries again.
+    () => waiting.splice(0),
+  );
 }
 
 /** Transient notices; each returns at once and may be called from anywhere once `ToastHost` is mounted. */
@@ -23,7 +46,7 @@ export const showError = (text: string): void => show('error', text);
 
 const accents = { success: 'safe', info: 'primaryLight', error: 'error' } as const;
 
-function makeConfig(rtl: boolean): ToastConfig {
+function makeConfig({ BaseToast }: ToastLibrary, rtl: boolean): ToastConfig {
   const render = (kind: keyof typeof accents) =>
     function KitToast(props: BaseToastProps) {
       const accent = getThemeColor(accents[kind]);
@@ -57,10 +80,37 @@ function makeConfig(rtl: boolean): ToastConfig {
   return { success: render('success'), info: render('info'), error: render('error') };
 }
 
-const configs = { ltr: makeConfig(false), rtl: makeConfig(true) };
+const configs = new Map<ToastLibrary, { ltr: ToastConfig; rtl: ToastConfig }>();
+
+function configsOf(library: ToastLibrary) {
+  let made = configs.get(library);
+  if (!made) {
+    made = { ltr: makeConfig(library, false), rtl: makeConfig(library, true) };
+    configs.set(library, made);
+  }
+  return made;
+}
 
 /** The toast layer; the app shell mounts it once at the root, inside the kit and safe-area providers. */
 export function ToastHost() {
   const { rtl } = useKit();
-  return <Toast config={rtl ? configs.rtl : configs.ltr} />;
+  const [library, setLibrary] = useState(loadedToastLibrary);
+  useEffect(() => {
+    hostListeners.add(setLibrary);
+    return () => {
+      hostListeners.delete(setLibrary);
+    };
+  }, []);
+  useEffect(() => {
+    if (!library) return;
+    hostShown = true;
+    flush(library);
+    return () => {
+      hostShown = false;
+    };
+  }, [library]);
+  if (!library) return null;
+  const { Toast } = library;
+  const made = configsOf(library);
+  return <Toast config={rtl ? made.rtl : made.ltr} />;
 }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 
 import type { Lang } from '../../locales';
 import { isWeb } from '../../platform/detection';
-import { Button, Icon, iconFamilies, Spinner, type IconType } from '../buttons';
+import { Button, Icon, ICON_TYPES, Spinner, type IconType } from '../buttons';
 import { ScrollView, showError, showInfo, showSuccess, Text, ToastHost, View, Wrapper } from '../containers';
 import { KitProvider, useKit, useKitText } from '../context';
 import { ImageSourceDialog, ScreenHeader, type PickedFile } from '../header';
@@ -161,7 +161,7 @@ function GalleryPage({ onSwitch }: { onSwitch: () => void }) {
 
         <Section title="Icons">
           <View row wrap>
-            {(Object.keys(iconFamilies) as IconType[]).map((type) => (
+            {ICON_TYPES.map((type) => (
               <View key={type} center width={20} pv={6}>
                 <Icon type={type} name={sampleGlyphs[type]} size={9} color="primary" />
                 <Text size={3.5} color="grey">

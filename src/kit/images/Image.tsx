@@ -8,7 +8,7 @@ import { Spinner } from '../buttons/Spinner';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
 import { getTheme, getThemeColor, type BasePropTypes, withDefaults } from '../theme';
-import { ImageViewer } from './ImageViewer';
+import { FullScreenViewer } from './fullScreenViewer';
 
 /** A picture shipped with the app (an asset reference) or a remote one (`{ uri }`). */
 export type KitImageSource = number | { uri: string; headers?: Record<string, string> };
@@ -145,7 +145,7 @@ export function Image(ownProps: ImageProps) {
       {imageViewer ? <RNView style={StyleSheet.absoluteFill}>{picture}</RNView> : picture}
       {overlay()}
       {imageViewer && source ? (
-        <ImageViewer
+        <FullScreenViewer
           source={source as ImageSource | number}
           visible={viewerOpen}
           onClose={() => setViewerOpen(false)}

@@ -53,6 +53,10 @@ const roles = Object.freeze({
   signOutBg: '#FFEDED',
   confirmDanger: '#FF4747',
   shadow: palette.black,
+  /** The border of a document slot that holds no picture. */
+  emptyBorder: '#C2C2C2',
+  /** The update dialog's button. */
+  updateButton: '#2196F3',
   // Chat and notifications
   chatTime: '#ACACAC',
   chatIcon: '#737895',

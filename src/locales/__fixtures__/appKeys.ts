@@ -338,6 +338,9 @@ export const appKeys: readonly AppTextKey[] = [
   'mess',
   'mess2',
   'Confirm',
+  // The account tab and the profile screens.
+  'Calling code',
+  'Remove the picture',
   // Chat and notifications
   'chat-attach-picture',
   'chat-remove-picture',

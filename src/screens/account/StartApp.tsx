@@ -4,16 +4,13 @@ import { ScrollView as RNScrollView, type NativeScrollEvent, type NativeSyntheti
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
-import {
-  Button,
-  Image,
-  Text,
-  View,
-  Wrapper,
-  responsiveHeight,
-  responsiveWidth,
-  useMetricsVersion,
-} from '../../kit';
+// The first screen: kit parts from their own files, so the page's bundle holds only what it draws.
+import { Button } from '../../kit/buttons/Button';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { Image } from '../../kit/images/Image';
+import { responsiveHeight, responsiveWidth, useMetricsVersion } from '../../kit/theme';
 import { t } from '../../locales';
 
 const SLIDES: number[] = [

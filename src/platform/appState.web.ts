@@ -1,0 +1,2 @@
+/** The icon badge is an iOS matter: a browser has none to clear, so nothing is listened to. */
+export function clearBadgeOnForeground(): void {}
