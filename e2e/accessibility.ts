@@ -13,6 +13,13 @@ export const FIXED_LOW_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#ff0001', bg: '#ffeded', where: 'the red "sign out" row of the account tab' },
   { fg: '#ff4747', bg: '#ffffff', where: '"Confirm Sign Out" and "Confirm" of the account tab\'s dialogs' },
   { fg: '#ffffff', bg: '#2196f3', where: 'the "updateApp" button of the update dialog' },
+  // Orders and trips
+  { fg: '#1f1f1f', bg: '#327fc3', where: 'labels of the orders tabs not on show' },
+  { fg: '#ffffff', bg: '#35c400', where: 'title of the green "accept" button' },
+  { fg: '#35c400', bg: '#eaf8e1', where: 'the green "readyToDeliver" pill of a current order' },
+  { fg: '#35c400', bg: '#ffffff', where: 'the green "received" mark of a vendor order' },
+  { fg: '#999999', bg: '#ffffff', where: 'labels of the order status steps not current' },
+  { fg: '#ffffff', bg: '#b8c0cb', where: 'title of the faded "confirmReceive" of goods not ready' },
   { fg: '#c2d9ed', bg: '#327fc3', where: 'the translucent white label of the chats sub-tab not selected' },
   { fg: '#acacac', bg: '#eeeeee', where: 'the light grey send time above a message' },
 ];

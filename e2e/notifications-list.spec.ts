@@ -32,8 +32,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     await expect(page.getByTestId('screen-Notifications')).toBeVisible();
     await expect(page.getByTestId('tab-Notifications')).toHaveAttribute('aria-selected', 'true');
 
+    const asked = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/driver/orders/4');
     await orderRow.click();
     await expect(page.getByTestId('screen-OrderDetails')).toBeVisible();
+    await asked;
     await expectAccessible(page, 'OrderDetails');
   });
 }

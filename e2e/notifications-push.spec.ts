@@ -69,8 +69,10 @@ test.describe('push messages in the web build', () => {
     await operator(request).notify('orders', 'New order', 'Order 4 needs you', 4);
     const notice = page.getByText('New order\nOrder 4 needs you');
     await expect(notice).toBeVisible();
+    const asked = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/driver/orders/4');
     await notice.click();
     await expect(page.getByTestId('screen-OrderDetails')).toBeVisible();
+    await asked;
     await expectAccessible(page, 'OrderDetails');
   });
 });

@@ -19,7 +19,7 @@ export const screens = {
   // The first screen without a session comes with the page's own bundle, so it waits for no other file.
   StartApp: async () => ({ default: StartApp }),
   Login: () => import('../screens/account/Login'),
-  MyOrders: placeholder('MyOrders'),
+  MyOrders: () => import('../screens/orders/MyOrders'),
   MyChats: () => import('../screens/chat/MyChats'),
   Notifications: () => import('../screens/notifications/Notifications'),
   ChangeLanguage: () => import('../screens/account/ChangeLanguage'),
@@ -35,9 +35,9 @@ export const screens = {
   SendEmail: placeholder('SendEmail'),
   AboutUs: placeholder('AboutUs'),
   SettleBalance: placeholder('SettleBalance'),
-  OrderDetails: placeholder('OrderDetails'),
+  OrderDetails: () => import('../screens/orders/OrderDetails'),
   Chat: () => import('../screens/chat/Chat'),
-  HandleDetails: placeholder('HandleDetails'),
+  HandleDetails: () => import('../screens/orders/HandleDetails'),
 } satisfies { [N in ScreenName]: ScreenLoader<ScreenProps<N>> };
 
 /** The screen names in registration order. */

@@ -351,6 +351,11 @@ export const appAr: Record<AppTextKey, string> = {
   // The account tab and the profile screens: what screen readers say for controls without a text.
   'Calling code': 'رمز الاتصال الدولي',
   'Remove the picture': 'إزالة الصورة',
+  // Orders and trips
+  'orders-chat': 'محادثة',
+  'orders-call': 'اتصال',
+  'orders-expand': 'عرض التفاصيل',
+  'orders-collapse': 'إخفاء التفاصيل',
   // Chat and notifications
   'chat-attach-picture': 'إرفاق صورة',
   'chat-remove-picture': 'إزالة الصورة',

@@ -355,6 +355,11 @@ export const appEn = {
   // The account tab and the profile screens: what screen readers say for controls without a text.
   'Calling code': 'Calling code',
   'Remove the picture': 'Remove the picture',
+  // Orders and trips
+  'orders-chat': 'Chat',
+  'orders-call': 'Call',
+  'orders-expand': 'Show the details',
+  'orders-collapse': 'Hide the details',
   // Chat and notifications
   'chat-attach-picture': 'Attach a picture',
   'chat-remove-picture': 'Remove the picture',

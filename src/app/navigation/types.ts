@@ -1,3 +1,4 @@
+import type { OrderDetails, VendorOrder } from '../endpoints/orders';
 import type { ProfileRecord } from '../endpoints/profile';
 
 /**
@@ -24,9 +25,8 @@ export type PartyRecord = {
 
 /** The profile record, whose shape the profile endpoints own. */
 export type { ProfileRecord };
-// Provisional until the orders endpoints define the order details and its vendor orders.
-export type OrderRecord = Record<string, unknown> & { id: RecordId };
-export type VendorOrderRecord = Record<string, unknown> & { id: RecordId };
+export type OrderRecord = OrderDetails;
+export type VendorOrderRecord = VendorOrder;
 
 /** What an edit screen of the profile receives: the record to start from, and the reload of `Profile`. */
 export type EditParams = { data: ProfileRecord; onUpdate: () => void };

@@ -341,6 +341,11 @@ export const appKeys: readonly AppTextKey[] = [
   // The account tab and the profile screens.
   'Calling code',
   'Remove the picture',
+  // Orders and trips
+  'orders-chat',
+  'orders-call',
+  'orders-expand',
+  'orders-collapse',
   // Chat and notifications
   'chat-attach-picture',
   'chat-remove-picture',
