@@ -14,6 +14,8 @@ jest.mock('expo-font', () => ({
 }));
 // Uploads are built as the phone builds them: React Native's FormData takes { uri, name, type } file parts.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+// The Firebase messaging module has no native side under Jest: a stand-in that tests can drive.
+jest.mock('@react-native-firebase/messaging', () => require('./src/platform/testing/firebaseMessaging'));
 // The native map has no implementation under Jest: plain views stand in, carrying the props to read.
 jest.mock('react-native-maps', () => {
   const { createElement } = require('react');

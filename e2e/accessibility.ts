@@ -20,6 +20,8 @@ export const FIXED_LOW_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#35c400', bg: '#ffffff', where: 'the green "received" mark of a vendor order' },
   { fg: '#999999', bg: '#ffffff', where: 'labels of the order status steps not current' },
   { fg: '#ffffff', bg: '#b8c0cb', where: 'title of the faded "confirmReceive" of goods not ready' },
+  { fg: '#c2d9ed', bg: '#327fc3', where: 'the translucent white label of the chats sub-tab not selected' },
+  { fg: '#acacac', bg: '#eeeeee', where: 'the light grey send time above a message' },
   { fg: '#707070', bg: '#eeeeee', where: 'the grey "closed" badge of a complaint' },
   { fg: '#122c51', bg: '#327fc3', where: 'the "Complaint closed" item on the title bar of a complaint' },
   { fg: '#dddddd', bg: '#ffffff', where: 'the placeholder of a picker field' },

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { devicesOf } from '../src/areas/notifications/repository.ts';
 import { seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
 let server: Seeded['server'];
@@ -136,5 +137,21 @@ describe('notifications list', () => {
     });
     assert.equal(r.status, 422);
     assert.ok(r.body.errors.type);
+  });
+
+  test('sends through FCM only to phones: a browser registers an id of its own and reads the stream', async () => {
+    for (const [token, type] of [
+      ['fcm-phone-token', 'android'],
+      ['web-browser-id', 'web'],
+    ]) {
+      const r = await c.post('/api/notifications/subscribe', {
+        token: second.token,
+        body: { token, type, lang: 'en' },
+      });
+      assert.equal(r.status, 200);
+    }
+    const tokens = devicesOf(server.ctx.db, second.user.id).map((device) => device.token);
+    assert.ok(tokens.includes('fcm-phone-token'));
+    assert.ok(!tokens.includes('web-browser-id'));
   });
 });

@@ -2,12 +2,6 @@ import StartApp from '../screens/account/StartApp';
 import { LazyScreen, type ScreenLoader } from './navigation/lazyScreen';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenName, ScreenProps } from './navigation/types';
-import { placeholderScreen } from './placeholderScreen';
-
-/** A screen not built yet: it shows its own name. */
-const placeholder =
-  <N extends ScreenName>(name: N): ScreenLoader<ScreenProps<N>> =>
-  async () => ({ default: placeholderScreen(name) });
 
 /**
  * Every screen the navigator can open, in registration order, each with the loader of its module: a
@@ -20,8 +14,8 @@ export const screens = {
   StartApp: async () => ({ default: StartApp }),
   Login: () => import('../screens/account/Login'),
   MyOrders: () => import('../screens/orders/MyOrders'),
-  MyChats: placeholder('MyChats'),
-  Notifications: placeholder('Notifications'),
+  MyChats: () => import('../screens/chat/MyChats'),
+  Notifications: () => import('../screens/notifications/Notifications'),
   ChangeLanguage: () => import('../screens/account/ChangeLanguage'),
   Profile: () => import('../screens/account/Profile'),
   EditCarData: () => import('../screens/account/EditCarData'),
@@ -36,7 +30,7 @@ export const screens = {
   AboutUs: () => import('../screens/support/AboutUs'),
   SettleBalance: () => import('../screens/wallet/SettleBalance'),
   OrderDetails: () => import('../screens/orders/OrderDetails'),
-  Chat: placeholder('Chat'),
+  Chat: () => import('../screens/chat/Chat'),
   HandleDetails: () => import('../screens/orders/HandleDetails'),
 } satisfies { [N in ScreenName]: ScreenLoader<ScreenProps<N>> };
 

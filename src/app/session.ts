@@ -1,8 +1,8 @@
-import { isIOS } from '../platform/detection';
-import { getDeviceToken } from '../platform/push';
+import { getDeviceToken, pushPlatform } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
 import { loadClient } from './loadClient';
+import { settings } from './settings';
 import { LOGIN_SUCCESS, LOGOUT, type AppThunk, type UserRecord } from './store';
 
 export const USER_KEY = 'User';
@@ -30,13 +30,13 @@ function parseJson(text: string | null): unknown {
 function subscribeDevice(sessionToken: string): AppThunk<Promise<void>> {
   return async (_dispatch, getState) => {
     try {
-      const deviceToken = await getDeviceToken();
+      const deviceToken = await getDeviceToken({ senderId: settings.PushSenderId });
       if (!deviceToken) return;
       void storage.setItem(DEVICE_TOKEN_KEY, deviceToken).catch(() => undefined);
       const { api } = await loadClient();
       await api.post(
         '/notifications/subscribe',
-        { token: deviceToken, type: isIOS ? 'ios' : 'android', lang: getState().lang.lang },
+        { token: deviceToken, type: pushPlatform, lang: getState().lang.lang },
         { headers: { Authorization: `Bearer ${sessionToken}`, 'Content-Type': 'application/json' } },
       );
     } catch {

@@ -356,6 +356,15 @@ export const appAr: Record<AppTextKey, string> = {
   'orders-call': 'اتصال',
   'orders-expand': 'عرض التفاصيل',
   'orders-collapse': 'إخفاء التفاصيل',
+  // Chat and notifications
+  'chat-attach-picture': 'إرفاق صورة',
+  'chat-remove-picture': 'إزالة الصورة',
+  'chat-picture': 'صورة',
+  'chat-sending': 'جارٍ الإرسال',
+  'chat-not-sent': 'لم تُرسل',
+  'chat-send-again': 'أعد الإرسال',
+  'chat-closed': 'هذه المحادثة مغلقة',
+  'chat-message-field': 'رسالتك',
   // Wallet and support.
   'complaint-two': 'شكويان',
   'complaint-few': 'شكاوى',

@@ -360,6 +360,15 @@ export const appEn = {
   'orders-call': 'Call',
   'orders-expand': 'Show the details',
   'orders-collapse': 'Hide the details',
+  // Chat and notifications
+  'chat-attach-picture': 'Attach a picture',
+  'chat-remove-picture': 'Remove the picture',
+  'chat-picture': 'Picture',
+  'chat-sending': 'Sending',
+  'chat-not-sent': 'Not sent',
+  'chat-send-again': 'Send again',
+  'chat-closed': 'This conversation is closed',
+  'chat-message-field': 'Your message',
   // Wallet and support: the Arabic plural forms of "complaint" (English keeps its one form), and
   // what screen readers say for the controls of the contact and complaint screens.
   'complaint-two': 'complaint',

@@ -8,7 +8,7 @@ import { autoLogin, logout, UserData } from '../session';
 import { createStore } from '../store';
 import type { MemoryStorage } from '../testing/memoryStorage';
 
-jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn() }));
+jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn(), pushPlatform: 'ios' }));
 jest.mock('../../platform/secureStorage', () => ({
   secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
 }));

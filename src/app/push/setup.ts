@@ -1,5 +1,106 @@
+import { showInfo } from '../../kit/containers/toast';
+import {
+  configurePush,
+  isPushPermitted,
+  presentLocalNotification,
+  pushPlatform,
+  requestPushPermission,
+  setBadgeCount,
+  subscribeForeground,
+  subscribeOpened,
+  type PushMessage,
+  type Unsubscribe,
+} from '../../platform/push';
+import { isConversationShown } from '../chat/openConversations';
+import { settings } from '../settings';
+import { store } from '../store';
+import { createDeliveryHandler, createForegroundPresenter } from './handling';
+import { openTarget, pushTarget } from './routing';
+
+let subscriptions: Unsubscribe[] = [];
+let timers = new Set<ReturnType<typeof setTimeout>>();
+let generation = 0;
+// The id of the last message shown in front: one value for the whole run of the app.
+let lastPresentedId = '';
+const lastPresented = { get: () => lastPresentedId, set: (id: string) => void (lastPresentedId = id) };
+
+const open = (data: PushMessage['data']) => openTarget(pushTarget(data));
+
+function schedule(run: () => void, ms: number): void {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    run();
+  }, ms);
+  timers.add(timer);
+}
+
+/** Ends the push handling of the current set-up: its subscriptions and the screens still to open. */
+export function stopPushHandling(): void {
+  generation += 1;
+  subscriptions.forEach((unsubscribe) => unsubscribe());
+  subscriptions = [];
+  timers.forEach((timer) => clearTimeout(timer));
+  timers = new Set();
+}
+
+// iOS: messages in front are shown as local notifications, once each; opened ones clear the
+// badge and open their screen. Without the permission nothing is subscribed until the next set-up.
+async function setUpIos(run: number): Promise<void> {
+  if (!(await isPushPermitted())) {
+    void requestPushPermission();
+    return;
+  }
+  await requestPushPermission();
+  if (run !== generation) return;
+  const present = createForegroundPresenter(
+    (message) => void presentLocalNotification(message),
+    lastPresented,
+  );
+  subscriptions.push(
+    subscribeForeground(present),
+    subscribeOpened((message) => {
+      setBadgeCount(0);
+      open(message.data);
+    }),
+  );
+}
+
+// The web: the push stream's messages become browser notifications where the driver allows them,
+// else a notice on the page; a click on either opens the screen. A message of the conversation on
+// show is already there to read.
+function setUpWeb(): void {
+  subscriptions.push(
+    subscribeForeground((message) => {
+      if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
+      if (presentLocalNotification(message)) return;
+      const text = [message.title, message.body].filter(Boolean).join('\n');
+      if (text) showInfo(text, () => open(message.data));
+    }),
+    subscribeOpened((message) => open(message.data)),
+  );
+}
+
 /**
  * Sets up the handling of push messages for the session: run by the account tab when it is created,
- * and again by every new home. The message routing is built on it.
+ * and again by every new home, each time replacing the subscriptions of the run before. It ends by
+ * itself when the session ends.
  */
-export function setupPushHandling(): void {}
+export function setupPushHandling(): void {
+  stopPushHandling();
+  const run = generation;
+  const { auth, lang } = store.getState();
+  const token = auth.token;
+  subscriptions.push(
+    configurePush({
+      senderId: settings.PushSenderId,
+      session: { token, streamUrl: `${settings.API_ENDPOINT}/push/stream`, lang: lang.lang },
+      onDelivered: createDeliveryHandler(open, schedule),
+    }),
+  );
+  if (pushPlatform === 'ios') void setUpIos(run).catch(() => undefined);
+  else if (pushPlatform === 'web') setUpWeb();
+  const unsubscribe = store.subscribe(() => {
+    if (store.getState().auth.token !== token && run === generation) stopPushHandling();
+  });
+  subscriptions.push(unsubscribe);
+}

@@ -19,9 +19,9 @@ export type BottomSheetProps = {
   /** Asked for by a press on the backdrop and by the back button. */
   onClose: () => void;
   backgroundColor?: string;
-  /** The name screen readers give the sheet, usually its title. */
-  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The name a screen reader gives the sheet. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 };
@@ -31,8 +31,8 @@ export function BottomSheet({
   visible,
   onClose,
   backgroundColor = 'white',
-  accessibilityLabel,
   style,
+  accessibilityLabel,
   testID,
   children,
 }: BottomSheetProps) {
@@ -66,8 +66,7 @@ export function BottomSheet({
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
-      // The web build's dialog takes its name from here; phones read the sheet's own texts.
-      {...({ 'aria-label': accessibilityLabel } as object)}
+      accessibilityLabel={accessibilityLabel}
     >
       <RNView testID={testID} style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end' }]}>
         <Animated.View

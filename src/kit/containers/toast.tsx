@@ -17,8 +17,14 @@ function flush(library: ToastLibrary): void {
   for (const notice of waiting.splice(0)) library.Toast.show(notice);
 }
 
-function show(type: 'success' | 'info' | 'error', text: string): void {
-  const notice = { type, text1: text, visibilityTime: VISIBLE_MS, position: 'top' as const };
+function show(type: 'success' | 'info' | 'error', text: string, onPress?: () => void): void {
+  const notice: ToastShowParams = { type, text1: text, visibilityTime: VISIBLE_MS, position: 'top' };
+  if (onPress) {
+    notice.onPress = () => {
+      loadedToastLibrary()?.Toast.hide();
+      onPress();
+    };
+  }
   const library = loadedToastLibrary();
   if (library && hostShown) {
     library.Toast.show(notice);
@@ -34,7 +40,8 @@ function show(type: 'success' | 'info' | 'error', text: string): void {
 
 /** Transient notices; each returns at once and may be called from anywhere once `ToastHost` is mounted. */
 export const showSuccess = (text: string): void => show('success', text);
-export const showInfo = (text: string): void => show('info', text);
+/** An information notice; with `onPress`, pressing it hides it and does what it is about. */
+export const showInfo = (text: string, onPress?: () => void): void => show('info', text, onPress);
 export const showError = (text: string): void => show('error', text);
 
 const accents = { success: 'safe', info: 'primaryLight', error: 'error' } as const;

@@ -66,6 +66,16 @@ const roles = Object.freeze({
   stepLabel: '#999999',
   /** Small labels over figures on white, darker than textDim so that they stay readable. */
   cardLabel: '#666666',
+  // Chat and notifications
+  chatTime: '#ACACAC',
+  chatIcon: '#737895',
+  chatInputBox: '#F1F1F2',
+  chatPlaceholder: '#9B9FBB',
+  pictureCloseBg: 'rgba(0, 0, 0, 0.6)',
+  subTabDim: 'rgba(255, 255, 255, 0.7)',
+  subTabLine: palette.white,
+  notificationUnread: '#E6FDFE',
+  notificationBadge: '#E5F6F7',
   /** The border of the app's entry fields and pickers. */
   fieldBorder: '#DDDDDD',
   /** The grounds of a complaint's status badge. */

@@ -70,8 +70,9 @@ export const saveDevice = (
 export const forgetDevice = (db: DB, userId: number, token: string) =>
   sql(db, 'DELETE FROM device_tokens WHERE user_id = ? AND token = ?').run(userId, token);
 
+/** The driver's devices that FCM can reach: a browser registers an id of its own and reads the push stream. */
 export const devicesOf = (db: DB, userId: number) =>
-  sql(db, 'SELECT token, lang FROM device_tokens WHERE user_id = ?').all(userId) as {
+  sql(db, "SELECT token, lang FROM device_tokens WHERE user_id = ? AND platform <> 'web'").all(userId) as {
     token: string;
     lang: string;
   }[];

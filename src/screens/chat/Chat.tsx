@@ -1,0 +1,106 @@
+import { useEffect, useRef } from 'react';
+import { KeyboardAvoidingView } from 'react-native';
+
+import { isOwnMessage, partnerTitle, type Sender } from '../../app/chat/messages';
+import { chat } from '../../app/endpoints/chat';
+import type { CallOptions } from '../../app/endpoints/core';
+import type { RecordId, ScreenProps } from '../../app/navigation/types';
+import { isIOS } from '../../platform/detection';
+import { refreshList, store, useAppDispatch } from '../../app/store';
+import { useServiceRecord } from '../../app/useServiceRecord';
+import { Button } from '../../kit/buttons/Button';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { t } from '../../locales';
+import { ConversationView } from './ConversationView';
+
+/** What the screen knows once it can show the conversation; null while it cannot (no message yet). */
+type Opened = { partner: Sender; closed: boolean } | null;
+
+/**
+ * Learns a conversation opened from a push message from its newest page: its partner is the party
+ * the service names, or else the sender of the first message the driver did not write.
+ */
+async function learnConversation(conversationId: RecordId | '', options: CallOptions): Promise<Opened> {
+  const page = await chat.history(conversationId, 1, options);
+  const me = store.getState().auth.user;
+  const partner = page.conversation.partner ?? page.messages.find((m) => !isOwnMessage(m, me))?.user;
+  return page.messages.length > 0 && partner ? { partner, closed: page.conversation.closed === true } : null;
+}
+
+/**
+ * One conversation with a client, a vendor or an administrator. Opened from a push message it
+ * first loads the conversation to learn who the partner is; otherwise it is ready at once.
+ */
+export default function Chat({
+  friend,
+  chatRoomId,
+  order,
+  stopped,
+  notification,
+  onBack,
+}: ScreenProps<'Chat'>) {
+  const dispatch = useAppDispatch();
+  const learns = notification === true || !friend;
+  const known: Opened = friend ? { partner: friend, closed: stopped === true } : null;
+  const learned = useServiceRecord<Opened>((options) =>
+    learns ? learnConversation(chatRoomId ?? '', options) : Promise.resolve(known),
+  );
+  const opened = learns ? learned.data : known;
+
+  // Closing the screen: the caller's reload, then the conversation lists.
+  const latestOnBack = useRef(onBack);
+  useEffect(() => {
+    latestOnBack.current = onBack;
+  });
+  useEffect(
+    () => () => {
+      latestOnBack.current?.();
+      dispatch(refreshList('chatList'));
+    },
+    [dispatch],
+  );
+
+  const partner = opened?.partner;
+  const view = opened ? (
+    <ConversationView
+      partner={opened.partner}
+      orderId={order ?? ''}
+      closed={opened.closed}
+      conversationId={chatRoomId}
+    />
+  ) : null;
+
+  let body;
+  if (learns && learned.error) {
+    body = (
+      <View flex stretch center backgroundColor="white" ph={10} testID="chat-error">
+        <Text color="red" size={6}>
+          {learned.error}
+        </Text>
+        <Button title={t('ui-retry')} mt={6} ph={10} onPress={learned.reload} testID="chat-retry" />
+      </View>
+    );
+  } else if (view && isIOS) {
+    body = (
+      <KeyboardAvoidingView behavior="padding" style={{ flex: 1, marginBottom: 30 }}>
+        {view}
+      </KeyboardAvoidingView>
+    );
+  } else {
+    body = view ?? <View flex stretch backgroundColor="white" />;
+  }
+
+  return (
+    <Wrapper loading={learns && learned.loading} testID="screen-Chat">
+      <ScreenHeader
+        title={partnerTitle(partner)}
+        image={partner?.profile_picture?.url || undefined}
+        testID="chat-header"
+      />
+      {body}
+    </Wrapper>
+  );
+}

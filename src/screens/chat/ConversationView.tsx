@@ -1,0 +1,102 @@
+import { useCallback, useState } from 'react';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
+
+import { isOwnMessage, messageKey, type ChatMessage, type Sender } from '../../app/chat/messages';
+import { useConversation } from '../../app/chat/useConversation';
+import type { RecordId } from '../../app/navigation/types';
+import { useAppSelector } from '../../app/store';
+import { Spinner } from '../../kit/buttons/Spinner';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
+import { t } from '../../locales';
+import { InputToolbar } from './InputToolbar';
+import { MessageRow } from './MessageRow';
+
+export type ConversationViewProps = {
+  partner: Sender;
+  orderId: RecordId | '';
+  closed: boolean;
+  conversationId: RecordId | '' | undefined;
+};
+
+/**
+ * The messages of one conversation, newest at the bottom, and the toolbar to write in it. The list
+ * is drawn from the bottom up, so older pages added at its top leave the messages on show in place.
+ */
+export function ConversationView({ partner, orderId, closed, conversationId }: ConversationViewProps) {
+  const me = useAppSelector((state) => state.auth.user);
+  const conversation = useConversation({ conversationId, partner, orderId });
+  const [attachment, setAttachment] = useState<PickedFile | undefined>(undefined);
+  const [picking, setPicking] = useState(false);
+  const { send, resend, loadOlder } = conversation;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChatMessage>) => (
+      <MessageRow message={item} own={isOwnMessage(item, me)} onResend={resend} />
+    ),
+    [me, resend],
+  );
+
+  const onSend = (text: string) => {
+    if (!send(text, attachment)) return false;
+    setAttachment(undefined);
+    return true;
+  };
+
+  const empty = conversation.messages.length === 0 && !conversation.loading;
+  return (
+    <View flex stretch backgroundColor="bgChat" testID="conversation">
+      <View flex stretch>
+        <FlatList
+          testID="conversation-messages"
+          inverted
+          style={{ flex: 1, alignSelf: 'stretch' }}
+          data={conversation.messages}
+          keyExtractor={messageKey}
+          renderItem={renderItem}
+          onEndReached={loadOlder}
+          onEndReachedThreshold={0.2}
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingVertical: 8 }}
+          ListFooterComponent={
+            conversation.loading ? (
+              <Spinner color="secondary" size={6} marginVertical={3} testID="conversation-loading" />
+            ) : null
+          }
+        />
+        {empty ? (
+          <View
+            center
+            pointerEvents="none"
+            style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
+            testID="conversation-empty"
+          >
+            <Text size={6} color="textDim">
+              {t('noConversations')}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {closed ? (
+        <View stretch center pv={4} backgroundColor="white" testID="conversation-closed">
+          <Text size={5.5} color="textDim">
+            {t('chat-closed')}
+          </Text>
+        </View>
+      ) : (
+        <InputToolbar
+          attachment={attachment}
+          onPickPicture={() => setPicking(true)}
+          onRemoveAttachment={() => setAttachment(undefined)}
+          onSend={onSend}
+          sending={conversation.sending}
+        />
+      )}
+      <ImageSourceDialog visible={picking} onClose={() => setPicking(false)} onSuccess={setAttachment} />
+    </View>
+  );
+}
