@@ -46,7 +46,7 @@ export function ensureInstalled(dir, label) {
   if (status !== 0) throw new Error(`Installing the ${label}'s packages failed (exit ${status}).`);
 }
 
-const webSources = ['src', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'public'];
+const webSources = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'package-lock.json', 'public'];
 
 /** Whether the web build in `outDir` (dist/ by default) is missing or older than any of its sources. */
 export function webBuildIsStale(outDir = distDir) {
@@ -75,6 +75,32 @@ export function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false } = {}
   });
   if (status !== 0) throw new Error(`The web build failed (exit ${status}).`);
   deferSharedChunks(outDir);
+  preloadFonts(outDir);
+}
+
+/** The files under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(dir, path) : [path];
+  });
+}
+
+/**
+ * The app's own typeface starts loading with the page, beside the bundle, rather than once the bundle
+ * has run and asked for it: the page preloads the font files the build ships from src/assets/fonts.
+ */
+export function preloadFonts(outDir) {
+  const page = join(outDir, 'index.html');
+  const fonts = filesUnder(join(outDir, 'assets'))
+    .filter((path) => /^src\/assets\/fonts\/.*\.(woff2|ttf)$/.test(path))
+    .map((path) => {
+      const type = path.endsWith('.woff2') ? 'font/woff2' : 'font/ttf';
+      return `<link rel="preload" href="/assets/${path}" as="font" type="${type}" crossorigin />`;
+    });
+  if (fonts.length === 0) return;
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, html.replace('</head>', `  ${fonts.join('\n    ')}\n  </head>`));
 }
 
 /**
