@@ -46,7 +46,15 @@ export function ensureInstalled(dir, label) {
   if (status !== 0) throw new Error(`Installing the ${label}'s packages failed (exit ${status}).`);
 }
 
-const webSources = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'package-lock.json', 'public'];
+const webSources = [
+  'src',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'public',
+];
 
 /** Whether the web build in `outDir` (dist/ by default) is missing or older than any of its sources. */
 export function webBuildIsStale(outDir = distDir) {

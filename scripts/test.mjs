@@ -74,7 +74,8 @@ step('server', () => {
     return match ? Number(match[1]) : 0;
   };
   const passed = count('pass');
-  const failed = count('fail');
+  // A test the runner cancelled (a hook that never ended, a time-out) did not pass either.
+  const failed = count('fail') + count('cancelled');
   return { passed, failed: failed || (result.status === 0 && passed > 0 ? 0 : Math.max(1, failed)) };
 });
 

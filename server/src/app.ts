@@ -1,11 +1,13 @@
 import formbody from '@fastify/formbody';
 import { Type } from '@sinclair/typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
+import { anyDriver } from './areas/shared/repository.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, startCheckpointer } from './db.ts';
 import { FcmSender } from './fcm.ts';
 import { requireDriver, requireOperator } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
@@ -37,11 +39,21 @@ function installBodyParsers(app: FastifyInstance): void {
   });
 }
 
+/** A request Node gave up on before Fastify saw it (too slow, malformed): the contract's error body, in the default language (its headers were not read). */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return void socket.destroy();
+  const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const body = JSON.stringify({ message: t('ar', timeout ? 'request_timeout' : 'bad_request') });
+  socket.end(
+    `HTTP/1.1 ${timeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 function openStorage(settings: Settings) {
   const file = join(settings.dataDir, 'velmora.db');
   if (existsSync(file) && !statSync(file).isFile())
     throw new StartupError(`the database ${file} is a folder, not a file`);
-  return { ...openDatabase(file), uploads: new UploadStore(join(settings.dataDir, 'uploads')) };
+  return { ...openDatabase(file), file, uploads: new UploadStore(join(settings.dataDir, 'uploads')) };
 }
 
 /**
@@ -50,7 +62,8 @@ function openStorage(settings: Settings) {
  * `main.ts` does, and tests may use `app.inject` or listen on a free port.
  */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const { db, created, uploads } = openStorage(settings);
+  const { db, created, uploads, file } = openStorage(settings);
+  const stopCheckpointer = startCheckpointer(file);
   const app = Fastify({
     logger: settings.logRequests
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
@@ -67,6 +80,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // A connection that says nothing at all is dropped too.
     connectionTimeout: settings.requestTimeoutMs + settings.keepAliveTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
 
   let fcm: FcmSender | null = null;
@@ -89,10 +103,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     ctx.pusher.close();
     ctx.push.close();
+    await stopCheckpointer();
     db.close();
   });
 
-  if (created || !db.prepare("SELECT 1 FROM users WHERE type = 'driver' LIMIT 1").get()) {
+  if (created || !anyDriver(db)) {
     await seed(db, uploads, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
     ctx.seeded = true;
   }
@@ -104,12 +119,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installBodyParsers(app);
   await app.register(formbody);
   installMultipart(app, uploads);
-  app.decorateRequest('lang', 'ar');
+  // The request's language, read from its headers where a text is chosen.
+  app.decorateRequest('lang', {
+    getter(this: FastifyRequest) {
+      return pickLang(this.headers);
+    },
+  });
   app.decorateRequest('driverId', 0);
   app.decorateRequest('tokenId', 0);
-  app.addHook('onRequest', async (req) => {
-    req.lang = pickLang(req.headers);
-  });
 
   await app.register(
     async (api) => {

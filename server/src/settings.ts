@@ -142,7 +142,9 @@ export function startupFailure(err: unknown, dataDir?: string): string {
       return `the port is already in use (${e.message.replace(/^.*EADDRINUSE:?\s*/, '')}); set PORT to a free one`;
     case 'EACCES':
     case 'EPERM':
-      return `permission denied: ${e.message}`;
+      return e.path
+        ? `permission denied: cannot ${e.syscall ?? 'use'} ${e.path}`
+        : `permission denied (${e.message})`;
     default:
       return e?.message ? String(e.message).split('\n')[0] : String(err);
   }

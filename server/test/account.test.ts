@@ -189,6 +189,28 @@ describe('balance and settlement', () => {
   });
 });
 
+describe('settlement coverage', () => {
+  test('approval pays the rows the request covered; a row added after the request stays unpaid', async () => {
+    const me = second.user.id;
+    const add = (total: number, paid = 0) =>
+      c.operator('POST', '/balance', { driver_id: me, order_id: 1, total, paid });
+    assert.equal((await add(50, 10)).status, 200);
+    assert.equal((await add(25)).status, 200);
+    const asked = await c.post('/api/settlement', { token: second.token });
+    assert.equal(asked.status, 200);
+    const before = (await c.get('/api/balance', { token: second.token })).body;
+    assert.equal(asked.body.data.amount, before.amounts.remain);
+    assert.equal((await add(30, 5)).status, 200, 'a later row');
+    assert.equal((await c.operator('POST', `/settlements/${asked.body.data.id}/approve`)).status, 200);
+    const after = (await c.get('/api/balance', { token: second.token })).body;
+    assert.equal(after.amounts.remain, 25);
+    const [later, ...older] = after.data;
+    assert.deepEqual([later.total, later.paid_amount, later.remaining_amount], [30, 5, 25]);
+    assert.ok(older.every((r: any) => r.remaining_amount === 0));
+    assert.equal(after.can_settlement, true);
+  });
+});
+
 describe('complaints', () => {
   test('list filters by status, sorts both ways and reports meta.total', async () => {
     const all = (await c.get('/api/complaint?order=2&status=&page=1', { token: demo.token })).body;

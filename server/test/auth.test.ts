@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { client, DEMO, SECOND, startTestServer, type TestServer } from './helpers.ts';
+import { client, DEMO, rawRequest, SECOND, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let c: ReturnType<typeof client>;
@@ -63,6 +63,49 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in throttle under parallel guesses', () => {
+  let own: TestServer;
+  let oc: ReturnType<typeof client>;
+  before(async () => {
+    own = await startTestServer();
+    oc = client(own.url);
+  });
+  after(() => own.stop());
+
+  const statuses = async (guesses: { email: string; password: string }[]) =>
+    (await Promise.all(guesses.map((body) => oc.post('/api/driver/login', { body })))).map((r) => r.status);
+  const count = (list: number[], status: number) => list.filter((s) => s === status).length;
+
+  test('of many guesses at once, only the budget of five is checked', async () => {
+    for (const n of [40, 200]) {
+      const email = `nobody-${n}@velmora.test`;
+      const got = await statuses(Array.from({ length: n }, () => ({ email, password: 'guess' })));
+      assert.deepEqual([count(got, 422), count(got, 429)], [5, n - 5], `${n} guesses`);
+    }
+  });
+
+  test('the e-mail and the phone numbers of one account share one budget', async () => {
+    const forms = [SECOND.email, '0557654321', '557654321', '+218557654321'];
+    const got = await statuses(
+      Array.from({ length: 24 }, (_, i) => ({ email: forms[i % 4], password: 'guess' })),
+    );
+    assert.deepEqual([count(got, 422), count(got, 429)], [5, 19]);
+    const right = await oc.post('/api/driver/login', {
+      body: { email: '0557654321', password: SECOND.password },
+    });
+    assert.equal(right.status, 429, 'the account waits, whichever identifier');
+  });
+
+  test('a success does not wipe the failures of guesses still running', async () => {
+    const wrong = { email: DEMO.email, password: 'wrong' };
+    const got = await statuses([DEMO, wrong, wrong, wrong, wrong]);
+    assert.deepEqual(got, [200, 422, 422, 422, 422]);
+    // Four failures stay counted: one more guess is checked, the next is not.
+    assert.deepEqual(await statuses([wrong]), [422]);
+    assert.deepEqual(await statuses([wrong]), [429]);
+  });
+});
+
 describe('tokens', () => {
   test('every driver endpoint answers 401 with a message without a valid token', async () => {
     const endpoints: [string, string][] = [
@@ -90,6 +133,31 @@ describe('tokens', () => {
         assert.equal(r.status, 401, `${method} ${path}`);
         assert.equal(typeof r.body.message, 'string');
       }
+    }
+  });
+
+  test('no form of a driver address reaches its route without a valid token', async () => {
+    const { token } = await c.login();
+    const forms = [
+      '/api/chat/admins',
+      '/%61pi/chat/admins',
+      '/api/%63hat/admins',
+      '/%61%70%69/chat/%61dmins?page=1',
+      `http://127.0.0.1:${server.port}/api/chat/admins`,
+      `http://127.0.0.1:${server.port}/%61pi/chat/admins`,
+      'http://elsewhere.example/api/chat/admins',
+    ];
+    for (const path of forms) {
+      for (const authorization of [undefined, 'Bearer not-a-token']) {
+        const r = await rawRequest(server.port, {
+          path,
+          headers: authorization ? { authorization, 'accept-language': 'en' } : { 'accept-language': 'en' },
+        });
+        assert.equal(r.status, 401, `${path} ${authorization ?? 'without a token'}`);
+        assert.equal(r.body.message, 'Unauthenticated.');
+      }
+      const signedIn = await rawRequest(server.port, { path, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(signedIn.status, 200, `${path} with the token`);
     }
   });
 

@@ -4,6 +4,7 @@ import PusherModule from 'pusher-js';
 import WebSocket from 'ws';
 import { solidPng } from '../src/png.ts';
 import { channelSignature } from '../src/realtime.ts';
+import { EXAMPLE_CHANNEL_SECRET } from '../src/settings.ts';
 import { allPages, seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
 // pusher-js is a CommonJS package whose typings describe an ES module default export.
@@ -267,6 +268,20 @@ describe('live channel', () => {
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: own, auth: granted.body.auth } }));
     const ok = await f.next('pusher_internal:subscription_succeeded');
     assert.equal(ok.channel, own);
+    ws.close();
+  });
+
+  test('a signature made with the published example secret does not open a private channel', async () => {
+    assert.notEqual(server.settings.pusherSecret, EXAMPLE_CHANNEL_SECRET);
+    assert.ok(server.settings.pusherSecret.length >= 32, 'a generated secret');
+    const ws = new WebSocket(wsUrl(`/ws/app/${server.settings.pusherKey}`));
+    const f = frames(ws);
+    const socketId = JSON.parse((await f.next('pusher:connection_established')).data).socket_id;
+    const own = `private-chat.driver.${demo.user.id}`;
+    const forged = `${server.settings.pusherKey}:${channelSignature(EXAMPLE_CHANNEL_SECRET, socketId, own)}`;
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: own, auth: forged } }));
+    const refused = await f.next('pusher:error');
+    assert.equal(refused.data.code, 4009);
     ws.close();
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { client, startTestServer, type TestServer } from './helpers.ts';
+import { client, rawRequest, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let c: ReturnType<typeof client>;
@@ -55,6 +55,59 @@ describe('bad input', () => {
     }
   });
 
+  test('validation failures list the fields in the order they are checked, in the language asked for', async () => {
+    const cases: [string, unknown, 'ar' | 'en', Record<string, string>][] = [
+      [
+        '/api/contact-us',
+        {},
+        'en',
+        {
+          name: 'The name field is required.',
+          phone: 'The phone field is required.',
+          subject: 'The subject field is required.',
+          message: 'The message field is required.',
+        },
+      ],
+      [
+        '/api/contact-us',
+        { message: 'm', subject: 7, phone: '', name: 'n' },
+        'ar',
+        { phone: 'حقل رقم الهاتف مطلوب', subject: 'حقل العنوان يجب أن يكون نصاً' },
+      ],
+      [
+        '/api/profile/change-password',
+        { new_password: '123', old_password: 5 },
+        'en',
+        {
+          old_password: 'The old password field must be a text.',
+          new_password: 'The new password field must be at least 6 characters.',
+        },
+      ],
+      [
+        '/api/driver/orders/tracking',
+        { directions: [{ lat: 1, lng: 2 }], order_id: 'seven' },
+        'en',
+        { order_id: 'The order id field must be a whole number.' },
+      ],
+    ];
+    for (const [url, payload, lang, errors] of cases) {
+      const r = await server.app.inject({
+        method: 'POST',
+        url,
+        payload: payload as object,
+        headers: { authorization: `Bearer ${token}`, 'accept-language': lang },
+      });
+      assert.equal(r.statusCode, 422, url);
+      const body = r.json();
+      assert.deepEqual(Object.keys(body.errors), Object.keys(errors), url);
+      assert.deepEqual(
+        Object.fromEntries(Object.entries(body.errors).map(([k, v]) => [k, (v as string[])[0]])),
+        errors,
+      );
+      assert.equal(body.message, Object.values(errors)[0]);
+    }
+  });
+
   test('a multipart request with a broken body is refused, not a server error', async () => {
     const r = await c.call('POST', '/api/chat/message', {
       raw: '--xyz\r\nContent-Disposition: form-data; name="body"\r\n\r\nhello',
@@ -69,6 +122,51 @@ describe('bad input', () => {
       const r = await c.get(`/uploads/${name}`);
       assert.equal(r.status, 404, name);
     }
+  });
+});
+
+describe('picture addresses and uploads', () => {
+  const pictureOf = async (port: number, host?: string) => {
+    const r = await rawRequest(port, {
+      path: '/api/profile',
+      headers: { authorization: `Bearer ${token}`, ...(host ? { host } : {}) },
+    });
+    return r.body.data.profile_picture.url as string;
+  };
+
+  test('without PUBLIC_URL, a Host that is not this machine is not put into addresses', async () => {
+    const local = `http://127.0.0.1:${server.port}/uploads/`;
+    const cases: [string | undefined, string][] = [
+      [undefined, local],
+      [`127.0.0.1:${server.port}`, local],
+      [`localhost:${server.port}`, `http://localhost:${server.port}/uploads/`],
+      ['evil.example', local],
+      [`evil.example:${server.port}`, local],
+      ['localhost:1', local],
+    ];
+    for (const [host, start] of cases)
+      assert.ok((await pictureOf(server.port, host)).startsWith(start), host);
+  });
+
+  test('with PUBLIC_URL, addresses are built from it whatever the Host', async () => {
+    const other = await startTestServer({
+      dataDir: server.dataDir,
+      publicUrl: 'https://velmora.example/app/',
+    });
+    try {
+      const url = await pictureOf(other.port, 'evil.example');
+      assert.match(url, /^https:\/\/velmora\.example\/app\/uploads\/[a-f0-9]{32}\.png$/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('an upload is served with the type its bytes were checked to be, and nosniff', async () => {
+    const name = (await pictureOf(server.port)).split('/').pop();
+    const r = await fetch(`${server.url}/uploads/${name}`);
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('content-type'), 'image/png');
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
   });
 });
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
@@ -129,4 +130,39 @@ export function seededServerForFile(assign: (seeded: Seeded) => void): void {
     assign({ server, c, demo: await c.login(), second: await c.login(SECOND) });
   });
   after(() => running?.stop());
+}
+
+/**
+ * A request sent with node:http exactly as given: any request target (an absolute-form address, an
+ * encoded path) and any Host header, which fetch would not send.
+ */
+export function rawRequest(
+  port: number,
+  o: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method: o.method ?? 'GET', path: o.path, headers: o.headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => {
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            /* not JSON */
+          }
+          resolve({
+            status: res.statusCode ?? 0,
+            body,
+            headers: new Headers(res.headers as Record<string, string>),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(o.body);
+  });
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { pathOf } from '../src/areas/orders/repository.ts';
 import { allPages, seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
 let server: Seeded['server'];
@@ -119,6 +120,17 @@ describe('accepting and refusing', () => {
     );
   });
 
+  test("once another driver took an order, its client's phone is no longer given to the others", async () => {
+    const { id } = await newOrder([demo.user.id, second.user.id]);
+    const offered = await details(id, second.token);
+    assert.ok(offered.client.phone, 'an open offer shows the phone');
+    assert.equal((await c.post(`/api/driver/orders/${id}`, { token: demo.token })).status, 200);
+    assert.ok((await details(id)).client.phone, "the order's driver reads it");
+    const taken = await details(id, second.token);
+    assert.equal(taken.client.phone, '');
+    assert.equal(taken.client.id, offered.client.id);
+  });
+
   test('a refused order moves to the finished list and cannot be refused or accepted again', async () => {
     const { id } = await newOrder([demo.user.id]);
     assert.equal((await c.del(`/api/driver/orders/${id}`, { token: demo.token })).status, 200);
@@ -191,11 +203,9 @@ describe('trip', () => {
       body: { order_id: String(onTrip.id), directions: path },
     });
     assert.equal(ok.status, 200);
-    const stored = server.ctx.db
-      .prepare('SELECT points, path FROM order_paths WHERE order_id = ?')
-      .get(onTrip.id) as { points: number; path: string };
-    assert.equal(stored.points, 3);
-    assert.deepEqual(JSON.parse(stored.path)[1], { lat: 32.881, lng: 13.191 });
+    const stored = pathOf(server.ctx.db, onTrip.id)!;
+    assert.deepEqual(stored.points, path);
+    assert.equal(stored.driverId, demo.user.id);
 
     const bad: [unknown, string][] = [
       [{ directions: path }, 'order_id'],

@@ -127,11 +127,16 @@ export function installMultipart(app: FastifyInstance, uploads: UploadStore): vo
       (err: Error) => done(err, undefined),
     );
   });
-  const discard = async (req: FastifyRequest) => {
+  const discard = (req: FastifyRequest) => {
     if (req.uploadedFiles) uploads.discard([...req.uploadedFiles.values()].flat());
   };
-  app.addHook('onResponse', discard);
-  app.addHook('onRequestAbort', discard);
+  // Only routes that take files get the clean-up hooks; the others pay nothing for them.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.files) return;
+    const hooks = (list: unknown) => (Array.isArray(list) ? list : list ? [list] : []);
+    route.onResponse = [...hooks(route.onResponse), (req, _reply, done) => (discard(req), done())];
+    route.onRequestAbort = [...hooks(route.onRequestAbort), (req, done) => (discard(req), done())];
+  });
 }
 
 /** The received files of a field, in the order they came. */

@@ -35,3 +35,10 @@ export const MobilePhone = Type.String({ pattern: '^\\+\\d{9,15}$', errorKey: 'f
 export const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 }));
 
 export const PageQuery = Type.Object({ page: Page });
+
+/** One of a few whole numbers (a text of digits too, as query strings give them). */
+export const NumberOf = <T extends number>(values: readonly T[]) =>
+  Type.Union(
+    values.map((v) => Type.Literal(v)),
+    { errorKey: 'field_in' },
+  );

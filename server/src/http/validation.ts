@@ -19,7 +19,14 @@ interface JsonSchema {
   errorKey?: TextKey;
 }
 
-const ajv = new Ajv({ allErrors: true, allowUnionTypes: true, coerceTypes: false, useDefaults: false });
+// removeAdditional drops the fields an object schema closes with `additionalProperties: false`.
+const ajv = new Ajv({
+  allErrors: true,
+  allowUnionTypes: true,
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: true,
+});
 // The text an error of the field shows when it is not one of the common ones (see problemOf).
 ajv.addKeyword({ keyword: 'errorKey', schemaType: 'string' });
 ajv.addFormat('dmy-date', {

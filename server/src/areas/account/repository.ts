@@ -23,16 +23,36 @@ export interface Session {
   tokenId: number;
 }
 
+// Sessions by token, in memory only, so that each request does not hash and look its token up again;
+// any revocation empties it. Only tokens that exist are kept, at most SESSION_CACHE_SIZE of them.
+const sessionCaches = new WeakMap<DB, Map<string, Session>>();
+const SESSION_CACHE_SIZE = 50_000;
+
+const sessionCache = (db: DB) => {
+  let cache = sessionCaches.get(db);
+  if (!cache) sessionCaches.set(db, (cache = new Map()));
+  return cache;
+};
+
 export function sessionOf(db: DB, authorization: string | undefined): Session | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!m) return null;
+  const cache = sessionCache(db);
+  const known = cache.get(m[1]);
+  if (known) return known;
   const row = sql(db, 'SELECT id, user_id FROM access_tokens WHERE token_hash = ?').get(sha256(m[1])) as
     { id: number; user_id: number } | undefined;
-  return row ? { userId: row.user_id, tokenId: row.id } : null;
+  if (!row) return null;
+  if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
+  const session = { userId: row.user_id, tokenId: row.id };
+  cache.set(m[1], session);
+  return session;
 }
 
-export const revokeToken = (db: DB, tokenId: number) =>
+export function revokeToken(db: DB, tokenId: number): void {
   sql(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
+  sessionCache(db).clear();
+}
 
 /** A new password ends every session of the account. */
 export function setPassword(db: DB, userId: number, hash: string): void {
@@ -40,6 +60,7 @@ export function setPassword(db: DB, userId: number, hash: string): void {
     sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     sql(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   })();
+  sessionCache(db).clear();
 }
 
 // ---- sign-in

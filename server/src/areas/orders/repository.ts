@@ -155,13 +155,94 @@ export const trackedOrder = (db: DB, id: number) =>
   sql(db, 'SELECT driver_id, status FROM orders WHERE id = ?').get(id) as
     { driver_id: number | null; status: number } | undefined;
 
-/** Keeps the latest whole path of an order; one statement, committed before the report is answered. */
-export const savePath = (db: DB, orderId: number, driverId: number, points: number, path: string) =>
-  sql(
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+/** A path is stored as its coordinates, latitude and longitude of each point, as 64-bit floats. */
+function encodePath(points: Point[]): Buffer {
+  const values = new Float64Array(points.length * 2);
+  for (let i = 0; i < points.length; i++) {
+    values[2 * i] = points[i].lat;
+    values[2 * i + 1] = points[i].lng;
+  }
+  return Buffer.from(values.buffer);
+}
+
+function decodePath(stored: Buffer | string): Point[] {
+  // Paths stored before the binary form are JSON texts.
+  if (typeof stored === 'string') return JSON.parse(stored) as Point[];
+  const values = new Float64Array(stored.buffer, stored.byteOffset, stored.byteLength / 8);
+  return Array.from({ length: values.length / 2 }, (_, i) => ({
+    lat: values[2 * i],
+    lng: values[2 * i + 1],
+  }));
+}
+
+/** The latest path reported for an order, oldest point first, or null. */
+export function pathOf(
+  db: DB,
+  orderId: number,
+): { points: Point[]; driverId: number; updatedAt: string } | null {
+  const row = sql(db, 'SELECT driver_id, path, updated_at FROM order_paths WHERE order_id = ?').get(
+    orderId,
+  ) as { driver_id: number; path: Buffer | string; updated_at: string } | undefined;
+  return row ? { points: decodePath(row.path), driverId: row.driver_id, updatedAt: row.updated_at } : null;
+}
+
+interface PathReport {
+  orderId: number;
+  driverId: number;
+  points: number;
+  path: Buffer;
+  done: (err?: Error) => void;
+}
+
+const pendingPaths = new WeakMap<DB, PathReport[]>();
+
+/**
+ * Keeps the latest whole path of an order. Reports that arrive together are committed together, in one
+ * transaction at the end of the event loop's turn; each promise resolves only once its report is
+ * committed, so an answered report is in the database's log and survives a crash of the process.
+ */
+export function savePath(db: DB, orderId: number, driverId: number, points: Point[]): Promise<void> {
+  const path = encodePath(points);
+  return new Promise((resolve, reject) => {
+    let queue = pendingPaths.get(db);
+    if (!queue) {
+      pendingPaths.set(db, (queue = []));
+      setImmediate(() => flushPaths(db));
+    }
+    queue.push({
+      orderId,
+      driverId,
+      points: points.length,
+      path,
+      done: (err) => (err ? reject(err) : resolve()),
+    });
+  });
+}
+
+function flushPaths(db: DB): void {
+  const queue = pendingPaths.get(db) ?? [];
+  pendingPaths.delete(db);
+  const upsert = sql(
     db,
     `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (order_id) DO UPDATE SET points = excluded.points, path = excluded.path, updated_at = excluded.updated_at`,
-  ).run(orderId, driverId, points, path, nowIso());
+  );
+  try {
+    db.transaction(() => {
+      const now = nowIso();
+      for (const r of queue) upsert.run(r.orderId, r.driverId, r.points, r.path, now);
+    })();
+  } catch (err) {
+    for (const r of queue) r.done(err as Error);
+    return;
+  }
+  for (const r of queue) r.done();
+}
 
 // ---- the operator's side
 

@@ -103,22 +103,13 @@ function orderDetails(db: DB, o: OrderRow, driverId: number, lang: Lang, url: Ur
   };
 }
 
-/** The stored form of a path: only the coordinates, whatever else the points carried. */
-const pathJson = (points: { lat: number; lng: number }[]) => {
-  let out = '[';
-  for (let i = 0; i < points.length; i++)
-    out += `${i ? ',' : ''}{"lat":${points[i].lat},"lng":${points[i].lng}}`;
-  return `${out}]`;
-};
-
 /** Under /api/driver/orders: the order lists and details, accepting and refusing, the trip and its tracking. */
 export const ordersRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
   app.get('/', { schema: { querystring: OrderListQuery } }, async (req) => {
     const p = pageOf(req.query.page);
-    const type = req.query.type as 1 | 2 | 3;
-    const { total, rows } = listOrders(db, type, req.driverId, p.perPage, p.offset);
+    const { total, rows } = listOrders(db, req.query.type, req.driverId, p.perPage, p.offset);
     return envelope(
       rows.map((o) => orderSummary(db, o, req.driverId, req.lang)),
       total,
@@ -131,7 +122,7 @@ export const ordersRoutes: Routes = async (app) => {
     const order = trackedOrder(db, order_id);
     if (!order || order.driver_id !== req.driverId) throw notFound();
     if (order.status !== 3) throw unprocessable('tracking_not_running');
-    savePath(db, order_id, req.driverId, directions.length, pathJson(directions));
+    await savePath(db, order_id, req.driverId, directions);
     return { message: t(req.lang, 'tracking_saved'), data: { order_id, points: directions.length } };
   });
 

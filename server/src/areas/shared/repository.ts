@@ -50,3 +50,6 @@ export const listCities = (db: DB) => sql(db, 'SELECT * FROM cities ORDER BY id'
 
 export const driverExists = (db: DB, id: number) =>
   Boolean(sql(db, "SELECT 1 FROM users WHERE id = ? AND type = 'driver'").get(id));
+
+export const anyDriver = (db: DB) =>
+  Boolean(sql(db, "SELECT 1 FROM users WHERE type = 'driver' LIMIT 1").get());

@@ -83,7 +83,7 @@ export const complaintRoutes: Routes = async (app) => {
     const { total, rows } = complaintsPage(
       db,
       req.driverId,
-      { status: status as 1 | 2 | undefined, oldestFirst: order === 1 },
+      { status, oldestFirst: order === 1 },
       p.perPage,
       p.offset,
     );

@@ -1,9 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import { Id, Page, Text } from '../../http/schemas.ts';
+import { Id, NumberOf, Page, Text } from '../../http/schemas.ts';
 
 export const ComplaintListQuery = Type.Object({
-  order: Type.Optional(Type.Integer({ minimum: 1, maximum: 2, errorKey: 'field_in' })),
-  status: Type.Optional(Type.Integer({ minimum: 1, maximum: 2, errorKey: 'field_in' })),
+  // 1 oldest first, 2 newest first.
+  order: Type.Optional(NumberOf([1, 2] as const)),
+  // 1 open, 2 closed; absent for both.
+  status: Type.Optional(NumberOf([1, 2] as const)),
   page: Page,
 });
 

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { issueToken } from '../src/areas/account/repository.ts';
+import { pathOf } from '../src/areas/orders/repository.ts';
+import { openDatabase } from '../src/db.ts';
+
+const DRIVERS = 24;
+
+/** A database with drivers whose trips run, each with a token; made without starting the service. */
+function prepare(dataDir: string): { token: string; orderId: number }[] {
+  const { db } = openDatabase(join(dataDir, 'velmora.db'));
+  const now = new Date().toISOString();
+  const drivers: { token: string; orderId: number }[] = [];
+  db.transaction(() => {
+    db.prepare("INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
+    const client = Number(
+      db.prepare("INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client')").run()
+        .lastInsertRowid,
+    );
+    for (let i = 0; i < DRIVERS; i++) {
+      const uid = Number(
+        db
+          .prepare(
+            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?)",
+          )
+          .run(String(i), `d${i}@velmora.test`, now).lastInsertRowid,
+      );
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
+               driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
+             VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?)`,
+          )
+          .run(client, uid, now, now, now).lastInsertRowid,
+      );
+      drivers.push({ token: issueToken(db, uid), orderId });
+    }
+  })();
+  db.close();
+  return drivers;
+}
+
+function post(agent: Agent, port: number, token: string, body: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/driver/orders/tracking',
+        method: 'POST',
+        agent,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+test(
+  'every acknowledged report is kept when the process is killed in the middle of a burst',
+  { timeout: 60_000 },
+  async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
+    try {
+      const drivers = prepare(dataDir);
+      const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+      const child = spawn(process.execPath, ['--import', 'tsx', main], {
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          OPERATOR_KEY: 'k',
+          WEB_DIR: dataDir,
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      t.after(() => child.kill('SIGKILL'));
+      const port = await new Promise<number>((resolve) => {
+        let out = '';
+        child.stdout.on('data', (d) => {
+          out += d;
+          const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+      });
+      const agent = new Agent({ keepAlive: true, maxSockets: DRIVERS });
+      const acknowledged = drivers.map(() => 0);
+      let killed = false;
+      const reporting = drivers.map(async (d, i) => {
+        const path: { lat: number; lng: number }[] = [];
+        while (!killed) {
+          path.push({ lat: 32.9 + path.length * 1e-4, lng: 13.2 + i * 1e-4 });
+          const status = await post(
+            agent,
+            port,
+            d.token,
+            JSON.stringify({ order_id: d.orderId, directions: path }),
+          );
+          if (status === 200) acknowledged[i] = path.length;
+          else break;
+        }
+      });
+      // Kill once a good many reports are answered, while every driver still sends.
+      while (acknowledged.reduce((a, b) => a + b, 0) < 1500) await new Promise((r) => setTimeout(r, 5));
+      child.kill('SIGKILL');
+      killed = true;
+      await exited;
+      await Promise.all(reporting);
+      agent.destroy();
+
+      const { db } = openDatabase(join(dataDir, 'velmora.db'));
+      try {
+        drivers.forEach((d, i) => {
+          const kept = pathOf(db, d.orderId)?.points.length ?? 0;
+          assert.ok(
+            kept >= acknowledged[i],
+            `order ${d.orderId}: ${acknowledged[i]} points acknowledged, ${kept} kept`,
+          );
+        });
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { EXAMPLE_CHANNEL_SECRET, resolveSettings, StartupError } from '../src/settings.ts';
+import { startTestServer } from './helpers.ts';
+
+const made: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-settings-'));
+  made.push(dir);
+  return dir;
+};
+after(() => {
+  for (const dir of made) {
+    chmodSync(dir, 0o700);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('secrets', () => {
+  test('the channel secret is generated into the data folder once and kept across starts', async () => {
+    const dataDir = tempDir();
+    const first = resolveSettings({ dataDir }, {});
+    assert.equal(first.pusherSecretFile, join(dataDir, 'channel-secret'));
+    assert.notEqual(first.pusherSecret, EXAMPLE_CHANNEL_SECRET);
+    assert.equal(readFileSync(first.pusherSecretFile!, 'utf8').trim(), first.pusherSecret);
+    assert.equal(resolveSettings({ dataDir }, {}).pusherSecret, first.pusherSecret);
+    const given = resolveSettings({ dataDir }, { PUSHER_APP_SECRET: 'an-operator-choice' });
+    assert.deepEqual([given.pusherSecret, given.pusherSecretFile], ['an-operator-choice', null]);
+  });
+
+  test('the published example secret is refused, from the environment or from code', () => {
+    const dataDir = tempDir();
+    assert.throws(
+      () => resolveSettings({ dataDir }, { PUSHER_APP_SECRET: EXAMPLE_CHANNEL_SECRET }),
+      StartupError,
+    );
+    assert.throws(() => resolveSettings({ dataDir, pusherSecret: EXAMPLE_CHANNEL_SECRET }, {}), StartupError);
+  });
+});
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const TSX = fileURLToPath(new URL('../node_modules/tsx/package.json', import.meta.url));
+const asRoot = process.getuid?.() === 0;
+const NOBODY = { uid: 65534, gid: 65534 };
+// As root, permissions are tested by running the service as nobody, who must be able to read the project.
+const otherCanRun =
+  !asRoot ||
+  spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "for (const f of process.argv.slice(1)) require('fs').accessSync(f, require('fs').constants.R_OK)",
+      MAIN,
+      TSX,
+    ],
+    NOBODY,
+  ).status === 0;
+
+/** Runs `npm start`'s service with the given data folder until it exits (or has listened for a while). */
+function start(
+  dataDir: string,
+  asOther = false,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'k' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Permissions hold only for someone other than root: such cases run as nobody then.
+      ...(asOther && asRoot ? NOBODY : {}),
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => {
+      stdout += d;
+      if (stdout.includes('listening on')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** A data folder of a service that ran once (made by the tests' own user). */
+async function usedDataDir(): Promise<string> {
+  const dataDir = tempDir();
+  const { buildApp } = await import('../src/app.ts');
+  const app = await buildApp(resolveSettings({ dataDir, operatorKey: 'k' }, {}));
+  await app.close();
+  chmodSync(dataDir, 0o755);
+  chmodSync(join(dataDir, 'channel-secret'), 0o644);
+  return dataDir;
+}
+
+describe('start-up failures', () => {
+  // [case, data folder, run as another user (for permissions), the line's gist]
+  const cases: [string, () => Promise<string> | string, boolean, RegExp][] = [
+    [
+      'DATA_DIR is a file',
+      () => {
+        const file = join(tempDir(), 'data');
+        writeFileSync(file, 'not a folder');
+        return file;
+      },
+      false,
+      /DATA_DIR .+ is a file, not a folder/,
+    ],
+    [
+      'the database is a folder',
+      () => {
+        const dir = tempDir();
+        mkdirSync(join(dir, 'velmora.db'));
+        return dir;
+      },
+      false,
+      /velmora\.db is a folder/,
+    ],
+    [
+      'the database file is something else',
+      () => {
+        const dir = tempDir();
+        writeFileSync(join(dir, 'velmora.db'), 'x'.repeat(4096));
+        return dir;
+      },
+      false,
+      /velmora\.db is not a SQLite database/,
+    ],
+    [
+      'DATA_DIR cannot be created',
+      () => {
+        const dir = tempDir();
+        chmodSync(dir, 0o555);
+        return join(dir, 'data');
+      },
+      true,
+      /DATA_DIR .+ cannot be created \(EACCES\)/,
+    ],
+    [
+      'DATA_DIR is not writable',
+      async () => {
+        const dir = await usedDataDir();
+        chmodSync(dir, 0o555);
+        return dir;
+      },
+      true,
+      /DATA_DIR .+ is not writable/,
+    ],
+    [
+      'the database is read-only',
+      async () => {
+        const dir = await usedDataDir();
+        chmodSync(dir, 0o777);
+        chmodSync(join(dir, 'velmora.db'), 0o444);
+        return dir;
+      },
+      true,
+      /the database .+velmora\.db is read-only/,
+    ],
+  ];
+  for (const [name, prepare, asOther, message] of cases) {
+    const skip =
+      asOther && !otherCanRun ? 'running as root, and another user cannot read the project' : false;
+    test(`${name}: one clear line on stderr and a non-zero exit`, { skip }, async () => {
+      const { code, stderr } = await start(await prepare(), asOther);
+      assert.notEqual(code, 0);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, stderr);
+      assert.match(lines[0], /^Velmora service could not start: /);
+      assert.match(lines[0], message);
+      assert.doesNotMatch(stderr, /\s+at .+:\d+/);
+    });
+  }
+
+  test('a good data folder starts', async () => {
+    const { stdout } = await start(tempDir());
+    assert.match(stdout, /listening on http:\/\/127\.0\.0\.1:\d+/);
+  });
+});
+
+test('test servers take their settings from code only', async () => {
+  const s = await startTestServer();
+  try {
+    assert.equal(s.settings.pusherSecretFile, join(s.dataDir, 'channel-secret'));
+  } finally {
+    await s.stop();
+  }
+});
