@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
+import { useAppFonts } from '../platform/appFonts';
 import { isWeb } from '../platform/detection';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { GestureRoot } from '../platform/gestureRoot';
@@ -78,7 +78,7 @@ function Gallery() {
 }
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useAppFonts(fontAssets);
   // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
   if (!fontsLoaded && !fontError) return null;
   if (KitGallery && galleryRequested()) {

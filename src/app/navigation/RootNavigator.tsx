@@ -86,10 +86,12 @@ export function RootNavigator() {
 
   // The navigator is up once it is mounted: that is the app's launch, which makes the first root.
   useEffect(() => Navigation.appLaunched(), []);
+  // Nothing is drawn before the first root: the splash screen is up until then.
+  if (!current) return null;
   return (
-    <NavigationContainer key={current?.key} documentTitle={{ formatter: () => 'Velmora' }}>
+    <NavigationContainer key={current.key} documentTitle={{ formatter: () => 'Velmora' }}>
       <StatusBar style="dark" />
-      {current ? <Root root={current.root} /> : null}
+      <Root root={current.root} />
     </NavigationContainer>
   );
 }
