@@ -9,6 +9,7 @@ import { useAppFonts } from '../platform/appFonts';
 import { isWeb } from '../platform/detection';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { GestureRoot } from '../platform/gestureRoot';
+import { initialSafeArea } from '../platform/safeArea';
 import { deferSharedChunks } from '../platform/sharedChunks';
 import { preventAutoHide } from '../platform/splash';
 import { AppKitProvider } from './AppKitProvider';
@@ -50,7 +51,7 @@ function Shell({ children }: { children: ReactNode }) {
       <DocumentLanguage />
       <AppKitProvider>
         <GestureRoot style={{ flex: 1 }}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialSafeArea()}>
             {children}
             <ToastHost />
           </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { LazyScreen, loadScreen } from './lazyScreen';
 import { Navigation, type RootLayout } from './Navigation';
@@ -85,7 +85,7 @@ export function RootNavigator() {
   }, [pending, rootKey]);
 
   // The navigator is up once it is mounted: that is the app's launch, which makes the first root.
-  useEffect(() => Navigation.appLaunched(), []);
+  useLayoutEffect(() => Navigation.appLaunched(), []);
   // Nothing is drawn before the first root: the splash screen is up until then.
   if (!current) return null;
   return (
