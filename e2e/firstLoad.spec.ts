@@ -54,7 +54,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     expect(scripts).toEqual(expect.arrayContaining(['Login', '__common']));
     await submitLogin(page, lang, DEMO_EMAIL, DEMO_PASSWORD);
     await expectHome(page, lang);
-    expect(scripts).toContain('TabsHome');
+    expect(scripts).toContain('TabsRoot');
 
     for (const { screen } of HOME_TABS[lang]) {
       const tab = page.getByTestId(`tab-${screen}`);
