@@ -34,7 +34,7 @@ export function ScreenRoot({ root }: { root: ScreenRootLayout }) {
   // The screen on top has come into view: on start, after a push and after a pop.
   useLayoutEffect(() => Navigation.componentDidAppear(top.componentId, top.name), [top]);
   useEffect(() => {
-    document.title = 'Velmora';
+    if (typeof document !== 'undefined') document.title = 'Velmora';
   }, []);
   return (
     <View style={styles.stack}>
