@@ -11,6 +11,15 @@ export const FIXED_LOW_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#7a7a7a', bg: '#ffffff', where: 'captions of the tabs not on show, the picker sheet title' },
   { fg: '#ffffff', bg: '#afb7c5', where: 'title of the faded "sign in" button while a field is empty' },
   { fg: '#ff0001', bg: '#ffeded', where: 'the red "sign out" row of the account tab' },
+  { fg: '#ff4747', bg: '#ffffff', where: '"Confirm Sign Out" and "Confirm" of the account tab\'s dialogs' },
+  { fg: '#ffffff', bg: '#2196f3', where: 'the "updateApp" button of the update dialog' },
+  // Orders and trips
+  { fg: '#1f1f1f', bg: '#327fc3', where: 'labels of the orders tabs not on show' },
+  { fg: '#ffffff', bg: '#35c400', where: 'title of the green "accept" button' },
+  { fg: '#35c400', bg: '#eaf8e1', where: 'the green "readyToDeliver" pill of a current order' },
+  { fg: '#35c400', bg: '#ffffff', where: 'the green "received" mark of a vendor order' },
+  { fg: '#999999', bg: '#ffffff', where: 'labels of the order status steps not current' },
+  { fg: '#ffffff', bg: '#b8c0cb', where: 'title of the faded "confirmReceive" of goods not ready' },
 ];
 
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };

@@ -78,6 +78,10 @@ export function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false } = {}
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_API_ENDPOINT: '/api',
+      // The web build has no store of its own: its version check reads the service's local store pages.
+      EXPO_PUBLIC_ANDROID_STORE_URL: '/store/apps/details?id=com.velmora.driver',
+      EXPO_PUBLIC_IOS_STORE_URL: '/store/app/velmora-driver/id6443061234',
+      EXPO_PUBLIC_STORE_LOOKUP_URL: '/store/lookup',
       ...extraEnv,
     },
   });

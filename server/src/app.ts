@@ -149,6 +149,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  for (const area of Object.values(AREAS))
+    for (const m of area.site ?? []) await app.register(m.routes, { prefix: m.prefix });
 
   app
     .withTypeProvider<TypeBoxProvider>()

@@ -26,6 +26,10 @@ const TEXTS = {
     ar: 'حقل {field} يجب أن يكون تاريخاً بالشكل DD-MM-YYYY',
     en: 'The {field} field must be a date in the form DD-MM-YYYY.',
   },
+  field_version: {
+    ar: 'حقل {field} يجب أن يكون رقم إصدار مثل 1.0.9',
+    en: 'The {field} field must be a version number such as 1.0.9.',
+  },
   field_phone: {
     ar: 'حقل {field} يجب أن يكون رقم هاتف بالشكل +218xxxxxxxxx',
     en: 'The {field} field must be a phone number such as +218xxxxxxxxx.',
@@ -86,6 +90,7 @@ const TEXTS = {
   vendor_already_ready: { ar: 'البضاعة جاهزة بالفعل', en: 'The goods are already ready.' },
   status_changed: { ar: 'تم تحديث الحالة', en: 'The status has been updated.' },
   tracking_not_running: { ar: 'لا توجد رحلة جارية لهذا الطلب', en: 'No trip is running for this order.' },
+  tracking_trip_over: { ar: 'انتهت رحلة هذا الطلب', en: 'The trip of this order is over.' },
   tracking_saved: { ar: 'تم حفظ المسار', en: 'The path has been saved.' },
 
   order_status_1: { ar: 'تم إنشاء الطلب', en: 'Order created' },

@@ -97,7 +97,7 @@ export function client(base: string) {
     get: (path: string, o?: CallOptions) => call('GET', path, o),
     post: (path: string, o?: CallOptions) => call('POST', path, o),
     del: (path: string, o?: CallOptions) => call('DELETE', path, o),
-    operator: (method: 'GET' | 'POST', path: string, body?: unknown) =>
+    operator: (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) =>
       call(method, `/api/operator${path}`, { body, headers: { 'x-operator-key': OPERATOR_KEY } }),
     async login(who: { email: string; password: string } = DEMO): Promise<{ token: string; user: any }> {
       const r = await call('POST', '/api/driver/login', { body: who });

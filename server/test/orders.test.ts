@@ -185,7 +185,10 @@ describe('trip', () => {
     assert.equal((await details(id)).order.status_number, 4);
     assert.equal((await next(b)).status, 422, 'already delivered');
     assert.ok((await allPages(c, '/api/driver/orders?type=3', demo.token)).some((o) => o.id === id));
-    assert.equal((await track()).status, 422, 'closed order');
+    // A report for a closed order is refused as over for good, unlike a passing failure.
+    const closed = await track();
+    assert.equal(closed.status, 410, 'closed order');
+    assert.equal(typeof closed.body.message, 'string');
   });
 
   test('tracking keeps the whole path sent by the order driver while the trip runs, and rejects bad bodies', async () => {
@@ -230,5 +233,28 @@ describe('trip', () => {
       body: { order_id: onTrip.id, directions: path },
     });
     assert.equal(foreign.status, 404);
+  });
+
+  test('the operator sees the latest path of an order, oldest point first', async () => {
+    const onTrip = (await allPages(c, '/api/driver/orders?type=2', demo.token)).find(
+      (o) => o.status_number === 3,
+    );
+    assert.ok(onTrip);
+    const report = (directions: { lat: number; lng: number }[]) =>
+      c.post('/api/driver/orders/tracking', { token: demo.token, body: { order_id: onTrip.id, directions } });
+    const a = { lat: 32.1, lng: 13.1 };
+    const b = { lat: 32.2, lng: 13.2 };
+    await report([a]);
+    await report([a, b]);
+    const seen = await c.operator('GET', `/orders/${onTrip.id}/path`);
+    assert.equal(seen.status, 200);
+    assert.equal(seen.body.data.points, 2);
+    assert.deepEqual(seen.body.data.path, [a, b]);
+    assert.equal(seen.body.data.driver_id, demo.user.id);
+
+    const { id: fresh } = await newOrder([demo.user.id]);
+    const none = await c.operator('GET', `/orders/${fresh}/path`);
+    assert.deepEqual([none.body.data.points, none.body.data.path], [0, []]);
+    assert.equal((await c.operator('GET', '/orders/999999/path')).status, 404);
   });
 });

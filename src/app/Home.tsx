@@ -1,23 +1,44 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Svg, { Path } from 'react-native-svg';
 
-import { Button, Icon, ScrollView, Spinner, Text, View, Wrapper } from '../kit';
-import { t } from '../locales';
+import { Button } from '../kit/buttons/Button';
+import { Icon } from '../kit/buttons/Icon';
+import { Spinner } from '../kit/buttons/Spinner';
+import { Dialog } from '../kit/containers/Dialog';
+import { ScrollView } from '../kit/containers/ScrollView';
+import { Text } from '../kit/containers/Text';
+import { View } from '../kit/containers/View';
+import { Wrapper } from '../kit/containers/Wrapper';
+import { showError } from '../kit/containers/toast';
+import { getThemeColor } from '../kit/theme/colors';
+import { windowWidth } from '../kit/theme/metrics';
+import { t, type TextKey } from '../locales';
+import { openURL } from '../platform/linking';
 import { account } from './endpoints/account';
 import { HandleError, responseOf } from './errors';
+import { requestLocationPermission } from './location';
 import { Navigation } from './navigation/Navigation';
-import type { ScreenProps } from './navigation/types';
+import type { PlainScreenName, ScreenProps } from './navigation/types';
+import { setupPushHandling } from './push/setup';
 import { logout } from './session';
 import { useAppDispatch, useAppSelector } from './store';
+import { checkAppVersion, storePageURL } from './storeVersion';
 import { useServiceRecord } from './useServiceRecord';
+
+/** How long the delete confirmation waits before it ends the session. */
+export const DELETE_WAIT_MS = 2000;
+
+const HEADER_COLOR = 'headerBar';
+const ARC_DEPTH = 28;
 
 const shown = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 
-function Figure({ label, value }: { label: string; value: unknown }) {
+function Figure({ label, value }: { label: TextKey; value: unknown }) {
   return (
     <View flex center pv={3}>
-      <Text size={5} color="grey">
-        {label}
+      <Text size={5} color="grey" style={{ textAlign: 'center' }}>
+        {t(label)}
       </Text>
       <Text size={7} bold mt={2}>
         {shown(value)}
@@ -30,116 +51,343 @@ function MenuRow({
   icon,
   text,
   onPress,
-  color,
   testID,
 }: {
   icon: string;
-  text: string;
+  text: TextKey;
   onPress: () => void;
-  color?: string;
   testID: string;
 }) {
   return (
-    <View row stretch ph={6} pv={5} onPress={onPress} testID={testID}>
-      <Icon type="MaterialIcons" name={icon} size={10} color={color ?? 'primary'} />
-      <Text size={6} mh={4} color={color}>
-        {text}
+    <View row stretch ph={6} pv={5} onPress={onPress} testID={testID} accessibilityLabel={t(text)}>
+      <Icon type="MaterialIcons" name={icon} size={10} color="primary" />
+      <Text size={6.5} mh={4}>
+        {t(text)}
       </Text>
     </View>
   );
 }
 
+function MenuCard({ children }: { children: ReactNode }) {
+  return (
+    <View stretch backgroundColor="white" borderRadius={10} mh={5} mt={5}>
+      {children}
+    </View>
+  );
+}
+
+const push = (screen: PlainScreenName) => () => void Navigation.push(screen);
+
+/** The downward arc that joins the header to the page. */
+function Arc() {
+  const width = windowWidth;
+  return (
+    <Svg width={width} height={ARC_DEPTH} aria-hidden>
+      <Path d={`M0 0 H${width} Q${width / 2} ${ARC_DEPTH * 2} 0 0 Z`} fill={getThemeColor(HEADER_COLOR)} />
+    </Svg>
+  );
+}
+
+type ConfirmDialogProps = {
+  visible: boolean;
+  title: TextKey;
+  texts: TextKey[];
+  confirm: TextKey;
+  running: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+  testID: string;
+};
+
+/** A confirmation with its action and "Cancel"; it cannot be closed while its action runs. */
+function ConfirmDialog({
+  visible,
+  title,
+  texts,
+  confirm,
+  running,
+  onConfirm,
+  onClose,
+  testID,
+}: ConfirmDialogProps) {
+  const close = running ? undefined : onClose;
+  return (
+    <Dialog visible={visible} onClose={close} label={t(title)} closeLabel={t('Cancel')} testID={testID}>
+      <View stretch backgroundColor="white" borderRadius={12} p={8}>
+        <Text size={7.5} bold>
+          {t(title)}
+        </Text>
+        {texts.map((key) => (
+          <Text key={key} size={6} color="grey" mt={4}>
+            {t(key)}
+          </Text>
+        ))}
+        <View row stretch spaceBetween centerY mt={8}>
+          {running ? (
+            <Spinner color="confirmDanger" testID={`${testID}-running`} />
+          ) : (
+            <View
+              testID={`${testID}-confirm`}
+              accessibilityLabel={t(confirm)}
+              touchableOpacity
+              onPress={onConfirm}
+              pv={2}
+            >
+              <Text size={6.5} bold color="confirmDanger">
+                {t(confirm)}
+              </Text>
+            </View>
+          )}
+          <View
+            testID={`${testID}-cancel`}
+            accessibilityLabel={t('Cancel')}
+            touchableOpacity
+            onPress={() => close?.()}
+            pv={2}
+          >
+            <Text size={6.5} bold>
+              {t('Cancel')}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+/** Asks the driver to update: it has no way to close, and its button opens the store page. */
+export function UpdateDialog({ visible }: { visible: boolean }) {
+  const openStore = () => {
+    openURL(storePageURL()).catch(() => showError(t('ui-error-happened')));
+  };
+  return (
+    <Dialog visible={visible} animation="slide" label={t('updateApp')} testID="update-dialog">
+      <View
+        stretch
+        backgroundColor="white"
+        borderRadius={12}
+        p={8}
+        style={{ shadowColor: getThemeColor('shadow'), shadowOpacity: 0.25, shadowRadius: 8, elevation: 8 }}
+      >
+        <Text size={6.5} style={{ textAlign: 'center' }}>
+          {t('updateAppText')}
+        </Text>
+        <Button
+          testID="update-app"
+          title={t('updateApp')}
+          bold
+          stretch
+          mt={8}
+          borderRadius={10}
+          backgroundColor="updateButton"
+          onPress={openStore}
+        />
+      </View>
+    </Dialog>
+  );
+}
+
 /**
- * The My account tab: who is signed in, the balance summary, the language choice and signing out.
- * The balance loads once, when the tab is created.
+ * The My account tab: who is signed in, the balance summary, the account's menu and signing out.
+ * Creating it starts the session's background work: push handling, the store version check, the
+ * balance load and the location permission (which starts the position timer).
  */
 export default function Home(_props: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
   const rtl = useAppSelector((state) => state.lang.rtl);
-  const balance = useServiceRecord(account.balance);
-  const [signingOut, setSigningOut] = useState(false);
+  const [updateVisible, setUpdateVisible] = useState(false);
+  const [deleteShown, setDeleteShown] = useState(false);
 
-  const signOut = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
+  // Creation steps 1 and 2: push set-up, then the version check, not waited for. Any failure of the
+  // check leaves the tab as it is.
+  useEffect(() => {
+    setupPushHandling();
+    let alive = true;
+    checkAppVersion().then(
+      ({ result }) => {
+        if (!alive) return;
+        if (result === 'new') setUpdateVisible(true);
+        if (result === 'old') setDeleteShown(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  // Step 3: the balance, once.
+  const balance = useServiceRecord(account.balance);
+  // Step 4: the location permission.
+  useEffect(() => {
+    void dispatch(requestLocationPermission());
+  }, [dispatch]);
+
+  const endSession = () => {
+    Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl });
+    void dispatch(logout());
+  };
+
+  const [logoutVisible, setLogoutVisible] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+  // Presses that arrive before the running state has been drawn must not send a second request.
+  const logoutRunning = useRef(false);
+  const confirmLogout = async () => {
+    if (logoutRunning.current) return;
+    logoutRunning.current = true;
+    setLoggingOut(true);
     try {
       await account.logout();
-      Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl });
-      void dispatch(logout());
     } catch (failure) {
-      setSigningOut(false);
       HandleError(responseOf(failure));
+      return;
+    } finally {
+      logoutRunning.current = false;
+      setLoggingOut(false);
     }
+    setLogoutVisible(false);
+    endSession();
+  };
+
+  const [deleteVisible, setDeleteVisible] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const deleteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(deleteTimer.current), []);
+  const confirmDelete = () => {
+    if (deleteTimer.current !== undefined) return;
+    setDeleting(true);
+    // The account stays on the service: the device ends the session as a logout does, without its request.
+    deleteTimer.current = setTimeout(() => {
+      deleteTimer.current = undefined;
+      setDeleting(false);
+      setDeleteVisible(false);
+      endSession();
+    }, DELETE_WAIT_MS);
   };
 
   return (
-    <Wrapper loading={balance.loading} saveColor="headerBar">
-      <View stretch backgroundColor="headerBar" ph={6} pv={6} testID="screen-Home">
+    <Wrapper loading={balance.loading} saveColor={HEADER_COLOR}>
+      <View stretch backgroundColor={HEADER_COLOR} ph={6} pt={6} pb={2} testID="screen-Home">
         <Text size={8} bold color="white">
           {t('My account')}
         </Text>
         <Text size={7} color="white" mt={3}>
           {shown(user.name)}
         </Text>
-        <Text size={5} color="white" mt={1}>
+        <Text size={5.5} color="white" mt={1}>
           {`${t('Your ID number')}: ${shown(user.id)}`}
         </Text>
       </View>
-      <ScrollView flex stretch backgroundColor="page">
-        <View stretch backgroundColor="white" borderRadius={8} m={5} p={4} testID="balance-card">
-          <View row centerY>
+      <ScrollView flex stretch backgroundColor="page" testID="home-page">
+        <Arc />
+        <View stretch backgroundColor="white" borderRadius={10} mh={5} p={5} testID="balance-card">
+          <View row>
             <Icon type="Entypo" name="wallet" size={10} color="primary" />
-            <Text size={6} bold mh={3}>
+            <Text size={6.5} bold mh={3}>
               {t('credit')}
             </Text>
           </View>
           {balance.loading ? (
             <Spinner marginVertical={6} />
           ) : !balance.data ? (
-            <Text color="red" mt={4} testID="balance-error">
+            <Text color="error" mt={4} testID="balance-error">
               {balance.error}
             </Text>
           ) : (
             <>
               <View row stretch mt={3}>
-                <Figure label={t('totalCredit')} value={balance.data.amounts.total} />
-                <View width={1} stretch backgroundColor="divider" />
-                <Figure label={t('Remaining amount')} value={balance.data.amounts.remain} />
-                <View width={1} stretch backgroundColor="divider" />
-                <Figure label={t('Paid amount')} value={balance.data.amounts.paid} />
+                <Figure label="totalCredit" value={balance.data.amounts.total} />
+                <View width={0.3} stretch backgroundColor="divider" />
+                <Figure label="Remaining amount" value={balance.data.amounts.remain} />
+                <View width={0.3} stretch backgroundColor="divider" />
+                <Figure label="Paid amount" value={balance.data.amounts.paid} />
               </View>
               <Button
+                testID="balance-details"
                 title={t('Details')}
                 stretch
                 mt={3}
-                onPress={() => void Navigation.push('SettleBalance')}
+                borderRadius={8}
+                onPress={push('SettleBalance')}
               />
             </>
           )}
         </View>
-        <View stretch backgroundColor="white" borderRadius={8} mh={5}>
+
+        <MenuCard>
+          <MenuRow
+            icon="person-outline"
+            text="Edit account"
+            testID="open-Profile"
+            onPress={push('Profile')}
+          />
+          {deleteShown ? (
+            <MenuRow
+              icon="delete"
+              text="Delete account"
+              testID="open-delete"
+              onPress={() => setDeleteVisible(true)}
+            />
+          ) : null}
           <MenuRow
             icon="language"
-            text={t('Change the language')}
+            text="Change the language"
             testID="open-ChangeLanguage"
-            onPress={() => void Navigation.push('ChangeLanguage')}
+            onPress={push('ChangeLanguage')}
           />
-        </View>
-        <View stretch backgroundColor="signOutBg" borderRadius={8} m={5}>
-          {signingOut ? (
-            <Spinner color="confirmDanger" marginVertical={5} />
-          ) : (
-            <MenuRow
-              icon="logout"
-              text={t('sign out')}
-              color="signOut"
-              testID="sign-out"
-              onPress={() => void signOut()}
-            />
-          )}
+        </MenuCard>
+        <MenuCard>
+          <MenuRow
+            icon="sentiment-dissatisfied"
+            text="complaints"
+            testID="open-Complaints"
+            onPress={push('Complaints')}
+          />
+        </MenuCard>
+        <MenuCard>
+          <MenuRow icon="info-outline" text="who are we" testID="open-AboutUs" onPress={push('AboutUs')} />
+          <MenuRow icon="phone" text="call us" testID="open-ContactUs" onPress={push('ContactUs')} />
+        </MenuCard>
+
+        <View stretch backgroundColor="signOutBg" borderRadius={10} m={5}>
+          <View
+            row
+            stretch
+            ph={6}
+            pv={5}
+            testID="sign-out"
+            accessibilityLabel={t('sign out')}
+            onPress={() => setLogoutVisible(true)}
+          >
+            <Icon type="MaterialIcons" name="logout" size={10} color="signOut" flip />
+            <Text size={6.5} mh={4} color="signOut">
+              {t('sign out')}
+            </Text>
+          </View>
         </View>
       </ScrollView>
+
+      <ConfirmDialog
+        visible={logoutVisible}
+        testID="logout-dialog"
+        title="sign out"
+        texts={['Are you sure you want to log out?']}
+        confirm="Confirm Sign Out"
+        running={loggingOut}
+        onConfirm={() => void confirmLogout()}
+        onClose={() => setLogoutVisible(false)}
+      />
+      <ConfirmDialog
+        visible={deleteVisible}
+        testID="delete-dialog"
+        title="Delete account"
+        texts={['mess', 'mess2']}
+        confirm="Confirm"
+        running={deleting}
+        onConfirm={confirmDelete}
+        onClose={() => setDeleteVisible(false)}
+      />
+      <UpdateDialog visible={updateVisible} />
     </Wrapper>
   );
 }

@@ -19,15 +19,15 @@ export const screens = {
   // The first screen without a session comes with the page's own bundle, so it waits for no other file.
   StartApp: inBundle(StartApp),
   Login: () => import('../screens/account/Login'),
-  MyOrders: placeholder('MyOrders'),
+  MyOrders: () => import('../screens/orders/MyOrders'),
   MyChats: placeholder('MyChats'),
   Notifications: placeholder('Notifications'),
   ChangeLanguage: () => import('../screens/account/ChangeLanguage'),
-  Profile: placeholder('Profile'),
-  EditCarData: placeholder('EditCarData'),
-  EditYourData: placeholder('EditYourData'),
-  EditPassword: placeholder('EditPassword'),
-  EditDocuments: placeholder('EditDocuments'),
+  Profile: () => import('../screens/account/Profile'),
+  EditCarData: () => import('../screens/account/EditCarData'),
+  EditYourData: () => import('../screens/account/EditYourData'),
+  EditPassword: () => import('../screens/account/EditPassword'),
+  EditDocuments: () => import('../screens/account/EditDocuments'),
   Complaints: placeholder('Complaints'),
   AddComplaint: placeholder('AddComplaint'),
   ComplaintDetails: placeholder('ComplaintDetails'),
@@ -35,9 +35,9 @@ export const screens = {
   SendEmail: placeholder('SendEmail'),
   AboutUs: placeholder('AboutUs'),
   SettleBalance: placeholder('SettleBalance'),
-  OrderDetails: placeholder('OrderDetails'),
+  OrderDetails: () => import('../screens/orders/OrderDetails'),
   Chat: placeholder('Chat'),
-  HandleDetails: placeholder('HandleDetails'),
+  HandleDetails: () => import('../screens/orders/HandleDetails'),
 } satisfies { [N in ScreenName]: ScreenLoader<ScreenProps<N>> };
 
 /** The screen names in registration order. */

@@ -27,7 +27,12 @@ function pageLocation(): PageLocation | undefined {
   return window.location;
 }
 
-/** Resolves the settings from the build's values and, for a relative endpoint, the page's address. */
+/** An address given relative to the page ("/store/...") is taken on the page's own origin. */
+function onPage(address: string, page: PageLocation | undefined): string {
+  return address.startsWith('/') && page ? `${page.origin}${address}` : address;
+}
+
+/** Resolves the settings from the build's values and, for relative addresses, the page's address. */
 export function resolveSettings(values: typeof env, page: PageLocation | undefined) {
   const relative = !!values.apiEndpoint && values.apiEndpoint.startsWith('/') && !!page;
   const apiEndpoint = relative
@@ -45,11 +50,14 @@ export function resolveSettings(values: typeof env, page: PageLocation | undefin
     IosVersion: '1.0.7',
     PusherKey: values.pusherKey || 'velmora-key',
     PushSenderId: values.pushSenderId || '402913565772',
-    iosStoreURL: values.iosStoreUrl || 'https://apps.apple.com/app/velmora-driver/id6443061234',
-    androidStoreURL:
+    // The store pages and the App Store's lookup service; a web build served by the reference service
+    // points them at the local pages it answers from its published version.
+    iosStoreURL: onPage(values.iosStoreUrl || 'https://apps.apple.com/app/velmora-driver/id6443061234', page),
+    androidStoreURL: onPage(
       values.androidStoreUrl || 'https://play.google.com/store/apps/details?id=com.velmora.driver',
-    /** Where the App Store version lookup is asked; a local build points it at the reference service. */
-    storeLookupURL: values.storeLookupUrl || 'https://itunes.apple.com/lookup',
+      page,
+    ),
+    storeLookupURL: onPage(values.storeLookupUrl || 'https://itunes.apple.com/lookup', page),
   };
 }
 

@@ -348,4 +348,12 @@ export const appAr: Record<AppTextKey, string> = {
   mess2:
     'سوف يقوم هذا الاجراء بحذف كامل بياناتك من خوادم Velmora ، لذلك لن تكون قادرا على استخدام خدماتنا بعد المتابعة',
   Confirm: 'تأكيد',
+  // The account tab and the profile screens: what screen readers say for controls without a text.
+  'Calling code': 'رمز الاتصال الدولي',
+  'Remove the picture': 'إزالة الصورة',
+  // Orders and trips
+  'orders-chat': 'محادثة',
+  'orders-call': 'اتصال',
+  'orders-expand': 'عرض التفاصيل',
+  'orders-collapse': 'إخفاء التفاصيل',
 };

@@ -352,6 +352,14 @@ export const appEn = {
   mess2:
     "This action will delete your account and all your data from our servers, so you won't be able to use our services after proceeding this action",
   Confirm: 'Confirm',
+  // The account tab and the profile screens: what screen readers say for controls without a text.
+  'Calling code': 'Calling code',
+  'Remove the picture': 'Remove the picture',
+  // Orders and trips
+  'orders-chat': 'Chat',
+  'orders-call': 'Call',
+  'orders-expand': 'Show the details',
+  'orders-collapse': 'Hide the details',
 } satisfies Record<string, string>;
 
 /** A key of the app's own table. */

@@ -3,6 +3,7 @@ import { accountCommands } from './account/commands.ts';
 import { chatCommands } from './chat/commands.ts';
 import { notificationsCommands } from './notifications/commands.ts';
 import { ordersCommands } from './orders/commands.ts';
+import { storeCommands } from './store/commands.ts';
 import { summaryCommands } from './summary/commands.ts';
 import { supportCommands } from './support/commands.ts';
 import { walletCommands } from './wallet/commands.ts';
@@ -16,4 +17,5 @@ export const OPERATOR_COMMANDS: Commands = {
   ...accountCommands,
   ...notificationsCommands,
   ...walletCommands,
+  ...storeCommands,
 };

@@ -7,6 +7,8 @@ import { notificationsOperatorRoutes } from './notifications/operator.ts';
 import { notificationsRoutes, pushStreamRoutes } from './notifications/routes.ts';
 import { ordersOperatorRoutes } from './orders/operator.ts';
 import { ordersRoutes } from './orders/routes.ts';
+import { storeOperatorRoutes } from './store/operator.ts';
+import { storePageRoutes } from './store/routes.ts';
 import { summaryOperatorRoutes } from './summary/operator.ts';
 import { supportOperatorRoutes } from './support/operator.ts';
 import { complaintRoutes, infoRoutes } from './support/routes.ts';
@@ -26,6 +28,8 @@ export interface Area {
   driver?: Mount[];
   /** Under /api/operator, inside the operator scope, whose hook checks the operator key. */
   operator?: Mount[];
+  /** At the root, outside the REST interface: pages of outside services this service stands in for. */
+  site?: Mount[];
 }
 
 /** Every area of the service; a new area adds its folder and one entry here. */
@@ -66,5 +70,9 @@ export const AREAS: Record<string, Area> = {
   },
   summary: {
     operator: [{ prefix: '', routes: summaryOperatorRoutes }],
+  },
+  store: {
+    site: [{ prefix: '/store', routes: storePageRoutes }],
+    operator: [{ prefix: '', routes: storeOperatorRoutes }],
   },
 };

@@ -3,7 +3,7 @@ export interface Command {
   /** The flags, as the help shows them after the command's name. */
   usage: string;
   help: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   path: (flags: Flags) => string;
   body?: (flags: Flags) => Record<string, unknown>;
 }

@@ -66,14 +66,16 @@ async function main(argv: string[]): Promise<number> {
     process.env.VELMORA_URL ??
     `http://127.0.0.1:${process.env.PORT ?? 8080}`
   ).replace(/\/$/, '');
+  // Only a POST carries a body; a JSON content type without one is refused.
+  const sendsBody = cmd.method === 'POST';
   const res = await fetch(`${base}/api/operator${path}`, {
     method: cmd.method,
     headers: {
       'x-operator-key': operatorKey(),
-      'content-type': 'application/json',
+      ...(sendsBody ? { 'content-type': 'application/json' } : {}),
       'accept-language': flags.lang ?? 'en',
     },
-    body: cmd.method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
   });
   const text = await res.text();
   let out = text;

@@ -38,6 +38,8 @@ export class ValidationError extends Error {
 
 export const notFound = () => new ApiError(404, 'not_found');
 export const unprocessable = (key: TextKey, vars?: Vars) => new ApiError(422, key, vars);
+/** The thing asked about has ended for good (a report for an order whose trip is over). */
+export const gone = (key: TextKey, vars?: Vars) => new ApiError(410, key, vars);
 export const fieldError = (field: string, key: TextKey, vars?: Vars) =>
   new ValidationError({ [field]: [{ key, vars }] });
 

@@ -1,3 +1,6 @@
+import type { OrderDetails, VendorOrder } from '../endpoints/orders';
+import type { ProfileRecord } from '../endpoints/profile';
+
 /**
  * Every screen the navigator can open, with the parameters (`passProps`) it is opened with; `undefined`
  * for a screen opened by its name alone. `Navigation.push`, roots and the registered screens' props
@@ -20,11 +23,10 @@ export type PartyRecord = {
   profile_picture?: { url?: string } | null;
 };
 
-// Provisional until the profile endpoints define the profile record.
-export type ProfileRecord = Record<string, unknown>;
-// Provisional until the orders endpoints define the order details and its vendor orders.
-export type OrderRecord = Record<string, unknown> & { id: RecordId };
-export type VendorOrderRecord = Record<string, unknown> & { id: RecordId };
+/** The profile record, whose shape the profile endpoints own. */
+export type { ProfileRecord };
+export type OrderRecord = OrderDetails;
+export type VendorOrderRecord = VendorOrder;
 
 /** What an edit screen of the profile receives: the record to start from, and the reload of `Profile`. */
 export type EditParams = { data: ProfileRecord; onUpdate: () => void };

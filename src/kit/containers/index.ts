@@ -12,3 +12,7 @@ export { showSuccess, showInfo, showError, ToastHost } from './toast';
 export { convertNumbers, isASCII } from './convertNumbers';
 export { BottomSheet } from './BottomSheet';
 export type { BottomSheetProps } from './BottomSheet';
+export { Dialog } from './Dialog';
+export type { DialogProps } from './Dialog';
+export { PopupMenu } from './PopupMenu';
+export type { PopupMenuProps, PopupMenuItem } from './PopupMenu';

@@ -53,6 +53,19 @@ const roles = Object.freeze({
   signOutBg: '#FFEDED',
   confirmDanger: '#FF4747',
   shadow: palette.black,
+  /** The border of a document slot that holds no picture. */
+  emptyBorder: '#C2C2C2',
+  /** The update dialog's button. */
+  updateButton: '#2196F3',
+  // Orders and trips
+  accept: '#35C400',
+  acceptLight: '#EAF8E1',
+  alert: '#D82E2E',
+  money: palette.primaryLight,
+  stepPending: '#aaaaaa',
+  stepLabel: '#999999',
+  /** Small labels over figures on white, darker than textDim so that they stay readable. */
+  cardLabel: '#666666',
 });
 
 export type ColorRole = keyof typeof roles;

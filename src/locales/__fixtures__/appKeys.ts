@@ -338,4 +338,12 @@ export const appKeys: readonly AppTextKey[] = [
   'mess',
   'mess2',
   'Confirm',
+  // The account tab and the profile screens.
+  'Calling code',
+  'Remove the picture',
+  // Orders and trips
+  'orders-chat',
+  'orders-call',
+  'orders-expand',
+  'orders-collapse',
 ];

@@ -11,6 +11,12 @@ export const ordersCommands: Commands = {
       { driver_id: num(f, 'driver'), order_id: num(f, 'order'), vendors: num(f, 'vendors') }
     ),
   },
+  'order-path': {
+    usage: '--order ID',
+    help: 'the latest path reported for an order: its points in order, oldest first',
+    method: 'GET',
+    path: (f) => `/orders/${encodeURIComponent(need(f, 'order').order)}/path`,
+  },
   'vendor-ready': {
     usage: '--vendor-order ID',
     help: 'the vendor has the goods ready (vendor order status 1 -> 2)',

@@ -7,6 +7,7 @@ import { driverExists, getParty } from '../shared/repository.ts';
 import {
   getOrder,
   getVendorOrder,
+  pathOf,
   markReady,
   offeredDrivers,
   offerTo,
@@ -42,6 +43,22 @@ export const ordersOperatorRoutes: Routes = async (app) => {
       refId: id,
     });
     return { message: t(req.lang, 'ok'), data: { order_id: id, vendor_orders: vendorOrdersSummary(db, id) } };
+  });
+
+  app.get('/orders/:id/path', { schema: { params: IdParams } }, async (req) => {
+    const order = getOrder(db, req.params.id);
+    if (!order) throw notFound();
+    const path = pathOf(db, order.id);
+    return {
+      data: {
+        order_id: order.id,
+        status_number: order.status,
+        driver_id: path?.driverId ?? null,
+        points: path?.points.length ?? 0,
+        updated_at: path?.updatedAt ?? null,
+        path: path?.points ?? [],
+      },
+    };
   });
 
   app.post('/vendor-orders/:id/ready', { schema: { params: IdParams } }, async (req) => {

@@ -1,7 +1,7 @@
 import { fileUrl } from '../../context.ts';
 import type { DB } from '../../db.ts';
 import { dateObject, envelope, pageOf } from '../../format.ts';
-import { notFound, unprocessable } from '../../http/errors.ts';
+import { gone, notFound, unprocessable } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
 import { t, type Lang } from '../../i18n.ts';
 import { localized, partyView, type UrlOf } from '../../views.ts';
@@ -121,6 +121,8 @@ export const ordersRoutes: Routes = async (app) => {
     const { order_id, directions } = req.body;
     const order = trackedOrder(db, order_id);
     if (!order || order.driver_id !== req.driverId) throw notFound();
+    // A closed order's trip is over: 410 tells the app to stop reporting, unlike a passing failure.
+    if (order.status === 4) throw gone('tracking_trip_over');
     if (order.status !== 3) throw unprocessable('tracking_not_running');
     await savePath(db, order_id, req.driverId, directions);
     return { message: t(req.lang, 'tracking_saved'), data: { order_id, points: directions.length } };

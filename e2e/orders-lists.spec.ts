@@ -1,0 +1,65 @@
+import { expectAccessible } from './accessibility';
+import { expect, screenshot, test, text } from './fixtures';
+import { newOrdersOnFirstPage, offerOrder, openOrdersTab, orderCard, signIn } from './orders';
+
+test.describe('the orders tab', () => {
+  test('an order offered while the tab is open appears among the new ones with the count; accept moves it to current', async ({
+    page,
+  }) => {
+    await signIn(page, 'en');
+    await expect(page.getByTestId('screen-MyOrders')).toBeVisible();
+
+    const { order_id: id } = await offerOrder();
+    // The driver stays on the screen; picking the tab refreshes its list.
+    await openOrdersTab(page, 'new');
+    const card = orderCard(page, 'new', id);
+    await expect(card).toBeVisible();
+    await expect(card.getByText(`#${id}`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('new-orders-count')).toHaveText(String(await newOrdersOnFirstPage(page)));
+    await screenshot(page, 'en-orders-new');
+    await expectAccessible(page, 'MyOrders, new orders (en)');
+
+    await card.getByTestId('order-accept').click();
+    await expect(page.getByText(text('en', 'acceptedOrder'))).toBeVisible();
+    await expect(orderCard(page, 'new', id)).toHaveCount(0);
+    await openOrdersTab(page, 'current');
+    await expect(orderCard(page, 'current', id)).toBeVisible();
+    await expect(orderCard(page, 'current', id).getByTestId('order-open')).toHaveText(
+      text('en', 'orderDetails'),
+    );
+  });
+
+  test('refusing from the card moves the order to the finished ones, in Arabic', async ({ page }) => {
+    await signIn(page, 'ar');
+    const { order_id: id } = await offerOrder(1);
+    await openOrdersTab(page, 'new');
+    const card = orderCard(page, 'new', id);
+    await card.getByTestId('order-refuse').click();
+    await expect(page.getByText(text('ar', 'refusedOrder'))).toBeVisible();
+    await expect(orderCard(page, 'new', id)).toHaveCount(0);
+    await openOrdersTab(page, 'finished');
+    await expect(orderCard(page, 'finished', id)).toBeVisible();
+    // Right to left: "new" stands right of "finished".
+    const newTab = await page.getByTestId('orders-tab-new').boundingBox();
+    const finishedTab = await page.getByTestId('orders-tab-finished').boundingBox();
+    expect(newTab!.x).toBeGreaterThan(finishedTab!.x);
+    await screenshot(page, 'ar-orders-finished');
+    await expectAccessible(page, 'MyOrders, finished orders (ar)');
+  });
+
+  test('a list the service cannot give shows the retry, and retry loads it', async ({ page }) => {
+    await signIn(page, 'en');
+    let refuse = true;
+    await page.route('**/api/driver/orders?type=2*', (route) =>
+      refuse ? route.fulfill({ status: 500, body: '<html>down</html>' }) : route.fallback(),
+    );
+    await openOrdersTab(page, 'current');
+    const list = page.getByTestId('orders-list-current');
+    await expect(list.getByTestId('list-retry')).toBeVisible();
+    await expectAccessible(page, 'MyOrders, a failed list (en)');
+    refuse = false;
+    await list.getByTestId('list-retry').click();
+    await expect(list.getByTestId('list-retry')).toHaveCount(0);
+    await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible();
+  });
+});

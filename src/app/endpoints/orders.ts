@@ -1,0 +1,154 @@
+import {
+  deleteJson,
+  getJson,
+  ignoreBody,
+  isRecord,
+  postJson,
+  recordPayload,
+  type Amount,
+  type CallOptions,
+  type Page,
+} from './core';
+
+/** The requests of the orders area: the three lists, one order, accept and refuse, the trip and its reports. */
+
+/** An id as the service sends it; push messages carry ids as decimal text. */
+export type OrderId = number | string;
+
+/** A date as the service sends it. */
+export type DateObject = { iso?: string };
+
+/** The three lists of the orders tab, by their request's `type`. */
+export const ORDER_LIST_TYPES = { new: 1, current: 2, finished: 3 } as const;
+export type OrderListName = keyof typeof ORDER_LIST_TYPES;
+
+/** One element of a list page: the fields the order card reads. */
+export type OrderSummary = {
+  id: OrderId;
+  delivery_date?: DateObject | null;
+  payload?: Amount;
+  distance?: Amount;
+  city?: string;
+  shipping?: Amount;
+  /** 2: goods ready for pickup; 3: trip started; 4: closed. */
+  status_number?: number;
+};
+
+/** A conversation about the order: with whom (`user.id`) and its id (`contact.id`). */
+export type OrderChat = { user?: { id?: OrderId } | null; contact?: { id?: OrderId } | null };
+
+export type Coordinates = { lat?: Amount; lng?: Amount };
+
+export type Order = OrderSummary & {
+  created_at?: DateObject | null;
+  weight?: Amount;
+  address?: Coordinates | null;
+  driver_delivery_amount?: Amount;
+  velmora_delivery_quota?: Amount;
+  has_driver?: boolean;
+  chats?: OrderChat[] | null;
+};
+
+export type Party = {
+  id: OrderId;
+  name?: string;
+  organization_name?: string;
+  phone?: string;
+  profile_picture?: { url?: string } | null;
+};
+
+export type StatusStep = { name?: string; value?: unknown };
+
+export type ProductLine = {
+  id?: OrderId;
+  quantity?: number;
+  inventory?: { product?: string; featured_image?: { url?: string } | null } | null;
+};
+
+export type VendorOrder = {
+  id: OrderId;
+  /** 1: not ready; 2: ready for pickup; 3: received by the driver; 4: delivered to the client. */
+  status_number?: number;
+  vendor: Party & { address?: Coordinates | null };
+  order_details: ProductLine[];
+};
+
+/** The `data` of one order: the order, its client, its status steps and its vendor orders. */
+export type OrderDetails = {
+  order: Order;
+  client: Party;
+  status_log: StatusStep[];
+  vendor_orders: VendorOrder[];
+};
+
+/** A point of a reported path. */
+export type PathPoint = { lat: number; lng: number };
+
+export type TrackingReport = { order_id: OrderId; directions: PathPoint[] };
+
+const hasId = (value: unknown): value is Record<string, unknown> & { id: OrderId } =>
+  isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id !== ''));
+
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter(isRecord) : [];
+
+/**
+ * A list page: the orders of `data` (elements without an id are left out, as the card could not open
+ * them) and `pageCount`. A body without a list reads as an empty last page.
+ */
+export function readOrderPage(body: unknown): Page<OrderSummary> {
+  const data = isRecord(body) && Array.isArray(body.data) ? body.data.filter(hasId) : [];
+  const count = isRecord(body) ? Number(body.pageCount) : NaN;
+  return { data: data as OrderSummary[], pageCount: Number.isFinite(count) ? count : 1 };
+}
+
+function readVendorOrder(value: Record<string, unknown>): VendorOrder | undefined {
+  if (!hasId(value)) return undefined;
+  return {
+    ...value,
+    vendor: hasId(value.vendor) ? (value.vendor as VendorOrder['vendor']) : { id: '' },
+    order_details: records(value.order_details) as ProductLine[],
+  } as VendorOrder;
+}
+
+// The order itself must be there; the parts around it read as empty when the service leaves them out.
+function readOrderDetails(body: unknown): OrderDetails | undefined {
+  const data = recordPayload<Record<string, unknown>>(body);
+  if (!data || !hasId(data.order)) return undefined;
+  return {
+    order: data.order as Order,
+    client: hasId(data.client) ? (data.client as Party) : { id: '' },
+    status_log: records(data.status_log) as StatusStep[],
+    vendor_orders: records(data.vendor_orders)
+      .map(readVendorOrder)
+      .filter((vendorOrder): vendorOrder is VendorOrder => vendorOrder !== undefined),
+  };
+}
+
+const orderPath = (id: OrderId) => `/driver/orders/${encodeURIComponent(String(id))}`;
+
+export const orders = {
+  /** The path of a list, as the paged list asks for it (it adds `page`). */
+  listPath: (list: OrderListName) => `/driver/orders?type=${ORDER_LIST_TYPES[list]}`,
+
+  details: (id: OrderId, options?: CallOptions) => getJson(orderPath(id), readOrderDetails, options),
+
+  accept: (id: OrderId, options?: CallOptions) => postJson(orderPath(id), undefined, ignoreBody, options),
+
+  refuse: (id: OrderId, options?: CallOptions) => deleteJson(orderPath(id), ignoreBody, options),
+
+  startTrip: (id: OrderId, options?: CallOptions) =>
+    postJson(`${orderPath(id)}/start-trip`, undefined, ignoreBody, options),
+
+  nextStatus: (vendorOrderId: OrderId, options?: CallOptions) =>
+    postJson(
+      `/driver/orders/vendor-order/${encodeURIComponent(String(vendorOrderId))}/next-status`,
+      undefined,
+      ignoreBody,
+      options,
+    ),
+
+  /** Reports an order's whole path; the answer is not read. */
+  track: (report: TrackingReport, options?: CallOptions) =>
+    postJson('/driver/orders/tracking', report, ignoreBody, options),
+};

@@ -1,0 +1,219 @@
+import { Controller, useForm } from 'react-hook-form';
+
+import { sendDate } from '../../app/dates';
+import type { FormFields } from '../../app/endpoints/core';
+import {
+  carModelOptions,
+  carOf,
+  idOf,
+  isoOf,
+  profile,
+  textOf,
+  type ProfileRecord,
+} from '../../app/endpoints/profile';
+import { required, shownMessage, validateWith, type Rule } from '../../app/forms';
+import type { ScreenProps } from '../../app/navigation/types';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Input } from '../../kit/inputs/Input';
+import { Picker } from '../../kit/picker/Picker';
+import { t } from '../../locales';
+import { DateBox, FieldLabel, SaveButton, useSave } from './editParts';
+
+export type CarValues = {
+  model_id?: string;
+  manufacturing_year?: string;
+  chassis_number: string;
+  plate_number: string;
+  /** ISO text of the service, or the picked day. */
+  insurance_end_date?: string;
+  payload: string;
+  max_weight: string;
+  has_refrigerator?: boolean;
+};
+
+/** The 32 years offered, newest first: next year, this year and the 30 years before it. */
+export function yearOptions(now = new Date()): { label: string; value: string }[] {
+  const next = now.getFullYear() + 1;
+  return Array.from({ length: 32 }, (_, i) => {
+    const year = String(next - i);
+    return { label: year, value: year };
+  });
+}
+
+/** The form's starting values, from the profile record's car. */
+export function carStartValues(record: ProfileRecord): CarValues {
+  const car = carOf(record);
+  const model = idOf(car.model);
+  return {
+    model_id: model === undefined ? undefined : String(model),
+    manufacturing_year: textOf(car.manufacturing_year) || undefined,
+    chassis_number: textOf(car.chassis_number),
+    plate_number: textOf(car.plate_number),
+    insurance_end_date: isoOf(car.insurance_end_date),
+    payload: textOf(car.payload),
+    max_weight: textOf(car.max_weight),
+    // The screen has no control for it: it goes back as it came, and a record without it counts as
+    // not refrigerated (which sends nothing, as false does), so that the form can still be saved.
+    has_refrigerator: car.has_refrigerator === true,
+  };
+}
+
+const isTrueOrFalse: Rule<boolean | undefined> = (value) =>
+  typeof value === 'boolean' ? undefined : t('required');
+
+export const carRules: { [F in keyof CarValues]-?: Rule<CarValues[F]>[] } = {
+  model_id: [required],
+  manufacturing_year: [required],
+  chassis_number: [required],
+  plate_number: [required],
+  insurance_end_date: [required],
+  payload: [required],
+  max_weight: [required],
+  has_refrigerator: [isTrueOrFalse],
+};
+
+const left = (value: unknown) =>
+  value === undefined || value === null || value === '' || value === false || value === 0;
+
+/**
+ * The update request's parts, in their order. An empty, false, zero or missing value sends no part; the
+ * date goes as "DD-MM-YYYY" and the refrigerator, when there is one, as "true".
+ */
+export function carDataFields(values: CarValues): FormFields {
+  const parts: [keyof CarValues, string | boolean | undefined][] = [
+    ['model_id', values.model_id],
+    ['manufacturing_year', values.manufacturing_year],
+    ['chassis_number', values.chassis_number],
+    ['insurance_end_date', values.insurance_end_date && sendDate(values.insurance_end_date)],
+    ['payload', values.payload],
+    ['has_refrigerator', values.has_refrigerator],
+    ['max_weight', values.max_weight],
+    ['plate_number', values.plate_number],
+  ];
+  const fields: FormFields = {};
+  for (const [name, value] of parts) if (!left(value)) fields[name] = value === true ? 'true' : String(value);
+  return fields;
+}
+
+/** The vehicle's data, sent for the administration's approval. */
+export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData'>) {
+  const record = data ?? {};
+  const { busy, save, sending } = useSave(onUpdate);
+  const { control, handleSubmit, formState, trigger } = useForm<CarValues>({
+    mode: 'all',
+    defaultValues: carStartValues(record),
+  });
+  const message = (name: keyof CarValues) => shownMessage(formState, name);
+  const car = carOf(record);
+
+  const submit = () => {
+    if (sending.current) return;
+    void handleSubmit((values) => save(() => profile.update(carDataFields(values))))();
+  };
+
+  const text = (name: 'chassis_number' | 'plate_number' | 'payload' | 'max_weight', placeholder: string) => (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: validateWith(carRules[name]) }}
+      render={({ field }) => (
+        <Input
+          testID={`car-${name}`}
+          stretch
+          valueT
+          number
+          value={field.value}
+          onChange={field.onChange}
+          onBlur={field.onBlur}
+          placeholder={placeholder}
+          error={message(name)}
+        />
+      )}
+    />
+  );
+
+  return (
+    <Wrapper testID="screen-EditCarData">
+      <ScreenHeader title={t('editCarData')} />
+      <ScrollView flex stretch backgroundColor="bg" ph={8} keyboardShouldPersistTaps="handled">
+        <FieldLabel text={t('carModel')} />
+        <Controller
+          control={control}
+          name="model_id"
+          rules={{ validate: validateWith(carRules.model_id) }}
+          render={({ field }) => (
+            <Picker
+              testID="car-model_id"
+              placeholder={t('carModel')}
+              apiRequest={carModelOptions}
+              valKey="value"
+              setInitialValueAfterFetch={idOf(car.model)}
+              onChange={(value) => field.onChange(textOf(value))}
+              error={message('model_id')}
+            />
+          )}
+        />
+
+        <FieldLabel text={t('yearOfMade')} />
+        <Controller
+          control={control}
+          name="manufacturing_year"
+          rules={{ validate: validateWith(carRules.manufacturing_year) }}
+          render={({ field }) => (
+            <Picker
+              testID="car-manufacturing_year"
+              placeholder={t('yearOfMade')}
+              noApi
+              data={yearOptions()}
+              valKey="value"
+              setInitialValueAfterFetch={textOf(car.manufacturing_year)}
+              onChange={(value) => field.onChange(textOf(value))}
+              error={message('manufacturing_year')}
+            />
+          )}
+        />
+
+        <FieldLabel text={t('chasisNumber')} />
+        {text('chassis_number', t('chasisNumber'))}
+
+        <FieldLabel text={t('plate number')} />
+        {text('plate_number', t('plate number'))}
+
+        <FieldLabel text={t('insuranceEndDate')} />
+        <Controller
+          control={control}
+          name="insurance_end_date"
+          rules={{ validate: validateWith(carRules.insurance_end_date) }}
+          render={({ field }) => (
+            <DateBox
+              testID="car-insurance_end_date"
+              label={t('insuranceEndDate')}
+              value={field.value}
+              onChange={field.onChange}
+              onTouch={field.onBlur}
+              onCancel={() => void trigger('insurance_end_date')}
+              error={message('insurance_end_date')}
+            />
+          )}
+        />
+
+        <FieldLabel text={t('carPayload1')} />
+        {text('payload', t('payload'))}
+
+        <FieldLabel text={t('carWeight')} />
+        {text('max_weight', t('payload'))}
+
+        <Controller
+          control={control}
+          name="has_refrigerator"
+          rules={{ validate: validateWith(carRules.has_refrigerator) }}
+          render={() => <></>}
+        />
+
+        <SaveButton busy={busy} onPress={submit} />
+      </ScrollView>
+    </Wrapper>
+  );
+}

@@ -1,0 +1,138 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { showDate, dayOf, momentOf } from '../../app/dates';
+import { HandleError, responseOf } from '../../app/errors';
+import { Navigation } from '../../app/navigation/Navigation';
+import { Button } from '../../kit/buttons/Button';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { showSuccess } from '../../kit/containers/toast';
+import { InputError } from '../../kit/inputs/InputError';
+import { t } from '../../locales';
+import { DatePicker } from '../../platform/datePicker';
+
+/** The pieces the profile's edit screens share: labels, the date box, the save button and the save. */
+
+export function FieldLabel({ text }: { text: string }) {
+  return (
+    <Text size={6.5} mt={8} mb={2}>
+      {text}
+    </Text>
+  );
+}
+
+/** Today at midnight: the earliest day the date pickers offer. */
+export function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+export type DateBoxProps = {
+  /** The field's value: the service's ISO text, or the picked day as "YYYY-MM-DD". */
+  value: string | undefined;
+  /** What the box is for, spoken with the date. */
+  label: string;
+  onChange: (day: string) => void;
+  /** Marks the field as touched. */
+  onTouch: () => void;
+  /** Runs the field's rules again (a cancelled picker on an empty field shows "required"). */
+  onCancel: () => void;
+  error?: string;
+  testID: string;
+};
+
+/** A box that shows a date and opens the date picker; no day before today can be chosen. */
+export function DateBox({ value, label, onChange, onTouch, onCancel, error, testID }: DateBoxProps) {
+  const [open, setOpen] = useState(false);
+  const shown = showDate(value);
+  return (
+    <View stretch>
+      <View
+        testID={testID}
+        accessibilityLabel={`${label}: ${shown || t('date')}`}
+        row
+        stretch
+        touchableOpacity
+        backgroundColor="white"
+        borderRadius={10}
+        ph={6}
+        pv={6}
+        onPress={() => {
+          onTouch();
+          setOpen(true);
+        }}
+      >
+        <Icon type="MaterialCommunityIcons" name="calendar-month-outline" size={9} color="primary" />
+        <Text size={6.5} mh={4} color={shown ? 'secondary' : 'grey'}>
+          {shown || t('date')}
+        </Text>
+      </View>
+      <InputError error={error} size={7} />
+      <DatePicker
+        visible={open}
+        testID={`${testID}-picker`}
+        label={label}
+        value={momentOf(value)}
+        minimumDate={today()}
+        confirmText={t('Confirm')}
+        cancelText={t('Cancel')}
+        onConfirm={(day) => {
+          setOpen(false);
+          onChange(dayOf(day));
+        }}
+        onCancel={() => {
+          setOpen(false);
+          onCancel();
+        }}
+      />
+    </View>
+  );
+}
+
+export function SaveButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Button
+      testID="edit-save"
+      title={t('Save')}
+      bold
+      stretch
+      mt={12}
+      mb={8}
+      borderRadius={10}
+      processing={busy}
+      onPress={onPress}
+    />
+  );
+}
+
+/**
+ * The save of an edit screen: one request however fast the presses; on success the screen closes,
+ * the screen below reloads and the driver reads the approval toast; on failure the error rule speaks
+ * and the screen keeps what the driver typed.
+ */
+export function useSave(onUpdate: (() => void) | undefined) {
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const save = useCallback(
+    async (request: () => Promise<unknown>) => {
+      if (sending.current) return;
+      sending.current = true;
+      setBusy(true);
+      try {
+        await request();
+      } catch (failure) {
+        HandleError(responseOf(failure));
+        return;
+      } finally {
+        setBusy(false);
+        sending.current = false;
+      }
+      await Navigation.pop().catch(() => undefined);
+      onUpdate?.();
+      showSuccess(t('Data has been updated, awaiting admin approval'));
+    },
+    [onUpdate],
+  );
+  return { busy, save, sending };
+}

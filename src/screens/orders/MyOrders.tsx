@@ -1,0 +1,139 @@
+import type { AxiosResponse } from 'axios';
+import { useMemo, useState } from 'react';
+
+import { orders, readOrderPage, type OrderListName, type OrderSummary } from '../../app/endpoints/orders';
+import { pagedList } from '../../app/endpoints/core';
+import type { ScreenProps } from '../../app/navigation/types';
+import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/store';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { Image } from '../../kit/images/Image';
+import { type ApiRequest, List } from '../../kit/list/List';
+import { responsiveHeight } from '../../kit/theme/metrics';
+import { t } from '../../locales';
+import { OrderCard } from './OrderCard';
+
+const noOrdersPicture = require('../../assets/images/empty.png');
+
+/** The three lists in reading order, each with its label and refresh flag. */
+export const ORDER_TABS: { key: OrderListName; list: ListKey }[] = [
+  { key: 'new', list: 'newOrdersList' },
+  { key: 'current', list: 'currentOrderList' },
+  { key: 'finished', list: 'finishedOrderList' },
+];
+
+function NoOrders() {
+  return (
+    <View flex stretch center>
+      <Image source={noOrdersPicture} width={40} height={20} resizeMode="contain" />
+      <Text bold size={6} mt={4}>
+        {t('noOrders')}
+      </Text>
+    </View>
+  );
+}
+
+function TabStrip({
+  selected,
+  count,
+  onSelect,
+}: {
+  selected: OrderListName;
+  count: number;
+  onSelect: (key: OrderListName) => void;
+}) {
+  return (
+    <View row stretch backgroundColor="primaryLight" testID="orders-tabs">
+      {ORDER_TABS.map(({ key }) => {
+        const isSelected = key === selected;
+        return (
+          <View
+            key={key}
+            flex
+            center
+            pt={4}
+            bbw={3}
+            bbc={isSelected ? 'white' : 'transparent'}
+            onPress={() => onSelect(key)}
+            accessibilityLabel={t(key)}
+            testID={`orders-tab-${key}`}
+          >
+            <View row centerY pb={3}>
+              <Text size={6} bold={isSelected} color={isSelected ? 'white' : 'secondary'}>
+                {t(key)}
+              </Text>
+              {key === 'new' && count > 0 ? (
+                <View circleRadius={6} center backgroundColor="alert" mh={2} testID="new-orders-count">
+                  <Text size={4} bold color="white">
+                    {String(count)}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The orders tab: new offers, current and finished orders, all three loaded when the screen is built;
+ * only the selected list shows, the others keep their rows and scroll positions.
+ */
+export default function MyOrders(_props: ScreenProps<'MyOrders'>) {
+  const dispatch = useAppDispatch();
+  const flags = useAppSelector((state) => state.list);
+  const [selected, setSelected] = useState<OrderListName>('new');
+  const [newCount, setNewCount] = useState(0);
+
+  const requests = useMemo(() => {
+    const request = (key: OrderListName): ApiRequest<OrderSummary> => ({
+      ...pagedList<OrderSummary>(orders.listPath(key)),
+      responseResolver: (response: AxiosResponse) => {
+        const page = readOrderPage(response?.data);
+        // The count is that of the page that arrived last, not a running total.
+        if (key === 'new') setNewCount(page.data.length);
+        return page;
+      },
+    });
+    return { new: request('new'), current: request('current'), finished: request('finished') };
+  }, []);
+
+  const select = (key: OrderListName) => {
+    setSelected(key);
+    dispatch(refreshList(ORDER_TABS.find((tab) => tab.key === key)!.list));
+  };
+
+  return (
+    <Wrapper>
+      <View flex stretch backgroundColor="bg" testID="screen-MyOrders">
+        <ScreenHeader title={t('My orders')} centerX hideBack />
+        <TabStrip selected={selected} count={newCount} onSelect={select} />
+        {ORDER_TABS.map(({ key, list }) => (
+          <View
+            key={key}
+            flex
+            stretch
+            testID={`orders-list-${key}`}
+            style={key === selected ? undefined : { display: 'none' }}
+          >
+            <List<OrderSummary>
+              flatlist
+              apiRequest={requests[key]}
+              refreshControl={flags[list]}
+              idPathInData="id"
+              rowRenderer={(order) => <OrderCard order={order} mode={key} />}
+              noResultsComponent={<NoOrders />}
+              noResultsLabel={t('noOrders')}
+              noResultListHeight={responsiveHeight(70)}
+              pv={3}
+            />
+          </View>
+        ))}
+      </View>
+    </Wrapper>
+  );
+}

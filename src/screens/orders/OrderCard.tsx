@@ -1,0 +1,72 @@
+import type { OrderSummary } from '../../app/endpoints/orders';
+import { Navigation } from '../../app/navigation/Navigation';
+import { useAppSelector } from '../../app/store';
+import { Button } from '../../kit/buttons/Button';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { t } from '../../locales';
+import { Card, Figure } from './Figure';
+import { twoDecimals, weekdayAndDate, withUnit } from './format';
+import { DecisionButtons } from './DecisionButtons';
+import { useOrderDecision } from './orderActions';
+
+export type CardMode = 'new' | 'current' | 'finished';
+
+/** The "readyToDeliver" pill: green among the current orders, in the primary colour among the new. */
+export function ReadyPill({ mode }: { mode: 'new' | 'current' }) {
+  const color = mode === 'current' ? 'accept' : 'primary';
+  return (
+    <View
+      row
+      centerY
+      ph={4}
+      pv={1}
+      borderRadius={12}
+      backgroundColor={mode === 'current' ? 'acceptLight' : 'grayC'}
+      testID="ready-pill"
+    >
+      <View circleRadius={1.5} backgroundColor={color} />
+      <Text size={4} color={color} mh={2}>
+        {t('readyToDeliver')}
+      </Text>
+    </View>
+  );
+}
+
+/** The row of the three order lists; pressing it outside its buttons opens the order. */
+export function OrderCard({ order, mode }: { order: OrderSummary; mode: CardMode }) {
+  const lang = useAppSelector((state) => state.lang.lang);
+  const { accepting, refusing, accept, refuse } = useOrderDecision(order.id);
+  const open = () => void Navigation.push('OrderDetails', { id: order.id });
+
+  return (
+    <Card mv={3} testID={`order-card-${order.id}`}>
+      <View stretch onPress={open} accessibilityLabel={`${t('orderDetails')} #${order.id}`}>
+        <View row stretch>
+          <Figure label={t('orderNum')} value={`#${order.id}`} />
+          <Figure label={t('deliveryDate')} value={weekdayAndDate(order.delivery_date, lang)} />
+        </View>
+        {mode === 'new' ? (
+          <View row stretch>
+            <Figure label={t('payload')} value={withUnit(order.payload, t('m3'))} />
+            <Figure label={t('distance')} value={withUnit(order.distance, t('km'))} />
+          </View>
+        ) : (
+          <View row stretch>
+            <Figure label={t('payloadSize')} value={withUnit(order.payload, t('m3'))} />
+            <Figure label={t('clientCity')} value={typeof order.city === 'string' ? order.city : ''} />
+          </View>
+        )}
+        <View row stretch centerY>
+          <Figure label={t('shipmentCost')} value={twoDecimals(order.shipping)} bold testID="order-cost" />
+          {mode !== 'finished' && order.status_number === 2 ? <ReadyPill mode={mode} /> : null}
+        </View>
+      </View>
+      {mode === 'new' ? (
+        <DecisionButtons accepting={accepting} refusing={refusing} accept={accept} refuse={refuse} mt={4} />
+      ) : (
+        <Button stretch mt={4} title={t('orderDetails')} onPress={open} testID="order-open" />
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { orders } from '../../app/endpoints/orders';
+import { stopTracking } from '../../app/location';
+import type { ScreenProps } from '../../app/navigation/types';
+import { refreshList, useAppDispatch } from '../../app/store';
+import { useServiceRecord } from '../../app/useServiceRecord';
+import { Button } from '../../kit/buttons/Button';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { t } from '../../locales';
+import { DetailsPanel } from './DetailsPanel';
+import { DecisionButtons } from './DecisionButtons';
+import { useOrderDecision } from './orderActions';
+import { StopsPanel } from './StopsPanel';
+
+type Tab = 'details' | 'stops';
+
+const TABS: { key: Tab; label: 'orderDetails' | 'stops1' }[] = [
+  { key: 'details', label: 'orderDetails' },
+  { key: 'stops', label: 'stops1' },
+];
+
+/** One order: its details and its stops, with accept and refuse while it is not the driver's yet. */
+export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
+  const dispatch = useAppDispatch();
+  const record = useServiceRecord((options) => orders.details(id, options), [id]);
+  const { reload } = record;
+  const [tab, setTab] = useState<Tab>('details');
+  const { accepting, refusing, accept, refuse } = useOrderDecision(id, reload);
+  const details = record.data;
+  const closed = details?.order.status_number === 4;
+  const orderId = details?.order.id;
+
+  // A closed order's trip is over: it stops being tracked.
+  useEffect(() => {
+    if (closed && orderId !== undefined) void dispatch(stopTracking(orderId));
+  }, [closed, orderId, dispatch]);
+
+  // Leaving the order: the three lists show its new state.
+  useEffect(
+    () => () => dispatch(refreshList(['newOrdersList', 'currentOrderList', 'finishedOrderList'])),
+    [dispatch],
+  );
+
+  const onRefresh = useCallback(() => reload(), [reload]);
+
+  let body: ReactNode = null;
+  if (record.error) {
+    body = (
+      <View flex stretch center p={8} testID="order-error">
+        <Text color="error" bold size={6} style={{ textAlign: 'center' }}>
+          {record.error}
+        </Text>
+        <Button title={t('ui-retry')} mt={6} ph={10} onPress={reload} testID="order-retry" />
+      </View>
+    );
+  } else if (details) {
+    body = (
+      <ScrollView flex stretch onRefresh={onRefresh} pb={8} testID="order-page">
+        <View row stretch backgroundColor="white">
+          {TABS.map(({ key, label }) => (
+            <View
+              key={key}
+              flex
+              center
+              pt={5}
+              pb={4}
+              bbw={3}
+              bbc={key === tab ? 'primary' : 'transparent'}
+              onPress={() => setTab(key)}
+              accessibilityLabel={t(label)}
+              testID={`order-tab-${key}`}
+            >
+              <Text size={6} bold={key === tab} color={key === tab ? 'primary' : 'secondary'}>
+                {t(label)}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View stretch style={tab === 'details' ? undefined : { display: 'none' }}>
+          <DetailsPanel details={details} reload={reload} />
+        </View>
+        <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
+          <StopsPanel details={details} reload={reload} />
+        </View>
+        {details.order.has_driver === false ? (
+          <DecisionButtons
+            accepting={accepting}
+            refusing={refusing}
+            accept={accept}
+            refuse={refuse}
+            mt={5}
+            mh={5}
+          />
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <Wrapper loading={record.loading}>
+      <View flex stretch backgroundColor="bg" testID="screen-OrderDetails">
+        <ScreenHeader title={`${t('orderNumber')} ${String(id)}`} />
+        {body}
+      </View>
+    </Wrapper>
+  );
+}
