@@ -12,6 +12,7 @@ import { Wrapper } from '../../kit/containers/Wrapper';
 import { Image } from '../../kit/images/Image';
 import { responsiveHeight, responsiveWidth, useMetricsVersion } from '../../kit/theme';
 import { t } from '../../locales';
+import { isWeb } from '../../platform/detection';
 
 const SLIDES: number[] = [
   require('../../assets/images/slide1.png'),
@@ -62,6 +63,15 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
       }),
     [componentId],
   );
+
+  // In a browser the pictures arrive over the network after the first frame whatever is done; their
+  // views follow it too, so that the first frame, with its "sign in", is not held up by them.
+  const [picturesShown, setPicturesShown] = useState(!isWeb);
+  useEffect(() => {
+    if (picturesShown) return;
+    const frame = requestAnimationFrame(() => setPicturesShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [picturesShown]);
 
   const pageWidth = responsiveWidth(100);
   const showHeight = responsiveHeight(60);
@@ -153,13 +163,15 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
             const slide = slidePosition(position, count, rtl);
             return (
               <View key={slide} center style={{ width: pageWidth, height: showHeight }}>
-                <Image
-                  testID={`start-slide-${slide}`}
-                  source={SLIDES[slide]}
-                  resizeMode="contain"
-                  equalSize={pictureSize}
-                  borderRadius={20}
-                />
+                {picturesShown ? (
+                  <Image
+                    testID={`start-slide-${slide}`}
+                    source={SLIDES[slide]}
+                    resizeMode="contain"
+                    equalSize={pictureSize}
+                    borderRadius={20}
+                  />
+                ) : null}
               </View>
             );
           })}
