@@ -9,7 +9,7 @@ import {
   signIn,
   visible,
 } from './account';
-import { expect, screenshot, test, text, expectAccessible } from './fixtures';
+import { expect, pullDown, screenshot, test, text, expectAccessible } from './fixtures';
 
 // These journeys edit the second seeded driver, so the demo driver stays as the other journeys expect it.
 
@@ -80,6 +80,12 @@ test('a vehicle edit waits for the administration, and Profile shows it once app
   await screenshot(page, 'en-profile-under-review');
 
   await approvePendingEdit(page, await driverId(page));
+  // Pulled down, Profile reloads and shows the approved values.
+  const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/profile'));
+  await pullDown(page, page.getByTestId('profile-page'));
+  expect((await reloaded).status()).toBe(200);
+  await expect(page.getByTestId('edit-car-card').getByText(plate, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('profile-under-review')).toHaveCount(0);
   // Opened again, Profile shows the approved values and nothing waiting.
   await visible(page, 'header-back').click();
   await openProfile(page);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { tables } from '../src/locales';
@@ -134,4 +134,19 @@ export async function storedToken(page: Page): Promise<string> {
   const raw = await page.evaluate(() => window.localStorage.getItem('Token'));
   expect(raw, 'the stored access token').toBeTruthy();
   return JSON.parse(raw as string) as string;
+}
+
+/** Pulls a scrolling area down from its top with a finger, the way a driver refreshes it on a phone. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the area to pull is not on screen');
+  const x = box.x + box.width / 2;
+  // Below the top of the area, where a toast may be shown over it.
+  const y = box.y + Math.min(150, box.height / 3);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, screenshot, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, pullDown, screenshot, test } from './fixtures';
 import { OPERATOR_KEY } from './server';
 
 // The second demo driver, whom the other journeys leave alone: his new orders are this journey's own.
@@ -58,17 +58,6 @@ async function pullStart(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + 20 };
 }
 
-/** Pulls the list down from its top with a finger, the way a driver refreshes it on a phone. */
-async function pullDown(page: Page): Promise<void> {
-  const { x, y } = await pullStart(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test.describe('the paged list against the service, on a tall screen', () => {
   test.use({ viewport: { width: 390, height: 1400 } });
 
@@ -98,7 +87,7 @@ test.describe('the paged list against the service, on a tall screen', () => {
     // A freshly offered order shows after a pull, at the top of the list.
     await offerUntil(page.request, driver, total + 1);
     pages.length = 0;
-    await pullDown(page);
+    await pullDown(page, page.getByTestId('gallery-list'));
     await expect(rows(page)).toHaveCount(total + 1);
     expect(pages[0]).toBe(1);
     await expect(page.getByTestId('list-refreshing')).toHaveCount(0);

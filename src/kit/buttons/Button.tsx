@@ -75,6 +75,8 @@ export function Button(ownProps: ButtonProps) {
       onLayout={handleLayout}
       onPress={handlePress}
       accessibilityLabel={box.accessibilityLabel ?? title}
+      // A faded or busy button ignores presses; a screen reader says so rather than offering it.
+      accessibilityState={{ ...box.accessibilityState, disabled: !!disabled, busy: !!processing }}
       style={[style, kept]}
     >
       {processing ? (

@@ -1,7 +1,6 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  RefreshControl,
   ScrollView as RNScrollView,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { isIOS } from '../../platform/detection';
+import { ListRefreshControl } from '../list/ListRefreshControl';
 import {
   backgroundColorStyles,
   borderStyles,
@@ -69,12 +69,8 @@ export const ScrollView = forwardRef<RNScrollView, ScrollViewProps>(function Scr
       scrollEventThrottle={p.onScroll ? 16 : undefined}
       refreshControl={
         p.onRefresh ? (
-          <RefreshControl
-            refreshing={false}
-            onRefresh={p.onRefresh}
-            colors={[getThemeColor('primary')]}
-            tintColor={getThemeColor('primary')}
-          />
+          // The list's refresh control, which on the web build is a pull gesture of the kit's own.
+          <ListRefreshControl refreshing={false} onRefresh={p.onRefresh} color={getThemeColor('primary')} />
         ) : undefined
       }
     >

@@ -27,6 +27,18 @@ test('a press calls onPress; while processing presses are ignored and a spinner 
   expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
 });
 
+test.each([
+  ['enabled', {}, { disabled: false, busy: false }],
+  ['faded', { disabled: true }, { disabled: true, busy: false }],
+  ['busy', { processing: true }, { disabled: false, busy: true }],
+])('a screen reader hears a button that is %s', (_name, props, state) => {
+  const onPress = jest.fn();
+  render(<Button testID="b" title="Send" onPress={onPress} {...props} />);
+  expect(screen.getByRole('button', { name: 'Send', ...state })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('b'));
+  expect(onPress).toHaveBeenCalledTimes(state.disabled || state.busy ? 0 : 1);
+});
+
 test('while processing the button keeps the size of its first layout', () => {
   const { rerender } = render(<Button testID="b" title="Send" />);
   layout('b', 120, 40);
