@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView as RNScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView as RNScrollView,
+  View as RNView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -64,14 +69,15 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
     [componentId],
   );
 
-  // In a browser the pictures arrive over the network after the first frame whatever is done; their
-  // views follow it too, so that the first frame, with its "sign in", is not held up by them.
-  const [picturesShown, setPicturesShown] = useState(!isWeb);
+  // In a browser the pictures arrive over the network after the first frame whatever is done; the
+  // pager that holds them follows it too (its place kept), so the first frame, with its "sign in", is
+  // not held up by the scroll view's and the image stack's first use.
+  const [pagerShown, setPagerShown] = useState(!isWeb);
   useEffect(() => {
-    if (picturesShown) return;
-    const frame = requestAnimationFrame(() => setPicturesShown(true));
+    if (pagerShown) return;
+    const frame = requestAnimationFrame(() => setPagerShown(true));
     return () => cancelAnimationFrame(frame);
-  }, [picturesShown]);
+  }, [pagerShown]);
 
   const pageWidth = responsiveWidth(100);
   const showHeight = responsiveHeight(60);
@@ -141,29 +147,29 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
   return (
     <Wrapper saveColor="white" testID="start-app">
       <View flex backgroundColor="white">
-        <RNScrollView
-          ref={pager}
-          testID="start-slides"
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={16}
-          onScroll={onScroll}
-          onTouchStart={onTouchStart}
-          onScrollBeginDrag={onTouchStart}
-          onContentSizeChange={onContentSizeChange}
-          // The pager scrolls by keyboard too, so it takes the focus and says what it holds.
-          focusable
-          role="region"
-          accessibilityLabel={t('ui-a11y-slides')}
-          contentOffset={{ x: slidePosition(0, count, rtl) * pageWidth, y: 0 }}
-          style={{ flexGrow: 0, width: pageWidth, height: showHeight }}
-        >
-          {Array.from({ length: count }, (_, position) => {
-            const slide = slidePosition(position, count, rtl);
-            return (
-              <View key={slide} center style={{ width: pageWidth, height: showHeight }}>
-                {picturesShown ? (
+        {pagerShown ? (
+          <RNScrollView
+            ref={pager}
+            testID="start-slides"
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            onTouchStart={onTouchStart}
+            onScrollBeginDrag={onTouchStart}
+            onContentSizeChange={onContentSizeChange}
+            // The pager scrolls by keyboard too, so it takes the focus and says what it holds.
+            focusable
+            role="region"
+            accessibilityLabel={t('ui-a11y-slides')}
+            contentOffset={{ x: slidePosition(0, count, rtl) * pageWidth, y: 0 }}
+            style={{ flexGrow: 0, width: pageWidth, height: showHeight }}
+          >
+            {Array.from({ length: count }, (_, position) => {
+              const slide = slidePosition(position, count, rtl);
+              return (
+                <View key={slide} center style={{ width: pageWidth, height: showHeight }}>
                   <Image
                     testID={`start-slide-${slide}`}
                     source={SLIDES[slide]}
@@ -171,11 +177,13 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
                     equalSize={pictureSize}
                     borderRadius={20}
                   />
-                ) : null}
-              </View>
-            );
-          })}
-        </RNScrollView>
+                </View>
+              );
+            })}
+          </RNScrollView>
+        ) : (
+          <RNView style={{ width: pageWidth, height: showHeight }} />
+        )}
 
         <View
           row
