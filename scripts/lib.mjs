@@ -51,6 +51,7 @@ const webSources = [
   'index.ts',
   'app.json',
   'app.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
   'public',
@@ -87,6 +88,45 @@ export function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false } = {}
   });
   if (status !== 0) throw new Error(`The web build failed (exit ${status}).`);
   deferSharedChunks(outDir);
+  preloadFonts(outDir);
+}
+
+/** The files under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(dir, path) : [path];
+  });
+}
+
+/**
+ * The app's own typeface starts loading with the page, beside the bundle, rather than once the bundle
+ * has run and asked for it: the page declares each face the build ships from src/assets/fonts (its
+ * family is the file's name, as in the app's font table) and preloads its file. Text waits for its own
+ * face only (font-display: block), and the app does not wait for the faces at all
+ * (src/platform/appFonts.web.ts).
+ */
+export function preloadFonts(outDir) {
+  const page = join(outDir, 'index.html');
+  const fonts = filesUnder(join(outDir, 'assets'))
+    .filter((path) => /^src\/assets\/fonts\/.*\.(woff2|ttf)$/.test(path))
+    .map((path) => ({
+      url: `/assets/${path}`,
+      family: path.replace(/^.*\//, '').split('.')[0],
+      format: path.endsWith('.woff2') ? 'woff2' : 'truetype',
+    }));
+  if (fonts.length === 0) return;
+  const links = fonts.map(
+    ({ url, format }) =>
+      `<link rel="preload" href="${url}" as="font" type="font/${format === 'woff2' ? 'woff2' : 'ttf'}" crossorigin />`,
+  );
+  const faces = fonts.map(
+    ({ url, family, format }) =>
+      `@font-face { font-family: '${family}'; src: url(${url}) format('${format}'); font-display: block; }`,
+  );
+  const head = [...links, `<style id="app-fonts">${faces.join(' ')}</style>`];
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, html.replace('</head>', `  ${head.join('\n    ')}\n  </head>`));
 }
 
 /**

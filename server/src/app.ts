@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
 import { anyDriver } from './areas/shared/repository.ts';
@@ -14,52 +14,13 @@ import { installErrorHandler } from './http/errors.ts';
 import { installMultipart } from './http/multipart.ts';
 import type { TypeBoxProvider } from './http/schemas.ts';
 import { compileValidator } from './http/validation.ts';
+import { installWebApp } from './http/webApp.ts';
 import { pickLang, t } from './i18n.ts';
 import { PushHub } from './push.ts';
 import { PusherHub } from './realtime.ts';
 import { seed } from './seed.ts';
 import { StartupError, type Settings } from './settings.ts';
 import { mimeOf, UploadStore } from './uploads.ts';
-
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-function serveStatic(webDir: string, urlPath: string): { file: string } | { missing: true } {
-  if (!existsSync(join(webDir, 'index.html'))) return { missing: true };
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    rel = '/';
-  }
-  const candidate = resolve(webDir, `.${rel}`);
-  if (
-    (candidate === webDir || candidate.startsWith(webDir + sep)) &&
-    existsSync(candidate) &&
-    statSync(candidate).isFile()
-  )
-    return { file: candidate };
-  return { file: join(webDir, 'index.html') };
-}
 
 /** The parsers of JSON and form bodies; an empty JSON body counts as an empty object. */
 function installBodyParsers(app: FastifyInstance): void {
@@ -151,6 +112,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ctx.seeded = true;
   }
 
+  // Compression of every answer and the web build at /: before the routes, so that it covers them all.
+  await installWebApp(app, settings.webDir);
   app.setValidatorCompiler(compileValidator);
   installErrorHandler(app);
   installBodyParsers(app);
@@ -215,21 +178,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ) {
       return reply.code(404).send({ message: t(req.lang, 'route_not_found') });
     }
-    const found = serveStatic(settings.webDir, path);
-    if ('missing' in found) {
-      return reply
-        .code(503)
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head><body><h1>The web build is missing</h1><p>No web app was found in ${settings.webDir.replace(/[<>&]/g, '')}. Build it, or set WEB_DIR. The service itself runs under /api.</p></body></html>`,
-        );
-    }
-    const type = STATIC_TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-    const isIndex = found.file.endsWith('index.html');
+    // The web app answers every other address (src/http/webApp.ts), and sends it here while the build is missing.
     return reply
-      .type(type)
-      .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600')
-      .send(createReadStream(found.file));
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head><body><h1>The web build is missing</h1><p>No web app was found in ${settings.webDir.replace(/[<>&]/g, '')}. Build it, or set WEB_DIR. The service itself runs under /api.</p></body></html>`,
+      );
   });
 
   app.server.on('upgrade', (req, socket, head) => {

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,9 +5,11 @@ import { Provider } from 'react-redux';
 
 import { ToastHost } from '../kit/containers/toast';
 import { fontAssets } from '../kit/theme';
+import { useAppFonts } from '../platform/appFonts';
 import { isWeb } from '../platform/detection';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { GestureRoot } from '../platform/gestureRoot';
+import { initialSafeArea } from '../platform/safeArea';
 import { deferSharedChunks } from '../platform/sharedChunks';
 import { preventAutoHide } from '../platform/splash';
 import { AppKitProvider } from './AppKitProvider';
@@ -50,7 +51,7 @@ function Shell({ children }: { children: ReactNode }) {
       <DocumentLanguage />
       <AppKitProvider>
         <GestureRoot style={{ flex: 1 }}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialSafeArea()}>
             {children}
             <ToastHost />
           </SafeAreaProvider>
@@ -78,7 +79,7 @@ function Gallery() {
 }
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useAppFonts(fontAssets);
   // The splash screen stays up until the fonts are in (or failed, then the platform face is used).
   if (!fontsLoaded && !fontError) return null;
   if (KitGallery && galleryRequested()) {

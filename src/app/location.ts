@@ -1,13 +1,14 @@
 import { openAppSettings } from '../platform/linking';
 import * as position from '../platform/location';
-import { storage } from '../platform/storage';
 import { orders } from './endpoints/orders';
 import { responseOf } from './errors';
-import { EDIT_ORDERS, type AppThunk, type Point, type RootState, type TrackedOrder } from './store';
+import type { AppThunk, Point, RootState } from './store';
+import { EditOrdersTrack } from './trackedOrders';
 import { appendToPath, isPoint } from './trackedPath';
 import type { RecordId } from './navigation/types';
 
-export const ORDER_IDS_KEY = 'Ids';
+// The stored list of tracked orders, which start-up loads without the reporting below.
+export { EditOrdersTrack, getOrderIds, ORDER_IDS_KEY, setOrderIds } from './trackedOrders';
 
 /** The period of the position timer. */
 export const POSITION_PERIOD_MS = 5000;
@@ -18,51 +19,9 @@ export const POSITION_PERIOD_MS = 5000;
  */
 export const TRIP_OVER_STATUS = 410;
 
-function isTrackedOrder(value: unknown): value is TrackedOrder {
-  if (!value || typeof value !== 'object') return false;
-  const record = value as Record<string, unknown>;
-  return (typeof record.id === 'number' || typeof record.id === 'string') && Array.isArray(record.coords);
-}
-
 // An order id may come as a number (order details) or as decimal text (a push message): 42 and "42"
 // are one order.
 const sameOrder = (a: RecordId, b: RecordId) => String(a) === String(b);
-
-/** Writes the tracked orders to storage. */
-export function setOrderIds(ids: TrackedOrder[]): AppThunk<Promise<void>> {
-  return async () => {
-    await storage.setItem(ORDER_IDS_KEY, JSON.stringify(ids)).catch(() => undefined);
-  };
-}
-
-/** Replaces the tracked orders, in the store and in storage. */
-export function EditOrdersTrack(ids: TrackedOrder[]): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    dispatch({ type: EDIT_ORDERS, payload: ids });
-    await dispatch(setOrderIds(ids));
-  };
-}
-
-/** Loads the tracked orders stored by an earlier run. */
-export function getOrderIds(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    const stored = await storage.getItem(ORDER_IDS_KEY).catch(() => null);
-    if (stored === null) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(stored);
-    } catch {
-      return;
-    }
-    // A damaged entry must not stop start-up; records that are not orders are left out, and so are
-    // points the service would refuse, which would make every later report of the order fail.
-    if (!Array.isArray(parsed)) return;
-    const ids = parsed
-      .filter(isTrackedOrder)
-      .map((order) => ({ id: order.id, coords: order.coords.filter(isPoint) }));
-    await dispatch(EditOrdersTrack(ids));
-  };
-}
 
 /**
  * Puts an order under tracking, built from the tracked orders as they are now (a tick may have added

@@ -1,5 +1,5 @@
 import StartApp from '../screens/account/StartApp';
-import { LazyScreen, type ScreenLoader } from './navigation/lazyScreen';
+import { inBundle, LazyScreen, type ScreenLoader } from './navigation/lazyScreen';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenName, ScreenProps } from './navigation/types';
 
@@ -11,7 +11,7 @@ import type { ScreenName, ScreenProps } from './navigation/types';
 export const screens = {
   Home: () => import('./Home'),
   // The first screen without a session comes with the page's own bundle, so it waits for no other file.
-  StartApp: async () => ({ default: StartApp }),
+  StartApp: inBundle(StartApp),
   Login: () => import('../screens/account/Login'),
   MyOrders: () => import('../screens/orders/MyOrders'),
   MyChats: () => import('../screens/chat/MyChats'),

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { clearBadgeOnForeground } from '../platform/appState';
 import { initInternetConnection } from './connectivity';
 import { initLang } from './language';
-import { getOrderIds } from './location';
+import { getOrderIds } from './trackedOrders';
 import { Navigation } from './navigation/Navigation';
 import { setRequestState } from './requestState';
 import { registerScreens } from './screens';

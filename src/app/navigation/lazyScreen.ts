@@ -11,6 +11,13 @@ export type ScreenLoader<P> = () => Promise<ScreenModule<P>>;
 // Screens take their parameters as props; the registry checks each loader against its screen's props.
 type AnyScreen = ComponentType<never>;
 
+type InBundle = { screen: AnyScreen };
+
+/** The loader of a screen that comes with the page's own bundle: it is at hand from the start. */
+export function inBundle<P>(screen: ComponentType<P>): ScreenLoader<P> & InBundle {
+  return Object.assign(async () => ({ default: screen }), { screen: screen as AnyScreen });
+}
+
 /**
  * A registered screen that is loaded on its first use. Once loaded it renders at once; a failed load
  * (a chunk that could not be fetched) may be tried again.
@@ -21,7 +28,9 @@ export class LazyScreen {
   failed = false;
   private pending: Promise<AnyScreen> | undefined;
 
-  constructor(private readonly loader: ScreenLoader<never>) {}
+  constructor(private readonly loader: ScreenLoader<never>) {
+    this.component = (loader as Partial<InBundle>).screen;
+  }
 
   load(): Promise<AnyScreen> {
     if (this.component) return Promise.resolve(this.component);

@@ -5,13 +5,13 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 
 import { getThemeColor } from '../../kit/theme';
 import { LazyScreen } from './lazyScreen';
+import { Loaded } from './Loaded';
 import type { createStackNavigator } from './stackNavigator';
 import { Navigation, type ScreenParams } from './Navigation';
-import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 export type StackNav = NativeStackNavigationProp<ParamListBase>;
 type ScreenComponent = ComponentType<Record<string, unknown> & { componentId: string }>;
@@ -26,29 +26,6 @@ export function stackOptions() {
     statusBarStyle: 'dark' as const,
     statusBarBackgroundColor: Navigation.defaultOptions?.statusBarColor ?? getThemeColor('statusBar'),
   };
-}
-
-/**
- * Renders a screen that loads on first use: at once when its code is in, else once it has arrived, or
- * a retry when it could not be fetched.
- */
-export function Loaded({ screen, props }: { screen: LazyScreen; props: Record<string, unknown> }) {
-  const [, arrived] = useReducer((n: number) => n + 1, 0);
-  const [failed, setFailed] = useState(screen.failed);
-  useEffect(() => {
-    if (screen.component || failed) return;
-    let live = true;
-    screen.load().then(
-      () => live && arrived(),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [screen, failed]);
-  const Screen = screen.component as ComponentType<Record<string, unknown>> | undefined;
-  if (Screen) return <Screen {...props} />;
-  return failed ? <ScreenLoadFailed onRetry={() => setFailed(false)} /> : null;
 }
 
 /** A handle on the stack that holds `navigation`'s screen, for the facade. */

@@ -1,4 +1,4 @@
-import { Image as ExpoImage, type ImageErrorEventData, type ImageSource } from 'expo-image';
+import type { ImageErrorEventData, ImageSource } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 
@@ -9,6 +9,7 @@ import { Text } from '../containers/Text';
 import { View } from '../containers/View';
 import { getTheme, getThemeColor, type BasePropTypes, withDefaults } from '../theme';
 import { FullScreenViewer } from './fullScreenViewer';
+import { Picture } from './Picture';
 
 /** A picture shipped with the app (an asset reference) or a remote one (`{ uri }`). */
 export type KitImageSource = number | { uri: string; headers?: Record<string, string> };
@@ -105,13 +106,11 @@ export function Image(ownProps: ImageProps) {
   };
 
   const picture = (
-    <ExpoImage
+    <Picture
       testID={testID}
-      accessible={!!accessibilityLabel}
-      accessibilityLabel={accessibilityLabel ?? ''}
-      source={(source ?? undefined) as ImageSource | number | undefined}
-      contentFit={contentFit[resizeMode as keyof typeof contentFit] ?? 'cover'}
-      cachePolicy="memory-disk"
+      accessibilityLabel={accessibilityLabel}
+      source={source ?? undefined}
+      fit={contentFit[resizeMode as keyof typeof contentFit] ?? 'cover'}
       style={StyleSheet.absoluteFill}
       onProgress={remote ? () => setStatus('inProgress') : undefined}
       onLoad={

@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView as RNScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView as RNScrollView,
+  View as RNView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -12,6 +17,7 @@ import { Wrapper } from '../../kit/containers/Wrapper';
 import { Image } from '../../kit/images/Image';
 import { responsiveHeight, responsiveWidth, useMetricsVersion } from '../../kit/theme';
 import { t } from '../../locales';
+import { isWeb } from '../../platform/detection';
 
 const SLIDES: number[] = [
   require('../../assets/images/slide1.png'),
@@ -62,6 +68,16 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
       }),
     [componentId],
   );
+
+  // In a browser the pictures arrive over the network after the first frame whatever is done; the
+  // pager that holds them follows it too (its place kept), so the first frame, with its "sign in", is
+  // not held up by the scroll view's and the image stack's first use.
+  const [pagerShown, setPagerShown] = useState(!isWeb);
+  useEffect(() => {
+    if (pagerShown) return;
+    const frame = requestAnimationFrame(() => setPagerShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [pagerShown]);
 
   const pageWidth = responsiveWidth(100);
   const showHeight = responsiveHeight(60);
@@ -131,39 +147,43 @@ export default function StartApp({ componentId }: ScreenProps<'StartApp'>) {
   return (
     <Wrapper saveColor="white" testID="start-app">
       <View flex backgroundColor="white">
-        <RNScrollView
-          ref={pager}
-          testID="start-slides"
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={16}
-          onScroll={onScroll}
-          onTouchStart={onTouchStart}
-          onScrollBeginDrag={onTouchStart}
-          onContentSizeChange={onContentSizeChange}
-          // The pager scrolls by keyboard too, so it takes the focus and says what it holds.
-          focusable
-          role="region"
-          accessibilityLabel={t('ui-a11y-slides')}
-          contentOffset={{ x: slidePosition(0, count, rtl) * pageWidth, y: 0 }}
-          style={{ flexGrow: 0, width: pageWidth, height: showHeight }}
-        >
-          {Array.from({ length: count }, (_, position) => {
-            const slide = slidePosition(position, count, rtl);
-            return (
-              <View key={slide} center style={{ width: pageWidth, height: showHeight }}>
-                <Image
-                  testID={`start-slide-${slide}`}
-                  source={SLIDES[slide]}
-                  resizeMode="contain"
-                  equalSize={pictureSize}
-                  borderRadius={20}
-                />
-              </View>
-            );
-          })}
-        </RNScrollView>
+        {pagerShown ? (
+          <RNScrollView
+            ref={pager}
+            testID="start-slides"
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            onTouchStart={onTouchStart}
+            onScrollBeginDrag={onTouchStart}
+            onContentSizeChange={onContentSizeChange}
+            // The pager scrolls by keyboard too, so it takes the focus and says what it holds.
+            focusable
+            role="region"
+            accessibilityLabel={t('ui-a11y-slides')}
+            contentOffset={{ x: slidePosition(0, count, rtl) * pageWidth, y: 0 }}
+            style={{ flexGrow: 0, width: pageWidth, height: showHeight }}
+          >
+            {Array.from({ length: count }, (_, position) => {
+              const slide = slidePosition(position, count, rtl);
+              return (
+                <View key={slide} center style={{ width: pageWidth, height: showHeight }}>
+                  <Image
+                    testID={`start-slide-${slide}`}
+                    source={SLIDES[slide]}
+                    resizeMode="contain"
+                    equalSize={pictureSize}
+                    borderRadius={20}
+                  />
+                </View>
+              );
+            })}
+          </RNScrollView>
+        ) : (
+          <RNView style={{ width: pageWidth, height: showHeight }} />
+        )}
 
         <View
           row

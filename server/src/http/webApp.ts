@@ -1,0 +1,73 @@
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+/** What a content-hashed file of the web build is sent with: its name changes with its content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** What the page and the build's other unhashed files are sent with: asked again each time (ETag). */
+export const REVALIDATE = 'no-cache';
+
+// The export names every file below these folders after a hash of its content.
+const HASHED_FOLDERS = [join('_expo', 'static'), 'assets'];
+
+function isHashed(webDir: string, file: string): boolean {
+  const path = relative(webDir, file);
+  return HASHED_FOLDERS.some((folder) => path.startsWith(folder + sep));
+}
+
+/** The file of the web build that a request path names, relative to the build, if there is one. */
+function fileOf(webDir: string, urlPath: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = resolve(webDir, `.${path}`);
+  if (!file.startsWith(webDir + sep) || !existsSync(file) || !statSync(file).isFile()) return undefined;
+  return relative(webDir, file);
+}
+
+/**
+ * Compression of every answer (brotli or gzip, as the client's Accept-Encoding allows; HTML,
+ * JavaScript, JSON, SVG and the other compressible types, from 1 KB on, the API's JSON included) and
+ * the web build at /: its files with their cache headers (content-hashed ones for a year, the page and
+ * the rest revalidated), and the page for every other address the browser may open, since the app
+ * routes itself. Installed before the routes, so that compression covers them all.
+ */
+export async function installWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // The plugin sends the files (types, ETag, ranges, HEAD); which file a path names is decided here.
+  await app.register(fastifyStatic, {
+    root: webDir,
+    serve: false,
+    cacheControl: false,
+    setHeaders(res, file) {
+      res.setHeader('cache-control', isHashed(webDir, file) ? IMMUTABLE : REVALIDATE);
+    },
+  });
+  app.get('/*', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (OWN_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) {
+      return reply.callNotFound();
+    }
+    if (!webAppBuilt(webDir)) return reply.callNotFound();
+    const file = fileOf(webDir, path);
+    if (file) return reply.sendFile(file);
+    // A hashed file that is not there (asked for by an older page) is missing, not the page.
+    if (HASHED_FOLDERS.some((folder) => path.startsWith(`/${folder.split(sep).join('/')}/`))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply.sendFile('index.html');
+  });
+}
+
+// The service's own addresses: what they do not answer is theirs to refuse.
+const OWN_PREFIXES = ['/api', '/ws', '/uploads'];
+
+/** Whether the web build is there to be served. */
+export function webAppBuilt(webDir: string): boolean {
+  return existsSync(join(webDir, 'index.html'));
+}
