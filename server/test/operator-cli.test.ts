@@ -45,3 +45,13 @@ test('the operator CLI calls the operator endpoints of every area, and explains 
     assert.match(r.err, message);
   }
 });
+
+test('a flag that names a record stays one segment of the endpoint path', async () => {
+  const { OPERATOR_COMMANDS } = await import('../src/areas/commands.ts');
+  const hostile = '1/../../balance?x=';
+  for (const [name, command] of Object.entries(OPERATOR_COMMANDS)) {
+    const flags = new Proxy({} as Record<string, string>, { get: () => hostile, has: () => true });
+    const path = command.path(flags);
+    assert.ok(!path.includes('/../') && !path.includes('?'), `${name}: ${path}`);
+  }
+});

@@ -5,12 +5,12 @@ export const accountCommands: Commands = {
     usage: '--change ID',
     help: 'approve a pending profile edit (see summary for ids)',
     method: 'POST',
-    path: (f) => `/profile-changes/${need(f, 'change').change}/approve`,
+    path: (f) => `/profile-changes/${encodeURIComponent(need(f, 'change').change)}/approve`,
   },
   'profile-reject': {
     usage: '--change ID',
     help: 'reject a pending profile edit',
     method: 'POST',
-    path: (f) => `/profile-changes/${need(f, 'change').change}/reject`,
+    path: (f) => `/profile-changes/${encodeURIComponent(need(f, 'change').change)}/reject`,
   },
 };

@@ -21,6 +21,6 @@ export const chatCommands: Commands = {
     usage: '--conversation ID',
     help: 'make a conversation read-only',
     method: 'POST',
-    path: (f) => `/conversations/${need(f, 'conversation').conversation}/close`,
+    path: (f) => `/conversations/${encodeURIComponent(need(f, 'conversation').conversation)}/close`,
   },
 };

@@ -21,6 +21,6 @@ export const ordersCommands: Commands = {
     usage: '--vendor-order ID',
     help: 'the vendor has the goods ready (vendor order status 1 -> 2)',
     method: 'POST',
-    path: (f) => `/vendor-orders/${need(f, 'vendor-order')['vendor-order']}/ready`,
+    path: (f) => `/vendor-orders/${encodeURIComponent(need(f, 'vendor-order')['vendor-order'])}/ready`,
   },
 };

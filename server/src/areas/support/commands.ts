@@ -16,14 +16,14 @@ export const supportCommands: Commands = {
     usage: '--complaint ID --comment TEXT [--admin PARTY_ID]',
     help: "answer a driver's complaint as an administrator",
     method: 'POST',
-    path: (f) => `/complaints/${need(f, 'complaint', 'comment').complaint}/comment`,
+    path: (f) => `/complaints/${encodeURIComponent(need(f, 'complaint', 'comment').complaint)}/comment`,
     body: (f) => ({ comment: f.comment, admin_id: num(f, 'admin') }),
   },
   'complaint-close': {
     usage: '--complaint ID',
     help: 'close a complaint',
     method: 'POST',
-    path: (f) => `/complaints/${need(f, 'complaint').complaint}/close`,
+    path: (f) => `/complaints/${encodeURIComponent(need(f, 'complaint').complaint)}/close`,
   },
   'complaint-add': {
     usage: '--driver ID --subject TEXT --body TEXT [--category ID]',

@@ -15,12 +15,12 @@ export const walletCommands: Commands = {
     usage: '--settlement ID',
     help: 'approve a settlement request: the rows it covered are paid by what they owed when it was made',
     method: 'POST',
-    path: (f) => `/settlements/${need(f, 'settlement').settlement}/approve`,
+    path: (f) => `/settlements/${encodeURIComponent(need(f, 'settlement').settlement)}/approve`,
   },
   'settlement-reject': {
     usage: '--settlement ID',
     help: 'refuse a settlement request',
     method: 'POST',
-    path: (f) => `/settlements/${need(f, 'settlement').settlement}/reject`,
+    path: (f) => `/settlements/${encodeURIComponent(need(f, 'settlement').settlement)}/reject`,
   },
 };
