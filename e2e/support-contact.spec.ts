@@ -32,6 +32,11 @@ test.describe('contact', () => {
     await expect(page.getByTestId('contact-phones')).toContainText(phone);
     await expect(page.getByTestId('contact-emails')).toContainText('drivers@velmora.test');
     await expectAccessible(page, 'ContactUs (ar)');
+    // The logo keeps to its box, above the button under it.
+    const logo = (await page.getByTestId('contact-logo').boundingBox())!;
+    const button = (await page.getByTestId('contact-send-email').boundingBox())!;
+    expect(logo.width).toBeLessThan(page.viewportSize()!.width / 2);
+    expect(logo.y + logo.height).toBeLessThanOrEqual(button.y);
 
     // The web build draws a street plan with its link, not an empty box.
     const map = page.getByTestId('contact-map');

@@ -106,11 +106,25 @@ export function pngFile(name: string) {
 /** A text no earlier run could have made, to find what a journey made itself. */
 export const fresh = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
-/** Waits until every field message has slid in, so that a check sees its colours as they stay. */
+/**
+ * Waits until every field message has come to rest, slid in or out (a line that slides out keeps its
+ * text, so it stays on the page at opacity 0), so that a check sees its colours as they stay: the lines'
+ * opacities are each 0 or 1 and the same on two readings longer apart than the slide takes.
+ */
 export async function messagesInPlace(page: Page): Promise<void> {
-  for (const line of await page.getByTestId('input-error').all()) {
-    if (await line.isVisible()) await expect(line).toHaveCSS('opacity', '1');
-  }
+  const lines = page.getByTestId('input-error');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = (await lines.evaluateAll((all) => all.map((e) => getComputedStyle(e).opacity))).join();
+        const atRest = now === last && now.split(',').every((o) => o === '' || o === '0' || o === '1');
+        last = now;
+        return atRest;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
 }
 
 /** Pulls a scrolling area down from its top with a finger, the way a driver refreshes it on a phone. */

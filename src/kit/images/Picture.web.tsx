@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { PictureFit, PictureProps } from './Picture';
 
@@ -8,7 +8,9 @@ const resizeMode = { contain: 'contain', cover: 'cover', fill: 'stretch', 'scale
 
 /**
  * The picture itself, drawn by the browser: it caches pictures by itself, so the web build leaves the
- * caching image view (and its share of the first screen's bundle) out.
+ * caching image view (and its share of the first screen's bundle) out. The web's image view gives a
+ * picture shipped with the app its file's own width and height, which a style of edges alone does not
+ * override; the picture fills the box it is given instead, as on phones.
  */
 export function Picture({ source, fit, style, testID, accessibilityLabel, onLoad, onError }: PictureProps) {
   return (
@@ -18,7 +20,7 @@ export function Picture({ source, fit, style, testID, accessibilityLabel, onLoad
       accessibilityLabel={accessibilityLabel ?? ''}
       source={source}
       resizeMode={resizeMode[fit]}
-      style={style}
+      style={[styles.fill, style]}
       onLoad={onLoad}
       onError={
         onError ? (event) => onError({ error: String(event.nativeEvent?.error ?? 'error') }) : undefined
@@ -26,3 +28,5 @@ export function Picture({ source, fit, style, testID, accessibilityLabel, onLoad
     />
   );
 }
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

@@ -181,7 +181,15 @@ export default function ContactUs(_props: ScreenProps<'ContactUs'>) {
         <PageFailure text={error} onRetry={reload} retryColor="secondary" testID="contact" />
       ) : (
         <ScrollView flex stretch backgroundColor="bg" onRefresh={reload} pb={20} testID="contact-content">
-          <Image source={logo} width={40} height={12} resizeMode="contain" centerSelf mt={16} />
+          <Image
+            source={logo}
+            width={40}
+            height={12}
+            resizeMode="contain"
+            centerSelf
+            mt={16}
+            testID="contact-logo"
+          />
           <Text color="grey" mh={24} mt={10} style={{ textAlign: 'center', alignSelf: 'center' }}>
             {PLACEHOLDER_PARAGRAPH}
           </Text>
