@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { COMPLAINT_FORMS, nounKey } from '../src/app/plural';
 import { dialogShown } from './account';
-import { expect, expectAccessible, screenshot, test, text, type Lang } from './fixtures';
+import { expect, expectAccessible, pullDown, screenshot, test, text, type Lang } from './fixtures';
 import {
   DEMO_DRIVER_ID,
   driverApi,
@@ -12,7 +12,6 @@ import {
   openFromAccount,
   operator,
   pngFile,
-  pullDown,
   signInToAccount,
 } from './support';
 
@@ -107,7 +106,7 @@ test('the operator answers, the driver replies and closes the complaint', async 
 
   // The management writes again while the driver reads: a pull brings it in.
   await operator(request, 'POST', `/complaints/${id}/comment`, { comment: 'Which address is right?' });
-  await pullDown(page, 'complaint-content');
+  await pullDown(page, page.getByTestId('complaint-content'));
   await expect(page.getByTestId('complaint-comment-1')).toContainText('Which address is right?');
 
   const reply = page.getByTestId('complaint-reply');
