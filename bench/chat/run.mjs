@@ -11,10 +11,7 @@
 //    and takes the time until the message's bubble is painted (the first animation frame after it is
 //    in the page). Beside the app, a bare pusher-js client in the same page, subscribed to the same
 //    channel, takes the time until it receives the same event. Both run side by side on the same
-//    messages; the figure is the ratio of the medians (target: at most 1.5). It is measured twice, each
-//    time in a browser of its own: at the display's 60 Hz frame clock, where a bubble also waits for the
-//    next frame (up to 16.7 ms, whatever the page does), and with the frame clock unthrottled, where a
-//    frame is drawn as soon as the page has changed, so that the time to the paint is the app's own.
+//    messages; the figure is the ratio of the medians (target: at most 1.5).
 // 2. Scrolling: a conversation of 1,000 messages is opened and scrolled from the newest message to the
 //    oldest, older pages loading on the way, one step each frame; then all the way back. It reports the
 //    time between frames while scrolling back through the 1,000 messages it then holds.
@@ -129,13 +126,19 @@ const percentile = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** A browser of its own with the driver signed in, and the way to open a conversation in it. */
-async function signedInPage(flags, token, user) {
-  const browser = await chromium.launch({
+let browser;
+try {
+  await waitForService();
+  const login = await call('POST', '/driver/login', { body: { email: EMAIL, password: PASSWORD } });
+  const { token, ...user } = login.data;
+  const live = await conversation(token, 1);
+  console.log(`writing a conversation of ${HISTORY} messages ...`);
+  const long = await adminConversation(HISTORY);
+
+  browser = await chromium.launch({
     executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...flags],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  browsers.push(browser);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // A session stored as the app stores it, in English.
   await context.addInitScript(
@@ -155,12 +158,8 @@ async function signedInPage(flags, token, user) {
     await page.getByTestId(`chats-${tab}`).getByText(name, { exact: true }).first().click();
     await page.getByTestId('conversation-messages').getByTestId('message-body').first().waitFor();
   };
-  return { page, open };
-}
 
-/** The live message measured in a browser with the given flags; prints its figures under a title. */
-async function measureLive(title, flags, { token, user, live }) {
-  const { page, open } = await signedInPage(flags, token, user);
+  // ---- 1. a live message, the app against a bare client ----
   await page.goto(base);
   await page.getByTestId('tab-MyChats').waitFor();
   await open(live.client.name);
@@ -238,7 +237,7 @@ async function measureLive(title, flags, { token, user, live }) {
   );
   const bare = median(live_.map((row) => row.bare));
   const app = median(live_.map((row) => row.app));
-  console.log(`live message, ${MESSAGES} messages, ${title}, medians:`);
+  console.log(`live message, ${MESSAGES} messages, medians:`);
   console.log(`  bare pusher-js client received:  ${ms(bare)}`);
   console.log(`  app bubble in the page:          ${ms(median(live_.map((row) => row.inserted)))}`);
   console.log(`  app bubble painted:              ${ms(app)}`);
@@ -251,26 +250,6 @@ async function measureLive(title, flags, { token, user, live }) {
       ),
     )}`,
   );
-  // Its app would go on receiving the next measurement's messages.
-  await page.context().browser().close();
-}
-
-const browsers = [];
-try {
-  await waitForService();
-  const login = await call('POST', '/driver/login', { body: { email: EMAIL, password: PASSWORD } });
-  const { token, ...user } = login.data;
-  const live = await conversation(token, 1);
-  console.log(`writing a conversation of ${HISTORY} messages ...`);
-  const long = await adminConversation(HISTORY);
-
-  // ---- 1. a live message, the app against a bare client ----
-  const ctx = { token, user, live };
-  await measureLive('60 Hz frame clock', [], ctx);
-  await measureLive('frame clock unthrottled', ['--disable-frame-rate-limit', '--disable-gpu-vsync'], ctx);
-
-  // The scrolling is timed at the display's own frame clock.
-  const { page, open } = await signedInPage([], token, user);
 
   // ---- 2. scrolling a conversation of HISTORY messages ----
   await page.goto(base);
@@ -310,7 +289,7 @@ try {
   console.log(`  frame time, 95th percentile: ${ms(percentile(scroll.gaps, 0.95))}`);
   console.log(`  frame time, longest:         ${ms(Math.max(...scroll.gaps))}`);
 } finally {
-  for (const browser of browsers) await browser.close();
+  await browser?.close();
   try {
     process.kill(-service.pid);
   } catch {
