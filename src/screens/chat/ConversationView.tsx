@@ -38,11 +38,17 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
     [me, resend],
   );
 
-  const onSend = (text: string) => {
-    if (!send(text, attachment)) return false;
-    setAttachment(undefined);
-    return true;
-  };
+  // Stable handlers, so that the toolbar is not drawn again for every message that arrives.
+  const onSend = useCallback(
+    (text: string) => {
+      if (!send(text, attachment)) return false;
+      setAttachment(undefined);
+      return true;
+    },
+    [send, attachment],
+  );
+  const pickPicture = useCallback(() => setPicking(true), []);
+  const removeAttachment = useCallback(() => setAttachment(undefined), []);
 
   const empty = conversation.messages.length === 0 && !conversation.loading;
   return (
@@ -90,8 +96,8 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
       ) : (
         <InputToolbar
           attachment={attachment}
-          onPickPicture={() => setPicking(true)}
-          onRemoveAttachment={() => setAttachment(undefined)}
+          onPickPicture={pickPicture}
+          onRemoveAttachment={removeAttachment}
           onSend={onSend}
           sending={conversation.sending}
         />

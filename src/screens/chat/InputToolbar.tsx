@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Keyboard, TextInput } from 'react-native';
 
 import { Icon } from '../../kit/buttons/Icon';
@@ -30,7 +30,7 @@ export type InputToolbarProps = {
  * The row under the conversation: the picture button, the text field with the attachment's
  * preview, and the send button; mirrored in right-to-left layout.
  */
-export function InputToolbar({
+export const InputToolbar = memo(function InputToolbar({
   attachment,
   onPickPicture,
   onRemoveAttachment,
@@ -111,4 +111,4 @@ export function InputToolbar({
       </View>
     </View>
   );
-}
+});
