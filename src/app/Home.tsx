@@ -15,7 +15,6 @@ import { windowWidth } from '../kit/theme/metrics';
 import { t, type TextKey } from '../locales';
 import { openURL } from '../platform/linking';
 import { account } from './endpoints/account';
-import { HandleError, responseOf } from './errors';
 import { requestLocationPermission } from './location';
 import { Navigation } from './navigation/Navigation';
 import type { PlainScreenName, ScreenProps } from './navigation/types';
@@ -24,6 +23,7 @@ import { logout } from './session';
 import { useAppDispatch, useAppSelector } from './store';
 import { checkAppVersion, storePageURL } from './storeVersion';
 import { useServiceRecord } from './useServiceRecord';
+import { useSingleRequest } from './useSingleRequest';
 
 /** How long the delete confirmation waits before it ends the session. */
 export const DELETE_WAIT_MS = 2000;
@@ -229,22 +229,10 @@ export default function Home(_props: ScreenProps<'Home'>) {
   };
 
   const [logoutVisible, setLogoutVisible] = useState(false);
-  const [loggingOut, setLoggingOut] = useState(false);
-  // Presses that arrive before the running state has been drawn must not send a second request.
-  const logoutRunning = useRef(false);
+  // One request however fast the presses, those before the running state is drawn included.
+  const { busy: loggingOut, run: runLogout } = useSingleRequest();
   const confirmLogout = async () => {
-    if (logoutRunning.current) return;
-    logoutRunning.current = true;
-    setLoggingOut(true);
-    try {
-      await account.logout();
-    } catch (failure) {
-      HandleError(responseOf(failure));
-      return;
-    } finally {
-      logoutRunning.current = false;
-      setLoggingOut(false);
-    }
+    if (!(await runLogout(() => account.logout()))) return;
     setLogoutVisible(false);
     endSession();
   };

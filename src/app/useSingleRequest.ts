@@ -3,20 +3,24 @@ import { useCallback, useRef, useState } from 'react';
 import { HandleError, responseOf } from './errors';
 
 /**
- * One request at a time for a button: `run` ignores every call while a request runs (presses that come
- * before the busy state is drawn included), reports a failure by the full error rule and says whether
- * the request succeeded. `busy` is for the button's busy state.
+ * One request at a time for a button or a screen's actions: `run` ignores every call while a request
+ * runs (presses that come before the busy state is drawn included), reports a failure by the full error
+ * rule and says whether the request succeeded. `busy` is for the button's busy state; `running` names
+ * the action under way when `run` was given one; `isRunning` reads the same at once, for handlers that
+ * must not even validate while a request runs.
  */
-export function useSingleRequest(): {
+export function useSingleRequest<Name extends string = never>(): {
   busy: boolean;
-  run: (request: () => Promise<unknown>) => Promise<boolean>;
+  running: Name | null;
+  isRunning: () => boolean;
+  run: (request: () => Promise<unknown>, name?: Name) => Promise<boolean>;
 } {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = useCallback(async (request: () => Promise<unknown>) => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
+  const [state, setState] = useState<{ name: Name | null } | null>(null);
+  const active = useRef(false);
+  const run = useCallback(async (request: () => Promise<unknown>, name?: Name) => {
+    if (active.current) return false;
+    active.current = true;
+    setState({ name: name ?? null });
     try {
       await request();
       return true;
@@ -24,9 +28,10 @@ export function useSingleRequest(): {
       HandleError(responseOf(error));
       return false;
     } finally {
-      running.current = false;
-      setBusy(false);
+      active.current = false;
+      setState(null);
     }
   }, []);
-  return { busy, run };
+  const isRunning = useCallback(() => active.current, []);
+  return { busy: state !== null, running: state?.name ?? null, isRunning, run };
 }

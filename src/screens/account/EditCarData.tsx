@@ -100,7 +100,7 @@ export function carDataFields(values: CarValues): FormFields {
 /** The vehicle's data, sent for the administration's approval. */
 export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData'>) {
   const record = data ?? {};
-  const { busy, save, sending } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(onUpdate);
   const { control, handleSubmit, formState, trigger } = useForm<CarValues>({
     mode: 'all',
     defaultValues: carStartValues(record),
@@ -109,7 +109,7 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
   const car = carOf(record);
 
   const submit = () => {
-    if (sending.current) return;
+    if (isRunning()) return;
     void handleSubmit((values) => save(() => profile.update(carDataFields(values))))();
   };
 

@@ -152,7 +152,7 @@ function Slot({
 /** The five document pictures; new ones are uploaded for the administration's approval. */
 export default function EditDocuments({ data, onUpdate }: ScreenProps<'EditDocuments'>) {
   const record = data ?? {};
-  const { busy, save, sending } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(onUpdate);
   const [dialogFor, setDialogFor] = useState<SlotName | undefined>(undefined);
   const { control, handleSubmit, formState, setValue } = useForm<DocumentValues>({
     mode: 'all',
@@ -160,7 +160,7 @@ export default function EditDocuments({ data, onUpdate }: ScreenProps<'EditDocum
   });
 
   const submit = () => {
-    if (sending.current) return;
+    if (isRunning()) return;
     void handleSubmit((values) => save(() => profile.uploadDocuments(documentFiles(values))))();
   };
 

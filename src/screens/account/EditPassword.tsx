@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 
 import { profile } from '../../app/endpoints/profile';
-import { ForceLogout, HandleError, responseOf } from '../../app/errors';
+import { ForceLogout } from '../../app/errors';
 import { minLength, required, shownMessage, validateWith, type Rule } from '../../app/forms';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useSingleRequest } from '../../app/useSingleRequest';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { showSuccess } from '../../kit/containers/toast';
@@ -45,8 +45,7 @@ const FIELDS: { name: keyof PasswordValues; label: TextKey; placeholder: TextKey
 
 /** Changes the password at once; the session then ends and the driver signs in with the new one. */
 export default function EditPassword(_props: ScreenProps<'EditPassword'>) {
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, run, isRunning } = useSingleRequest();
   const { control, handleSubmit, formState, getValues } = useForm<PasswordValues>({
     mode: 'all',
     defaultValues: { password: '', newPassword: '', password_confirmation: '' },
@@ -54,22 +53,14 @@ export default function EditPassword(_props: ScreenProps<'EditPassword'>) {
   const rules = passwordRules(() => getValues('newPassword'));
 
   const send = async (values: PasswordValues) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await profile.changePassword({
+    const changed = await run(() =>
+      profile.changePassword({
         old_password: values.password,
         new_password: values.newPassword,
         new_password_confirmation: values.password_confirmation,
-      });
-    } catch (failure) {
-      HandleError(responseOf(failure));
-      return;
-    } finally {
-      setBusy(false);
-      sending.current = false;
-    }
+      }),
+    );
+    if (!changed) return;
     ForceLogout();
     showSuccess(t('Done change password successfully'));
   };
@@ -106,7 +97,7 @@ export default function EditPassword(_props: ScreenProps<'EditPassword'>) {
         <SaveButton
           busy={busy}
           onPress={() => {
-            if (!sending.current) void handleSubmit(send)();
+            if (!isRunning()) void handleSubmit(send)();
           }}
         />
       </ScrollView>

@@ -144,7 +144,7 @@ function CallingCode({
 export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourData'>) {
   const record = data ?? {};
   const rtl = useAppSelector((state) => state.lang.rtl);
-  const { busy, save, sending } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(onUpdate);
   const { control, handleSubmit, formState, trigger, setValue } = useForm<DriverValues>({
     mode: 'all',
     defaultValues: driverStartValues(record),
@@ -154,7 +154,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
   const codes = { phone: phoneCode, secondary_phone: secondaryCode };
 
   const submit = () => {
-    if (sending.current) return;
+    if (isRunning()) return;
     void handleSubmit((values) => save(() => profile.update(driverDataFields(values))))();
   };
 

@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { showDate, dayOf, momentOf } from '../../app/dates';
-import { HandleError, responseOf } from '../../app/errors';
 import { Navigation } from '../../app/navigation/Navigation';
+import { useSingleRequest } from '../../app/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';
@@ -112,27 +112,15 @@ export function SaveButton({ busy, onPress }: { busy: boolean; onPress: () => vo
  * and the screen keeps what the driver typed.
  */
 export function useSave(onUpdate: (() => void) | undefined) {
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, run, isRunning } = useSingleRequest();
   const save = useCallback(
     async (request: () => Promise<unknown>) => {
-      if (sending.current) return;
-      sending.current = true;
-      setBusy(true);
-      try {
-        await request();
-      } catch (failure) {
-        HandleError(responseOf(failure));
-        return;
-      } finally {
-        setBusy(false);
-        sending.current = false;
-      }
+      if (!(await run(request))) return;
       await Navigation.pop().catch(() => undefined);
       onUpdate?.();
       showSuccess(t('Data has been updated, awaiting admin approval'));
     },
-    [onUpdate],
+    [run, onUpdate],
   );
-  return { busy, save, sending };
+  return { busy, save, isRunning };
 }

@@ -1,10 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { support, type ComplaintComment, type ComplaintRecord } from '../../app/endpoints/support';
-import { HandleError, responseOf } from '../../app/errors';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/store';
 import { useServiceRecord } from '../../app/useServiceRecord';
+import { useSingleRequest } from '../../app/useSingleRequest';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
 import { ScrollView } from '../../kit/containers/ScrollView';
@@ -56,7 +56,7 @@ function CommentView({ comment, index }: { comment: ComplaintComment; index: num
   );
 }
 
-type Action = 'comment' | 'close' | null;
+type Action = 'comment' | 'close';
 
 /** One complaint with its photos and its discussion; the driver answers the management and closes it. */
 export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>) {
@@ -67,27 +67,16 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
   );
   // The reply lives here, not in the field, so that it survives a reload of the record.
   const [reply, setReply] = useState('');
-  const [running, setRunning] = useState<Action>(null);
-  const busy = useRef(false);
+  const { running, run } = useSingleRequest<Action>();
 
   const act = useCallback(
-    async (action: Exclude<Action, null>, request: () => Promise<unknown>) => {
-      if (busy.current) return;
-      busy.current = true;
-      setRunning(action);
-      try {
-        await request();
-        setReply('');
-        reload();
-        dispatch(refreshList('complaints'));
-      } catch (failure) {
-        HandleError(responseOf(failure));
-      } finally {
-        busy.current = false;
-        setRunning(null);
-      }
+    async (action: Action, request: () => Promise<unknown>) => {
+      if (!(await run(request, action))) return;
+      setReply('');
+      reload();
+      dispatch(refreshList('complaints'));
     },
-    [dispatch, reload],
+    [run, dispatch, reload],
   );
 
   const sendReply = () => {
