@@ -10,6 +10,7 @@ import type {
   StatusStep,
 } from '../../app/endpoints/orders';
 import type { Lang } from '../../locales';
+import { directionsURL } from '../../platform/linking';
 
 /** The rules of the order screens, as pure functions of what the service sent. */
 
@@ -102,7 +103,7 @@ export function directionsUrl(address: Coordinates | null | undefined): string |
   const lat = degrees(address?.lat);
   const lng = degrees(address?.lng);
   if (lat === undefined || lng === undefined) return undefined;
-  return `https://www.google.com/maps/dir/?api=1&travelmode=driving&dir_action=navigate&destination=${lat},${lng}`;
+  return directionsURL(`${lat},${lng}`);
 }
 
 /** The sum of the quantities of the product lines. */

@@ -33,6 +33,10 @@ export function destinationOf(contact: ContactRecord): string {
 // The platform refused the address (no dialler, no mail client, no browser): the driver is told.
 const opening = (open: Promise<void>) => void open.catch(() => showError(t('error')));
 
+// A record with neither coordinates nor an address has nowhere to lead: told as a refusal is.
+const openDirections = (destination: string) =>
+  destination.trim() === '' ? showError(t('error')) : opening(openURL(directionsURL(destination)));
+
 function Card({ title, children, testID }: { title: string; children?: ReactNode; testID: string }) {
   return (
     <View stretch backgroundColor="white" borderRadius={12} mh={12} mt={10} p={12} testID={testID}>
@@ -147,7 +151,7 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
           icon="location-on"
           text={contact.address}
           label={`${t('directionsTo')} ${contact.address}`}
-          onPress={() => opening(openURL(directionsURL(destinationOf(contact))))}
+          onPress={() => openDirections(destinationOf(contact))}
           testID="contact-address"
         />
         {coordinates ? (

@@ -7,6 +7,7 @@ import * as linking from '../../../platform/linking';
 import OrderDetails from '../OrderDetails';
 
 jest.mock('../../../platform/linking', () => ({
+  ...jest.requireActual('../../../platform/linking'),
   openURL: jest.fn(() => Promise.resolve()),
   dial: jest.fn(() => Promise.resolve()),
   openAppSettings: jest.fn(() => Promise.resolve()),

@@ -86,6 +86,14 @@ describe('the contact page', () => {
     expect(await screen.findByText('An error happened')).toBeTruthy();
   });
 
+  it('tells the driver when the record has neither coordinates nor an address, and opens nothing', async () => {
+    fakeService({ 'GET /contact-us': ok(contact({ address: '', coordinates: null })) });
+    show();
+    fireEvent.press(await screen.findByTestId('contact-address'));
+    expect(await screen.findByText('An error happened')).toBeTruthy();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
   it('with no numbers, addresses or usable coordinates shows the card titles only, and no map', async () => {
     fakeService({
       'GET /contact-us': ok(contact({ phones: [], emails: null, coordinates: { lat: 'north', lng: 13 } })),
