@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { openDatabase } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
+import { sql } from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
@@ -40,10 +41,10 @@ async function prepare(dataDir: string): Promise<Driver[]> {
     demoEmail: 'driver@velmora.test',
     demoPassword: 'velmora123',
   });
-  const client = (db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number })
-    .id;
-  const vendor = (db.prepare("SELECT id FROM parties WHERE type = 'vendor' LIMIT 1").get() as { id: number })
-    .id;
+  const first = (type: string) =>
+    sql<[string], { id: number }>(db, 'SELECT id FROM parties WHERE type = ? LIMIT 1').get(type)!.id;
+  const client = first('client');
+  const vendor = first('vendor');
   const now = new Date().toISOString();
   const drivers: Driver[] = [];
   db.transaction(() => {

@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 export type DB = Database.Database;
-export type Statement = Database.Statement;
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations', import.meta.url));
 
@@ -25,7 +24,10 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
     const applied = new Set(
-      (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+      db
+        .prepare<[], { name: string }>('SELECT name FROM schema_migrations')
+        .all()
+        .map((r) => r.name),
     );
     const created = applied.size === 0;
     const files = readdirSync(MIGRATIONS_DIR)
@@ -47,17 +49,6 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     db.close();
     throw err;
   }
-}
-
-const statements = new WeakMap<DB, Map<string, Statement>>();
-
-/** The prepared statement of a SQL text, prepared once per database and reused. */
-export function sql(db: DB, text: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(text);
-  if (!statement) cache.set(text, (statement = db.prepare(text)));
-  return statement;
 }
 
 // The checkpointer's own connection, in a worker thread: plain CommonJS, so it needs no loader.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { sql, type Count, type DB } from '../src/statements.ts';
 import { client, DEMO, rawRequest, SECOND, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -236,10 +237,11 @@ describe('device subscription', () => {
       200,
     );
     const row = () =>
-      server.ctx.db
-        .prepare('SELECT platform, lang FROM device_tokens WHERE user_id = ? AND token = ?')
-        .get(user.id, 'device-abc');
-    assert.deepEqual({ ...(row() as object) }, { platform: 'android', lang: 'en' });
+      sql<[number, string], { platform: string; lang: string }>(
+        server.ctx.db,
+        'SELECT platform, lang FROM device_tokens WHERE user_id = ? AND token = ?',
+      ).get(user.id, 'device-abc');
+    assert.deepEqual({ ...row() }, { platform: 'android', lang: 'en' });
     assert.equal(
       (await c.post('/api/notifications/subscribe', { token, body: { type: 'ios' } })).status,
       422,
@@ -266,15 +268,13 @@ describe('restart', () => {
       token,
       body: { name: 'n', phone: '091234567', subject: 's', message: 'kept' },
     });
-    const orders = (first.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const orderCount = (db: DB) => sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM orders').get()!.n;
+    const orders = orderCount(first.ctx.db);
     await first.close();
     const second = await start({ dataDir: first.dataDir });
     try {
       assert.equal(second.seeded, false);
-      assert.equal(
-        (second.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
-        orders,
-      );
+      assert.equal(orderCount(second.ctx.db), orders);
       assert.ok(second.ctx.db.prepare("SELECT 1 FROM contact_messages WHERE message = 'kept'").get());
       assert.equal((await client(second.url).get('/api/profile', { token })).status, 200);
     } finally {

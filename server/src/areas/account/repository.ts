@@ -1,5 +1,5 @@
 import { nationalNumber, newToken, sha256 } from '../../auth.ts';
-import { sql, type DB } from '../../db.ts';
+import { sql, transaction, type DB, type Found, type Value } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { UserRow } from '../shared/repository.ts';
 
@@ -10,11 +10,10 @@ import type { UserRow } from '../shared/repository.ts';
 /** Issues a new access token; only its hash is kept. */
 export function issueToken(db: DB, userId: number): string {
   const token = newToken();
-  sql(db, 'INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    sha256(token),
-    nowIso(),
-  );
+  sql<[number, string, string]>(
+    db,
+    'INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+  ).run(userId, sha256(token), nowIso());
   return token;
 }
 
@@ -40,8 +39,10 @@ export function sessionOf(db: DB, authorization: string | undefined): Session | 
   const cache = sessionCache(db);
   const known = cache.get(m[1]);
   if (known) return known;
-  const row = sql(db, 'SELECT id, user_id FROM access_tokens WHERE token_hash = ?').get(sha256(m[1])) as
-    { id: number; user_id: number } | undefined;
+  const row = sql<[string], { id: number; user_id: number }>(
+    db,
+    'SELECT id, user_id FROM access_tokens WHERE token_hash = ?',
+  ).get(sha256(m[1]));
   if (!row) return null;
   if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
   const session = { userId: row.user_id, tokenId: row.id };
@@ -50,16 +51,16 @@ export function sessionOf(db: DB, authorization: string | undefined): Session | 
 }
 
 export function revokeToken(db: DB, tokenId: number): void {
-  sql(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
+  sql<[number]>(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
   sessionCache(db).clear();
 }
 
 /** A new password ends every session of the account. */
 export function setPassword(db: DB, userId: number, hash: string): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    sql(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
-  })();
+  transaction(db, () => {
+    sql<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    sql<[number]>(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+  });
   sessionCache(db).clear();
 }
 
@@ -67,12 +68,14 @@ export function setPassword(db: DB, userId: number, hash: string): void {
 
 export function findDriverByIdentifier(db: DB, identifier: string): UserRow | undefined {
   if (identifier.includes('@'))
-    return sql(db, "SELECT * FROM users WHERE email = ? AND type = 'driver'").get(identifier.trim()) as
-      UserRow | undefined;
+    return sql<[string], UserRow>(db, "SELECT * FROM users WHERE email = ? AND type = 'driver'").get(
+      identifier.trim(),
+    );
   const national = nationalNumber(identifier);
   if (national.length < 6 || !/^\d+$/.test(national)) return undefined;
-  return sql(db, "SELECT * FROM users WHERE phone_national = ? AND type = 'driver'").get(national) as
-    UserRow | undefined;
+  return sql<[string], UserRow>(db, "SELECT * FROM users WHERE phone_national = ? AND type = 'driver'").get(
+    national,
+  );
 }
 
 /** The identifier as the throttle counts it: an e-mail in lower case, a phone by its national number. */
@@ -98,31 +101,30 @@ export function startAttempt(
   windowMs: number,
 ): AttemptBudget {
   const now = Date.now();
-  return db.transaction(() => {
-    const recent = sql(
+  return transaction(db, () => {
+    const recent = sql<[string, number | null, number], { n: number; first: number | null }>(
       db,
       'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_attempts WHERE (identifier = ? OR user_id = ?) AND at > ?',
-    ).get(key, userId, now - windowMs) as { n: number; first: number | null };
+    ).get(key, userId, now - windowMs)!;
     const freeAt = (recent.first ?? now) + windowMs;
     if (recent.n >= max) return { attemptId: null, freeAt };
-    const info = sql(db, 'INSERT INTO login_attempts (identifier, user_id, at) VALUES (?, ?, ?)').run(
-      key,
-      userId,
-      now,
-    );
-    return { attemptId: Number(info.lastInsertRowid), freeAt };
-  })();
+    const info = sql<[string, number | null, number]>(
+      db,
+      'INSERT INTO login_attempts (identifier, user_id, at) VALUES (?, ?, ?)',
+    ).run(key, userId, now);
+    return { attemptId: info.lastId, freeAt };
+  });
 }
 
 export const failAttempt = (db: DB, attemptId: number) =>
-  sql(
+  sql<[number]>(
     db,
     'UPDATE login_attempts SET failed = 1, settled_after = (SELECT MAX(id) FROM login_attempts) WHERE id = ?',
   ).run(attemptId);
 
 /** A success forgets its own attempt and the failures settled before it began, not guesses still running. */
 export const succeedAttempt = (db: DB, attemptId: number, key: string, userId: number, windowMs: number) =>
-  sql(
+  sql<[number, number, string, number, number]>(
     db,
     `DELETE FROM login_attempts WHERE id = ? OR at < ?
        OR ((identifier = ? OR user_id = ?) AND failed = 1 AND settled_after < ?)`,
@@ -176,24 +178,27 @@ export interface NamedRow {
   name_en: string;
 }
 
+export interface CarModelRow extends NamedRow {
+  group_id: number;
+}
+
 export const carOf = (db: DB, driverId: number) =>
-  sql(db, 'SELECT * FROM cars WHERE driver_id = ?').get(driverId) as CarRow | undefined;
+  sql<[number], CarRow>(db, 'SELECT * FROM cars WHERE driver_id = ?').get(driverId);
 
 export const documentsOf = (db: DB, driverId: number) =>
-  sql(db, 'SELECT id, slot, file FROM documents WHERE driver_id = ?').all(driverId) as {
-    id: number;
-    slot: DocumentSlot;
-    file: string;
-  }[];
+  sql<[number], { id: number; slot: DocumentSlot; file: string }>(
+    db,
+    'SELECT id, slot, file FROM documents WHERE driver_id = ?',
+  ).all(driverId);
 
 export const carModel = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM car_models WHERE id = ?').get(id) as (NamedRow & { group_id: number }) | undefined;
+  sql<[number], CarModelRow>(db, 'SELECT * FROM car_models WHERE id = ?').get(id);
 
 export const carModelGroups = (db: DB) =>
-  sql(db, 'SELECT * FROM car_model_groups ORDER BY id').all() as NamedRow[];
+  sql<[], NamedRow>(db, 'SELECT * FROM car_model_groups ORDER BY id').all();
 
 export const carModels = (db: DB) =>
-  sql(db, 'SELECT * FROM car_models ORDER BY group_id, id').all() as (NamedRow & { group_id: number })[];
+  sql<[], CarModelRow>(db, 'SELECT * FROM car_models ORDER BY group_id, id').all();
 
 export type ProfileChanges = {
   car?: Record<string, unknown>;
@@ -209,64 +214,66 @@ export interface ProfileChangeRow {
 }
 
 export const hasPendingChange = (db: DB, driverId: number) =>
-  Boolean(sql(db, "SELECT 1 FROM profile_changes WHERE driver_id = ? AND status = 'pending'").get(driverId));
+  Boolean(
+    sql<[number], Found>(
+      db,
+      "SELECT 1 AS found FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
+    ).get(driverId),
+  );
 
 /** Later edits join the change already waiting, so the administrator reviews one request. */
 export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
-  db.transaction(() => {
-    const pending = sql(
+  transaction(db, () => {
+    const pending = sql<[number], { id: number; changes: string }>(
       db,
       "SELECT id, changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
-    ).get(driverId) as { id: number; changes: string } | undefined;
+    ).get(driverId);
     if (pending) {
       const merged = JSON.parse(pending.changes) as Record<string, Record<string, unknown>>;
       for (const [k, part] of Object.entries(changes)) merged[k] = { ...(merged[k] ?? {}), ...part };
-      sql(db, 'UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?').run(
-        JSON.stringify(merged),
-        nowIso(),
-        pending.id,
-      );
+      sql<[string, string, number]>(
+        db,
+        'UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?',
+      ).run(JSON.stringify(merged), nowIso(), pending.id);
     } else {
-      sql(db, 'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)').run(
-        driverId,
-        JSON.stringify(changes),
-        nowIso(),
-      );
+      sql<[number, string, string]>(
+        db,
+        'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)',
+      ).run(driverId, JSON.stringify(changes), nowIso());
     }
-  })();
+  });
 }
 
 export const getProfileChange = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM profile_changes WHERE id = ?').get(id) as ProfileChangeRow | undefined;
+  sql<[number], ProfileChangeRow>(db, 'SELECT * FROM profile_changes WHERE id = ?').get(id);
 
 export const pendingProfileChanges = (db: DB) =>
-  (
-    sql(
-      db,
-      "SELECT id, driver_id, changes, created_at FROM profile_changes WHERE status = 'pending' ORDER BY id",
-    ).all() as { changes: string }[]
-  ).map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
+  sql<[], { id: number; driver_id: number; changes: string; created_at: string }>(
+    db,
+    "SELECT id, driver_id, changes, created_at FROM profile_changes WHERE status = 'pending' ORDER BY id",
+  )
+    .all()
+    .map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
 
 /** Approves (applying it to the driver's records) or rejects a pending change. */
 export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): void {
-  db.transaction(() => {
+  transaction(db, () => {
     if (approve) applyProfileChange(db, change.driver_id, JSON.parse(change.changes) as ProfileChanges);
-    sql(db, 'UPDATE profile_changes SET status = ?, reviewed_at = ? WHERE id = ?').run(
-      approve ? 'approved' : 'rejected',
-      nowIso(),
-      change.id,
-    );
-  })();
+    sql<[string, string, number]>(
+      db,
+      'UPDATE profile_changes SET status = ?, reviewed_at = ? WHERE id = ?',
+    ).run(approve ? 'approved' : 'rejected', nowIso(), change.id);
+  });
 }
 
 function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
   const car = changes.car ?? {};
   if (Object.keys(car).length) {
-    sql(db, 'INSERT OR IGNORE INTO cars (driver_id) VALUES (?)').run(driverId);
+    sql<[number]>(db, 'INSERT OR IGNORE INTO cars (driver_id) VALUES (?)').run(driverId);
     for (const [k, v] of Object.entries(car)) {
       if (!(CAR_FIELDS as readonly string[]).includes(k)) continue;
       // The column name comes from the fixed list above, never from the request.
-      sql(db, `UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
+      sql<[Value, number]>(db, `UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
         k === 'has_refrigerator' ? (v ? 1 : 0) : (v as string | number),
         driverId,
       );
@@ -274,13 +281,19 @@ function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): 
   }
   for (const [k, v] of Object.entries(changes.personal ?? {})) {
     if (!(PERSONAL_FIELDS as readonly string[]).includes(k)) continue;
-    sql(db, `UPDATE users SET ${k} = ? WHERE id = ?`).run(v as string | number | null, driverId);
+    sql<[Value, number]>(db, `UPDATE users SET ${k} = ? WHERE id = ?`).run(
+      v as string | number | null,
+      driverId,
+    );
     if (k === 'phone')
-      sql(db, 'UPDATE users SET phone_national = ? WHERE id = ?').run(nationalNumber(String(v)), driverId);
+      sql<[string, number]>(db, 'UPDATE users SET phone_national = ? WHERE id = ?').run(
+        nationalNumber(String(v)),
+        driverId,
+      );
   }
   for (const [slot, file] of Object.entries(changes.documents ?? {})) {
     if (!(DOCUMENT_SLOTS as readonly string[]).includes(slot)) continue;
-    sql(
+    sql<[number, string, string, string]>(
       db,
       'INSERT INTO documents (driver_id, slot, file, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (driver_id, slot) DO UPDATE SET file = excluded.file, created_at = excluded.created_at',
     ).run(driverId, slot, file, nowIso());
@@ -288,7 +301,7 @@ function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): 
 }
 
 export const driversSummary = (db: DB) =>
-  sql(
+  sql<[], { id: number; first_name: string; last_name: string; email: string; phone: string }>(
     db,
     "SELECT id, first_name, last_name, email, phone FROM users WHERE type = 'driver' ORDER BY id",
   ).all();

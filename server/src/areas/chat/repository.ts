@@ -1,4 +1,4 @@
-import { sql, type DB } from '../../db.ts';
+import { sql, transaction, type Count, type DB, type Found } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { PartyRow } from '../shared/repository.ts';
 
@@ -26,7 +26,7 @@ export interface MessageRow {
 }
 
 export const getConversation = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+  sql<[number], ConversationRow>(db, 'SELECT * FROM conversations WHERE id = ?').get(id);
 
 /** The conversation of a driver with a party about an order (or none), created on first use. */
 export function conversationFor(
@@ -35,15 +35,14 @@ export function conversationFor(
   partyId: number,
   orderId: number | null,
 ): ConversationRow {
-  sql(
+  sql<[number, number, number | null, number, string]>(
     db,
     'INSERT OR IGNORE INTO conversations (driver_id, party_id, order_id, order_key, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(driverId, partyId, orderId, orderId ?? 0, nowIso());
-  return sql(db, 'SELECT * FROM conversations WHERE driver_id = ? AND party_id = ? AND order_key = ?').get(
-    driverId,
-    partyId,
-    orderId ?? 0,
-  ) as ConversationRow;
+  return sql<[number, number, number], ConversationRow>(
+    db,
+    'SELECT * FROM conversations WHERE driver_id = ? AND party_id = ? AND order_key = ?',
+  ).get(driverId, partyId, orderId ?? 0)!;
 }
 
 /** Stores a message as the conversation's latest; the driver has seen what he wrote himself. */
@@ -54,47 +53,47 @@ export function insertMessage(
   body: string | null,
   image: string | null,
 ): MessageRow {
-  return db.transaction(() => {
-    const info = sql(
+  return transaction(db, () => {
+    const id = sql<[number, string, number, string | null, string | null, string]>(
       db,
       'INSERT INTO messages (conversation_id, sender_type, sender_id, body, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(conv.id, sender.type, sender.id, body, image, nowIso());
-    const id = Number(info.lastInsertRowid);
+    ).run(conv.id, sender.type, sender.id, body, image, nowIso()).lastId;
     if (sender.type === 'driver')
-      sql(db, 'UPDATE conversations SET last_message_id = ?, driver_seen_message_id = ? WHERE id = ?').run(
-        id,
-        id,
-        conv.id,
-      );
-    else sql(db, 'UPDATE conversations SET last_message_id = ? WHERE id = ?').run(id, conv.id);
+      sql<[number, number, number]>(
+        db,
+        'UPDATE conversations SET last_message_id = ?, driver_seen_message_id = ? WHERE id = ?',
+      ).run(id, id, conv.id);
+    else
+      sql<[number, number]>(db, 'UPDATE conversations SET last_message_id = ? WHERE id = ?').run(id, conv.id);
     return getMessage(db, id)!;
-  })();
+  });
 }
 
 export const getMessage = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  sql<[number], MessageRow>(db, 'SELECT * FROM messages WHERE id = ?').get(id);
 
 export function messagesPage(db: DB, conversationId: number, limit: number, offset: number) {
-  const total = (
-    sql(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversationId) as {
-      n: number;
-    }
-  ).n;
-  const rows = sql(
+  const total = sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(
+    conversationId,
+  )!.n;
+  const rows = sql<[number, number, number], MessageRow>(
     db,
     'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(conversationId, limit, offset) as MessageRow[];
+  ).all(conversationId, limit, offset);
   return { total, rows };
 }
 
 export const markSeen = (db: DB, conversationId: number, messageId: number) =>
-  sql(db, 'UPDATE conversations SET driver_seen_message_id = ? WHERE id = ?').run(messageId, conversationId);
+  sql<[number, number]>(db, 'UPDATE conversations SET driver_seen_message_id = ? WHERE id = ?').run(
+    messageId,
+    conversationId,
+  );
 
 export const latestConversationWith = (db: DB, driverId: number, partyId: number) =>
-  sql(
+  sql<[number, number], ConversationRow>(
     db,
     'SELECT * FROM conversations WHERE driver_id = ? AND party_id = ? ORDER BY COALESCE(last_message_id, 0) DESC, id DESC LIMIT 1',
-  ).get(driverId, partyId) as ConversationRow | undefined;
+  ).get(driverId, partyId);
 
 // One row per partner: the clients and vendors of the driver's orders and anyone he talks to, latest first.
 const PARTNERS = `
@@ -106,62 +105,70 @@ const PARTNERS = `
   ) GROUP BY party_id`;
 
 export function partnersPage(db: DB, me: number, limit: number, offset: number) {
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM (${PARTNERS})`).get({ me }) as { n: number }).n;
-  const rows = sql(db, `${PARTNERS} ORDER BY last DESC, party_id ASC LIMIT :limit OFFSET :offset`).all({
-    me,
-    limit,
-    offset,
-  }) as { party_id: number }[];
+  const total = sql<{ me: number }, Count>(db, `SELECT COUNT(*) AS n FROM (${PARTNERS})`).get({ me })!.n;
+  const rows = sql<{ me: number; limit: number; offset: number }, { party_id: number }>(
+    db,
+    `${PARTNERS} ORDER BY last DESC, party_id ASC LIMIT :limit OFFSET :offset`,
+  ).all({ me, limit, offset });
   return { total, partyIds: rows.map((r) => r.party_id) };
 }
 
 export function adminsPage(db: DB, limit: number, offset: number) {
-  const total = (sql(db, "SELECT COUNT(*) AS n FROM parties WHERE type = 'admin'").get() as { n: number }).n;
-  const rows = sql(db, "SELECT * FROM parties WHERE type = 'admin' ORDER BY id LIMIT ? OFFSET ?").all(
-    limit,
-    offset,
-  ) as PartyRow[];
+  const total = sql<[], Count>(db, "SELECT COUNT(*) AS n FROM parties WHERE type = 'admin'").get()!.n;
+  const rows = sql<[number, number], PartyRow>(
+    db,
+    "SELECT * FROM parties WHERE type = 'admin' ORDER BY id LIMIT ? OFFSET ?",
+  ).all(limit, offset);
   return { total, rows };
 }
 
 /** May the driver write to this party about this order (or about none)? */
 export function partyRelated(db: DB, driverId: number, party: PartyRow, orderId: number | null): boolean {
+  const found = (text: string, a: number, b: number) =>
+    Boolean(sql<[number, number], Found>(db, text).get(a, b));
   if (party.type === 'admin')
     return (
       orderId === null ||
-      Boolean(sql(db, 'SELECT 1 FROM orders WHERE id = ? AND driver_id = ?').get(orderId, driverId))
+      found('SELECT 1 AS found FROM orders WHERE id = ? AND driver_id = ?', orderId, driverId)
     );
   if (orderId !== null) {
-    const order = sql(db, 'SELECT client_id FROM orders WHERE id = ? AND driver_id = ?').get(
-      orderId,
-      driverId,
-    ) as { client_id: number } | undefined;
+    const order = sql<[number, number], { client_id: number }>(
+      db,
+      'SELECT client_id FROM orders WHERE id = ? AND driver_id = ?',
+    ).get(orderId, driverId);
     if (!order) return false;
     if (party.type === 'client') return order.client_id === party.id;
-    return Boolean(
-      sql(db, 'SELECT 1 FROM vendor_orders WHERE order_id = ? AND vendor_id = ?').get(orderId, party.id),
+    return found(
+      'SELECT 1 AS found FROM vendor_orders WHERE order_id = ? AND vendor_id = ?',
+      orderId,
+      party.id,
     );
   }
-  if (sql(db, 'SELECT 1 FROM conversations WHERE driver_id = ? AND party_id = ?').get(driverId, party.id))
+  if (found('SELECT 1 AS found FROM conversations WHERE driver_id = ? AND party_id = ?', driverId, party.id))
     return true;
-  return Boolean(
-    party.type === 'client'
-      ? sql(db, 'SELECT 1 FROM orders WHERE driver_id = ? AND client_id = ?').get(driverId, party.id)
-      : sql(
-          db,
-          'SELECT 1 FROM vendor_orders v JOIN orders o ON o.id = v.order_id WHERE o.driver_id = ? AND v.vendor_id = ?',
-        ).get(driverId, party.id),
-  );
+  return party.type === 'client'
+    ? found('SELECT 1 AS found FROM orders WHERE driver_id = ? AND client_id = ?', driverId, party.id)
+    : found(
+        'SELECT 1 AS found FROM vendor_orders v JOIN orders o ON o.id = v.order_id WHERE o.driver_id = ? AND v.vendor_id = ?',
+        driverId,
+        party.id,
+      );
 }
 
 export const closeConversation = (db: DB, id: number) =>
-  sql(db, 'UPDATE conversations SET is_closed = 1 WHERE id = ?').run(id);
+  sql<[number]>(db, 'UPDATE conversations SET is_closed = 1 WHERE id = ?').run(id);
 
 export const partiesSummary = (db: DB) =>
-  sql(db, 'SELECT id, type, name_en AS name FROM parties ORDER BY id').all();
+  sql<[], { id: number; type: PartyRow['type']; name: string }>(
+    db,
+    'SELECT id, type, name_en AS name FROM parties ORDER BY id',
+  ).all();
 
 export const conversationsSummary = (db: DB) =>
-  sql(db, 'SELECT id, driver_id, party_id, order_id, is_closed FROM conversations ORDER BY id').all();
+  sql<[], { id: number; driver_id: number; party_id: number; order_id: number | null; is_closed: number }>(
+    db,
+    'SELECT id, driver_id, party_id, order_id, is_closed FROM conversations ORDER BY id',
+  ).all();
 
 export const orderExists = (db: DB, id: number) =>
-  Boolean(sql(db, 'SELECT 1 FROM orders WHERE id = ?').get(id));
+  Boolean(sql<[number], Found>(db, 'SELECT 1 AS found FROM orders WHERE id = ?').get(id));

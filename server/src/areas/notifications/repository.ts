@@ -1,4 +1,4 @@
-import { sql, type DB } from '../../db.ts';
+import { sql, type Count, type DB } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { Lang } from '../../i18n.ts';
 
@@ -26,32 +26,30 @@ export interface NewNotificationRow {
 }
 
 export function insertNotification(db: DB, driverId: number, n: NewNotificationRow): number {
-  const info = sql(
+  return sql<[number, string, string, string, string, string, number | null, number | null, string]>(
     db,
     `INSERT INTO notifications (driver_id, type, title_ar, title_en, body_ar, body_en, ref_id, order_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(driverId, n.type, n.title.ar, n.title.en, n.body.ar, n.body.en, n.refId, n.orderId, nowIso());
-  return Number(info.lastInsertRowid);
+  ).run(driverId, n.type, n.title.ar, n.title.en, n.body.ar, n.body.en, n.refId, n.orderId, nowIso()).lastId;
 }
 
 export function notificationsPage(db: DB, driverId: number, limit: number, offset: number) {
-  const count = (q: string) => (sql(db, q).get(driverId) as { n: number }).n;
+  const count = (q: string) => sql<[number], Count>(db, q).get(driverId)!.n;
   return {
     total: count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ?'),
     unread: count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ? AND read_at IS NULL'),
-    rows: sql(db, 'SELECT * FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-      driverId,
-      limit,
-      offset,
-    ) as NotificationRow[],
+    rows: sql<[number, number, number], NotificationRow>(
+      db,
+      'SELECT * FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    ).all(driverId, limit, offset),
   };
 }
 
 export const markAllRead = (db: DB, driverId: number) =>
-  sql(db, 'UPDATE notifications SET read_at = ? WHERE driver_id = ? AND read_at IS NULL').run(
-    nowIso(),
-    driverId,
-  );
+  sql<[string, number]>(
+    db,
+    'UPDATE notifications SET read_at = ? WHERE driver_id = ? AND read_at IS NULL',
+  ).run(nowIso(), driverId);
 
 export const saveDevice = (
   db: DB,
@@ -61,18 +59,18 @@ export const saveDevice = (
   platform: string,
   lang: string,
 ) =>
-  sql(
+  sql<[number, number, string, string, string, string]>(
     db,
     `INSERT INTO device_tokens (user_id, access_token_id, token, platform, lang, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, token) DO UPDATE SET access_token_id = excluded.access_token_id, platform = excluded.platform, lang = excluded.lang`,
   ).run(userId, tokenId, token, platform, lang, nowIso());
 
 export const forgetDevice = (db: DB, userId: number, token: string) =>
-  sql(db, 'DELETE FROM device_tokens WHERE user_id = ? AND token = ?').run(userId, token);
+  sql<[number, string]>(db, 'DELETE FROM device_tokens WHERE user_id = ? AND token = ?').run(userId, token);
 
 /** The driver's devices that FCM can reach: a browser registers an id of its own and reads the push stream. */
 export const devicesOf = (db: DB, userId: number) =>
-  sql(db, "SELECT token, lang FROM device_tokens WHERE user_id = ? AND platform <> 'web'").all(userId) as {
-    token: string;
-    lang: string;
-  }[];
+  sql<[number], { token: string; lang: string }>(
+    db,
+    "SELECT token, lang FROM device_tokens WHERE user_id = ? AND platform <> 'web'",
+  ).all(userId);

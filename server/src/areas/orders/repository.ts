@@ -1,4 +1,4 @@
-import { sql, type DB } from '../../db.ts';
+import { sql, transaction, type Count, type DB } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 
 /** Orders, their offers to drivers, vendor orders with their product lines, and reported paths. */
@@ -45,13 +45,13 @@ export interface OrderLineRow {
 export type OfferState = 'offered' | 'accepted' | 'refused';
 
 export const getOrder = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  sql<[number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(id);
 
 export const offerState = (db: DB, orderId: number, driverId: number) =>
-  (
-    sql(db, 'SELECT state FROM order_offers WHERE order_id = ? AND driver_id = ?').get(orderId, driverId) as
-      { state: OfferState } | undefined
-  )?.state;
+  sql<[number, number], { state: OfferState }>(
+    db,
+    'SELECT state FROM order_offers WHERE order_id = ? AND driver_id = ?',
+  ).get(orderId, driverId)?.state;
 
 /** The three lists of the orders screen: 1 offered to the driver, 2 his current ones, 3 finished or refused. */
 const LISTS: Record<1 | 2 | 3, { where: string; order: string }> = {
@@ -70,90 +70,99 @@ const LISTS: Record<1 | 2 | 3, { where: string; order: string }> = {
 
 export function listOrders(db: DB, type: 1 | 2 | 3, driverId: number, limit: number, offset: number) {
   const { where, order } = LISTS[type];
-  const total = (
-    sql(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get({ me: driverId }) as { n: number }
-  ).n;
-  const rows = sql(
+  const total = sql<{ me: number }, Count>(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get({
+    me: driverId,
+  })!.n;
+  const rows = sql<{ me: number; limit: number; offset: number }, OrderRow>(
     db,
     `SELECT o.* FROM orders o WHERE ${where} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
-  ).all({
-    me: driverId,
-    limit,
-    offset,
-  }) as OrderRow[];
+  ).all({ me: driverId, limit, offset });
   return { total, rows };
 }
 
 export const vendorOrdersOf = (db: DB, orderId: number) =>
-  sql(db, 'SELECT * FROM vendor_orders WHERE order_id = ? ORDER BY id').all(orderId) as VendorOrderRow[];
+  sql<[number], VendorOrderRow>(db, 'SELECT * FROM vendor_orders WHERE order_id = ? ORDER BY id').all(
+    orderId,
+  );
 
 export const getVendorOrder = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM vendor_orders WHERE id = ?').get(id) as VendorOrderRow | undefined;
+  sql<[number], VendorOrderRow>(db, 'SELECT * FROM vendor_orders WHERE id = ?').get(id);
 
 export const linesOf = (db: DB, vendorOrderId: number) =>
-  sql(db, 'SELECT * FROM order_lines WHERE vendor_order_id = ? ORDER BY id').all(
+  sql<[number], OrderLineRow>(db, 'SELECT * FROM order_lines WHERE vendor_order_id = ? ORDER BY id').all(
     vendorOrderId,
-  ) as OrderLineRow[];
+  );
 
 export const orderChats = (db: DB, orderId: number, driverId: number) =>
-  sql(db, 'SELECT id, party_id FROM conversations WHERE order_id = ? AND driver_id = ? ORDER BY id').all(
-    orderId,
-    driverId,
-  ) as { id: number; party_id: number }[];
+  sql<[number, number], { id: number; party_id: number }>(
+    db,
+    'SELECT id, party_id FROM conversations WHERE order_id = ? AND driver_id = ? ORDER BY id',
+  ).all(orderId, driverId);
 
 /** Gives the order to the driver when it is still free; false when another driver was faster. */
 export function acceptOffer(db: DB, orderId: number, driverId: number): boolean {
-  return db.transaction(() => {
+  return transaction(db, () => {
     const now = nowIso();
-    const taken = sql(
+    const taken = sql<[number, string, number]>(
       db,
       'UPDATE orders SET driver_id = ?, accepted_at = ? WHERE id = ? AND driver_id IS NULL',
     ).run(driverId, now, orderId);
     if (taken.changes === 0) return false;
-    sql(
+    sql<[string, number, number]>(
       db,
       "UPDATE order_offers SET state = 'accepted', updated_at = ? WHERE order_id = ? AND driver_id = ?",
     ).run(now, orderId, driverId);
     return true;
-  })();
+  });
 }
 
 export const refuseOffer = (db: DB, orderId: number, driverId: number) =>
-  sql(
+  sql<[string, number, number]>(
     db,
     "UPDATE order_offers SET state = 'refused', updated_at = ? WHERE order_id = ? AND driver_id = ?",
   ).run(nowIso(), orderId, driverId);
 
 export const unfinishedPickups = (db: DB, orderId: number) =>
-  (
-    sql(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status <> 3').get(orderId) as {
-      n: number;
-    }
-  ).n;
+  sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status <> 3').get(
+    orderId,
+  )!.n;
 
 export const startTrip = (db: DB, orderId: number) =>
-  sql(db, 'UPDATE orders SET status = 3, trip_started_at = ? WHERE id = ?').run(nowIso(), orderId);
+  sql<[string, number]>(db, 'UPDATE orders SET status = 3, trip_started_at = ? WHERE id = ?').run(
+    nowIso(),
+    orderId,
+  );
 
 /** Moves a vendor order one step on; the order closes with the delivery of its last vendor order. */
 export function advanceVendorOrder(db: DB, vo: VendorOrderRow): number {
   const next = vo.status + 1;
-  db.transaction(() => {
+  transaction(db, () => {
     const now = nowIso();
-    sql(db, 'UPDATE vendor_orders SET status = ?, updated_at = ? WHERE id = ?').run(next, now, vo.id);
+    sql<[number, string, number]>(db, 'UPDATE vendor_orders SET status = ?, updated_at = ? WHERE id = ?').run(
+      next,
+      now,
+      vo.id,
+    );
     if (next !== 4) return;
-    const open = sql(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 4').get(
-      vo.order_id,
-    ) as { n: number };
+    const open = sql<[number], Count>(
+      db,
+      'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 4',
+    ).get(vo.order_id)!;
     if (open.n === 0)
-      sql(db, 'UPDATE orders SET status = 4, closed_at = ? WHERE id = ?').run(now, vo.order_id);
-  })();
+      sql<[string, number]>(db, 'UPDATE orders SET status = 4, closed_at = ? WHERE id = ?').run(
+        now,
+        vo.order_id,
+      );
+  });
   return next;
 }
 
 /** The order fields a tracking report needs. */
 export const trackedOrder = (db: DB, id: number) =>
-  sql(db, 'SELECT driver_id, status FROM orders WHERE id = ?').get(id) as
-    { driver_id: number | null; status: number } | undefined;
+  sql<[number], { driver_id: number | null; status: number }>(
+    db,
+    'SELECT driver_id, status FROM orders WHERE id = ?',
+  ).get(id);
 
 export interface Point {
   lat: number;
@@ -185,9 +194,10 @@ export function pathOf(
   db: DB,
   orderId: number,
 ): { points: Point[]; driverId: number; updatedAt: string } | null {
-  const row = sql(db, 'SELECT driver_id, path, updated_at FROM order_paths WHERE order_id = ?').get(
-    orderId,
-  ) as { driver_id: number; path: Buffer | string; updated_at: string } | undefined;
+  const row = sql<[number], { driver_id: number; path: Buffer | string; updated_at: string }>(
+    db,
+    'SELECT driver_id, path, updated_at FROM order_paths WHERE order_id = ?',
+  ).get(orderId);
   return row ? { points: decodePath(row.path), driverId: row.driver_id, updatedAt: row.updated_at } : null;
 }
 
@@ -227,16 +237,16 @@ export function savePath(db: DB, orderId: number, driverId: number, points: Poin
 function flushPaths(db: DB): void {
   const queue = pendingPaths.get(db) ?? [];
   pendingPaths.delete(db);
-  const upsert = sql(
+  const upsert = sql<[number, number, number, Buffer, string]>(
     db,
     `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (order_id) DO UPDATE SET points = excluded.points, path = excluded.path, updated_at = excluded.updated_at`,
   );
   try {
-    db.transaction(() => {
+    transaction(db, () => {
       const now = nowIso();
       for (const r of queue) upsert.run(r.orderId, r.driverId, r.points, r.path, now);
-    })();
+    });
   } catch (err) {
     for (const r of queue) r.done(err as Error);
     return;
@@ -248,7 +258,7 @@ function flushPaths(db: DB): void {
 
 export function offerTo(db: DB, orderId: number, driverId: number): void {
   const now = nowIso();
-  sql(
+  sql<[number, number, string, string]>(
     db,
     `INSERT INTO order_offers (order_id, driver_id, state, created_at, updated_at) VALUES (?, ?, 'offered', ?, ?)
      ON CONFLICT (order_id, driver_id) DO UPDATE SET state = 'offered', updated_at = excluded.updated_at`,
@@ -256,36 +266,44 @@ export function offerTo(db: DB, orderId: number, driverId: number): void {
 }
 
 export const offeredDrivers = (db: DB, orderId: number) =>
-  (
-    sql(db, "SELECT driver_id FROM order_offers WHERE order_id = ? AND state = 'offered'").all(orderId) as {
-      driver_id: number;
-    }[]
-  ).map((r) => r.driver_id);
+  sql<[number], { driver_id: number }>(
+    db,
+    "SELECT driver_id FROM order_offers WHERE order_id = ? AND state = 'offered'",
+  )
+    .all(orderId)
+    .map((r) => r.driver_id);
 
 /** The vendor has the goods ready (1 → 2); before the trip the order is ready once all its vendors are. */
 export function markReady(db: DB, vo: VendorOrderRow): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE vendor_orders SET status = 2, updated_at = ? WHERE id = ?').run(nowIso(), vo.id);
+  transaction(db, () => {
+    sql<[string, number]>(db, 'UPDATE vendor_orders SET status = 2, updated_at = ? WHERE id = ?').run(
+      nowIso(),
+      vo.id,
+    );
     const o = getOrder(db, vo.order_id)!;
     if (o.status >= 3) return;
-    const notReady = sql(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 2').get(
-      vo.order_id,
-    ) as { n: number };
+    const notReady = sql<[number], Count>(
+      db,
+      'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 2',
+    ).get(vo.order_id)!;
     const status = notReady.n === 0 ? 2 : 1;
     if (status !== o.status)
-      sql(db, 'UPDATE orders SET status = ?, ready_at = ? WHERE id = ?').run(
+      sql<[number, string | null, number]>(db, 'UPDATE orders SET status = ?, ready_at = ? WHERE id = ?').run(
         status,
         status === 2 ? nowIso() : null,
         vo.order_id,
       );
-  })();
+  });
 }
 
 export const vendorOrdersSummary = (db: DB, orderId: number) =>
-  sql(db, 'SELECT id, vendor_id, status FROM vendor_orders WHERE order_id = ? ORDER BY id').all(orderId);
+  sql<[number], { id: number; vendor_id: number; status: number }>(
+    db,
+    'SELECT id, vendor_id, status FROM vendor_orders WHERE order_id = ? ORDER BY id',
+  ).all(orderId);
 
 export const vendorOrdersWaiting = (db: DB) =>
-  sql(
+  sql<[], { id: number; order_id: number; vendor_id: number }>(
     db,
     'SELECT v.id, v.order_id, v.vendor_id FROM vendor_orders v JOIN orders o ON o.id = v.order_id WHERE v.status = 1 AND o.status < 4 ORDER BY v.id',
   ).all();

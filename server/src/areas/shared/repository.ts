@@ -1,4 +1,4 @@
-import { sql, type DB } from '../../db.ts';
+import { sql, type DB, type Found } from '../../statements.ts';
 
 /** The rows several areas read: drivers, the parties on the other side, cities. */
 
@@ -38,18 +38,18 @@ export interface CityRow {
 }
 
 export const getUser = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  sql<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 
 export const getParty = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM parties WHERE id = ?').get(id) as PartyRow | undefined;
+  sql<[number], PartyRow>(db, 'SELECT * FROM parties WHERE id = ?').get(id);
 
 export const getCity = (db: DB, id: number) =>
-  sql(db, 'SELECT id, name_ar, name_en FROM cities WHERE id = ?').get(id) as CityRow | undefined;
+  sql<[number], CityRow>(db, 'SELECT id, name_ar, name_en FROM cities WHERE id = ?').get(id);
 
-export const listCities = (db: DB) => sql(db, 'SELECT * FROM cities ORDER BY id').all() as CityRow[];
+export const listCities = (db: DB) => sql<[], CityRow>(db, 'SELECT * FROM cities ORDER BY id').all();
 
 export const driverExists = (db: DB, id: number) =>
-  Boolean(sql(db, "SELECT 1 FROM users WHERE id = ? AND type = 'driver'").get(id));
+  Boolean(sql<[number], Found>(db, "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver'").get(id));
 
 export const anyDriver = (db: DB) =>
-  Boolean(sql(db, "SELECT 1 FROM users WHERE type = 'driver' LIMIT 1").get());
+  Boolean(sql<[], Found>(db, "SELECT 1 AS found FROM users WHERE type = 'driver' LIMIT 1").get());

@@ -1,4 +1,4 @@
-import type { DB } from '../../db.ts';
+import { sql, type DB } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 
 export interface Release {
@@ -8,18 +8,18 @@ export interface Release {
 
 /** The version the local store pages publish, or none while the app is not published. */
 export function publishedRelease(db: DB): Release | undefined {
-  return db.prepare('SELECT version, published_at FROM store_release WHERE id = 1').get() as
-    Release | undefined;
+  return sql<[], Release>(db, 'SELECT version, published_at FROM store_release WHERE id = 1').get();
 }
 
 export function publishRelease(db: DB, version: string): Release {
   const release = { version, published_at: nowIso() };
-  db.prepare(
+  sql<[string, string]>(
+    db,
     'INSERT INTO store_release (id, version, published_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET version = excluded.version, published_at = excluded.published_at',
   ).run(release.version, release.published_at);
   return release;
 }
 
 export function withdrawRelease(db: DB): void {
-  db.prepare('DELETE FROM store_release WHERE id = 1').run();
+  sql(db, 'DELETE FROM store_release WHERE id = 1').run();
 }

@@ -1,4 +1,4 @@
-import { sql, type DB } from '../../db.ts';
+import { sql, transaction, type Count, type DB } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { Lang } from '../../i18n.ts';
 
@@ -31,13 +31,13 @@ export interface CategoryRow {
 }
 
 export const categories = (db: DB) =>
-  sql(db, 'SELECT * FROM complaint_categories ORDER BY id').all() as CategoryRow[];
+  sql<[], CategoryRow>(db, 'SELECT * FROM complaint_categories ORDER BY id').all();
 
 export const getCategory = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM complaint_categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  sql<[number], CategoryRow>(db, 'SELECT * FROM complaint_categories WHERE id = ?').get(id);
 
 export const getComplaint = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM complaints WHERE id = ?').get(id) as ComplaintRow | undefined;
+  sql<[number], ComplaintRow>(db, 'SELECT * FROM complaints WHERE id = ?').get(id);
 
 /** status 1 open, 2 closed (anything but 1), or both; oldest first or newest first. */
 export function complaintsPage(
@@ -50,42 +50,36 @@ export function complaintsPage(
   const where = filter.status === 1 ? 'AND status = 1' : filter.status === 2 ? 'AND status <> 1' : '';
   const dir = filter.oldestFirst ? 'ASC' : 'DESC';
   return {
-    total: (
-      sql(db, `SELECT COUNT(*) AS n FROM complaints WHERE driver_id = ? ${where}`).get(driverId) as {
-        n: number;
-      }
-    ).n,
-    rows: sql(
+    total: sql<[number], Count>(db, `SELECT COUNT(*) AS n FROM complaints WHERE driver_id = ? ${where}`).get(
+      driverId,
+    )!.n,
+    rows: sql<[number, number, number], ComplaintRow>(
       db,
       `SELECT * FROM complaints WHERE driver_id = ? ${where} ORDER BY created_at ${dir}, id ${dir} LIMIT ? OFFSET ?`,
-    ).all(driverId, limit, offset) as ComplaintRow[],
+    ).all(driverId, limit, offset),
   };
 }
 
 export const countImages = (db: DB, complaintId: number) =>
-  (
-    sql(db, 'SELECT COUNT(*) AS n FROM complaint_images WHERE complaint_id = ?').get(complaintId) as {
-      n: number;
-    }
-  ).n;
+  sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM complaint_images WHERE complaint_id = ?').get(
+    complaintId,
+  )!.n;
 
 export const countComments = (db: DB, complaintId: number) =>
-  (
-    sql(db, 'SELECT COUNT(*) AS n FROM complaint_comments WHERE complaint_id = ?').get(complaintId) as {
-      n: number;
-    }
-  ).n;
+  sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM complaint_comments WHERE complaint_id = ?').get(
+    complaintId,
+  )!.n;
 
 export const imagesOf = (db: DB, complaintId: number) =>
-  sql(db, 'SELECT id, file FROM complaint_images WHERE complaint_id = ? ORDER BY id').all(complaintId) as {
-    id: number;
-    file: string;
-  }[];
+  sql<[number], { id: number; file: string }>(
+    db,
+    'SELECT id, file FROM complaint_images WHERE complaint_id = ? ORDER BY id',
+  ).all(complaintId);
 
 export const commentsOf = (db: DB, complaintId: number) =>
-  sql(db, 'SELECT * FROM complaint_comments WHERE complaint_id = ? ORDER BY id').all(
+  sql<[number], CommentRow>(db, 'SELECT * FROM complaint_comments WHERE complaint_id = ? ORDER BY id').all(
     complaintId,
-  ) as CommentRow[];
+  );
 
 export function fileComplaint(
   db: DB,
@@ -93,16 +87,18 @@ export function fileComplaint(
   c: { category_id: number; subject: string; body: string },
   images: string[],
 ): number {
-  return db.transaction(() => {
-    const info = sql(
+  return transaction(db, () => {
+    const id = sql<[number, number, string, string, string]>(
       db,
       'INSERT INTO complaints (driver_id, category_id, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(driverId, c.category_id, c.subject, c.body, nowIso());
-    const id = Number(info.lastInsertRowid);
+    ).run(driverId, c.category_id, c.subject, c.body, nowIso()).lastId;
     for (const file of images)
-      sql(db, 'INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(id, file);
+      sql<[number, string]>(db, 'INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(
+        id,
+        file,
+      );
     return id;
-  })();
+  });
 }
 
 export const addComment = (
@@ -112,37 +108,40 @@ export const addComment = (
   authorId: number,
   comment: string,
 ) =>
-  sql(
+  sql<[number, string, number, string, string]>(
     db,
     'INSERT INTO complaint_comments (complaint_id, author_type, author_id, comment, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(complaintId, author, authorId, comment, nowIso());
 
 export const closeComplaint = (db: DB, id: number) =>
-  sql(db, 'UPDATE complaints SET status = 2, closed_at = ? WHERE id = ?').run(nowIso(), id);
+  sql<[string, number]>(db, 'UPDATE complaints SET status = 2, closed_at = ? WHERE id = ?').run(nowIso(), id);
 
 export const openComplaints = (db: DB) =>
-  sql(db, 'SELECT id, driver_id, subject FROM complaints WHERE status = 1 ORDER BY id').all();
+  sql<[], { id: number; driver_id: number; subject: string }>(
+    db,
+    'SELECT id, driver_id, subject FROM complaints WHERE status = 1 ORDER BY id',
+  ).all();
 
 export const firstAdminId = (db: DB) =>
-  (
-    sql(db, "SELECT id FROM parties WHERE type = 'admin' ORDER BY id LIMIT 1").get() as
-      { id: number } | undefined
-  )?.id;
+  sql<[], { id: number }>(db, "SELECT id FROM parties WHERE type = 'admin' ORDER BY id LIMIT 1").get()?.id;
 
 export const saveContactMessage = (
   db: DB,
   driverId: number,
   m: { name: string; phone: string; subject: string; message: string },
 ) =>
-  sql(
+  sql<[number, string, string, string, string, string]>(
     db,
     'INSERT INTO contact_messages (driver_id, name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(driverId, m.name, m.phone, m.subject, m.message, nowIso());
 
 /** A page of keyed content in the language asked for, else in Arabic. */
 export function contentOf(db: DB, key: string, lang: Lang): Record<string, unknown> {
-  const q = sql(db, 'SELECT value FROM content WHERE key = ? AND lang = ?');
-  const row = (q.get(key, lang) ?? q.get(key, 'ar')) as { value: string } | undefined;
+  const q = sql<[string, string], { value: string }>(
+    db,
+    'SELECT value FROM content WHERE key = ? AND lang = ?',
+  );
+  const row = q.get(key, lang) ?? q.get(key, 'ar');
   return row ? (JSON.parse(row.value) as Record<string, unknown>) : {};
 }
 
@@ -152,7 +151,7 @@ export const CONTENT_LANGS: readonly Lang[] = ['ar', 'en'];
 /** Lays `changes` over a page of keyed content in one language, and keeps the result. */
 export function updateContent(db: DB, key: string, lang: Lang, changes: Record<string, unknown>) {
   const value = { ...contentOf(db, key, lang), ...changes };
-  sql(
+  sql<[string, string, string]>(
     db,
     'INSERT INTO content (key, lang, value) VALUES (?, ?, ?) ON CONFLICT (key, lang) DO UPDATE SET value = excluded.value',
   ).run(key, lang, JSON.stringify(value));
@@ -160,5 +159,4 @@ export function updateContent(db: DB, key: string, lang: Lang, changes: Record<s
 }
 
 export const firstCategoryId = (db: DB) =>
-  (sql(db, 'SELECT id FROM complaint_categories ORDER BY id LIMIT 1').get() as { id: number } | undefined)
-    ?.id;
+  sql<[], { id: number }>(db, 'SELECT id FROM complaint_categories ORDER BY id LIMIT 1').get()?.id;

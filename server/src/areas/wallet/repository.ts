@@ -1,4 +1,4 @@
-import { sql, type DB } from '../../db.ts';
+import { sql, transaction, type Count, type DB, type Found } from '../../statements.ts';
 import { money, nowIso } from '../../format.ts';
 
 /** The balance rows of each driver (one per order) and his settlement requests. */
@@ -19,12 +19,15 @@ export interface SettlementRow {
 }
 
 export function balanceSummary(db: DB, driverId: number) {
-  const s = sql(
+  const s = sql<[number], { total: number; paid: number }>(
     db,
     'SELECT COALESCE(SUM(total), 0) AS total, COALESCE(SUM(paid_amount), 0) AS paid FROM balance_rows WHERE driver_id = ?',
-  ).get(driverId) as { total: number; paid: number };
+  ).get(driverId)!;
   const pending = Boolean(
-    sql(db, "SELECT 1 FROM settlements WHERE driver_id = ? AND status = 'pending'").get(driverId),
+    sql<[number], Found>(
+      db,
+      "SELECT 1 AS found FROM settlements WHERE driver_id = ? AND status = 'pending'",
+    ).get(driverId),
   );
   const remain = money(s.total - s.paid);
   return {
@@ -36,14 +39,13 @@ export function balanceSummary(db: DB, driverId: number) {
 
 export function balancePage(db: DB, driverId: number, limit: number, offset: number) {
   return {
-    total: (
-      sql(db, 'SELECT COUNT(*) AS n FROM balance_rows WHERE driver_id = ?').get(driverId) as { n: number }
-    ).n,
-    rows: sql(db, 'SELECT * FROM balance_rows WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+    total: sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM balance_rows WHERE driver_id = ?').get(
       driverId,
-      limit,
-      offset,
-    ) as BalanceRow[],
+    )!.n,
+    rows: sql<[number, number, number], BalanceRow>(
+      db,
+      'SELECT * FROM balance_rows WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    ).all(driverId, limit, offset),
   };
 }
 
@@ -51,56 +53,52 @@ export type SettlementRequest = { id: number; amount: number } | 'pending' | 'no
 
 /** Asks for the settlement of what remains, recording exactly the rows and amounts it covers. */
 export function requestSettlement(db: DB, driverId: number): SettlementRequest {
-  return db.transaction((): SettlementRequest => {
+  return transaction(db, (): SettlementRequest => {
     const s = balanceSummary(db, driverId);
     if (s.pending) return 'pending';
     if (s.amounts.remain <= 0) return 'nothing';
-    const info = sql(db, 'INSERT INTO settlements (driver_id, amount, created_at) VALUES (?, ?, ?)').run(
-      driverId,
-      s.amounts.remain,
-      nowIso(),
-    );
-    const id = Number(info.lastInsertRowid);
-    sql(
+    const id = sql<[number, number, string]>(
+      db,
+      'INSERT INTO settlements (driver_id, amount, created_at) VALUES (?, ?, ?)',
+    ).run(driverId, s.amounts.remain, nowIso()).lastId;
+    sql<[number, number]>(
       db,
       `INSERT INTO settlement_rows (settlement_id, balance_row_id, amount)
        SELECT ?, id, total - paid_amount FROM balance_rows WHERE driver_id = ? AND paid_amount < total`,
     ).run(id, driverId);
     return { id, amount: s.amounts.remain };
-  })();
+  });
 }
 
 export const getSettlement = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM settlements WHERE id = ?').get(id) as SettlementRow | undefined;
+  sql<[number], SettlementRow>(db, 'SELECT * FROM settlements WHERE id = ?').get(id);
 
 /** Approval pays the rows the request covered, by the amounts it covered; a later row stays open. */
 export function decideSettlement(db: DB, s: SettlementRow, approve: boolean): void {
-  db.transaction(() => {
+  transaction(db, () => {
     if (approve)
-      sql(
+      sql<{ id: number }>(
         db,
         `UPDATE balance_rows SET paid_amount = MIN(total, paid_amount +
            (SELECT amount FROM settlement_rows r WHERE r.settlement_id = :id AND r.balance_row_id = balance_rows.id))
          WHERE id IN (SELECT balance_row_id FROM settlement_rows WHERE settlement_id = :id)`,
       ).run({ id: s.id });
-    sql(db, 'UPDATE settlements SET status = ?, decided_at = ? WHERE id = ?').run(
+    sql<[string, string, number]>(db, 'UPDATE settlements SET status = ?, decided_at = ? WHERE id = ?').run(
       approve ? 'approved' : 'rejected',
       nowIso(),
       s.id,
     );
-  })();
+  });
 }
 
 export const addBalanceRow = (db: DB, driverId: number, orderId: number, total: number, paid: number) =>
-  Number(
-    sql(
-      db,
-      'INSERT INTO balance_rows (driver_id, order_id, total, paid_amount, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(driverId, orderId, money(total), money(paid), nowIso()).lastInsertRowid,
-  );
+  sql<[number, number, number, number, string]>(
+    db,
+    'INSERT INTO balance_rows (driver_id, order_id, total, paid_amount, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(driverId, orderId, money(total), money(paid), nowIso()).lastId;
 
 export const pendingSettlements = (db: DB) =>
-  sql(
+  sql<[], { id: number; driver_id: number; amount: number; created_at: string }>(
     db,
     "SELECT id, driver_id, amount, created_at FROM settlements WHERE status = 'pending' ORDER BY id",
   ).all();
