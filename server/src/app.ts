@@ -4,14 +4,16 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { AREAS } from './areas/index.ts';
+import { AREAS, type Area } from './areas/index.ts';
 import { anyDriver } from './areas/shared/repository.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase, startCheckpointer } from './db.ts';
 import { FcmSender } from './fcm.ts';
 import { requireDriver, requireOperator } from './http/auth.ts';
+import { Content, Failure } from './http/answers.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installMultipart } from './http/multipart.ts';
+import { apiDocsRoutes, describeRoutes, installOpenApi, type Caller } from './http/openapi.ts';
 import type { TypeBoxProvider } from './http/schemas.ts';
 import { compileValidator } from './http/validation.ts';
 import { installWebApp } from './http/webApp.ts';
@@ -114,6 +116,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   // Compression of every answer and the web build at /: before the routes, so that it covers them all.
   await installWebApp(app, settings.webDir);
+  // The interface's document is made from the routes registered after it.
+  await installOpenApi(app);
   app.setValidatorCompiler(compileValidator);
   installErrorHandler(app);
   installBodyParsers(app);
@@ -128,45 +132,62 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorateRequest('driverId', 0);
   app.decorateRequest('tokenId', 0);
 
+  // Each area's routes of one scope, marked for the interface's document with the area and who calls them.
+  const mount = async (scope: FastifyInstance, part: keyof Area, caller: Caller) => {
+    for (const [name, area] of Object.entries(AREAS))
+      for (const m of area[part] ?? [])
+        await scope.register(async (routes) => {
+          describeRoutes(routes, name, caller);
+          await routes.register(m.routes, { prefix: m.prefix });
+        });
+  };
+
   await app.register(
     async (api) => {
-      for (const area of Object.values(AREAS))
-        for (const m of area.public ?? []) await api.register(m.routes, { prefix: m.prefix });
+      await mount(api, 'public', 'anyone');
+      await api.register(async (docs) => {
+        describeRoutes(docs, 'contract', 'anyone');
+        await apiDocsRoutes(docs);
+      });
       // Every driver route is registered in this scope, so none is reached without a valid token.
       await api.register(async (driver) => {
         driver.addHook('onRequest', requireDriver);
-        for (const area of Object.values(AREAS))
-          for (const m of area.driver ?? []) await driver.register(m.routes, { prefix: m.prefix });
+        await mount(driver, 'driver', 'driver');
       });
       await api.register(
         async (operator) => {
           operator.addHook('onRequest', requireOperator);
-          for (const area of Object.values(AREAS))
-            for (const m of area.operator ?? []) await operator.register(m.routes, { prefix: m.prefix });
+          await mount(operator, 'operator', 'operator');
         },
         { prefix: '/operator' },
       );
     },
     { prefix: '/api' },
   );
-  for (const area of Object.values(AREAS))
-    for (const m of area.site ?? []) await app.register(m.routes, { prefix: m.prefix });
+  await mount(app, 'site', 'anyone');
 
+  const uploadSchema = {
+    summary: 'A stored picture, with the type its bytes were checked to be',
+    tags: ['uploads'],
+    security: [],
+    params: Type.Object({ name: Type.String() }),
+    response: {
+      200: Content(['image/png', 'image/jpeg', 'image/gif', 'image/webp'], 'the picture', true),
+      '4xx': Failure,
+      '5xx': Failure,
+    },
+  };
   app
     .withTypeProvider<TypeBoxProvider>()
-    .get(
-      '/uploads/:name',
-      { schema: { params: Type.Object({ name: Type.String() }) } },
-      async (req, reply) => {
-        const file = uploads.path(req.params.name);
-        if (!file || !existsSync(file)) return reply.code(404).send({ message: t(req.lang, 'not_found') });
-        return reply
-          .header('content-type', mimeOf(file))
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'public, max-age=86400')
-          .send(createReadStream(file));
-      },
-    );
+    .get('/uploads/:name', { schema: uploadSchema }, async (req, reply) => {
+      const file = uploads.path(req.params.name);
+      if (!file || !existsSync(file)) return reply.code(404).send({ message: t(req.lang, 'not_found') });
+      return reply
+        .header('content-type', mimeOf(file))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400')
+        .send(createReadStream(file));
+    });
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];

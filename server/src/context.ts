@@ -6,7 +6,6 @@ import type { PushHub } from './push.ts';
 import type { PusherHub } from './realtime.ts';
 import type { Settings } from './settings.ts';
 import type { ReceivedFile, UploadStore } from './uploads.ts';
-import type { UrlOf } from './views.ts';
 
 /** What every area works with; the app carries it as `app.ctx`. */
 export interface Ctx {
@@ -62,6 +61,9 @@ export function publicBase(req: FastifyRequest): string {
   if (local.startsWith('::ffff:')) local = local.slice(7);
   return `${req.protocol}://${local.includes(':') ? `[${local}]` : local}${port ? `:${port}` : ''}`;
 }
+
+/** The address a stored file is served at, null for no file. */
+export type UrlOf = (name: string | null | undefined) => string | null;
 
 export function fileUrl(req: FastifyRequest): UrlOf {
   const base = publicBase(req);

@@ -25,14 +25,19 @@ export function pageOf(page: number | undefined, perPage = PER_PAGE): Page {
   return { page: n, perPage, offset: (n - 1) * perPage };
 }
 
-export function envelope<T>(items: T[], total: number, p: Page, extra: Record<string, unknown> = {}) {
-  return {
-    ...extra,
+/** A paged list's answer: `extra` (the list's figures), the page of rows and the page counts. */
+export function envelope<T, E extends object = Record<never, never>>(
+  items: T[],
+  total: number,
+  p: Page,
+  extra?: E,
+) {
+  return Object.assign({}, extra, {
     data: items,
     page: p.page,
     pageCount: Math.max(1, Math.ceil(total / p.perPage)),
     meta: { total, per_page: p.perPage, current_page: p.page },
-  };
+  });
 }
 
 /** Money with at most two decimals, as a number. */

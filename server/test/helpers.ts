@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { Ctx } from '../src/context.ts';
 import { resolveSettings, type Settings, type SettingsInput } from '../src/settings.ts';
+import { checkAnswers } from './answerCheck.ts';
 
 export const DEMO = { email: 'driver@velmora.test', password: 'velmora123' };
 export const SECOND = { email: 'second.driver@velmora.test', password: 'velmora123' };
@@ -20,13 +21,18 @@ export interface TestServer {
   ctx: Ctx;
   seeded: boolean;
   dataDir: string;
+  /** Answers that departed from their route's schema (see answerCheck.ts); closing fails when there are any. */
+  answerProblems: string[];
   /** Closes the service and keeps its data folder. */
   close(): Promise<void>;
   /** Closes the service and removes the data folder it made. */
   stop(): Promise<void>;
 }
 
-/** Builds the service on a data folder (a new one unless given) and listens on a free loopback port. */
+/**
+ * Builds the service on a data folder (a new one unless given) and listens on a free loopback port.
+ * Every JSON answer is held to its route's answer schema; closing the service fails if one was not.
+ */
 export async function startTestServer(input: SettingsInput = {}): Promise<TestServer> {
   const dataDir = input.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
   // Settings come only from here, never from the environment the tests run in.
@@ -35,9 +41,14 @@ export async function startTestServer(input: SettingsInput = {}): Promise<TestSe
     {},
   );
   const app = await buildApp(settings);
+  const answerProblems = checkAnswers(app, (problem) => process.stderr.write(`answer check: ${problem}\n`));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
-  const close = () => app.close();
+  const close = async () => {
+    await app.close();
+    if (answerProblems.length)
+      throw new Error(`answers that depart from their schema:\n${answerProblems.join('\n')}`);
+  };
   return {
     app,
     url: `http://127.0.0.1:${port}`,
@@ -46,6 +57,7 @@ export async function startTestServer(input: SettingsInput = {}): Promise<TestSe
     ctx: app.ctx,
     seeded: app.ctx.seeded,
     dataDir,
+    answerProblems,
     close,
     async stop() {
       await close();

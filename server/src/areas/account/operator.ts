@@ -1,7 +1,9 @@
+import { answers } from '../../http/answers.ts';
 import { unprocessable, notFound } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
 import { both, t } from '../../i18n.ts';
 import { getProfileChange, reviewProfileChange } from './repository.ts';
+import { ProfileReviewed } from './schemas.ts';
 
 /** The administrator's review of profile edits. */
 export const accountOperatorRoutes: Routes = async (app) => {
@@ -10,7 +12,15 @@ export const accountOperatorRoutes: Routes = async (app) => {
   for (const approve of [true, false]) {
     app.post(
       `/profile-changes/:id/${approve ? 'approve' : 'reject'}`,
-      { schema: { params: IdParams } },
+      {
+        schema: {
+          summary: approve
+            ? "Approve a driver's pending profile edit: it is applied"
+            : "Reject a driver's pending profile edit",
+          params: IdParams,
+          response: answers(ProfileReviewed),
+        },
+      },
       async (req) => {
         const change = getProfileChange(db, req.params.id);
         if (!change) throw notFound();

@@ -1,19 +1,16 @@
 import { hashPassword, verifyPassword } from '../../auth.ts';
 import { fileUrl } from '../../context.ts';
-import { dateObject } from '../../format.ts';
+import { answers, Data, Message } from '../../http/answers.ts';
 import { ApiError, fieldError, FieldChecks } from '../../http/errors.ts';
 import { filesOf } from '../../http/multipart.ts';
 import type { Routes } from '../../http/schemas.ts';
 import { dmyToIso } from '../../http/validation.ts';
-import { t, type Lang } from '../../i18n.ts';
-import { cityView, driverView, localized, type UrlOf } from '../../views.ts';
-import { getCity, getUser, listCities, type UserRow } from '../shared/repository.ts';
+import { t } from '../../i18n.ts';
+import { getCity, getUser } from '../shared/repository.ts';
+import { NamedList } from '../shared/schemas.ts';
+import { driverView } from '../shared/views.ts';
 import {
   carModel,
-  carModelGroups,
-  carModels,
-  carOf,
-  documentsOf,
   DOCUMENT_SLOTS,
   failAttempt,
   findDriverByIdentifier,
@@ -25,27 +22,34 @@ import {
   setPassword,
   startAttempt,
   succeedAttempt,
-  type DocumentSlot,
   type ProfileChanges,
 } from './repository.ts';
-import { ChangePasswordBody, LoginBody, ProfileEditBody } from './schemas.ts';
+import {
+  CarModels,
+  ChangePasswordBody,
+  LoginBody,
+  Profile,
+  ProfileEditBody,
+  ProfileEdited,
+  SignedIn,
+} from './schemas.ts';
+import { carModelsView, citiesView, profileView } from './views.ts';
 
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
-
-const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
-  license_image: { ar: 'رخصة السيارة', en: 'Vehicle registration' },
-  insurance_image: { ar: 'تأمين السيارة', en: 'Insurance certificate' },
-  image: { ar: 'صورة السيارة', en: 'Vehicle picture' },
-  license_front_image: { ar: 'رخصة القيادة (أمام)', en: 'Driving licence (front)' },
-  license_back_image: { ar: 'رخصة القيادة (خلف)', en: 'Driving licence (back)' },
-};
 
 /** POST /driver/login: the one route without a token. */
 export const signInRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
-  app.post('/driver/login', { schema: { body: LoginBody } }, async (req, reply) => {
+  const schema = {
+    summary: 'Sign in with an e-mail or phone number and the password',
+    description:
+      'A wrong identifier or password answers 422; once 5 guesses for one account or identifier were counted in 10 minutes, 429 with Retry-After.',
+    body: LoginBody,
+    response: answers(SignedIn),
+  };
+  app.post('/driver/login', { schema }, async (req, reply) => {
     const { email, password } = req.body;
     const key = identifierKey(email);
     const user = findDriverByIdentifier(db, email);
@@ -68,78 +72,45 @@ export const signInRoutes: Routes = async (app) => {
   });
 };
 
-export function profileView(db: Parameters<typeof carOf>[0], u: UserRow, lang: Lang, url: UrlOf) {
-  const car = carOf(db, u.id);
-  const docs = new Map(documentsOf(db, u.id).map((d) => [d.slot, d]));
-  const doc = (slot: DocumentSlot) => {
-    const d = docs.get(slot);
-    if (!d) return { exist: false, title: '', url: null };
-    return {
-      id: d.id,
-      exist: true,
-      title: `${SLOT_TITLES[slot][lang]}.${d.file.split('.').pop()}`,
-      url: url(d.file),
-    };
-  };
-  const model = car?.model_id ? carModel(db, car.model_id) : undefined;
-  return {
-    ...driverView(db, u, lang, url),
-    is_updated: hasPendingChange(db, u.id),
-    city: cityView(db, u.city_id, lang),
-    driving_license_number: u.driving_license_number ?? '',
-    license_expiration_date: dateObject(u.license_expiration_date),
-    license_front_image: doc('license_front_image'),
-    license_back_image: doc('license_back_image'),
-    car: {
-      model: model ? { id: model.id, name: localized(model, 'name', lang) } : null,
-      manufacturing_year: car?.manufacturing_year ?? null,
-      chassis_number: car?.chassis_number ?? '',
-      plate_number: car?.plate_number ?? '',
-      insurance_end_date: dateObject(car?.insurance_end_date ?? null),
-      payload: car?.payload ?? null,
-      max_weight: car?.max_weight ?? null,
-      has_refrigerator: Boolean(car?.has_refrigerator),
-      license_image: doc('license_image'),
-      insurance_image: doc('insurance_image'),
-      car_image: doc('image'),
-    },
-  };
-}
-
 /** The signed-in driver's session, profile, option lists and password. */
 export const accountRoutes: Routes = async (app) => {
   const { db, uploads } = app.ctx;
 
-  app.post('/logout', async (req) => {
-    revokeToken(db, req.tokenId);
-    return { message: t(req.lang, 'logged_out') };
-  });
+  app.post(
+    '/logout',
+    { schema: { summary: 'End this session', response: answers(Message) } },
+    async (req) => {
+      revokeToken(db, req.tokenId);
+      return { message: t(req.lang, 'logged_out') };
+    },
+  );
 
-  app.get('/profile', async (req) => ({
-    data: profileView(db, getUser(db, req.driverId)!, req.lang, fileUrl(req)),
-  }));
+  app.get(
+    '/profile',
+    { schema: { summary: "The driver's profile", response: answers(Data(Profile)) } },
+    async (req) => ({ data: profileView(db, getUser(db, req.driverId)!, req.lang, fileUrl(req)) }),
+  );
 
-  app.get('/driver/car-models', async (req) => {
-    const models = carModels(db);
-    return {
-      data: carModelGroups(db).map((g) => ({
-        id: g.id,
-        name: localized(g, 'name', req.lang),
-        models: models
-          .filter((m) => m.group_id === g.id)
-          .map((m) => ({ id: m.id, name: localized(m, 'name', req.lang) })),
-      })),
-    };
-  });
+  app.get(
+    '/driver/car-models',
+    { schema: { summary: 'Car makes and their models', response: answers(CarModels) } },
+    async (req) => carModelsView(db, req.lang),
+  );
 
-  app.get('/cities', async (req) => ({
-    data: listCities(db).map((c) => ({ id: c.id, name: localized(c, 'name', req.lang) })),
-  }));
+  app.get('/cities', { schema: { summary: 'Cities', response: answers(NamedList) } }, async (req) =>
+    citiesView(db, req.lang),
+  );
 
   app.post(
     '/driver/profile',
     {
-      schema: { body: ProfileEditBody },
+      schema: {
+        summary: 'Ask for a change of the profile',
+        description:
+          'Any of the fields, as JSON, a form or multipart with the document pictures as file parts; the change waits for the administration, and a later edit joins the one waiting.',
+        body: ProfileEditBody,
+        response: answers(ProfileEdited),
+      },
       config: { files: Object.fromEntries(DOCUMENT_SLOTS.map((slot) => [slot, 1])) },
     },
     async (req) => {
@@ -196,7 +167,13 @@ export const accountRoutes: Routes = async (app) => {
     },
   );
 
-  app.post('/profile/change-password', { schema: { body: ChangePasswordBody } }, async (req) => {
+  const passwordSchema = {
+    summary: 'Change the password',
+    description: 'Every session of the account ends, this one included.',
+    body: ChangePasswordBody,
+    response: answers(Message),
+  };
+  app.post('/profile/change-password', { schema: passwordSchema }, async (req) => {
     const { old_password, new_password, new_password_confirmation } = req.body;
     if (new_password_confirmation !== new_password)
       throw fieldError('new_password_confirmation', 'field_confirmed');

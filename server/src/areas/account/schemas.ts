@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
+import { Data, DateObject, Done, Enum, Int, Nullable, Num, Shape, Str } from '../../http/answers.ts';
 import { DmyDate, Id, MobilePhone, OptionalText, Text } from '../../http/schemas.ts';
+import { DriverRecord, Named } from '../shared/schemas.ts';
 
 export const LoginBody = Type.Object({ email: Text(200), password: Text(200) });
 
@@ -35,3 +37,57 @@ export const ProfileEditBody = Type.Object({
 });
 
 export const ReviewParams = Type.Object({ id: Id });
+
+// ---- answers
+
+/** A document picture of the driver or his car, or, while it is missing, one with neither id nor file. */
+const Document = Type.Union(
+  [
+    Shape({
+      id: Int(),
+      exist: Type.Boolean(),
+      title: Str("the document's name and the file's extension"),
+      url: Nullable(Str()),
+    }),
+    Shape({ exist: Type.Boolean(), title: Str('empty'), url: Type.Null() }),
+  ],
+  { title: 'Document' },
+);
+
+export const SignedIn = Done(
+  Shape({ ...DriverRecord.properties, token: Str('the bearer token of the session') }),
+);
+
+/** The profile: the driver's record, his licence, his car and their documents. */
+export const Profile = Shape(
+  {
+    ...DriverRecord.properties,
+    is_updated: Type.Boolean({ description: 'an edit waits for approval' }),
+    driving_license_number: Str(),
+    license_expiration_date: DateObject,
+    license_front_image: Document,
+    license_back_image: Document,
+    car: Shape({
+      model: Nullable(Named),
+      manufacturing_year: Nullable(Int()),
+      chassis_number: Str(),
+      plate_number: Str(),
+      insurance_end_date: DateObject,
+      payload: Nullable(Num('tonnes')),
+      max_weight: Nullable(Num('tonnes')),
+      has_refrigerator: Type.Boolean(),
+      license_image: Document,
+      insurance_image: Document,
+      car_image: Document,
+    }),
+  },
+  { title: 'Profile' },
+);
+
+export const CarModels = Data(Type.Array(Shape({ ...Named.properties, models: Type.Array(Named) })));
+
+export const ProfileEdited = Done(
+  Shape({ is_updated: Type.Boolean({ description: 'an edit waits for approval' }) }),
+);
+
+export const ProfileReviewed = Done(Shape({ id: Int(), status: Enum(['approved', 'rejected'] as const) }));

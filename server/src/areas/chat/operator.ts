@@ -1,17 +1,24 @@
 import { fileUrl } from '../../context.ts';
+import { answers, Message } from '../../http/answers.ts';
 import { FieldChecks, notFound, unprocessable } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
 import { driverExists, getParty } from '../shared/repository.ts';
 import { postMessage } from './messages.ts';
 import { closeConversation, conversationFor, getConversation, orderExists } from './repository.ts';
-import { OperatorMessageBody } from './schemas.ts';
+import { OperatorMessageBody, OperatorMessageSent } from './schemas.ts';
 
 /** Clients, vendors and administrators writing to drivers; closing a conversation. */
 export const chatOperatorRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
-  app.post('/messages', { schema: { body: OperatorMessageBody } }, async (req) => {
+  const messageSchema = {
+    summary:
+      'Write to a driver as the other party: in a conversation, or to a driver from a party (about an order or none)',
+    body: OperatorMessageBody,
+    response: answers(OperatorMessageSent),
+  };
+  app.post('/messages', { schema: messageSchema }, async (req) => {
     const { conversation_id, body, driver_id, from_id, order_id = null } = req.body;
     let conv = conversation_id !== undefined ? getConversation(db, conversation_id) : undefined;
     if (conversation_id === undefined) {
@@ -31,7 +38,12 @@ export const chatOperatorRoutes: Routes = async (app) => {
     return { message: t(req.lang, 'message_sent'), data: { id: conv.id, message_id: row.id } };
   });
 
-  app.post('/conversations/:id/close', { schema: { params: IdParams } }, async (req) => {
+  const closeSchema = {
+    summary: 'Make a conversation read-only',
+    params: IdParams,
+    response: answers(Message),
+  };
+  app.post('/conversations/:id/close', { schema: closeSchema }, async (req) => {
     const conv = getConversation(db, req.params.id);
     if (!conv) throw notFound();
     closeConversation(db, conv.id);

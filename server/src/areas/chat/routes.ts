@@ -1,60 +1,75 @@
 import { fileUrl } from '../../context.ts';
 import { envelope, pageOf } from '../../format.ts';
+import { answers } from '../../http/answers.ts';
 import { FieldChecks, notFound, unprocessable } from '../../http/errors.ts';
 import { filesOf } from '../../http/multipart.ts';
 import { IdParams, PageQuery, type Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
 import { channelSignature } from '../../realtime.ts';
-import { partyView } from '../../views.ts';
 import { getParty } from '../shared/repository.ts';
-import { contactView, driverChannel, messageView, postMessage } from './messages.ts';
+import { driverChannel, postMessage } from './messages.ts';
 import {
   adminsPage,
   conversationFor,
   getConversation,
-  latestConversationWith,
   markSeen,
   messagesPage,
   partnersPage,
   partyRelated,
 } from './repository.ts';
-import { ChannelAuthBody, MessageBody } from './schemas.ts';
+import {
+  ChannelAuthBody,
+  ChannelAuthorized,
+  ContactList,
+  MessageBody,
+  MessagePage,
+  MessageSent,
+} from './schemas.ts';
+import { conversationView, messageView, partnerView } from './views.ts';
 
 /** Under /api/chat: the conversation lists, a conversation's messages, and sending. */
 export const chatRoutes: Routes = async (app) => {
   const { db, uploads } = app.ctx;
 
-  app.get('/contacts', { schema: { querystring: PageQuery } }, async (req) => {
+  const contactsSchema = {
+    summary: "The clients and vendors of the driver's orders and whoever he talks to, latest first",
+    querystring: PageQuery,
+    response: answers(ContactList),
+  };
+  app.get('/contacts', { schema: contactsSchema }, async (req) => {
     const p = pageOf(req.query.page, 15);
     const { total, partyIds } = partnersPage(db, req.driverId, p.perPage, p.offset);
     const url = fileUrl(req);
     return envelope(
-      partyIds.map((partyId) => ({
-        id: partyId,
-        user: partyView(getParty(db, partyId)!, req.lang, url),
-        contact: contactView(db, latestConversationWith(db, req.driverId, partyId), req.lang, url),
-      })),
+      partyIds.map((partyId) => partnerView(db, req.driverId, getParty(db, partyId)!, req.lang, url)),
       total,
       p,
     );
   });
 
-  app.get('/admins', { schema: { querystring: PageQuery } }, async (req) => {
+  const adminsSchema = {
+    summary: 'The administrators the driver can write to',
+    querystring: PageQuery,
+    response: answers(ContactList),
+  };
+  app.get('/admins', { schema: adminsSchema }, async (req) => {
     const p = pageOf(req.query.page, 15);
     const { total, rows } = adminsPage(db, p.perPage, p.offset);
     const url = fileUrl(req);
     return envelope(
-      rows.map((a) => ({
-        id: a.id,
-        user: partyView(a, req.lang, url),
-        contact: contactView(db, latestConversationWith(db, req.driverId, a.id), req.lang, url),
-      })),
+      rows.map((a) => partnerView(db, req.driverId, a, req.lang, url)),
       total,
       p,
     );
   });
 
-  app.get('/:id/messages', { schema: { params: IdParams, querystring: PageQuery } }, async (req) => {
+  const messagesSchema = {
+    summary: "A page of a conversation's messages, newest first; the first page marks them read",
+    params: IdParams,
+    querystring: PageQuery,
+    response: answers(MessagePage),
+  };
+  app.get('/:id/messages', { schema: messagesSchema }, async (req) => {
     const conv = getConversation(db, req.params.id);
     if (!conv || conv.driver_id !== req.driverId) throw notFound();
     const p = pageOf(req.query.page, 20);
@@ -65,18 +80,18 @@ export const chatRoutes: Routes = async (app) => {
       rows.map((m) => messageView(db, m, req.lang, url)),
       total,
       p,
-      {
-        conversation: {
-          id: conv.id,
-          order_id: conv.order_id,
-          is_closed: Boolean(conv.is_closed),
-          user: partyView(getParty(db, conv.party_id)!, req.lang, url),
-        },
-      },
+      { conversation: conversationView(db, conv, req.lang, url) },
     );
   });
 
-  app.post('/message', { schema: { body: MessageBody }, config: { files: { image: 1 } } }, async (req) => {
+  const sendSchema = {
+    summary:
+      'Send a message (its text, a picture as the file part `image`, or both) to a client, vendor or administrator',
+    description: 'The conversation about the order (or about none) is made on the first message.',
+    body: MessageBody,
+    response: answers(MessageSent),
+  };
+  app.post('/message', { schema: sendSchema, config: { files: { image: 1 } } }, async (req) => {
     const { user_type, user_id, order_id = null } = req.body;
     const body = req.body.body || null;
     const [picture] = filesOf(req, 'image');
@@ -113,7 +128,13 @@ export const chatRoutes: Routes = async (app) => {
 /** Under /api/broadcasting: Pusher's authorization of private channels; a driver gets only his own. */
 export const channelAuthRoutes: Routes = async (app) => {
   const { settings } = app.ctx;
-  app.post('/auth', { schema: { body: ChannelAuthBody } }, async (req, reply) => {
+  const schema = {
+    summary: "Authorize the live channel's subscription: only the driver's own private-chat.driver.<id>",
+    description: 'Another channel answers 403.',
+    body: ChannelAuthBody,
+    response: answers(ChannelAuthorized),
+  };
+  app.post('/auth', { schema }, async (req, reply) => {
     const { socket_id, channel_name } = req.body;
     if (channel_name !== driverChannel(req.driverId))
       return reply.code(403).send({ message: t(req.lang, 'forbidden') });

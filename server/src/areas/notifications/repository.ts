@@ -1,12 +1,13 @@
 import { sql, type Count, type DB } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { Lang } from '../../i18n.ts';
+import type { NOTIFICATION_TYPES } from './schemas.ts';
 
 /** The notifications list of each driver and the devices his push messages go to. */
 
 export interface NotificationRow {
   id: number;
-  type: string;
+  type: (typeof NOTIFICATION_TYPES)[number];
   title_ar: string;
   title_en: string;
   body_ar: string;

@@ -1,48 +1,57 @@
-import { dateObject, envelope, pageOf } from '../../format.ts';
+import { envelope, pageOf } from '../../format.ts';
+import { answers, Failure, Message } from '../../http/answers.ts';
 import { PageQuery, type Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
-import { localized } from '../../views.ts';
 import { forgetDevice, markAllRead, notificationsPage, saveDevice } from './repository.ts';
-import { SubscribeBody, UnsubscribeBody } from './schemas.ts';
+import { NotificationList, PushStream, SubscribeBody, UnsubscribeBody } from './schemas.ts';
+import { notificationView } from './views.ts';
 
 /** Under /api/notifications: the list, reading all, and the devices push messages go to. */
 export const notificationsRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/', { schema: { querystring: PageQuery } }, async (req) => {
+  const listSchema = {
+    summary: "The driver's notifications, newest first",
+    querystring: PageQuery,
+    response: answers(NotificationList),
+  };
+  app.get('/', { schema: listSchema }, async (req) => {
     const p = pageOf(req.query.page);
     const { total, unread, rows } = notificationsPage(db, req.driverId, p.perPage, p.offset);
     return envelope(
-      rows.map((n) => ({
-        id: n.id,
-        type: n.type,
-        read_at: n.read_at ?? null,
-        created_at: dateObject(n.created_at),
-        data: {
-          title: localized(n, 'title', req.lang),
-          message: localized(n, 'body', req.lang),
-          id: n.ref_id ?? null,
-          order_id: n.order_id ?? null,
-        },
-      })),
+      rows.map((n) => notificationView(n, req.lang)),
       total,
       p,
       { unread_count: unread },
     );
   });
 
-  app.post('/read-all', async (req) => {
-    markAllRead(db, req.driverId);
-    return { message: t(req.lang, 'notifications_read') };
-  });
+  app.post(
+    '/read-all',
+    { schema: { summary: 'Mark every notification read', response: answers(Message) } },
+    async (req) => {
+      markAllRead(db, req.driverId);
+      return { message: t(req.lang, 'notifications_read') };
+    },
+  );
 
-  app.post('/subscribe', { schema: { body: SubscribeBody } }, async (req) => {
+  const subscribeSchema = {
+    summary: "Keep a device's push token (its platform and language) for this session",
+    body: SubscribeBody,
+    response: answers(Message),
+  };
+  app.post('/subscribe', { schema: subscribeSchema }, async (req) => {
     const { token, type = 'android', lang = req.lang } = req.body;
     saveDevice(db, req.driverId, req.tokenId, token, type, lang);
     return { message: t(req.lang, 'subscribed') };
   });
 
-  app.post('/unsubscribe', { schema: { body: UnsubscribeBody } }, async (req) => {
+  const unsubscribeSchema = {
+    summary: "Forget a device's push token",
+    body: UnsubscribeBody,
+    response: answers(Message),
+  };
+  app.post('/unsubscribe', { schema: unsubscribeSchema }, async (req) => {
     if (req.body.token) forgetDevice(db, req.driverId, req.body.token);
     return { message: t(req.lang, 'unsubscribed') };
   });
@@ -51,7 +60,11 @@ export const notificationsRoutes: Routes = async (app) => {
 /** Under /api/push: the local push stream, the same push messages as FCM as Server-Sent Events. */
 export const pushStreamRoutes: Routes = async (app) => {
   const { push } = app.ctx;
-  app.get('/stream', async (req, reply) => {
+  const schema = {
+    summary: "The driver's push messages as Server-Sent Events",
+    response: { 200: PushStream, '4xx': Failure },
+  };
+  app.get('/stream', { schema }, async (req, reply) => {
     reply.hijack();
     // A stream is quiet between messages and pings; the idle time-out of connections is not for it.
     req.raw.socket.setTimeout(0);

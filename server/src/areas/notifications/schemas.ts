@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { Content, DateObject, Done, Enum, Int, Nullable, Paged, Shape, Str } from '../../http/answers.ts';
 import { Id, OneOf, Text } from '../../http/schemas.ts';
 
 export const NOTIFICATION_TYPES = ['orders', 'chat', 'complaints', 'users', 'wallet', 'settlements'] as const;
@@ -24,3 +25,31 @@ export const OperatorNotificationBody = Type.Object({
   id: Type.Optional(Id),
   order_id: Type.Optional(Id),
 });
+
+// ---- answers
+
+export const Notification = Shape(
+  {
+    id: Int(),
+    type: Enum(NOTIFICATION_TYPES, { description: 'what it is about, the screen it opens' }),
+    read_at: Nullable(Str('ISO time; null while unread')),
+    created_at: DateObject,
+    data: Shape({
+      title: Str(),
+      message: Str(),
+      id: Nullable(Int('the order, conversation or complaint it is about')),
+      order_id: Nullable(Int("a chat message's order")),
+    }),
+  },
+  { title: 'Notification' },
+);
+
+export const NotificationList = Paged(Notification, { unread_count: Int() });
+
+export const NotificationPosted = Done(Shape({ id: Int('the notification') }));
+
+/** The local push stream: Server-Sent Events, one `data: <push message JSON>` event per message. */
+export const PushStream = Content(
+  ['text/event-stream'],
+  'one `data: {"notification": {"title", "body"}, "data": {"type", "id", "order_id"}}` event per push message (data values as texts), a `: ping` comment every 25 s',
+);

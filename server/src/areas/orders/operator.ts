@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { answers, Data } from '../../http/answers.ts';
 import { fieldError, notFound, unprocessable } from '../../http/errors.ts';
 import { Id, IdParams, type Routes } from '../../http/schemas.ts';
 import { both, t } from '../../i18n.ts';
@@ -7,12 +8,13 @@ import { driverExists, getParty } from '../shared/repository.ts';
 import {
   getOrder,
   getVendorOrder,
-  pathOf,
   markReady,
   offeredDrivers,
   offerTo,
   vendorOrdersSummary,
 } from './repository.ts';
+import { OrderOffered, OrderPath, VendorOrderReady } from './schemas.ts';
+import { orderPathView } from './views.ts';
 
 const OfferBody = Type.Object({
   driver_id: Id,
@@ -24,7 +26,12 @@ const OfferBody = Type.Object({
 export const ordersOperatorRoutes: Routes = async (app) => {
   const { db, push } = app.ctx;
 
-  app.post('/orders', { schema: { body: OfferBody } }, async (req) => {
+  const offerSchema = {
+    summary: 'Offer an order to a driver: an existing one, or a new one with `vendors` vendor orders',
+    body: OfferBody,
+    response: answers(OrderOffered),
+  };
+  app.post('/orders', { schema: offerSchema }, async (req) => {
     const { driver_id, order_id, vendors = 2 } = req.body;
     if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
     let id = order_id;
@@ -45,23 +52,23 @@ export const ordersOperatorRoutes: Routes = async (app) => {
     return { message: t(req.lang, 'ok'), data: { order_id: id, vendor_orders: vendorOrdersSummary(db, id) } };
   });
 
-  app.get('/orders/:id/path', { schema: { params: IdParams } }, async (req) => {
+  const pathSchema = {
+    summary: 'The latest path reported for an order',
+    params: IdParams,
+    response: answers(Data(OrderPath)),
+  };
+  app.get('/orders/:id/path', { schema: pathSchema }, async (req) => {
     const order = getOrder(db, req.params.id);
     if (!order) throw notFound();
-    const path = pathOf(db, order.id);
-    return {
-      data: {
-        order_id: order.id,
-        status_number: order.status,
-        driver_id: path?.driverId ?? null,
-        points: path?.points.length ?? 0,
-        updated_at: path?.updatedAt ?? null,
-        path: path?.points ?? [],
-      },
-    };
+    return { data: orderPathView(db, order) };
   });
 
-  app.post('/vendor-orders/:id/ready', { schema: { params: IdParams } }, async (req) => {
+  const readySchema = {
+    summary: 'The vendor has the goods ready (vendor order 1 to 2)',
+    params: IdParams,
+    response: answers(VendorOrderReady),
+  };
+  app.post('/vendor-orders/:id/ready', { schema: readySchema }, async (req) => {
     const vo = getVendorOrder(db, req.params.id);
     if (!vo) throw notFound();
     if (vo.status !== 1) throw unprocessable('vendor_already_ready');

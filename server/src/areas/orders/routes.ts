@@ -1,34 +1,34 @@
 import { fileUrl } from '../../context.ts';
-import type { DB } from '../../db.ts';
-import { dateObject, envelope, pageOf } from '../../format.ts';
+import { envelope, pageOf } from '../../format.ts';
+import { answers, Data, Message } from '../../http/answers.ts';
 import { gone, notFound, unprocessable } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
-import { t, type Lang } from '../../i18n.ts';
-import { localized, partyView, type UrlOf } from '../../views.ts';
-import { getCity, getParty } from '../shared/repository.ts';
+import { t } from '../../i18n.ts';
+import type { DB } from '../../statements.ts';
 import {
   acceptOffer,
   advanceVendorOrder,
   getOrder,
   getVendorOrder,
-  linesOf,
   listOrders,
   offerState,
-  orderChats,
   refuseOffer,
   savePath,
   startTrip,
   trackedOrder,
   unfinishedPickups,
-  vendorOrdersOf,
   type OrderRow,
 } from './repository.ts';
-import { OrderListQuery, TrackingBody } from './schemas.ts';
-
-const cityName = (db: DB, id: number, lang: Lang) => {
-  const c = getCity(db, id);
-  return c ? localized(c, 'name', lang) : '';
-};
+import {
+  OrderDetails,
+  OrderDone,
+  OrderList,
+  OrderListQuery,
+  Tracked,
+  TrackingBody,
+  VendorOrderMoved,
+} from './schemas.ts';
+import { orderDetails, orderSummary } from './views.ts';
 
 /** An order the driver may see: his own, or one offered to him (accepted or refused included). */
 function visibleOrder(db: DB, id: number, driverId: number): OrderRow {
@@ -44,70 +44,16 @@ function ownOrder(db: DB, id: number, driverId: number): OrderRow {
   return order;
 }
 
-export function orderSummary(db: DB, o: OrderRow, driverId: number, lang: Lang) {
-  return {
-    id: o.id,
-    created_at: dateObject(o.created_at),
-    delivery_date: dateObject(o.delivery_date),
-    payload: o.payload,
-    weight: o.weight,
-    distance: o.distance,
-    city: cityName(db, o.city_id, lang),
-    shipping: o.shipping,
-    status_number: o.status,
-    status: t(lang, `order_status_name_${o.status}` as 'order_status_name_1'),
-    has_driver: o.driver_id === driverId,
-  };
-}
-
-function orderDetails(db: DB, o: OrderRow, driverId: number, lang: Lang, url: UrlOf) {
-  const mine = o.driver_id === driverId;
-  // Once another driver took the order, the client's number is his business, not an offeree's.
-  const takenByAnother = o.driver_id !== null && !mine;
-  return {
-    order: {
-      ...orderSummary(db, o, driverId, lang),
-      address: { lat: o.lat, lng: o.lng, text: o.address_text ?? '' },
-      driver_delivery_amount: o.driver_delivery_amount,
-      velmora_delivery_quota: o.velmora_delivery_quota,
-      chats: orderChats(db, o.id, driverId).map((c) => ({ user: { id: c.party_id }, contact: { id: c.id } })),
-    },
-    client: partyView(getParty(db, o.client_id)!, lang, url, { phone: !takenByAnother }),
-    status_log: [
-      { name: t(lang, 'order_status_1'), value: dateObject(o.created_at)?.iso ?? false },
-      { name: t(lang, 'order_status_2'), value: dateObject(o.ready_at)?.iso ?? false },
-      {
-        name: t(lang, 'order_status_accepted'),
-        value: mine ? (dateObject(o.accepted_at)?.iso ?? false) : false,
-      },
-      { name: t(lang, 'order_status_3'), value: dateObject(o.trip_started_at)?.iso ?? false },
-      { name: t(lang, 'order_status_4'), value: dateObject(o.closed_at)?.iso ?? false },
-    ],
-    vendor_orders: vendorOrdersOf(db, o.id).map((vo) => {
-      const vendor = getParty(db, vo.vendor_id)!;
-      return {
-        id: vo.id,
-        status_number: vo.status,
-        status: t(lang, `vendor_status_${vo.status}` as 'vendor_status_1'),
-        vendor: { ...partyView(vendor, lang, url), address: { lat: vendor.lat, lng: vendor.lng } },
-        order_details: linesOf(db, vo.id).map((l) => ({
-          id: l.id,
-          quantity: l.quantity,
-          inventory: {
-            product: localized(l, 'product', lang),
-            featured_image: { url: url(l.picture) },
-          },
-        })),
-      };
-    }),
-  };
-}
-
 /** Under /api/driver/orders: the order lists and details, accepting and refusing, the trip and its tracking. */
 export const ordersRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/', { schema: { querystring: OrderListQuery } }, async (req) => {
+  const listSchema = {
+    summary: "The driver's orders: 1 offered to him, 2 his current ones, 3 finished or refused",
+    querystring: OrderListQuery,
+    response: answers(OrderList),
+  };
+  app.get('/', { schema: listSchema }, async (req) => {
     const p = pageOf(req.query.page);
     const { total, rows } = listOrders(db, req.query.type, req.driverId, p.perPage, p.offset);
     return envelope(
@@ -117,7 +63,14 @@ export const ordersRoutes: Routes = async (app) => {
     );
   });
 
-  app.post('/tracking', { bodyLimit: 4 * 1024 * 1024, schema: { body: TrackingBody } }, async (req) => {
+  const trackingSchema = {
+    summary: 'Report the whole path of the trip under way',
+    description:
+      "Only the order's driver, while the trip runs (422 before it); 410 once the order is delivered: the app stops reporting. Answered once the path is committed.",
+    body: TrackingBody,
+    response: answers(Tracked),
+  };
+  app.post('/tracking', { bodyLimit: 4 * 1024 * 1024, schema: trackingSchema }, async (req) => {
     const { order_id, directions } = req.body;
     const order = trackedOrder(db, order_id);
     if (!order || order.driver_id !== req.driverId) throw notFound();
@@ -128,7 +81,12 @@ export const ordersRoutes: Routes = async (app) => {
     return { message: t(req.lang, 'tracking_saved'), data: { order_id, points: directions.length } };
   });
 
-  app.get('/:id', { schema: { params: IdParams } }, async (req) => ({
+  const detailsSchema = {
+    summary: 'An order of the driver or offered to him',
+    params: IdParams,
+    response: answers(Data(OrderDetails)),
+  };
+  app.get('/:id', { schema: detailsSchema }, async (req) => ({
     data: orderDetails(
       db,
       visibleOrder(db, req.params.id, req.driverId),
@@ -138,7 +96,13 @@ export const ordersRoutes: Routes = async (app) => {
     ),
   }));
 
-  app.post('/:id', { schema: { params: IdParams } }, async (req) => {
+  const acceptSchema = {
+    summary: 'Accept an order offered to the driver',
+    description: '422 when another driver took it first.',
+    params: IdParams,
+    response: answers(OrderDone),
+  };
+  app.post('/:id', { schema: acceptSchema }, async (req) => {
     const me = req.driverId;
     const order = visibleOrder(db, req.params.id, me);
     if (order.driver_id === me) throw unprocessable('order_already_yours');
@@ -152,7 +116,12 @@ export const ordersRoutes: Routes = async (app) => {
     };
   });
 
-  app.delete('/:id', { schema: { params: IdParams } }, async (req) => {
+  const refuseSchema = {
+    summary: 'Refuse an order offered to the driver',
+    params: IdParams,
+    response: answers(Message),
+  };
+  app.delete('/:id', { schema: refuseSchema }, async (req) => {
     const order = visibleOrder(db, req.params.id, req.driverId);
     if (order.driver_id === req.driverId) throw unprocessable('order_already_yours');
     if (offerState(db, order.id, req.driverId) !== 'offered') throw unprocessable('order_not_offered');
@@ -160,7 +129,12 @@ export const ordersRoutes: Routes = async (app) => {
     return { message: t(req.lang, 'order_refused') };
   });
 
-  app.post('/:id/start-trip', { schema: { params: IdParams } }, async (req) => {
+  const tripSchema = {
+    summary: 'Start the trip once every vendor order is picked up',
+    params: IdParams,
+    response: answers(OrderDone),
+  };
+  app.post('/:id/start-trip', { schema: tripSchema }, async (req) => {
     const order = ownOrder(db, req.params.id, req.driverId);
     if (order.status === 3) throw unprocessable('trip_already_started');
     if (order.status === 4) throw unprocessable('order_closed');
@@ -172,7 +146,12 @@ export const ordersRoutes: Routes = async (app) => {
     };
   });
 
-  app.post('/vendor-order/:id/next-status', { schema: { params: IdParams } }, async (req) => {
+  const nextSchema = {
+    summary: 'Move a vendor order on: 2 to 3 picked up, 3 to 4 delivered once the trip runs',
+    params: IdParams,
+    response: answers(VendorOrderMoved),
+  };
+  app.post('/vendor-order/:id/next-status', { schema: nextSchema }, async (req) => {
     const vo = getVendorOrder(db, req.params.id);
     if (!vo) throw notFound();
     const order = ownOrder(db, vo.order_id, req.driverId);

@@ -1,20 +1,34 @@
+import { answers } from '../../http/answers.ts';
 import type { Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
 import { publishedRelease, publishRelease, withdrawRelease } from './repository.ts';
-import { PublishBody } from './schemas.ts';
+import { PublishBody, PublishedRelease, ReleasePublished, ReleaseWithdrawn } from './schemas.ts';
 
 /** The version the local store pages publish: what the app's version check compares itself with. */
 export const storeOperatorRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/store/version', async () => ({ data: publishedRelease(db) ?? null }));
+  app.get(
+    '/store/version',
+    { schema: { summary: 'The version the local store pages publish', response: answers(PublishedRelease) } },
+    async () => ({ data: publishedRelease(db) ?? null }),
+  );
 
-  app.post('/store/version', { schema: { body: PublishBody } }, async (req) => ({
+  const publishSchema = {
+    summary: 'Publish an app version on the local store pages',
+    body: PublishBody,
+    response: answers(ReleasePublished),
+  };
+  app.post('/store/version', { schema: publishSchema }, async (req) => ({
     message: t(req.lang, 'ok'),
     data: publishRelease(db, req.body.version),
   }));
 
-  app.delete('/store/version', async (req) => {
+  const withdrawSchema = {
+    summary: 'Withdraw the published version: the store pages find none',
+    response: answers(ReleaseWithdrawn),
+  };
+  app.delete('/store/version', { schema: withdrawSchema }, async (req) => {
     withdrawRelease(db);
     return { message: t(req.lang, 'ok'), data: null };
   });

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { Content, Data, Done, Int, Nullable, Shape, Str } from '../../http/answers.ts';
 
 /** A release version: two to four groups of digits joined by points ("1.0.9"). */
 export const ReleaseVersion = Type.String({
@@ -21,3 +22,24 @@ export const LookupQuery = Type.Object(
   },
   { additionalProperties: true },
 );
+
+// ---- answers
+
+export const Release = Shape({ version: Str(), published_at: Str('ISO time') }, { title: 'Release' });
+
+export const PublishedRelease = Data(Nullable(Release));
+
+export const ReleasePublished = Done(Release);
+
+export const ReleaseWithdrawn = Done(Type.Null());
+
+export const StorePage = Content(['text/html'], 'the page, with the published version');
+
+export const NotPublishedPage = Content(['text/html'], 'a page saying the app is not published');
+
+export const Lookup = Shape({
+  resultCount: Int(),
+  results: Type.Array(
+    Shape({ trackId: Int(), trackName: Str(), version: Str(), currentVersionReleaseDate: Str('ISO time') }),
+  ),
+});

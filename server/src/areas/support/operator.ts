@@ -1,6 +1,7 @@
+import { answers, Message } from '../../http/answers.ts';
 import { fieldError, notFound, unprocessable } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
-import { both, t } from '../../i18n.ts';
+import { both, t, type Lang } from '../../i18n.ts';
 import { driverExists } from '../shared/repository.ts';
 import {
   addComment,
@@ -15,8 +16,12 @@ import {
   type ComplaintRow,
 } from './repository.ts';
 import {
+  AboutContent,
   AboutContentBody,
+  ComplaintAdded,
   ContactContentBody,
+  ContactPage,
+  ContentEdited,
   OperatorCommentBody,
   OperatorComplaintBody,
 } from './schemas.ts';
@@ -42,25 +47,33 @@ export const supportOperatorRoutes: Routes = async (app) => {
       refId: c.id,
     });
 
-  app.post(
-    '/complaints/:id/comment',
-    { schema: { params: IdParams, body: OperatorCommentBody } },
-    async (req) => {
-      const c = openComplaint(req.params.id);
-      addComment(db, c.id, 'admin', req.body.admin_id ?? firstAdminId(db) ?? 0, req.body.comment);
-      tellDriver(c, false);
-      return { message: t(req.lang, 'complaint_commented') };
-    },
-  );
+  const commentSchema = {
+    summary: "Answer a driver's open complaint as an administrator (the first one unless given)",
+    params: IdParams,
+    body: OperatorCommentBody,
+    response: answers(Message),
+  };
+  app.post('/complaints/:id/comment', { schema: commentSchema }, async (req) => {
+    const c = openComplaint(req.params.id);
+    addComment(db, c.id, 'admin', req.body.admin_id ?? firstAdminId(db) ?? 0, req.body.comment);
+    tellDriver(c, false);
+    return { message: t(req.lang, 'complaint_commented') };
+  });
 
-  app.post('/complaints/:id/close', { schema: { params: IdParams } }, async (req) => {
+  const closeSchema = { summary: 'Close an open complaint', params: IdParams, response: answers(Message) };
+  app.post('/complaints/:id/close', { schema: closeSchema }, async (req) => {
     const c = openComplaint(req.params.id);
     closeComplaint(db, c.id);
     tellDriver(c, true);
     return { message: t(req.lang, 'complaint_closed') };
   });
 
-  app.post('/complaints', { schema: { body: OperatorComplaintBody } }, async (req) => {
+  const fileSchema = {
+    summary: 'File an open complaint for a driver (in the first category unless given)',
+    body: OperatorComplaintBody,
+    response: answers(ComplaintAdded),
+  };
+  app.post('/complaints', { schema: fileSchema }, async (req) => {
     const { driver_id, subject, body } = req.body;
     if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
     const categoryId = req.body.category_id ?? firstCategoryId(db);
@@ -70,17 +83,28 @@ export const supportOperatorRoutes: Routes = async (app) => {
   });
 
   // An edit changes the fields it names, in one language or in both.
-  const editContent = (key: string, lang: 'ar' | 'en' | undefined, changes: Record<string, unknown>) =>
-    Object.fromEntries(
-      (lang ? [lang] : CONTENT_LANGS).map((l) => [l, updateContent(db, key, l, changes)] as const),
-    );
+  function editContent<Page extends object>(key: string, lang: Lang | undefined, changes: Partial<Page>) {
+    const edited: Partial<Record<Lang, Partial<Page>>> = {};
+    for (const l of lang ? [lang] : CONTENT_LANGS) edited[l] = updateContent<Page>(db, key, l, changes);
+    return edited;
+  }
 
-  app.post('/content/contact', { schema: { body: ContactContentBody } }, async (req) => {
+  const contactSchema = {
+    summary: 'Change fields of the contact page, in one language or both',
+    body: ContactContentBody,
+    response: answers(ContentEdited(ContactPage)),
+  };
+  app.post('/content/contact', { schema: contactSchema }, async (req) => {
     const { lang, ...changes } = req.body;
     return { message: t(req.lang, 'ok'), data: editContent('contact', lang, changes) };
   });
 
-  app.post('/content/about', { schema: { body: AboutContentBody } }, async (req) => {
+  const aboutSchema = {
+    summary: 'Change the title or the HTML description of the about page, in one language or both',
+    body: AboutContentBody,
+    response: answers(ContentEdited(AboutContent)),
+  };
+  app.post('/content/about', { schema: aboutSchema }, async (req) => {
     const { lang, ...changes } = req.body;
     return { message: t(req.lang, 'ok'), data: editContent('about', lang, changes) };
   });

@@ -135,22 +135,22 @@ export const saveContactMessage = (
     'INSERT INTO contact_messages (driver_id, name, phone, subject, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(driverId, m.name, m.phone, m.subject, m.message, nowIso());
 
-/** A page of keyed content in the language asked for, else in Arabic. */
-export function contentOf(db: DB, key: string, lang: Lang): Record<string, unknown> {
+/** A page of keyed content in the language asked for, else in Arabic; its fields as they were kept. */
+export function contentOf<Page extends object>(db: DB, key: string, lang: Lang): Partial<Page> {
   const q = sql<[string, string], { value: string }>(
     db,
     'SELECT value FROM content WHERE key = ? AND lang = ?',
   );
   const row = q.get(key, lang) ?? q.get(key, 'ar');
-  return row ? (JSON.parse(row.value) as Record<string, unknown>) : {};
+  return row ? JSON.parse(row.value) : {};
 }
 
 /** The languages keyed content is kept in. */
 export const CONTENT_LANGS: readonly Lang[] = ['ar', 'en'];
 
 /** Lays `changes` over a page of keyed content in one language, and keeps the result. */
-export function updateContent(db: DB, key: string, lang: Lang, changes: Record<string, unknown>) {
-  const value = { ...contentOf(db, key, lang), ...changes };
+export function updateContent<Page extends object>(db: DB, key: string, lang: Lang, changes: Partial<Page>) {
+  const value: Partial<Page> = { ...contentOf<Page>(db, key, lang), ...changes };
   sql<[string, string, string]>(
     db,
     'INSERT INTO content (key, lang, value) VALUES (?, ?, ?) ON CONFLICT (key, lang) DO UPDATE SET value = excluded.value',

@@ -1,67 +1,37 @@
 import { fileUrl } from '../../context.ts';
-import type { DB } from '../../db.ts';
-import { dateObject, envelope, pageOf } from '../../format.ts';
+import { envelope, pageOf } from '../../format.ts';
+import { answers, Data, Message } from '../../http/answers.ts';
 import { FieldChecks, notFound, unprocessable } from '../../http/errors.ts';
 import { filesOf } from '../../http/multipart.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
-import { t, type Lang } from '../../i18n.ts';
-import { localized, type UrlOf } from '../../views.ts';
-import { getParty, getUser } from '../shared/repository.ts';
+import { t } from '../../i18n.ts';
+import type { DB } from '../../statements.ts';
 import {
   addComment,
-  categories,
   closeComplaint,
-  commentsOf,
   complaintsPage,
-  contentOf,
-  countComments,
-  countImages,
   fileComplaint,
   getCategory,
   getComplaint,
-  imagesOf,
   saveContactMessage,
   type ComplaintRow,
 } from './repository.ts';
-import { CommentBody, ComplaintBody, ComplaintListQuery, ContactBody } from './schemas.ts';
+import {
+  AboutPage,
+  Categories,
+  CommentBody,
+  Complaint,
+  ComplaintBody,
+  ComplaintFiled,
+  ComplaintList,
+  ComplaintListQuery,
+  ContactBody,
+  ContactPage,
+} from './schemas.ts';
+import { aboutPageView, categoriesView, complaintSummary, complaintView, contactPageView } from './views.ts';
 
 /** Most pictures one complaint takes. */
 const MAX_COMPLAINT_IMAGES = 20;
-
-function complaintView(db: DB, c: ComplaintRow, lang: Lang, url: UrlOf, full: boolean) {
-  const cat = getCategory(db, c.category_id);
-  const base = {
-    id: c.id,
-    status: c.status,
-    status_name: c.status === 1 ? (lang === 'en' ? 'Open' : 'مفتوحة') : lang === 'en' ? 'Closed' : 'مغلقة',
-    subject: c.subject,
-    body: c.body,
-    category: cat ? { id: cat.id, title: localized(cat, 'title', lang) } : null,
-    created_at: dateObject(c.created_at),
-    images_count: countImages(db, c.id),
-    comments_count: countComments(db, c.id),
-  };
-  if (!full) return base;
-  const driver = getUser(db, c.driver_id)!;
-  return {
-    ...base,
-    images: imagesOf(db, c.id).map((i) => ({ id: i.id, url: url(i.file) })),
-    comments: commentsOf(db, c.id).map((m) => {
-      let name = `${driver.first_name} ${driver.last_name}`;
-      if (m.author_type === 'admin') {
-        const a = getParty(db, m.author_id);
-        name = a ? localized(a, 'name', lang) : lang === 'en' ? 'Administration' : 'الإدارة';
-      }
-      return {
-        id: m.id,
-        user: { id: m.author_id, type: m.author_type, name },
-        comment: m.comment,
-        image: m.image ? { url: url(m.image) } : null,
-        created_at: dateObject(m.created_at),
-      };
-    }),
-  };
-}
 
 function ownComplaint(db: DB, id: number, driverId: number): ComplaintRow {
   const c = getComplaint(db, id);
@@ -73,11 +43,18 @@ function ownComplaint(db: DB, id: number, driverId: number): ComplaintRow {
 export const complaintRoutes: Routes = async (app) => {
   const { db, uploads } = app.ctx;
 
-  app.get('/category', async (req) => ({
-    data: categories(db).map((c) => ({ id: c.id, title: localized(c, 'title', req.lang) })),
-  }));
+  app.get(
+    '/category',
+    { schema: { summary: 'The categories of complaints', response: answers(Categories) } },
+    async (req) => categoriesView(db, req.lang),
+  );
 
-  app.get('/', { schema: { querystring: ComplaintListQuery } }, async (req) => {
+  const listSchema = {
+    summary: "The driver's complaints: open, closed or both, newest or oldest first",
+    querystring: ComplaintListQuery,
+    response: answers(ComplaintList),
+  };
+  app.get('/', { schema: listSchema }, async (req) => {
     const { order = 2, status } = req.query;
     const p = pageOf(req.query.page);
     const { total, rows } = complaintsPage(
@@ -87,48 +64,60 @@ export const complaintRoutes: Routes = async (app) => {
       p.perPage,
       p.offset,
     );
-    const url = fileUrl(req);
     return envelope(
-      rows.map((c) => complaintView(db, c, req.lang, url, false)),
+      rows.map((c) => complaintSummary(db, c, req.lang)),
       total,
       p,
     );
   });
 
-  app.post(
-    '/',
-    { schema: { body: ComplaintBody }, config: { files: { images: MAX_COMPLAINT_IMAGES } } },
-    async (req) => {
-      const checks = new FieldChecks();
-      if (!getCategory(db, req.body.category_id)) checks.add('category_id', 'field_in');
-      const pictures = filesOf(req, 'images');
-      if (pictures.some((f) => !f.picture)) checks.add('images', 'field_image');
-      checks.check();
-      const id = fileComplaint(
-        db,
-        req.driverId,
-        req.body,
-        pictures.map((f) => uploads.keep(f)),
-      );
-      return {
-        message: t(req.lang, 'complaint_created'),
-        data: complaintView(db, getComplaint(db, id)!, req.lang, fileUrl(req), true),
-      };
-    },
-  );
+  const fileSchema = {
+    summary: 'File a complaint, with pictures as the file parts `images[]`',
+    body: ComplaintBody,
+    response: answers(ComplaintFiled),
+  };
+  app.post('/', { schema: fileSchema, config: { files: { images: MAX_COMPLAINT_IMAGES } } }, async (req) => {
+    const checks = new FieldChecks();
+    if (!getCategory(db, req.body.category_id)) checks.add('category_id', 'field_in');
+    const pictures = filesOf(req, 'images');
+    if (pictures.some((f) => !f.picture)) checks.add('images', 'field_image');
+    checks.check();
+    const id = fileComplaint(
+      db,
+      req.driverId,
+      req.body,
+      pictures.map((f) => uploads.keep(f)),
+    );
+    return {
+      message: t(req.lang, 'complaint_created'),
+      data: complaintView(db, getComplaint(db, id)!, req.lang, fileUrl(req)),
+    };
+  });
 
-  app.get('/:id', { schema: { params: IdParams } }, async (req) => ({
-    data: complaintView(db, ownComplaint(db, req.params.id, req.driverId), req.lang, fileUrl(req), true),
+  const complaintSchema = {
+    summary: 'A complaint of the driver with its pictures and comments',
+    params: IdParams,
+    response: answers(Data(Complaint)),
+  };
+  app.get('/:id', { schema: complaintSchema }, async (req) => ({
+    data: complaintView(db, ownComplaint(db, req.params.id, req.driverId), req.lang, fileUrl(req)),
   }));
 
-  app.post('/:id/comment', { schema: { params: IdParams, body: CommentBody } }, async (req) => {
+  const commentSchema = {
+    summary: 'Comment on an open complaint',
+    params: IdParams,
+    body: CommentBody,
+    response: answers(Message),
+  };
+  app.post('/:id/comment', { schema: commentSchema }, async (req) => {
     const c = ownComplaint(db, req.params.id, req.driverId);
     if (c.status !== 1) throw unprocessable('complaint_closed_already');
     addComment(db, c.id, 'driver', req.driverId, req.body.comment);
     return { message: t(req.lang, 'complaint_commented') };
   });
 
-  app.post('/:id/close', { schema: { params: IdParams } }, async (req) => {
+  const closeSchema = { summary: 'Close an open complaint', params: IdParams, response: answers(Message) };
+  app.post('/:id/close', { schema: closeSchema }, async (req) => {
     const c = ownComplaint(db, req.params.id, req.driverId);
     if (c.status !== 1) throw unprocessable('complaint_closed_already');
     closeComplaint(db, c.id);
@@ -140,15 +129,25 @@ export const complaintRoutes: Routes = async (app) => {
 export const infoRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/contact-us', async (req) => ({ data: contentOf(db, 'contact', req.lang) }));
+  app.get(
+    '/contact-us',
+    { schema: { summary: 'The contact page', response: answers(Data(ContactPage)) } },
+    async (req) => ({ data: contactPageView(db, req.lang) }),
+  );
 
-  app.post('/contact-us', { schema: { body: ContactBody } }, async (req) => {
+  const contactSchema = {
+    summary: 'Send a message to the administration',
+    body: ContactBody,
+    response: answers(Message),
+  };
+  app.post('/contact-us', { schema: contactSchema }, async (req) => {
     saveContactMessage(db, req.driverId, req.body);
     return { message: t(req.lang, 'contact_sent') };
   });
 
-  app.get('/about-us', async (req) => {
-    const about = contentOf(db, 'about', req.lang);
-    return { data: { ...about, cover: { url: fileUrl(req)(about.cover_file as string) } } };
-  });
+  app.get(
+    '/about-us',
+    { schema: { summary: 'The about page', response: answers(Data(AboutPage)) } },
+    async (req) => ({ data: aboutPageView(db, req.lang, fileUrl(req)) }),
+  );
 };

@@ -1,23 +1,22 @@
-import { Type } from '@sinclair/typebox';
 import { money } from '../../format.ts';
+import { answers } from '../../http/answers.ts';
 import { fieldError, notFound, unprocessable } from '../../http/errors.ts';
-import { Id, IdParams, type Routes } from '../../http/schemas.ts';
+import { IdParams, type Routes } from '../../http/schemas.ts';
 import { both, t } from '../../i18n.ts';
 import { driverExists } from '../shared/repository.ts';
 import { addBalanceRow, balanceSummary, decideSettlement, getSettlement } from './repository.ts';
-
-const BalanceBody = Type.Object({
-  driver_id: Id,
-  order_id: Id,
-  total: Type.Number({ minimum: 0, maximum: 1e9 }),
-  paid: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
-});
+import { BalanceBody, BalanceRowAdded, SettlementDecided } from './schemas.ts';
 
 /** The operator's bookkeeping: a balance row per order, and the decision on settlement requests. */
 export const walletOperatorRoutes: Routes = async (app) => {
   const { db, push } = app.ctx;
 
-  app.post('/balance', { schema: { body: BalanceBody } }, async (req) => {
+  const balanceSchema = {
+    summary: "Add a row to a driver's balance: what an order earned him and what of it is paid",
+    body: BalanceBody,
+    response: answers(BalanceRowAdded),
+  };
+  app.post('/balance', { schema: balanceSchema }, async (req) => {
     const { driver_id, order_id, total, paid = 0 } = req.body;
     if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
     if (paid > total) throw fieldError('paid', 'field_in');
@@ -33,7 +32,15 @@ export const walletOperatorRoutes: Routes = async (app) => {
   for (const approve of [true, false]) {
     app.post(
       `/settlements/:id/${approve ? 'approve' : 'reject'}`,
-      { schema: { params: IdParams } },
+      {
+        schema: {
+          summary: approve
+            ? 'Approve a settlement request: the rows it covered are paid by what they owed when it was made'
+            : 'Refuse a settlement request',
+          params: IdParams,
+          response: answers(SettlementDecided),
+        },
+      },
       async (req) => {
         const s = getSettlement(db, req.params.id);
         if (!s) throw notFound();

@@ -1,32 +1,27 @@
-import { dateObject, envelope, money, pageOf } from '../../format.ts';
+import { envelope, pageOf } from '../../format.ts';
+import { answers } from '../../http/answers.ts';
 import { unprocessable } from '../../http/errors.ts';
 import { PageQuery, type Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
 import { balancePage, balanceSummary, requestSettlement } from './repository.ts';
+import { BalancePage, SettlementRequested } from './schemas.ts';
+import { balanceRowView } from './views.ts';
 
 /** The balance with its rows, and the settlement request. */
 export const walletRoutes: Routes = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/balance', { schema: { querystring: PageQuery } }, async (req) => {
+  const balanceSchema = {
+    summary: "The driver's balance: a row per order, newest first, and what he is owed in all",
+    querystring: PageQuery,
+    response: answers(BalancePage),
+  };
+  app.get('/balance', { schema: balanceSchema }, async (req) => {
     const p = pageOf(req.query.page);
     const { total, rows } = balancePage(db, req.driverId, p.perPage, p.offset);
     const summary = balanceSummary(db, req.driverId);
     return envelope(
-      rows.map((r) => {
-        const remaining = money(r.total - r.paid_amount);
-        const status =
-          remaining <= 0 ? 'balance_paid' : r.paid_amount > 0 ? 'balance_partial' : 'balance_unpaid';
-        return {
-          id: r.id,
-          order_id: r.order_id,
-          date: dateObject(r.created_at),
-          status: t(req.lang, status),
-          total: money(r.total),
-          paid_amount: money(r.paid_amount),
-          remaining_amount: remaining,
-        };
-      }),
+      rows.map((r) => balanceRowView(r, req.lang)),
       total,
       p,
       {
@@ -37,7 +32,12 @@ export const walletRoutes: Routes = async (app) => {
     );
   });
 
-  app.post('/settlement', async (req) => {
+  const settlementSchema = {
+    summary: 'Ask for the settlement of what is owed',
+    description: '422 while a request is pending or when nothing is owed.',
+    response: answers(SettlementRequested),
+  };
+  app.post('/settlement', { schema: settlementSchema }, async (req) => {
     const result = requestSettlement(db, req.driverId);
     if (result === 'pending') throw unprocessable('settlement_pending');
     if (result === 'nothing') throw unprocessable('settlement_nothing');

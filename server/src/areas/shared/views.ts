@@ -1,17 +1,28 @@
-import type { DB } from './db.ts';
-import { getCity, type PartyRow, type UserRow } from './areas/shared/repository.ts';
-import type { Lang } from './i18n.ts';
-
-export type UrlOf = (name: string | null | undefined) => string | null;
+import type { Static } from '@sinclair/typebox';
+import type { UrlOf } from '../../context.ts';
+import type { Lang } from '../../i18n.ts';
+import type { DB } from '../../statements.ts';
+import { getCity, type PartyRow, type UserRow } from './repository.ts';
+import type { DriverRecord, Named, Party } from './schemas.ts';
 
 const picture = (url: UrlOf, file: string | null) => (file ? { url: url(file) } : null);
 
-export const localized = (row: object, base: string, lang: Lang): string => {
-  const r = row as Record<string, unknown>;
-  return (r[`${base}_${lang}`] as string | null) ?? (r[`${base}_ar`] as string | null) ?? '';
+/** A row's text in the language asked for (`name_en`, `name_ar`...), else in Arabic. */
+export const localized = <B extends string>(
+  row: { [K in `${B}_ar`]: string | null } & { [K in `${B}_en`]?: string | null },
+  base: B,
+  lang: Lang,
+): string => {
+  const r: Partial<Record<string, string | null>> = row;
+  return r[`${base}_${lang}`] ?? r[`${base}_ar`] ?? '';
 };
 
-export function partyView(p: PartyRow, lang: Lang, url: UrlOf, opts: { phone?: boolean } = {}) {
+export function partyView(
+  p: PartyRow,
+  lang: Lang,
+  url: UrlOf,
+  opts: { phone?: boolean } = {},
+): Static<typeof Party> {
   return {
     id: p.id,
     type: p.type,
@@ -22,13 +33,13 @@ export function partyView(p: PartyRow, lang: Lang, url: UrlOf, opts: { phone?: b
   };
 }
 
-export function cityView(db: DB, id: number | null, lang: Lang) {
+export function cityView(db: DB, id: number | null, lang: Lang): Static<typeof Named> | null {
   const c = id == null ? undefined : getCity(db, id);
   return c ? { id: c.id, name: lang === 'en' ? c.name_en : c.name_ar } : null;
 }
 
 /** The signed-in driver's own record, as login answers it and the account tab reads it. */
-export function driverView(db: DB, u: UserRow, lang: Lang, url: UrlOf) {
+export function driverView(db: DB, u: UserRow, lang: Lang, url: UrlOf): Static<typeof DriverRecord> {
   return {
     id: u.id,
     type: 'driver' as const,
@@ -45,7 +56,7 @@ export function driverView(db: DB, u: UserRow, lang: Lang, url: UrlOf) {
 }
 
 /** The driver as the sender of a chat message. */
-export function driverPartyView(u: UserRow, url: UrlOf) {
+export function driverPartyView(u: UserRow, url: UrlOf): Static<typeof Party> {
   return {
     id: u.id,
     type: 'driver' as const,

@@ -1,0 +1,78 @@
+import type { Static } from '@sinclair/typebox';
+import type { UrlOf } from '../../context.ts';
+import { dateObject } from '../../format.ts';
+import type { Lang } from '../../i18n.ts';
+import type { DB } from '../../statements.ts';
+import { getParty, getUser } from '../shared/repository.ts';
+import { localized } from '../shared/views.ts';
+import {
+  categories,
+  commentsOf,
+  contentOf,
+  countComments,
+  countImages,
+  getCategory,
+  imagesOf,
+  type ComplaintRow,
+} from './repository.ts';
+import type {
+  AboutContent,
+  AboutPage,
+  Categories,
+  Complaint,
+  ComplaintSummary,
+  ContactPage,
+} from './schemas.ts';
+
+export const categoriesView = (db: DB, lang: Lang): Static<typeof Categories> => ({
+  data: categories(db).map((c) => ({ id: c.id, title: localized(c, 'title', lang) })),
+});
+
+export function complaintSummary(db: DB, c: ComplaintRow, lang: Lang): Static<typeof ComplaintSummary> {
+  const cat = getCategory(db, c.category_id);
+  return {
+    id: c.id,
+    status: c.status,
+    status_name: c.status === 1 ? (lang === 'en' ? 'Open' : 'مفتوحة') : lang === 'en' ? 'Closed' : 'مغلقة',
+    subject: c.subject,
+    body: c.body,
+    category: cat ? { id: cat.id, title: localized(cat, 'title', lang) } : null,
+    created_at: dateObject(c.created_at),
+    images_count: countImages(db, c.id),
+    comments_count: countComments(db, c.id),
+  };
+}
+
+export function complaintView(db: DB, c: ComplaintRow, lang: Lang, url: UrlOf): Static<typeof Complaint> {
+  const driver = getUser(db, c.driver_id)!;
+  return {
+    ...complaintSummary(db, c, lang),
+    images: imagesOf(db, c.id).map((i) => ({ id: i.id, url: url(i.file) })),
+    comments: commentsOf(db, c.id).map((m) => {
+      let name = `${driver.first_name} ${driver.last_name}`;
+      if (m.author_type === 'admin') {
+        const a = getParty(db, m.author_id);
+        name = a ? localized(a, 'name', lang) : lang === 'en' ? 'Administration' : 'الإدارة';
+      }
+      return {
+        id: m.id,
+        user: { id: m.author_id, type: m.author_type, name },
+        comment: m.comment,
+        image: m.image ? { url: url(m.image) } : null,
+        created_at: dateObject(m.created_at),
+      };
+    }),
+  };
+}
+
+// The pages' fields as they were kept (a field never set is absent), and only those.
+
+export function contactPageView(db: DB, lang: Lang): Static<typeof ContactPage> {
+  const { phones, emails, coordinates, address } = contentOf<Static<typeof ContactPage>>(db, 'contact', lang);
+  return { phones, emails, coordinates, address };
+}
+
+export function aboutPageView(db: DB, lang: Lang, url: UrlOf): Static<typeof AboutPage> {
+  const { cover_file, title, description } = contentOf<Static<typeof AboutContent>>(db, 'about', lang);
+  return { cover_file, title, description, cover: { url: url(cover_file) } };
+}
