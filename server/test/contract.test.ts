@@ -120,16 +120,18 @@ describe('the interface document', () => {
   });
 
   test('the page under /api/docs reads the document with its own files, nothing from outside', async () => {
-    const page = await fetch(`${s.server.url}/api/docs/`);
-    const html = await page.text();
-    assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'self'/);
-    const files = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
-    assert.ok(files.length >= 4, html);
-    for (const file of files) {
-      assert.doesNotMatch(file, /^(https?:)?\/\//);
-      const res = await fetch(new URL(file, `${s.server.url}/api/docs/`));
-      await res.arrayBuffer();
-      assert.equal(res.status, 200, file);
+    for (const address of ['/api/docs', '/api/docs/']) {
+      const page = await fetch(`${s.server.url}${address}`);
+      const html = await page.text();
+      assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'self'/);
+      const files = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+      assert.ok(files.length >= 4, html);
+      for (const file of files) {
+        assert.doesNotMatch(file, /^(https?:)?\/\//);
+        const res = await fetch(new URL(file, `${s.server.url}${address}`));
+        await res.arrayBuffer();
+        assert.equal(res.status, 200, `${file} of ${address}`);
+      }
     }
     const initializer = await (await fetch(`${s.server.url}/api/docs/static/swagger-initializer.js`)).text();
     assert.match(initializer, /validatorUrl: null/);

@@ -151,6 +151,9 @@ export async function apiDocsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/openapi.json', { schema: document }, async () => app.swagger());
   await app.register(swaggerUi, {
     routePrefix: '/docs',
+    // The page's addresses of its files, from the prefix the plugin is registered under.
+    indexPrefix: '/api',
+    theme: { title: 'Velmora service: the interface' },
     uiConfig: { deepLinking: true, docExpansion: 'list', validatorUrl: null },
     // Only its own files: scripts, styles and pictures from this service, nothing from outside.
     staticCSP:
