@@ -53,6 +53,18 @@ describe('the operator edits the contact and about pages', () => {
     }
   });
 
+  test('a field the pages do not have is not kept', async () => {
+    const r = await c.operator('POST', '/content/contact', { address: 'Here', fax: '+218210000000' });
+    assert.equal(r.status, 200);
+    assert.deepEqual(Object.keys(r.body.data.en).sort(), ['address', 'coordinates', 'emails', 'phones']);
+    assert.equal((await contact('en')).address, 'Here');
+    assert.equal('fax' in (await contact('en')), false);
+    const stored = (
+      await c.operator('POST', '/content/about', { lang: 'ar', title: 'T', cover_file: 'x.png' })
+    ).body.data.ar;
+    assert.notEqual(stored.cover_file, 'x.png');
+  });
+
   test('a malformed edit is refused per field, and nothing changes', async () => {
     const before = await contact('en');
     const r = await c.operator('POST', '/content/contact', {
