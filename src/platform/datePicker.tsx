@@ -2,27 +2,10 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { DatePickerProps } from './datePickerTypes';
 import { isAndroid } from './detection';
 
-/**
- * The platform's modal date picker, in date mode. Android shows its own dialog; iOS shows the
- * calendar in a panel with the two buttons. `onConfirm` receives the chosen day, `onCancel` is called
- * when the driver closes the picker without one.
- */
-export type DatePickerProps = {
-  visible: boolean;
-  /** The day the picker starts on; today when absent or before the earliest day. */
-  value?: Date;
-  /** The earliest day that can be chosen. */
-  minimumDate: Date;
-  onConfirm: (day: Date) => void;
-  onCancel: () => void;
-  confirmText: string;
-  cancelText: string;
-  /** Spoken for the panel by screen readers. */
-  label: string;
-  testID?: string;
-};
+export type { DatePickerProps };
 
 const startOf = (value: Date | undefined, minimum: Date) =>
   value && value.getTime() >= minimum.getTime() ? value : minimum;
