@@ -1,4 +1,5 @@
-// `npm test`: type-check, lint, the app's Jest suites, the service's suites and the browser journeys.
+// `npm test`: type-check, lint, the native projects' check, the app's Jest suites, the service's suites
+// and the browser journeys.
 // Ends with one line "N passed, N failed" over every test and check that ran.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -75,6 +76,20 @@ step('typecheck', () => {
 step('typecheck-server', () => check('npm', ['--prefix', 'server', 'run', 'typecheck']));
 step('lint', () => check('npx', ['eslint', '.', '--max-warnings', '0']));
 step('format', () => check('npx', ['prettier', '--check', '.']));
+
+// The Android and iOS projects, generated offline and read back (scripts/check-native.mjs).
+step('native', () => {
+  const result = spawnSync(process.execPath, ['scripts/check-native.mjs'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  process.stdout.write(result.stdout ?? '');
+  const counts = /^(\d+) passed, (\d+) failed$/m.exec(result.stdout ?? '');
+  const passed = counts ? Number(counts[1]) : 0;
+  const failed = counts ? Number(counts[2]) : 0;
+  return { passed, failed: failed || (result.status === 0 && passed > 0 ? 0 : 1) };
+});
 
 step('jest', () => {
   const dir = mkdtempSync(join(tmpdir(), 'jest-'));
