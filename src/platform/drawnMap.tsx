@@ -4,13 +4,12 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { mapSearchURL, openURL } from './linking';
 import type { LocationMapProps } from './mapTypes';
 
-export type { LocationMapProps } from './mapTypes';
-
 /**
- * The browser has no native map and the build carries no map service's key: a drawn street plan with
- * the pin in the middle stands in, and a press opens the place in Google Maps in a new tab.
+ * A drawn street plan with the pin in the middle, where no map can be drawn: in the browser, which has
+ * no native map, and in an Android build without Google Maps key. A press opens the place in Google
+ * Maps (the maps app on a phone, a new tab in the browser).
  */
-export function LocationMap({
+export function DrawnMap({
   latitude,
   longitude,
   accessibilityLabel,
