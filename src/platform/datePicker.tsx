@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,17 +16,16 @@ export function DatePicker(props: DatePickerProps) {
 }
 
 function AndroidDialog({ value, minimumDate, onConfirm, onCancel, testID }: DatePickerProps) {
-  const changed = (event: DateTimePickerEvent, day?: Date) => {
-    if (event.type === 'set' && day) onConfirm(day);
-    else onCancel();
-  };
+  // Choosing a day confirms it; closing the dialog, or a dialog that could not open, cancels.
   return (
     <DateTimePicker
       testID={testID}
       mode="date"
       value={startOf(value, minimumDate)}
       minimumDate={minimumDate}
-      onChange={changed}
+      onValueChange={(_event, day) => onConfirm(day)}
+      onDismiss={onCancel}
+      onError={onCancel}
     />
   );
 }
@@ -43,7 +42,7 @@ function IosPanel(props: DatePickerProps) {
             display="inline"
             value={draft}
             minimumDate={minimumDate}
-            onChange={(_event: DateTimePickerEvent, day?: Date) => day && setDraft(day)}
+            onValueChange={(_event, day) => setDraft(day)}
           />
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
