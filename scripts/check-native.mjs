@@ -421,6 +421,8 @@ function publicConfig(dir, env) {
   return JSON.parse(result.stdout);
 }
 
+const lastLines = (text, count) => text.trim().split('\n').slice(-count).join('\n');
+
 async function main() {
   const started = Date.now();
   const dir = projectCopy();
@@ -429,46 +431,29 @@ async function main() {
     const files = { GOOGLE_SERVICES_JSON: firebase.android, GOOGLE_SERVICE_INFO_PLIST: firebase.ios };
     const env = { ...files, EXPO_PUBLIC_PUSH_SENDER_ID: SENDER_ID };
 
-    console.log('# without Google Maps keys');
-    const plain = prebuild(dir, env);
-    check(
-      'prebuild makes both native projects',
-      plain.ok ? null : plain.output.trim().split('\n').slice(-15).join('\n'),
-    );
-    if (plain.ok) {
-      await checkAndroid(dir, { firebase, mapsKey: undefined });
-      checkIos(dir, { firebase, mapsKey: undefined });
-      const extra = publicConfig(dir, env).extra ?? {};
+    /** Both projects generated and read, without the Google Maps keys or with both. */
+    const scenario = async (withKeys) => {
+      console.log(withKeys ? '# with Google Maps keys' : '# without Google Maps keys');
+      const keys = withKeys ? MAPS_KEYS : {};
+      const scenarioEnv = {
+        ...env,
+        ...(withKeys ? { GOOGLE_MAPS_ANDROID_API_KEY: keys.android, GOOGLE_MAPS_IOS_API_KEY: keys.ios } : {}),
+      };
+      const made = prebuild(dir, scenarioEnv);
+      check('prebuild makes both native projects', made.ok ? null : lastLines(made.output, 15));
+      if (!made.ok) return;
+      await checkAndroid(dir, { firebase, mapsKey: keys.android });
+      checkIos(dir, { firebase, mapsKey: keys.ios });
+      const extra = publicConfig(dir, scenarioEnv).extra ?? {};
       check(
-        'the app learns that neither build has a Google Maps key',
-        extra.googleMapsOnAndroid === false && extra.googleMapsOnIOS === false
+        `the app learns that ${withKeys ? 'both builds have their' : 'neither build has a'} Google Maps key`,
+        extra.googleMapsOnAndroid === withKeys && extra.googleMapsOnIOS === withKeys
           ? null
           : `googleMapsOnAndroid ${extra.googleMapsOnAndroid}, googleMapsOnIOS ${extra.googleMapsOnIOS}`,
       );
-    }
-
-    console.log('# with Google Maps keys');
-    const mapsEnv = {
-      ...env,
-      GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEYS.android,
-      GOOGLE_MAPS_IOS_API_KEY: MAPS_KEYS.ios,
     };
-    const maps = prebuild(dir, mapsEnv);
-    check(
-      'prebuild with the keys makes both native projects',
-      maps.ok ? null : maps.output.trim().split('\n').slice(-15).join('\n'),
-    );
-    if (maps.ok) {
-      await checkAndroid(dir, { firebase, mapsKey: MAPS_KEYS.android });
-      checkIos(dir, { firebase, mapsKey: MAPS_KEYS.ios });
-      const extra = publicConfig(dir, mapsEnv).extra ?? {};
-      check(
-        'the app learns that both builds have their Google Maps key',
-        extra.googleMapsOnAndroid === true && extra.googleMapsOnIOS === true
-          ? null
-          : `googleMapsOnAndroid ${extra.googleMapsOnAndroid}, googleMapsOnIOS ${extra.googleMapsOnIOS}`,
-      );
-    }
+    await scenario(false);
+    await scenario(true);
 
     console.log('# Firebase files of another project');
     const refused = (label, result, file) =>
@@ -478,7 +463,7 @@ async function main() {
           ? 'the build went on'
           : result.output.includes(file) && result.output.includes(OTHER_SENDER_ID)
             ? null
-            : `it failed for another reason:\n${result.output.trim().split('\n').slice(-10).join('\n')}`,
+            : `it failed for another reason:\n${lastLines(result.output, 10)}`,
       );
     mkdirSync(join(dir, 'other-project'));
     const other = standInFirebaseFiles(join(dir, 'other-project'), OTHER_SENDER_ID);
@@ -493,7 +478,7 @@ async function main() {
       'GOOGLE_SERVICE_INFO_PLIST',
     );
     refused(
-      'without a sender id, the Firebase files are not the default project’s',
+      'the build names no sender id and google-services.json is not of the app’s default project',
       prebuild(dir, { GOOGLE_SERVICES_JSON: other.android, GOOGLE_SERVICE_INFO_PLIST: other.ios }, 'android'),
       'GOOGLE_SERVICES_JSON',
     );

@@ -22,7 +22,7 @@ import type {
   Unsubscribe,
 } from './pushTypes';
 
-export type { DeliveryFlags, DeviceTokenOptions, PushConfiguration, PushMessage, PushPlatform, Unsubscribe };
+export type * from './pushTypes';
 
 // Firebase Cloud Messaging on Android and iOS alike: the service addresses the device by its FCM
 // token. Local notifications (the iOS foreground presentation) and the icon badge go through

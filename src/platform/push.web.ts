@@ -1,6 +1,5 @@
 import { eventStreamReader } from './eventStream';
 import type {
-  DeliveryFlags,
   DeviceTokenOptions,
   PushConfiguration,
   PushMessage,
@@ -8,7 +7,7 @@ import type {
   Unsubscribe,
 } from './pushTypes';
 
-export type { DeliveryFlags, DeviceTokenOptions, PushConfiguration, PushMessage, PushPlatform, Unsubscribe };
+export type * from './pushTypes';
 
 // The web build's push messages: the service's push stream, read with the session's bearer token
 // (an EventSource cannot send it, and it never goes into an address), and the browser's
