@@ -44,8 +44,8 @@ export async function installWebApp(app: FastifyInstance, webDir: string): Promi
     root: webDir,
     serve: false,
     cacheControl: false,
-    setHeaders(res, file) {
-      res.setHeader('cache-control', isHashed(webDir, file) ? IMMUTABLE : REVALIDATE);
+    setHeaders(reply, file) {
+      reply.header('cache-control', isHashed(webDir, file) ? IMMUTABLE : REVALIDATE);
     },
   });
   app.get('/*', async (req, reply) => {
