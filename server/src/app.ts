@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
 import { anyDriver } from './areas/shared/repository.ts';
+import { ConnectionCounter } from './connections.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase, startCheckpointer } from './db.ts';
+import { LocalFanout } from './fanout.ts';
 import { FcmSender } from './fcm.ts';
 import { requireDriver, requireOperator } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
@@ -91,15 +93,24 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       app.log.warn({ err: (err as Error).message }, 'FCM disabled: service account not usable');
     }
   }
+  const fanout = new LocalFanout();
+  // Sockets and push streams share one count of long-lived connections per client address.
+  const connections = new ConnectionCounter(settings.live.perAddress, settings.live.total);
   const ctx: Ctx = {
     db,
     settings,
     uploads,
-    pusher: new PusherHub(settings.pusherKey, settings.pusherSecret),
-    push: new PushHub(db, fcm),
+    fanout,
+    pusher: new PusherHub(settings.pusherKey, settings.pusherSecret, settings.live, connections, fanout),
+    push: new PushHub(db, fcm, settings.live, connections, fanout),
     seeded: false,
   };
   app.decorate('ctx', ctx);
+  // Long-lived connections end before the server stops listening: it waits for every open connection.
+  app.addHook('preClose', async () => {
+    ctx.push.shutdown();
+    await ctx.pusher.shutdown();
+  });
   app.addHook('onClose', async () => {
     ctx.pusher.close();
     ctx.push.close();

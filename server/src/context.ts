@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { hostname, networkInterfaces } from 'node:os';
 import type { DB } from './db.ts';
+import type { Fanout } from './fanout.ts';
 import type { Lang } from './i18n.ts';
 import type { PushHub } from './push.ts';
 import type { PusherHub } from './realtime.ts';
@@ -13,6 +14,8 @@ export interface Ctx {
   db: DB;
   settings: Settings;
   uploads: UploadStore;
+  /** What every process of the service hears (channel events, push messages, ended sessions). */
+  fanout: Fanout;
   pusher: PusherHub;
   push: PushHub;
   /** Whether this start created the demo data. */

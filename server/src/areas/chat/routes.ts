@@ -112,11 +112,13 @@ export const chatRoutes: Routes = async (app) => {
 
 /** Under /api/broadcasting: Pusher's authorization of private channels; a driver gets only his own. */
 export const channelAuthRoutes: Routes = async (app) => {
-  const { settings } = app.ctx;
+  const { settings, pusher } = app.ctx;
   app.post('/auth', { schema: { body: ChannelAuthBody } }, async (req, reply) => {
     const { socket_id, channel_name } = req.body;
     if (channel_name !== driverChannel(req.driverId))
       return reply.code(403).send({ message: t(req.lang, 'forbidden') });
+    // The subscription this signs ends with the session that asked for it.
+    pusher.signed(socket_id, channel_name, { userId: req.driverId, tokenId: req.tokenId });
     return {
       auth: `${settings.pusherKey}:${channelSignature(settings.pusherSecret, socket_id, channel_name)}`,
     };
