@@ -20,6 +20,7 @@ import { installWebApp } from './http/webApp.ts';
 import { pickLang, t } from './i18n.ts';
 import { PushHub } from './push.ts';
 import { PusherHub } from './realtime.ts';
+import { Sessions } from './sessions.ts';
 import { seed } from './seed.ts';
 import { StartupError, type Settings } from './settings.ts';
 import { mimeOf, UploadStore } from './uploads.ts';
@@ -103,6 +104,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     fanout,
     pusher: new PusherHub(settings.pusherKey, settings.pusherSecret, settings.live, connections, fanout),
     push: new PushHub(db, fcm, settings.live, connections, fanout),
+    sessions: new Sessions(db, settings, fanout),
     seeded: false,
   };
   app.decorate('ctx', ctx);
@@ -114,6 +116,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     ctx.pusher.close();
     ctx.push.close();
+    ctx.sessions.close();
     await stopCheckpointer();
     db.close();
   });

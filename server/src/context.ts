@@ -5,6 +5,7 @@ import type { Fanout } from './fanout.ts';
 import type { Lang } from './i18n.ts';
 import type { PushHub } from './push.ts';
 import type { PusherHub } from './realtime.ts';
+import type { Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import type { ReceivedFile, UploadStore } from './uploads.ts';
 import type { UrlOf } from './views.ts';
@@ -18,6 +19,7 @@ export interface Ctx {
   fanout: Fanout;
   pusher: PusherHub;
   push: PushHub;
+  sessions: Sessions;
   /** Whether this start created the demo data. */
   seeded: boolean;
 }

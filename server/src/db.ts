@@ -49,6 +49,14 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
   }
 }
 
+const codeOf = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '');
+
+/** Whether a failure is the disk (or the database's own size bound) being full. */
+export const storageFull = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes(codeOf(err));
+
+/** Whether a failure is the database's lock held by another connection for longer than the busy time-out. */
+export const databaseBusy = (err: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(codeOf(err));
+
 const statements = new WeakMap<DB, Map<string, Statement>>();
 
 /** The prepared statement of a SQL text, prepared once per database and reused. */

@@ -10,49 +10,30 @@ import type { UserRow } from '../shared/repository.ts';
 /** Issues a new access token; only its hash is kept. */
 export function issueToken(db: DB, userId: number): string {
   const token = newToken();
-  sql(db, 'INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    sha256(token),
-    nowIso(),
-  );
+  sql(
+    db,
+    'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, sha256(token), nowIso(), Date.now());
   return token;
 }
 
-export interface Session {
-  userId: number;
-  tokenId: number;
+export interface TokenRow {
+  id: number;
+  user_id: number;
+  created_at: string;
+  last_used_at: number | null;
 }
 
-// Sessions by token, in memory only, so that each request does not hash and look its token up again;
-// any revocation empties it. Only tokens that exist are kept, at most SESSION_CACHE_SIZE of them.
-const sessionCaches = new WeakMap<DB, Map<string, Session>>();
-const SESSION_CACHE_SIZE = 50_000;
+export const tokenByHash = (db: DB, hash: string) =>
+  sql(db, 'SELECT id, user_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ?').get(
+    hash,
+  ) as TokenRow | undefined;
 
-const sessionCache = (db: DB) => {
-  let cache = sessionCaches.get(db);
-  if (!cache) sessionCaches.set(db, (cache = new Map()));
-  return cache;
-};
+export const touchToken = (db: DB, tokenId: number, at: number) =>
+  sql(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(at, tokenId);
 
-export function sessionOf(db: DB, authorization: string | undefined): Session | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-  if (!m) return null;
-  const cache = sessionCache(db);
-  const known = cache.get(m[1]);
-  if (known) return known;
-  const row = sql(db, 'SELECT id, user_id FROM access_tokens WHERE token_hash = ?').get(sha256(m[1])) as
-    { id: number; user_id: number } | undefined;
-  if (!row) return null;
-  if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
-  const session = { userId: row.user_id, tokenId: row.id };
-  cache.set(m[1], session);
-  return session;
-}
-
-export function revokeToken(db: DB, tokenId: number): void {
+export const revokeToken = (db: DB, tokenId: number) =>
   sql(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
-  sessionCache(db).clear();
-}
 
 /** A new password ends every session of the account. */
 export function setPassword(db: DB, userId: number, hash: string): void {
@@ -60,7 +41,6 @@ export function setPassword(db: DB, userId: number, hash: string): void {
     sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     sql(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   })();
-  sessionCache(db).clear();
 }
 
 // ---- sign-in

@@ -19,9 +19,7 @@ import {
   findDriverByIdentifier,
   hasPendingChange,
   identifierKey,
-  issueToken,
   queueProfileChange,
-  revokeToken,
   setPassword,
   startAttempt,
   succeedAttempt,
@@ -43,7 +41,7 @@ const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
 
 /** POST /driver/login: the one route without a token. */
 export const signInRoutes: Routes = async (app) => {
-  const { db } = app.ctx;
+  const { db, sessions } = app.ctx;
 
   app.post('/driver/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const { email, password } = req.body;
@@ -63,7 +61,7 @@ export const signInRoutes: Routes = async (app) => {
       throw new ApiError(422, 'login_failed');
     }
     succeedAttempt(db, budget.attemptId, key, user.id, FAILURE_WINDOW_MS);
-    const token = issueToken(db, user.id);
+    const token = sessions.issue(user.id);
     return { message: t(req.lang, 'ok'), data: { ...driverView(db, user, req.lang, fileUrl(req)), token } };
   });
 };
@@ -108,10 +106,11 @@ export function profileView(db: Parameters<typeof carOf>[0], u: UserRow, lang: L
 
 /** The signed-in driver's session, profile, option lists and password. */
 export const accountRoutes: Routes = async (app) => {
-  const { db, uploads } = app.ctx;
+  const { db, uploads, sessions } = app.ctx;
 
   app.post('/logout', async (req) => {
-    revokeToken(db, req.tokenId);
+    // Its sockets and push streams close with it.
+    sessions.end({ userId: req.driverId, tokenIds: [req.tokenId] });
     return { message: t(req.lang, 'logged_out') };
   });
 
@@ -205,6 +204,7 @@ export const accountRoutes: Routes = async (app) => {
       throw fieldError('old_password', 'old_password_wrong');
     // The app signs out after a change; every session of the account ends, this one included.
     setPassword(db, u.id, await hashPassword(new_password));
+    sessions.announce({ userId: u.id, tokenIds: null });
     return { message: t(req.lang, 'password_changed') };
   });
 };

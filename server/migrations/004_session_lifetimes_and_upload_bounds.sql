@@ -1,0 +1,5 @@
+-- When each token was last used (ms since the epoch), for its idle lifetime; sessions open before
+-- this migration count as used now.
+ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER;
+UPDATE access_tokens SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+CREATE INDEX access_tokens_user ON access_tokens(user_id);
