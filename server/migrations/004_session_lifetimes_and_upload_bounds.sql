@@ -3,3 +3,6 @@
 ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER;
 UPDATE access_tokens SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
 CREATE INDEX access_tokens_user ON access_tokens(user_id);
+
+-- The sign-in budget is kept in memory (src/budget.ts).
+DROP TABLE login_attempts;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
 import { anyDriver } from './areas/shared/repository.ts';
+import { MemorySignInBudget } from './budget.ts';
 import { ConnectionCounter } from './connections.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase, startCheckpointer } from './db.ts';
@@ -95,6 +96,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }
   }
   const fanout = new LocalFanout();
+  const signIn = new MemorySignInBudget();
   // Sockets and push streams share one count of long-lived connections per client address.
   const connections = new ConnectionCounter(settings.live.perAddress, settings.live.total);
   const ctx: Ctx = {
@@ -105,6 +107,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     pusher: new PusherHub(settings.pusherKey, settings.pusherSecret, settings.live, connections, fanout),
     push: new PushHub(db, fcm, settings.live, connections, fanout),
     sessions: new Sessions(db, settings, fanout),
+    signIn,
     seeded: false,
   };
   app.decorate('ctx', ctx);
@@ -117,6 +120,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ctx.pusher.close();
     ctx.push.close();
     ctx.sessions.close();
+    signIn.close();
     await stopCheckpointer();
     db.close();
   });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { hostname, networkInterfaces } from 'node:os';
+import type { SignInBudget } from './budget.ts';
 import type { DB } from './db.ts';
 import type { Fanout } from './fanout.ts';
 import type { Lang } from './i18n.ts';
@@ -20,6 +21,8 @@ export interface Ctx {
   pusher: PusherHub;
   push: PushHub;
   sessions: Sessions;
+  /** How many password guesses each account takes, and from which address. */
+  signIn: SignInBudget;
   /** Whether this start created the demo data. */
   seeded: boolean;
 }

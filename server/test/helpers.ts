@@ -134,15 +134,28 @@ export function seededServerForFile(assign: (seeded: Seeded) => void): void {
 
 /**
  * A request sent with node:http exactly as given: any request target (an absolute-form address, an
- * encoded path) and any Host header, which fetch would not send.
+ * encoded path), any Host header, which fetch would not send, and from any loopback address.
  */
 export function rawRequest(
   port: number,
-  o: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+  o: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  },
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port, method: o.method ?? 'GET', path: o.path, headers: o.headers },
+      {
+        host: '127.0.0.1',
+        port,
+        method: o.method ?? 'GET',
+        path: o.path,
+        headers: o.headers,
+        localAddress: o.localAddress,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -166,3 +179,17 @@ export function rawRequest(
     req.end(o.body);
   });
 }
+
+/** A JSON request from a chosen loopback address (127.0.0.2, ...): another client, as the service counts them. */
+export const postFrom = (port: number, localAddress: string, path: string, body: unknown, token?: string) =>
+  rawRequest(port, {
+    method: 'POST',
+    path,
+    localAddress,
+    body: JSON.stringify(body),
+    headers: {
+      'content-type': 'application/json',
+      'accept-language': 'en',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });

@@ -59,54 +59,11 @@ export function findDriverByIdentifier(db: DB, identifier: string): UserRow | un
 export const identifierKey = (identifier: string) =>
   identifier.includes('@') ? identifier.trim().toLowerCase() : `phone:${nationalNumber(identifier)}`;
 
-export interface AttemptBudget {
-  /** The attempt now counted, or null when the budget is spent. */
-  attemptId: number | null;
-  /** When the oldest counted attempt leaves the window (ms since the epoch). */
-  freeAt: number;
-}
-
-/**
- * Counts a guess before its password is checked: guesses under way count as well as failed ones,
- * for the identifier and for the account it names, so parallel guesses cannot overrun the budget.
- */
-export function startAttempt(
-  db: DB,
-  key: string,
-  userId: number | null,
-  max: number,
-  windowMs: number,
-): AttemptBudget {
-  const now = Date.now();
-  return db.transaction(() => {
-    const recent = sql(
-      db,
-      'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_attempts WHERE (identifier = ? OR user_id = ?) AND at > ?',
-    ).get(key, userId, now - windowMs) as { n: number; first: number | null };
-    const freeAt = (recent.first ?? now) + windowMs;
-    if (recent.n >= max) return { attemptId: null, freeAt };
-    const info = sql(db, 'INSERT INTO login_attempts (identifier, user_id, at) VALUES (?, ?, ?)').run(
-      key,
-      userId,
-      now,
-    );
-    return { attemptId: Number(info.lastInsertRowid), freeAt };
-  })();
-}
-
-export const failAttempt = (db: DB, attemptId: number) =>
-  sql(
-    db,
-    'UPDATE login_attempts SET failed = 1, settled_after = (SELECT MAX(id) FROM login_attempts) WHERE id = ?',
-  ).run(attemptId);
-
-/** A success forgets its own attempt and the failures settled before it began, not guesses still running. */
-export const succeedAttempt = (db: DB, attemptId: number, key: string, userId: number, windowMs: number) =>
-  sql(
-    db,
-    `DELETE FROM login_attempts WHERE id = ? OR at < ?
-       OR ((identifier = ? OR user_id = ?) AND failed = 1 AND settled_after < ?)`,
-  ).run(attemptId, Date.now() - windowMs, key, userId, attemptId);
+/** The keys the sign-in budget counts an account's guesses under: what was typed, and the account it names. */
+export const accountKeys = (identifier: string | null, userId: number | null | undefined) => [
+  ...(identifier ? [identifier] : []),
+  ...(userId ? [`user:${userId}`] : []),
+];
 
 // ---- profile
 

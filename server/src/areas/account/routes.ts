@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { hashPassword, verifyPassword } from '../../auth.ts';
 import { fileUrl } from '../../context.ts';
 import { dateObject } from '../../format.ts';
@@ -15,21 +16,17 @@ import {
   carOf,
   documentsOf,
   DOCUMENT_SLOTS,
-  failAttempt,
   findDriverByIdentifier,
   hasPendingChange,
+  accountKeys,
   identifierKey,
   queueProfileChange,
   setPassword,
-  startAttempt,
-  succeedAttempt,
   type DocumentSlot,
   type ProfileChanges,
 } from './repository.ts';
+import { dummyHash, isCommonPassword } from './passwords.ts';
 import { ChangePasswordBody, LoginBody, ProfileEditBody } from './schemas.ts';
-
-const FAILURE_WINDOW_MS = 10 * 60 * 1000;
-const MAX_ATTEMPTS = 5;
 
 const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
   license_image: { ar: 'رخصة السيارة', en: 'Vehicle registration' },
@@ -39,28 +36,31 @@ const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
   license_back_image: { ar: 'رخصة القيادة (خلف)', en: 'Driving licence (back)' },
 };
 
+/** A refused guess: 429 with the minutes until the budget frees. */
+function throttled(reply: FastifyReply, lang: Lang, retryAt: number) {
+  const minutes = Math.max(1, Math.ceil((retryAt - Date.now()) / 60000));
+  return reply
+    .code(429)
+    .header('retry-after', String(minutes * 60))
+    .send({ message: t(lang, 'login_throttled', { minutes }) });
+}
+
 /** POST /driver/login: the one route without a token. */
 export const signInRoutes: Routes = async (app) => {
-  const { db, sessions } = app.ctx;
+  const { db, sessions, signIn } = app.ctx;
 
   app.post('/driver/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const { email, password } = req.body;
-    const key = identifierKey(email);
     const user = findDriverByIdentifier(db, email);
-    const budget = startAttempt(db, key, user?.id ?? null, MAX_ATTEMPTS, FAILURE_WINDOW_MS);
-    if (budget.attemptId === null) {
-      const minutes = Math.max(1, Math.ceil((budget.freeAt - Date.now()) / 60000));
-      return reply
-        .code(429)
-        .header('retry-after', String(minutes * 60))
-        .send({ message: t(req.lang, 'login_throttled', { minutes }) });
-    }
-    const ok = user ? await verifyPassword(password, user.password_hash) : false;
+    const admitted = await signIn.begin(accountKeys(identifierKey(email), user?.id), req.ip);
+    if (!admitted.guess) return throttled(reply, req.lang, admitted.retryAt);
+    // An unknown account is checked against a stand-in hash, so that it takes as long as a wrong password.
+    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
     if (!user || !ok) {
-      failAttempt(db, budget.attemptId);
+      admitted.guess.fail();
       throw new ApiError(422, 'login_failed');
     }
-    succeedAttempt(db, budget.attemptId, key, user.id, FAILURE_WINDOW_MS);
+    admitted.guess.succeed();
     const token = sessions.issue(user.id);
     return { message: t(req.lang, 'ok'), data: { ...driverView(db, user, req.lang, fileUrl(req)), token } };
   });
@@ -106,7 +106,7 @@ export function profileView(db: Parameters<typeof carOf>[0], u: UserRow, lang: L
 
 /** The signed-in driver's session, profile, option lists and password. */
 export const accountRoutes: Routes = async (app) => {
-  const { db, uploads, sessions } = app.ctx;
+  const { db, uploads, sessions, signIn } = app.ctx;
 
   app.post('/logout', async (req) => {
     // Its sockets and push streams close with it.
@@ -195,13 +195,20 @@ export const accountRoutes: Routes = async (app) => {
     },
   );
 
-  app.post('/profile/change-password', { schema: { body: ChangePasswordBody } }, async (req) => {
+  app.post('/profile/change-password', { schema: { body: ChangePasswordBody } }, async (req, reply) => {
     const { old_password, new_password, new_password_confirmation } = req.body;
     if (new_password_confirmation !== new_password)
       throw fieldError('new_password_confirmation', 'field_confirmed');
+    if (isCommonPassword(new_password)) throw fieldError('new_password', 'password_common');
     const u = getUser(db, req.driverId)!;
-    if (!(await verifyPassword(old_password, u.password_hash)))
+    // Guesses of the old password spend the sign-in budget of the account.
+    const admitted = await signIn.begin(accountKeys(null, u.id), req.ip);
+    if (!admitted.guess) return throttled(reply, req.lang, admitted.retryAt);
+    if (!(await verifyPassword(old_password, u.password_hash))) {
+      admitted.guess.fail();
       throw fieldError('old_password', 'old_password_wrong');
+    }
+    admitted.guess.succeed();
     // The app signs out after a change; every session of the account ends, this one included.
     setPassword(db, u.id, await hashPassword(new_password));
     sessions.announce({ userId: u.id, tokenIds: null });
