@@ -9,10 +9,10 @@ import { anyDriver } from './areas/shared/repository.ts';
 import { MemorySignInBudget } from './budget.ts';
 import { ConnectionCounter } from './connections.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase, startCheckpointer } from './db.ts';
+import { openDatabase, startCheckpointer, WriteGate } from './db.ts';
 import { LocalFanout } from './fanout.ts';
 import { FcmSender } from './fcm.ts';
-import { requireDriver, requireOperator } from './http/auth.ts';
+import { refuseWritesWhileLocked, requireDriver, requireOperator } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installMultipart } from './http/multipart.ts';
 import type { TypeBoxProvider } from './http/schemas.ts';
@@ -57,7 +57,11 @@ function openStorage(settings: Settings) {
   const file = join(settings.dataDir, 'velmora.db');
   if (existsSync(file) && !statSync(file).isFile())
     throw new StartupError(`the database ${file} is a folder, not a file`);
-  return { ...openDatabase(file), file, uploads: new UploadStore(join(settings.dataDir, 'uploads')) };
+  return {
+    ...openDatabase(file, { busyTimeoutMs: settings.dbBusyTimeoutMs, walLimitBytes: settings.walLimitBytes }),
+    file,
+    uploads: new UploadStore(join(settings.dataDir, 'uploads')),
+  };
 }
 
 /**
@@ -67,7 +71,7 @@ function openStorage(settings: Settings) {
  */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const { db, created, uploads, file } = openStorage(settings);
-  const stopCheckpointer = startCheckpointer(file);
+  const stopCheckpointer = startCheckpointer(file, { limitBytes: settings.walLimitBytes });
   const app = Fastify({
     logger: settings.logRequests
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
@@ -108,6 +112,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     push: new PushHub(db, fcm, settings.live, connections, fanout),
     sessions: new Sessions(db, settings, fanout),
     signIn,
+    writes: new WriteGate(db, settings.dbBusyTimeoutMs),
     seeded: false,
   };
   app.decorate('ctx', ctx);
@@ -121,6 +126,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ctx.push.close();
     ctx.sessions.close();
     signIn.close();
+    ctx.writes.stop();
     await stopCheckpointer();
     db.close();
   });
@@ -153,12 +159,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       // Every driver route is registered in this scope, so none is reached without a valid token.
       await api.register(async (driver) => {
         driver.addHook('onRequest', requireDriver);
+        driver.addHook('onRequest', refuseWritesWhileLocked);
         for (const area of Object.values(AREAS))
           for (const m of area.driver ?? []) await driver.register(m.routes, { prefix: m.prefix });
       });
       await api.register(
         async (operator) => {
           operator.addHook('onRequest', requireOperator);
+          operator.addHook('onRequest', refuseWritesWhileLocked);
           for (const area of Object.values(AREAS))
             for (const m of area.operator ?? []) await operator.register(m.routes, { prefix: m.prefix });
         },

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { hostname, networkInterfaces } from 'node:os';
 import type { SignInBudget } from './budget.ts';
-import type { DB } from './db.ts';
+import type { DB, WriteGate } from './db.ts';
 import type { Fanout } from './fanout.ts';
 import type { Lang } from './i18n.ts';
 import type { PushHub } from './push.ts';
@@ -23,6 +23,8 @@ export interface Ctx {
   sessions: Sessions;
   /** How many password guesses each account takes, and from which address. */
   signIn: SignInBudget;
+  /** Whether writes are refused at once because another connection holds the database's lock. */
+  writes: WriteGate;
   /** Whether this start created the demo data. */
   seeded: boolean;
 }

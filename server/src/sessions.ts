@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { issueToken, revokeToken, tokenByHash, touchToken } from './areas/account/repository.ts';
 import { sha256 } from './auth.ts';
-import { storageFull, type DB } from './db.ts';
+import { databaseBusy, storageFull, type DB } from './db.ts';
 import { endsSession, TOPICS, type EndedSessions, type Fanout } from './fanout.ts';
 
 export interface Session {
@@ -27,7 +27,7 @@ const CACHE_SIZE = 50_000;
  */
 export class Sessions {
   private readonly known = new Map<string, Known>();
-  /** Sessions signed in while the disk was full: valid in this process until it stops. */
+  /** Sessions signed in while the disk was full or the database locked: valid in this process until it stops. */
   private readonly unsaved = new Map<string, Known>();
   private unsavedIds = 0;
   private readonly saveEvery: number;
@@ -43,12 +43,12 @@ export class Sessions {
     this.unsubscribe = fanout.subscribe<EndedSessions>(TOPICS.sessionEnded, (e) => this.forget(e));
   }
 
-  /** A new session of the driver; its token. A full disk keeps it in this process's memory only. */
+  /** A new session of the driver; its token. When it cannot be stored, it is kept in this process's memory only. */
   issue(userId: number): string {
     try {
       return issueToken(this.db, userId);
     } catch (err) {
-      if (!storageFull(err)) throw err;
+      if (!storageFull(err) && !databaseBusy(err)) throw err;
       const token = randomBytes(32).toString('base64url');
       const now = Date.now();
       this.unsaved.set(token, {

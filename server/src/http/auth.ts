@@ -17,3 +17,12 @@ export async function requireOperator(req: FastifyRequest, reply: FastifyReply) 
   if (typeof key !== 'string' || !constantTimeEqual(key, req.server.ctx.settings.operatorKey))
     return reply.code(401).send({ message: t(req.lang, 'unauthenticated') });
 }
+
+/** While another connection holds the database's lock, a request that writes is answered 503 at once. */
+export async function refuseWritesWhileLocked(req: FastifyRequest, reply: FastifyReply) {
+  if (req.method === 'GET' || req.method === 'HEAD' || req.server.ctx.writes.open) return;
+  return reply
+    .code(503)
+    .header('retry-after', '1')
+    .send({ message: t(req.lang, 'service_busy') });
+}

@@ -22,7 +22,7 @@ import { ChannelAuthBody, MessageBody } from './schemas.ts';
 
 /** Under /api/chat: the conversation lists, a conversation's messages, and sending. */
 export const chatRoutes: Routes = async (app) => {
-  const { db, uploads } = app.ctx;
+  const { db, uploads, writes } = app.ctx;
 
   app.get('/contacts', { schema: { querystring: PageQuery } }, async (req) => {
     const p = pageOf(req.query.page, 15);
@@ -59,7 +59,8 @@ export const chatRoutes: Routes = async (app) => {
     if (!conv || conv.driver_id !== req.driverId) throw notFound();
     const p = pageOf(req.query.page, 20);
     const { total, rows } = messagesPage(db, conv.id, p.perPage, p.offset);
-    if (p.page === 1 && conv.last_message_id) markSeen(db, conv.id, conv.last_message_id);
+    if (p.page === 1 && conv.last_message_id)
+      writes.attempt(() => markSeen(db, conv.id, conv.last_message_id!));
     const url = fileUrl(req);
     return envelope(
       rows.map((m) => messageView(db, m, req.lang, url)),
