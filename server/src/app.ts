@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
 import { anyDriver } from './areas/shared/repository.ts';
-import { MemorySignInBudget } from './budget.ts';
+import { MemorySignInBudget, MemoryUsageMeter } from './budget.ts';
 import { ConnectionCounter } from './connections.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase, startCheckpointer, WriteGate } from './db.ts';
@@ -101,6 +101,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
   const fanout = new LocalFanout();
   const signIn = new MemorySignInBudget();
+  const pictureUsage = new MemoryUsageMeter(settings.uploadQuotaWindowMs);
   // Sockets and push streams share one count of long-lived connections per client address.
   const connections = new ConnectionCounter(settings.live.perAddress, settings.live.total);
   const ctx: Ctx = {
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ctx.push.close();
     ctx.sessions.close();
     signIn.close();
+    pictureUsage.close();
     ctx.writes.stop();
     await stopCheckpointer();
     db.close();
@@ -140,9 +142,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await installWebApp(app, settings.webDir);
   app.setValidatorCompiler(compileValidator);
   installErrorHandler(app);
+  // An answer given before the request's body was read whole (a refused token, a body over its bound)
+  // closes the connection, rather than reading the rest of the body for the connection's next request.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('connection', 'close');
+  });
   installBodyParsers(app);
   await app.register(formbody);
-  installMultipart(app, uploads);
+  installMultipart(app, { uploads, usage: pictureUsage, quotaBytes: settings.uploadQuotaBytes });
   // The request's language, read from its headers where a text is chosen.
   app.decorateRequest('lang', {
     getter(this: FastifyRequest) {

@@ -104,3 +104,57 @@ export class MemorySignInBudget implements SignInBudget {
     clearInterval(this.sweeper);
   }
 }
+
+/**
+ * Amounts used per key within a sliding window (bytes of pictures per driver): counts with expiry,
+ * which a store shared between processes can keep as well.
+ */
+export interface UsageMeter {
+  /** Adds `amount` to what `key` used; what it used within the window since, and when that much frees. */
+  add(key: string, amount: number): { total: number; freeAt: number };
+}
+
+/** The meter in this process's memory, in steps of a sixtieth of the window. */
+export class MemoryUsageMeter implements UsageMeter {
+  private readonly byKey = new Map<string, { at: number; amount: number }[]>();
+  private readonly step: number;
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(private readonly windowMs: number) {
+    this.step = Math.max(1, Math.floor(windowMs / 60));
+    this.sweeper = setInterval(() => this.sweep(), Math.min(windowMs, 60_000));
+    this.sweeper.unref();
+  }
+
+  add(key: string, amount: number): { total: number; freeAt: number } {
+    const now = Date.now();
+    const steps = this.live(key, now);
+    const at = now - (now % this.step);
+    const last = steps[steps.length - 1];
+    if (last && last.at === at) last.amount += amount;
+    else if (amount > 0) steps.push({ at, amount });
+    if (steps.length) this.byKey.set(key, steps);
+    return {
+      total: steps.reduce((sum, s) => sum + s.amount, 0),
+      freeAt: (steps[0]?.at ?? now) + this.windowMs,
+    };
+  }
+
+  private live(key: string, now: number) {
+    const steps = (this.byKey.get(key) ?? []).filter((s) => now - s.at < this.windowMs);
+    if (steps.length === 0) this.byKey.delete(key);
+    return steps;
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const key of [...this.byKey.keys()]) {
+      const steps = this.live(key, now);
+      if (steps.length) this.byKey.set(key, steps);
+    }
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+  }
+}

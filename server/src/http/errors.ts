@@ -10,6 +10,7 @@ export class ApiError extends Error {
     readonly status: number,
     readonly key: TextKey,
     readonly vars: Vars = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(key);
   }
@@ -77,7 +78,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(422).send({ message: first ?? t(lang, 'invalid_data'), errors });
     }
     if (error instanceof ApiError) {
-      return reply.code(error.status).send({ message: t(lang, error.key, error.vars) });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ message: t(lang, error.key, error.vars) });
     }
     if (databaseBusy(error)) {
       request.server.ctx.writes.close();

@@ -1,7 +1,13 @@
-import { unprocessable, notFound } from '../../http/errors.ts';
+import { fieldError, unprocessable, notFound } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
 import { both, t } from '../../i18n.ts';
-import { getProfileChange, reviewProfileChange } from './repository.ts';
+import { removeUnused } from './documents.ts';
+import {
+  getProfileChange,
+  phoneTakenByAnother,
+  reviewProfileChange,
+  type ProfileChanges,
+} from './repository.ts';
 
 /** The administrator's review of profile edits. */
 export const accountOperatorRoutes: Routes = async (app) => {
@@ -15,7 +21,10 @@ export const accountOperatorRoutes: Routes = async (app) => {
         const change = getProfileChange(db, req.params.id);
         if (!change) throw notFound();
         if (change.status !== 'pending') throw unprocessable('invalid_data');
-        reviewProfileChange(db, change, approve);
+        const phone = (JSON.parse(change.changes) as ProfileChanges).personal?.phone;
+        if (approve && typeof phone === 'string' && phoneTakenByAnother(db, phone, change.driver_id))
+          throw fieldError('phone', 'field_unique');
+        removeUnused(app.ctx, reviewProfileChange(db, change, approve));
         push.notify(change.driver_id, {
           type: 'users',
           title: both(approve ? 'push_profile_approved_title' : 'push_profile_rejected_title'),

@@ -67,6 +67,15 @@ export const accountKeys = (identifier: string | null, userId: number | null | u
 
 // ---- profile
 
+/** Whether another driver signs in with this phone number (numbers compared by their national part). */
+export const phoneTakenByAnother = (db: DB, phone: string, driverId: number) =>
+  Boolean(
+    sql(db, "SELECT 1 FROM users WHERE type = 'driver' AND phone_national = ? AND id <> ?").get(
+      nationalNumber(phone),
+      driverId,
+    ),
+  );
+
 export const DOCUMENT_SLOTS = [
   'license_image',
   'insurance_image',
@@ -148,28 +157,35 @@ export interface ProfileChangeRow {
 export const hasPendingChange = (db: DB, driverId: number) =>
   Boolean(sql(db, "SELECT 1 FROM profile_changes WHERE driver_id = ? AND status = 'pending'").get(driverId));
 
-/** Later edits join the change already waiting, so the administrator reviews one request. */
-export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
-  db.transaction(() => {
+/**
+ * Later edits join the change already waiting, so the administrator reviews one request. Returns the
+ * files of the documents the new edit replaced in it.
+ */
+export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): string[] {
+  return db.transaction(() => {
     const pending = sql(
       db,
       "SELECT id, changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
     ).get(driverId) as { id: number; changes: string } | undefined;
     if (pending) {
       const merged = JSON.parse(pending.changes) as Record<string, Record<string, unknown>>;
+      const replaced = Object.entries(merged.documents ?? {})
+        .filter(([slot, file]) => changes.documents?.[slot] !== undefined && changes.documents[slot] !== file)
+        .map(([, file]) => String(file));
       for (const [k, part] of Object.entries(changes)) merged[k] = { ...(merged[k] ?? {}), ...part };
       sql(db, 'UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?').run(
         JSON.stringify(merged),
         nowIso(),
         pending.id,
       );
-    } else {
-      sql(db, 'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)').run(
-        driverId,
-        JSON.stringify(changes),
-        nowIso(),
-      );
+      return replaced;
     }
+    sql(db, 'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)').run(
+      driverId,
+      JSON.stringify(changes),
+      nowIso(),
+    );
+    return [];
   })();
 }
 
@@ -184,15 +200,22 @@ export const pendingProfileChanges = (db: DB) =>
     ).all() as { changes: string }[]
   ).map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
 
-/** Approves (applying it to the driver's records) or rejects a pending change. */
-export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): void {
-  db.transaction(() => {
-    if (approve) applyProfileChange(db, change.driver_id, JSON.parse(change.changes) as ProfileChanges);
+/**
+ * Approves (applying it to the driver's records) or rejects a pending change. Returns the files it
+ * left without a use: the rejected change's documents, or those its approved documents replaced.
+ */
+export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): string[] {
+  return db.transaction(() => {
+    const changes = JSON.parse(change.changes) as ProfileChanges;
+    const slots = Object.keys(changes.documents ?? {});
+    const before = approve ? documentsOf(db, change.driver_id).filter((d) => slots.includes(d.slot)) : [];
+    if (approve) applyProfileChange(db, change.driver_id, changes);
     sql(db, 'UPDATE profile_changes SET status = ?, reviewed_at = ? WHERE id = ?').run(
       approve ? 'approved' : 'rejected',
       nowIso(),
       change.id,
     );
+    return approve ? before.map((d) => d.file) : Object.values(changes.documents ?? {});
   })();
 }
 

@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../../auth.ts';
 import { fileUrl } from '../../context.ts';
 import { dateObject } from '../../format.ts';
 import { ApiError, fieldError, FieldChecks } from '../../http/errors.ts';
-import { filesOf } from '../../http/multipart.ts';
+import { checkPictures, filesOf } from '../../http/multipart.ts';
 import type { Routes } from '../../http/schemas.ts';
 import { dmyToIso } from '../../http/validation.ts';
 import { t, type Lang } from '../../i18n.ts';
@@ -18,6 +18,7 @@ import {
   DOCUMENT_SLOTS,
   findDriverByIdentifier,
   hasPendingChange,
+  phoneTakenByAnother,
   accountKeys,
   identifierKey,
   queueProfileChange,
@@ -25,6 +26,7 @@ import {
   type DocumentSlot,
   type ProfileChanges,
 } from './repository.ts';
+import { removeUnused } from './documents.ts';
 import { dummyHash, isCommonPassword } from './passwords.ts';
 import { ChangePasswordBody, LoginBody, ProfileEditBody } from './schemas.ts';
 
@@ -164,6 +166,9 @@ export const accountRoutes: Routes = async (app) => {
         car.has_refrigerator = [true, 'true', '1', 1].includes(b.has_refrigerator);
       for (const f of ['first_name', 'last_name', 'driving_license_number', 'phone'] as const)
         if (b[f] !== undefined) personal[f] = b[f];
+      // A phone number signs one driver in: it cannot be another driver's (checked again at approval).
+      if (b.phone !== undefined && phoneTakenByAnother(db, b.phone, req.driverId))
+        checks.add('phone', 'field_unique');
       if (b.secondary_phone !== undefined) personal.secondary_phone = b.secondary_phone;
       if (b.city_id !== undefined) {
         if (getCity(db, b.city_id)) personal.city_id = b.city_id;
@@ -172,7 +177,7 @@ export const accountRoutes: Routes = async (app) => {
       if (b.license_expiration_date !== undefined)
         personal.license_expiration_date = dmyToIso(b.license_expiration_date);
       for (const slot of DOCUMENT_SLOTS)
-        if (filesOf(req, slot).some((f) => !f.picture)) checks.add(slot, 'field_image');
+        checkPictures(checks, slot, filesOf(req, slot), app.ctx.settings.maxPicturePixels);
       checks.check();
 
       // Pictures become uploads only once the whole request is found good.
@@ -190,7 +195,7 @@ export const accountRoutes: Routes = async (app) => {
           message: t(req.lang, 'profile_nothing'),
           data: { is_updated: hasPendingChange(db, req.driverId) },
         };
-      queueProfileChange(db, req.driverId, changes);
+      removeUnused(app.ctx, queueProfileChange(db, req.driverId, changes));
       return { message: t(req.lang, 'profile_pending'), data: { is_updated: true } };
     },
   );

@@ -1,7 +1,7 @@
 import { fileUrl } from '../../context.ts';
 import { envelope, pageOf } from '../../format.ts';
 import { FieldChecks, notFound, unprocessable } from '../../http/errors.ts';
-import { filesOf } from '../../http/multipart.ts';
+import { checkPictures, filesOf } from '../../http/multipart.ts';
 import { IdParams, PageQuery, type Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
 import { channelSignature } from '../../realtime.ts';
@@ -22,7 +22,7 @@ import { ChannelAuthBody, MessageBody } from './schemas.ts';
 
 /** Under /api/chat: the conversation lists, a conversation's messages, and sending. */
 export const chatRoutes: Routes = async (app) => {
-  const { db, uploads, writes } = app.ctx;
+  const { db, uploads, writes, settings } = app.ctx;
 
   app.get('/contacts', { schema: { querystring: PageQuery } }, async (req) => {
     const p = pageOf(req.query.page, 15);
@@ -82,7 +82,7 @@ export const chatRoutes: Routes = async (app) => {
     const body = req.body.body || null;
     const [picture] = filesOf(req, 'image');
     const checks = new FieldChecks();
-    if (picture && !picture.picture) checks.add('image', 'field_image');
+    checkPictures(checks, 'image', filesOf(req, 'image'), settings.maxPicturePixels);
     if (body === null && !picture) checks.add('body', 'body_or_image');
     checks.check();
     const party = getParty(db, user_id);
