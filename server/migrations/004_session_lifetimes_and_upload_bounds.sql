@@ -6,3 +6,6 @@ CREATE INDEX access_tokens_user ON access_tokens(user_id);
 
 -- The sign-in budget is kept in memory (src/budget.ts).
 DROP TABLE login_attempts;
+
+-- Uploads are looked up by name: is it a document (served privately), does a record still name it.
+CREATE INDEX documents_file ON documents(file);

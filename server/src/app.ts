@@ -5,7 +5,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { AREAS } from './areas/index.ts';
-import { anyDriver } from './areas/shared/repository.ts';
+import { forgetUnregisteredDevice } from './areas/notifications/repository.ts';
+import { anyDriver, isDocument } from './areas/shared/repository.ts';
 import { MemorySignInBudget, MemoryUsageMeter } from './budget.ts';
 import { ConnectionCounter } from './connections.ts';
 import type { Ctx } from './context.ts';
@@ -94,7 +95,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   let fcm: FcmSender | null = null;
   if (settings.fcmServiceAccount) {
     try {
-      fcm = new FcmSender(settings.fcmServiceAccount, app.log);
+      fcm = new FcmSender(settings.fcmServiceAccount, app.log, {
+        onUnregistered: (token) => forgetUnregisteredDevice(db, token),
+      });
     } catch (err) {
       app.log.warn({ err: (err as Error).message }, 'FCM disabled: service account not usable');
     }
@@ -139,13 +142,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   // Compression of every answer and the web build at /: before the routes, so that it covers them all.
-  await installWebApp(app, settings.webDir);
+  await installWebApp(app, settings.webDir, settings.publicUrl);
   app.setValidatorCompiler(compileValidator);
   installErrorHandler(app);
   // An answer given before the request's body was read whole (a refused token, a body over its bound)
   // closes the connection, rather than reading the rest of the body for the connection's next request.
   app.addHook('onSend', async (req, reply) => {
     if (!req.raw.complete) reply.header('connection', 'close');
+    // Every answer is taken as the type it says it is.
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
   });
   installBodyParsers(app);
   await app.register(formbody);
@@ -161,6 +166,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // What the interface answers is one driver's or the operator's: no cache keeps it.
+      api.addHook('onSend', async (_req, reply) => {
+        if (
+          /^application\/json/.test(String(reply.getHeader('content-type') ?? '')) &&
+          !reply.hasHeader('cache-control')
+        )
+          reply.header('cache-control', 'no-store');
+      });
       for (const area of Object.values(AREAS))
         for (const m of area.public ?? []) await api.register(m.routes, { prefix: m.prefix });
       // Every driver route is registered in this scope, so none is reached without a valid token.
@@ -193,11 +206,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       async (req, reply) => {
         const file = uploads.path(req.params.name);
         if (!file || !existsSync(file)) return reply.code(404).send({ message: t(req.lang, 'not_found') });
-        return reply
-          .header('content-type', mimeOf(file))
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'public, max-age=86400')
-          .send(createReadStream(file));
+        return (
+          reply
+            .header('content-type', mimeOf(file))
+            .header('x-content-type-options', 'nosniff')
+            // A driver's documents (licences, identity) are kept by no shared cache, and by no browser cache.
+            .header(
+              'cache-control',
+              isDocument(db, req.params.name) ? 'private, no-store' : 'public, max-age=86400',
+            )
+            .send(createReadStream(file))
+        );
       },
     );
 
@@ -215,6 +234,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return reply
       .code(503)
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
       .send(
         `<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head><body><h1>The web build is missing</h1><p>No web app was found in ${settings.webDir.replace(/[<>&]/g, '')}. Build it, or set WEB_DIR. The service itself runs under /api.</p></body></html>`,
       );

@@ -116,12 +116,32 @@ export function problemsOf(schema: JsonSchema, errors: ErrorObject[], data: Reco
   return problems;
 }
 
+/** A lone UTF-16 surrogate (a "\\ud800" escape in JSON): not text, and stored it would silently become U+FFFD. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+const wellFormed = (v: unknown): boolean =>
+  typeof v === 'string'
+    ? !LONE_SURROGATE.test(v)
+    : Array.isArray(v)
+      ? v.every(wellFormed)
+      : v !== null && typeof v === 'object'
+        ? Object.values(v).every(wellFormed)
+        : true;
+
+/** The fields (of the top level) whose texts are not well-formed, as field problems. */
+function malformedTexts(value: Record<string, unknown>): FieldProblems | null {
+  const fields = Object.keys(value).filter((k) => !wellFormed(k) || !wellFormed(value[k]));
+  return fields.length ? Object.fromEntries(fields.map((f) => [f, [{ key: 'field_text' as const }]])) : null;
+}
+
 /** Fastify's validator compiler for every route: bodies, query strings and path parameters. */
 export const compileValidator: FastifySchemaCompiler<JsonSchema> = ({ schema, httpPart }) => {
   const validate: ValidateFunction = ajv.compile(schema);
   const plan = planOf(schema);
   return (data: unknown) => {
     const value = normalize(data, plan);
+    const malformed = malformedTexts(value);
+    if (malformed) return { error: new ValidationError(malformed) };
     if (validate(value)) return { value };
     // A path that names no item the way ids are written names nothing that exists.
     if (httpPart === 'params') return { error: notFound() };

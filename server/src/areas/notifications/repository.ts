@@ -76,3 +76,7 @@ export const devicesOf = (db: DB, userId: number) =>
     token: string;
     lang: string;
   }[];
+
+/** Forgets a device token FCM no longer delivers to, for every driver that registered it. */
+export const forgetUnregisteredDevice = (db: DB, token: string) =>
+  sql(db, 'DELETE FROM device_tokens WHERE token = ?').run(token);

@@ -70,3 +70,13 @@ export const uploadInUse = (db: DB, name: string) =>
          OR EXISTS (SELECT 1 FROM content WHERE instr(value, @name) > 0)`,
     ).get({ name }),
   );
+
+/** Whether an upload is a driver's document, approved or waiting in an edit. */
+export const isDocument = (db: DB, name: string) =>
+  Boolean(
+    sql(
+      db,
+      `SELECT 1 WHERE EXISTS (SELECT 1 FROM documents WHERE file = @name)
+         OR EXISTS (SELECT 1 FROM profile_changes WHERE status = 'pending' AND instr(changes, @name) > 0)`,
+    ).get({ name }),
+  );
