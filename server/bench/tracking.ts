@@ -3,14 +3,14 @@
  * POST /api/driver/orders/tracking with a path of BENCH_PATH_POINTS points (the latest points
  * acknowledged plus the new one, as the app sends its whole path), then, in the same run and on the
  * same connections, the current-orders list and a chat message send (multipart, as the app sends it).
- * Bounded in requests and time; prints figures, asserts nothing.
+ * Bounded in requests and time; prints figures, and the write-ahead log's largest size; asserts nothing.
  *
  *   npm --prefix server run bench:tracking
  *   BENCH_DRIVERS BENCH_ROUNDS BENCH_PATH_POINTS BENCH_CONCURRENCY BENCH_MAX_SECONDS BENCH_NODE_ARGS
  *   (BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service process)
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -218,6 +218,18 @@ async function main(): Promise<void> {
     })),
   );
   const results: Figures[] = [];
+  // The write-ahead log's size, looked at through the run: what a soak leaves on the disk.
+  const wal = join(dataDir, 'velmora.db-wal');
+  const walSize = () => {
+    try {
+      return statSync(wal).size;
+    } catch {
+      return 0;
+    }
+  };
+  let walPeak = 0;
+  const walSampler = setInterval(() => (walPeak = Math.max(walPeak, walSize())), 100);
+  let walAtEnd = 0;
   try {
     const deadline = performance.now() + MAX_SECONDS * 1000;
     const pending = new Map<number, { lat: number; lng: number }>();
@@ -272,7 +284,9 @@ async function main(): Promise<void> {
         };
       }),
     );
+    walAtEnd = walSize();
   } finally {
+    clearInterval(walSampler);
     agent.destroy();
     await service.stop();
   }
@@ -283,6 +297,9 @@ async function main(): Promise<void> {
   const tracking = results[0];
   console.log(
     `\nA real fleet of ${DRIVERS} drivers reports ${realRate} times a second; the tracking capacity measured is ${(tracking.requests / tracking.seconds / realRate).toFixed(1)}x that.`,
+  );
+  console.log(
+    `The database's write-ahead log: at most ${(walPeak / 1024 / 1024).toFixed(1)} MB during the run, ${(walAtEnd / 1024 / 1024).toFixed(1)} MB at its end.`,
   );
   rmSync(dataDir, { recursive: true, force: true });
 }

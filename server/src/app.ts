@@ -104,6 +104,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
   const fanout = new LocalFanout();
   const signIn = new MemorySignInBudget();
+  const writes = new WriteGate(db, settings.dbBusyTimeoutMs);
   const pictureUsage = new MemoryUsageMeter(settings.uploadQuotaWindowMs);
   // Sockets and push streams share one count of long-lived connections per client address.
   const connections = new ConnectionCounter(settings.live.perAddress, settings.live.total);
@@ -114,9 +115,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     fanout,
     pusher: new PusherHub(settings.pusherKey, settings.pusherSecret, settings.live, connections, fanout),
     push: new PushHub(db, fcm, settings.live, connections, fanout),
-    sessions: new Sessions(db, settings, fanout),
+    sessions: new Sessions(db, settings, fanout, writes),
     signIn,
-    writes: new WriteGate(db, settings.dbBusyTimeoutMs),
+    writes,
     seeded: false,
   };
   app.decorate('ctx', ctx);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { issueToken, revokeToken, tokenByHash, touchToken } from './areas/account/repository.ts';
 import { sha256 } from './auth.ts';
-import { databaseBusy, storageFull, type DB } from './db.ts';
+import { databaseBusy, storageFull, type DB, type WriteGate } from './db.ts';
 import { endsSession, TOPICS, type EndedSessions, type Fanout } from './fanout.ts';
 
 export interface Session {
@@ -37,6 +37,7 @@ export class Sessions {
     private readonly db: DB,
     private readonly lifetimes: { tokenIdleMs: number; tokenLifetimeMs: number },
     private readonly fanout: Fanout,
+    private readonly writes: WriteGate,
   ) {
     // Often enough that a restart loses little of the idle time, seldom enough to cost no writes.
     this.saveEvery = Math.min(lifetimes.tokenIdleMs / 24, 60 * 60 * 1000);
@@ -46,20 +47,22 @@ export class Sessions {
   /** A new session of the driver; its token. When it cannot be stored, it is kept in this process's memory only. */
   issue(userId: number): string {
     try {
-      return issueToken(this.db, userId);
+      // While another process holds the lock, the write would only wait its time-out to fail.
+      if (this.writes.open) return issueToken(this.db, userId);
     } catch (err) {
       if (!storageFull(err) && !databaseBusy(err)) throw err;
-      const token = randomBytes(32).toString('base64url');
-      const now = Date.now();
-      this.unsaved.set(token, {
-        userId,
-        tokenId: -++this.unsavedIds,
-        createdAt: now,
-        usedAt: now,
-        savedAt: now,
-      });
-      return token;
+      if (databaseBusy(err)) this.writes.close();
     }
+    const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
+    this.unsaved.set(token, {
+      userId,
+      tokenId: -++this.unsavedIds,
+      createdAt: now,
+      usedAt: now,
+      savedAt: now,
+    });
+    return token;
   }
 
   /** The session of an `Authorization: Bearer` header, or null when there is none or it expired. */
@@ -85,11 +88,9 @@ export class Sessions {
     s.usedAt = now;
     if (s.tokenId > 0 && now - s.savedAt >= this.saveEvery) {
       s.savedAt = now;
-      try {
-        touchToken(this.db, s.tokenId, now);
-      } catch {
-        // Best effort: a busy or full database costs the session at most one interval of idle time.
-      }
+      // Best effort: a locked or full database costs the session at most one interval of idle time.
+      const { tokenId } = s;
+      this.writes.attempt(() => touchToken(this.db, tokenId, now));
     }
     return { userId: s.userId, tokenId: s.tokenId };
   }

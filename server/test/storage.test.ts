@@ -52,6 +52,12 @@ describe('a database locked by another process', () => {
         reads.map((r) => r.status),
         [200, 200, 200, 200],
       );
+      // A sign-in whose session cannot be stored still signs in.
+      const signedIn = await c.post('/api/driver/login', {
+        body: { email: 'second.driver@velmora.test', password: 'velmora123' },
+      });
+      assert.equal(signedIn.status, 200);
+      assert.equal((await c.get('/api/profile', { token: signedIn.body.data.token })).status, 200);
     } finally {
       other.exec('ROLLBACK');
       other.close();
