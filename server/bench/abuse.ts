@@ -12,42 +12,16 @@
  *
  *   npm --prefix server run bench:abuse
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { startService } from './service.ts';
 
 const FLOOD_FRAMES = Number(process.env.BENCH_FLOOD_FRAMES ?? 2_000_000);
 const KEY = 'bench-key';
-
-function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      OPERATOR_KEY: 'bench',
-      PUSHER_APP_KEY: KEY,
-      WEB_DIR: join(dataDir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early (${code})`)));
-  });
-}
 
 /** Resident memory of a process, in MB. */
 const rssOf = (pid: number) =>
@@ -248,7 +222,7 @@ async function main(): Promise<void> {
     ['sign-in', signInTiming],
   ] as const) {
     const dataDir = mkdtempSync(join(tmpdir(), `velmora-abuse-${name}-`));
-    const { child, port } = await startService(dataDir);
+    const { child, port } = await startService(dataDir, { PUSHER_APP_KEY: KEY });
     try {
       await run(port, child.pid!);
     } finally {

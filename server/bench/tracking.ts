@@ -9,16 +9,15 @@
  *   BENCH_DRIVERS BENCH_ROUNDS BENCH_PATH_POINTS BENCH_CONCURRENCY BENCH_MAX_SECONDS BENCH_NODE_ARGS
  *   (BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service process)
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { openDatabase } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
 import { UploadStore } from '../src/uploads.ts';
+import { startService } from './service.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
@@ -72,39 +71,6 @@ async function prepare(dataDir: string): Promise<Driver[]> {
   })();
   db.close();
   return drivers;
-}
-
-function startService(dataDir: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(
-    process.execPath,
-    [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', main],
-    {
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        OPERATOR_KEY: 'bench',
-        WEB_DIR: join(dataDir, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m)
-        resolve({
-          port: Number(m[1]),
-          stop: () => (child.kill('SIGTERM'), exited),
-        });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early (${code})`)));
-  });
 }
 
 interface Call {

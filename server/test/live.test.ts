@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { TOPICS } from '../src/fanout.ts';
 import type { LiveLimits } from '../src/settings.ts';
 import { client, startTestServer, type TestServer } from './helpers.ts';
-import { openSocket, openStream, send, socketUrl, until, type Socket } from './live.ts';
+import { openSocket, openStream, send, socketUrl, subscribeDriver, until, type Socket } from './live.ts';
 
 const MB = 1024 * 1024;
 
@@ -53,18 +53,6 @@ function rawUpgrade(port: number, key: string): Promise<TcpSocket> {
   });
 }
 
-async function subscribeOwn(s: ReturnType<typeof serviceWith>, socket: Socket) {
-  const channel = `private-chat.driver.${s.userId}`;
-  const granted = await s.c.post('/api/broadcasting/auth', {
-    token: s.token,
-    body: { socket_id: socket.socketId, channel_name: channel },
-  });
-  assert.equal(granted.status, 200);
-  send(socket, 'pusher:subscribe', { channel, auth: granted.body.auth });
-  await socket.next((f) => f.event === 'pusher_internal:subscription_succeeded');
-  return channel;
-}
-
 const rss = () => process.memoryUsage().rss;
 
 describe('a client that floods or does not read', () => {
@@ -88,7 +76,7 @@ describe('a client that floods or does not read', () => {
 
   test('a subscribed socket that stops reading is closed once what waits for it passes the bound', async () => {
     const socket = await openSocket(s.url);
-    const channel = await subscribeOwn(s, socket);
+    const channel = await subscribeDriver(s.c, s, socket);
     socket.ws.pause();
     const before = rss();
     const big = 'x'.repeat(256 * 1024);

@@ -1,5 +1,6 @@
 import { request, type IncomingMessage } from 'node:http';
 import WebSocket from 'ws';
+import type { client } from './helpers.ts';
 
 /** Clients of the live channel and of the push stream for the tests, from a chosen loopback address. */
 
@@ -55,6 +56,23 @@ export function openSocket(
 }
 
 export const send = (s: Socket, event: string, data: unknown) => s.ws.send(JSON.stringify({ event, data }));
+
+/** Subscribes a socket to a driver's private channel with the authorization his session gets; the channel. */
+export async function subscribeDriver(
+  c: ReturnType<typeof client>,
+  session: { token: string; userId: number },
+  socket: Socket,
+): Promise<string> {
+  const channel = `private-chat.driver.${session.userId}`;
+  const granted = await c.post('/api/broadcasting/auth', {
+    token: session.token,
+    body: { socket_id: socket.socketId, channel_name: channel },
+  });
+  if (granted.status !== 200) throw new Error(`channel authorization answered ${granted.status}`);
+  send(socket, 'pusher:subscribe', { channel, auth: granted.body.auth });
+  await socket.next((f) => f.event === 'pusher_internal:subscription_succeeded');
+  return channel;
+}
 
 export interface Stream {
   res: IncomingMessage;

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { sha256 } from '../src/auth.ts';
 import { client, DEMO, SECOND, startTestServer, type TestServer } from './helpers.ts';
-import { openSocket, openStream, send, socketUrl, type Socket, type Stream } from './live.ts';
+import { openSocket, openStream, socketUrl, subscribeDriver, type Socket, type Stream } from './live.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -21,13 +21,7 @@ describe('a session that ends closes its sockets and push streams', () => {
   async function device(who = DEMO) {
     const { token, user } = await c.login(who);
     const socket = await openSocket(socketUrl(server.url, server.settings.pusherKey));
-    const channel = `private-chat.driver.${user.id}`;
-    const auth = await c.post('/api/broadcasting/auth', {
-      token,
-      body: { socket_id: socket.socketId, channel_name: channel },
-    });
-    send(socket, 'pusher:subscribe', { channel, auth: auth.body.auth });
-    await socket.next((f) => f.event === 'pusher_internal:subscription_succeeded');
+    await subscribeDriver(c, { token, userId: user.id }, socket);
     const stream = (await openStream(server.url, token)) as Stream;
     assert.equal(typeof stream, 'object');
     return { token, user, socket, stream };

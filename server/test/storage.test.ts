@@ -4,8 +4,7 @@ import { statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { issueToken } from '../src/areas/account/repository.ts';
-import { allPages, client, startTestServer, type TestServer } from './helpers.ts';
+import { addDriversOnTrips, allPages, client, startTestServer, type TestServer } from './helpers.ts';
 
 const MB = 1024 * 1024;
 
@@ -86,28 +85,7 @@ describe("the database's write-ahead log", () => {
     const clientId = (
       db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number }
     ).id;
-    const now = new Date().toISOString();
-    db.transaction(() => {
-      for (let i = 0; i < 200; i++) {
-        const uid = Number(
-          db
-            .prepare(
-              "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('Soak', ?, ?, '+218500000000', '500000000', 'none', ?)",
-            )
-            .run(String(i), `soak${i}@velmora.test`, now).lastInsertRowid,
-        );
-        const orderId = Number(
-          db
-            .prepare(
-              `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
-                 driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
-               VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?)`,
-            )
-            .run(clientId, uid, now, now, now).lastInsertRowid,
-        );
-        drivers.push({ token: issueToken(db, uid), orderId });
-      }
-    })();
+    drivers.push(...addDriversOnTrips(db, 200, clientId, 'soak'));
   });
   after(() => server.stop());
 
