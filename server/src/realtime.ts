@@ -103,9 +103,12 @@ export class PusherHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const appKey = appKeyOfPath(req.url ?? '');
     if (appKey === null) return false;
-    if (this.closing) return (refuse(socket, req, 503, 'service_restarting'), true);
-    const release = this.connections.take(req.socket.remoteAddress);
-    if (!release) return (refuse(socket, req, 429, 'too_many_connections'), true);
+    const release = this.closing ? null : this.connections.take(req.socket.remoteAddress);
+    if (!release) {
+      if (this.closing) refuse(socket, req, 503, 'service_restarting');
+      else refuse(socket, req, 429, 'too_many_connections');
+      return true;
+    }
     socket.once('close', release);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (appKey !== this.key) {

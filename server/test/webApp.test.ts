@@ -105,6 +105,7 @@ describe("the page's security headers", () => {
         'react-native-web adds style rules as it runs',
       );
       assert.ok(policy['connect-src'].includes('ws://127.0.0.1:8123'), 'the live channel on the page host');
+      assert.ok(policy['connect-src'].includes('blob:'), 'a picked picture is read back to be sent');
       assert.deepEqual(policy['object-src'], ["'none'"]);
     }
   });

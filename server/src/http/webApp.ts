@@ -25,8 +25,8 @@ const policyHost = (host: string | undefined) =>
  * The web page's Content-Security-Policy: everything from the page's own origin (scripts as files,
  * no inline script, the service worker as a script of the origin), styles inline as well (the page's
  * reset and font faces, and the rules react-native-web adds as it runs), pictures from the service's
- * public address and as data or blob addresses (a picked picture's preview), the live channel on the
- * page's own host, and no framing. It is sent with the web build's pages only, so that another page
+ * public address and as data or blob addresses (a picked picture's preview, which the app also reads
+ * back to send it), the live channel on the page's own host, and no framing. It is sent with the web build's pages only, so that another page
  * of the service (the interface's documentation) sets its own.
  */
 export function pagePolicy(host: string | undefined, publicUrl: string | null): string {
@@ -39,7 +39,10 @@ export function pagePolicy(host: string | undefined, publicUrl: string | null): 
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${service}`.trim(),
     "font-src 'self' data:",
-    `connect-src 'self' ${service} ${sockets.filter(Boolean).join(' ')}`.replace(/\s+/g, ' ').trim(),
+    // blob: and data: too: the app reads a picked picture back from its address to send it.
+    `connect-src 'self' blob: data: ${service} ${sockets.filter(Boolean).join(' ')}`
+      .replace(/\s+/g, ' ')
+      .trim(),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
