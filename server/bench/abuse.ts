@@ -5,7 +5,7 @@
  * - a ping flood: one socket sends BENCH_FLOOD_FRAMES `pusher:ping` frames and never reads the
  *   answers; the service's resident memory before, at its peak and 5 s after, whether the socket was
  *   closed, and the round trip of another client's pings meanwhile (median and p90);
- * - slow readers: five sockets of one driver that never read while 2,000 chat messages are posted to
+ * - slow readers: five sockets of one driver that never read while BENCH_MESSAGES (12,000) chat messages are posted to
  *   him; the memory they cost;
  * - sign-in timing: wrong passwords for the seeded accounts against any password for unknown ones,
  *   each from a loopback address of its own, the ratio of their medians.
@@ -22,6 +22,7 @@ import { startService } from './service.ts';
 
 const FLOOD_FRAMES = Number(process.env.BENCH_FLOOD_FRAMES ?? 2_000_000);
 const KEY = 'bench-key';
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 12000);
 
 /** Resident memory of a process, in MB. */
 const rssOf = (pid: number) =>
@@ -175,19 +176,27 @@ async function slowReaders(port: number, pid: number): Promise<void> {
   const admin = admins.body.data[0].user.id;
   const before = rssOf(pid);
   const body = 'A message of some length, as a dispatcher writes them. '.repeat(80);
-  for (let i = 0; i < 2000; i++)
-    await call(
+  let refused = 0;
+  for (let i = 0; i < MESSAGES; i++) {
+    const r = await call(
       port,
       'POST',
       '/api/operator/messages',
       { driver_id: id, from_id: admin, body },
       { 'x-operator-key': 'bench' },
     );
+    if (r.status !== 200) refused++;
+  }
   await sleep(1000);
+  const grown = rssOf(pid);
+  // A paused socket does not see its end: read what waits, then look.
+  for (const s of sockets) s.ws.resume();
+  await sleep(3000);
   const open = sockets.filter((s) => s.ws.readyState === s.ws.OPEN).length;
   console.log(
-    `five sockets that never read, 2,000 messages of ${body.length} characters: memory ${before.toFixed(0)} → ` +
-      `${rssOf(pid).toFixed(0)} MB; ${5 - open} of the 5 sockets closed`,
+    `five sockets that never read, ${MESSAGES.toLocaleString('en')} messages of ${body.length} characters` +
+      `${refused ? ` (${refused} refused)` : ''}: memory ${before.toFixed(0)} → ${grown.toFixed(0)} MB; ` +
+      `${5 - open} of the 5 sockets closed`,
   );
   for (const s of sockets) s.ws.terminate();
 }

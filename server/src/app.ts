@@ -148,10 +148,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installErrorHandler(app);
   // An answer given before the request's body was read whole (a refused token, a body over its bound)
   // closes the connection, rather than reading the rest of the body for the connection's next request.
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (!req.raw.complete) reply.header('connection', 'close');
     // Every answer is taken as the type it says it is.
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
   installBodyParsers(app);
   await app.register(formbody);
@@ -168,12 +169,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // What the interface answers is one driver's or the operator's: no cache keeps it.
-      api.addHook('onSend', async (_req, reply) => {
+      api.addHook('onSend', (_req, reply, payload, done) => {
         if (
-          /^application\/json/.test(String(reply.getHeader('content-type') ?? '')) &&
-          !reply.hasHeader('cache-control')
+          !reply.hasHeader('cache-control') &&
+          String(reply.getHeader('content-type') ?? '').startsWith('application/json')
         )
           reply.header('cache-control', 'no-store');
+        done(null, payload);
       });
       for (const area of Object.values(AREAS))
         for (const m of area.public ?? []) await api.register(m.routes, { prefix: m.prefix });

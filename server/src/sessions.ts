@@ -92,7 +92,7 @@ export class Sessions {
       const { tokenId } = s;
       this.writes.attempt(() => touchToken(this.db, tokenId, now));
     }
-    return { userId: s.userId, tokenId: s.tokenId };
+    return s;
   }
 
   /** Ends one session (a logout, an expired token): its token is removed and the end announced. */

@@ -19,9 +19,13 @@ export async function requireOperator(req: FastifyRequest, reply: FastifyReply) 
 }
 
 /** While another connection holds the database's lock, a request that writes is answered 503 at once. */
-export async function refuseWritesWhileLocked(req: FastifyRequest, reply: FastifyReply) {
-  if (req.method === 'GET' || req.method === 'HEAD' || req.server.ctx.writes.open) return;
-  return reply
+export function refuseWritesWhileLocked(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) {
+  if (req.method === 'GET' || req.method === 'HEAD' || req.server.ctx.writes.open) return done();
+  reply
     .code(503)
     .header('retry-after', '1')
     .send({ message: t(req.lang, 'service_busy') });

@@ -119,19 +119,23 @@ export function problemsOf(schema: JsonSchema, errors: ErrorObject[], data: Reco
 /** A lone UTF-16 surrogate (a "\\ud800" escape in JSON): not text, and stored it would silently become U+FFFD. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
-const wellFormed = (v: unknown): boolean =>
-  typeof v === 'string'
-    ? !LONE_SURROGATE.test(v)
-    : Array.isArray(v)
-      ? v.every(wellFormed)
-      : v !== null && typeof v === 'object'
-        ? Object.values(v).every(wellFormed)
-        : true;
+function wellFormed(v: unknown): boolean {
+  if (typeof v === 'string') return !LONE_SURROGATE.test(v);
+  if (v === null || typeof v !== 'object') return true;
+  if (Array.isArray(v)) {
+    for (const item of v) if (!wellFormed(item)) return false;
+    return true;
+  }
+  for (const key in v) if (!wellFormed(key) || !wellFormed((v as Record<string, unknown>)[key])) return false;
+  return true;
+}
 
-/** The fields (of the top level) whose texts are not well-formed, as field problems. */
+/** The fields (of the top level) whose texts are not well-formed, as field problems; null when all are. */
 function malformedTexts(value: Record<string, unknown>): FieldProblems | null {
-  const fields = Object.keys(value).filter((k) => !wellFormed(k) || !wellFormed(value[k]));
-  return fields.length ? Object.fromEntries(fields.map((f) => [f, [{ key: 'field_text' as const }]])) : null;
+  let problems: FieldProblems | null = null;
+  for (const key in value)
+    if (!wellFormed(key) || !wellFormed(value[key])) (problems ??= {})[key] = [{ key: 'field_text' }];
+  return problems;
 }
 
 /** Fastify's validator compiler for every route: bodies, query strings and path parameters. */
