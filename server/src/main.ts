@@ -31,8 +31,8 @@ async function main(): Promise<void> {
     );
     let stopping = false;
     const stop = () => {
-      // A second signal does not wait for the first to finish.
-      if (stopping) process.exit(1);
+      // Ctrl+C reaches both `npm start`'s process and this one, which is then told twice.
+      if (stopping) return;
       stopping = true;
       // Sockets and push streams are closed first (src/app.ts); whatever still holds on is not waited for long.
       setTimeout(() => {
@@ -48,6 +48,8 @@ async function main(): Promise<void> {
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
+    // Started by `npm start` (scripts/start.mjs): the service stops with the process that started it.
+    if (process.send) process.once('disconnect', stop);
   } catch (err) {
     console.error(`Velmora service could not start: ${startupFailure(err, settings?.dataDir)}`);
     process.exit(1);

@@ -235,17 +235,21 @@ export interface ServiceProcess {
 }
 
 /** `npm start`'s service (src/main.ts) in a process of its own on a free port; resolves once it listens. */
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+export function startServiceProcess(
+  env: Record<string, string>,
+  { ipc = false } = {},
+): Promise<ServiceProcess> {
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'k', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // With a channel, as `npm start` starts it.
+    stdio: ipc ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let out = '';
-  child.stderr.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
   return new Promise((resolve, reject) => {
-    child.stdout.on('data', (d) => {
+    child.stdout!.on('data', (d) => {
       out += d;
       const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
       if (m) resolve({ child, port: Number(m[1]), url: `http://127.0.0.1:${m[1]}`, exited });

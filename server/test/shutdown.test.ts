@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,14 +10,20 @@ import { openSocket, openStream, socketUrl, subscribeDriver } from './live.ts';
 /** `npm start`'s service in a process of its own, with a data folder of its own. */
 async function startProcess() {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-stop-'));
-  const service = await startServiceProcess({ DATA_DIR: dataDir, PUSHER_APP_KEY: 'key' });
+  const service = await startServiceProcess({ DATA_DIR: dataDir, PUSHER_APP_KEY: 'key' }, { ipc: true });
   return { ...service, cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
 describe('stopping the service', () => {
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  const stops: [string, (child: ChildProcess) => void][] = [
+    ['on SIGTERM', (child) => child.kill('SIGTERM')],
+    ['on SIGINT', (child) => child.kill('SIGINT')],
+    // What the service sees of `npm start`'s process (scripts/start.mjs) going away, however it ended.
+    ['when the process that started it is gone', (child) => child.disconnect()],
+  ];
+  for (const [when, stop] of stops) {
     test(
-      `on ${signal} it closes its sockets and push streams and exits while they are connected`,
+      `${when}, it closes its sockets and push streams and exits while they are connected`,
       { timeout: 30_000 },
       async () => {
         const service = await startProcess();
@@ -29,7 +36,7 @@ describe('stopping the service', () => {
           assert.notEqual(typeof stream, 'number');
           if (typeof stream === 'number') return;
 
-          service.child.kill(signal);
+          stop(service.child);
           // 4200: the client is to reconnect, which it can once the service is back.
           assert.equal(await socket.closed, 4200);
           await stream.ended;
