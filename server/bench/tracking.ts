@@ -3,23 +3,22 @@
  * POST /api/driver/orders/tracking with a path of BENCH_PATH_POINTS points (the latest points
  * acknowledged plus the new one, as the app sends its whole path), then, in the same run and on the
  * same connections, the current-orders list and a chat message send (multipart, as the app sends it).
- * Bounded in requests and time; prints figures, asserts nothing.
+ * Bounded in requests and time; prints figures, and the write-ahead log's largest size; asserts nothing.
  *
  *   npm --prefix server run bench:tracking
  *   BENCH_DRIVERS BENCH_ROUNDS BENCH_PATH_POINTS BENCH_CONCURRENCY BENCH_MAX_SECONDS BENCH_NODE_ARGS
  *   (BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service process)
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { openDatabase } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
 import { sql } from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
+import { startService } from './service.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
@@ -73,39 +72,6 @@ async function prepare(dataDir: string): Promise<Driver[]> {
   })();
   db.close();
   return drivers;
-}
-
-function startService(dataDir: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(
-    process.execPath,
-    [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', main],
-    {
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        OPERATOR_KEY: 'bench',
-        WEB_DIR: join(dataDir, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m)
-        resolve({
-          port: Number(m[1]),
-          stop: () => (child.kill('SIGTERM'), exited),
-        });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early (${code})`)));
-  });
 }
 
 interface Call {
@@ -219,6 +185,18 @@ async function main(): Promise<void> {
     })),
   );
   const results: Figures[] = [];
+  // The write-ahead log's size, looked at through the run: what a soak leaves on the disk.
+  const wal = join(dataDir, 'velmora.db-wal');
+  const walSize = () => {
+    try {
+      return statSync(wal).size;
+    } catch {
+      return 0;
+    }
+  };
+  let walPeak = 0;
+  const walSampler = setInterval(() => (walPeak = Math.max(walPeak, walSize())), 100);
+  let walAtEnd = 0;
   try {
     const deadline = performance.now() + MAX_SECONDS * 1000;
     const pending = new Map<number, { lat: number; lng: number }>();
@@ -273,7 +251,9 @@ async function main(): Promise<void> {
         };
       }),
     );
+    walAtEnd = walSize();
   } finally {
+    clearInterval(walSampler);
     agent.destroy();
     await service.stop();
   }
@@ -284,6 +264,9 @@ async function main(): Promise<void> {
   const tracking = results[0];
   console.log(
     `\nA real fleet of ${DRIVERS} drivers reports ${realRate} times a second; the tracking capacity measured is ${(tracking.requests / tracking.seconds / realRate).toFixed(1)}x that.`,
+  );
+  console.log(
+    `The database's write-ahead log: at most ${(walPeak / 1024 / 1024).toFixed(1)} MB during the run, ${(walAtEnd / 1024 / 1024).toFixed(1)} MB at its end.`,
   );
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,48 +1,24 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { issueToken } from '../src/areas/account/repository.ts';
 import { pathOf } from '../src/areas/orders/repository.ts';
 import { openDatabase } from '../src/db.ts';
+import { addDriversOnTrips, startServiceProcess } from './helpers.ts';
 
 const DRIVERS = 24;
 
 /** A database with drivers whose trips run, each with a token; made without starting the service. */
 function prepare(dataDir: string): { token: string; orderId: number }[] {
   const { db } = openDatabase(join(dataDir, 'velmora.db'));
-  const now = new Date().toISOString();
-  const drivers: { token: string; orderId: number }[] = [];
-  db.transaction(() => {
-    db.prepare("INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
-    const client = Number(
-      db.prepare("INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client')").run()
-        .lastInsertRowid,
-    );
-    for (let i = 0; i < DRIVERS; i++) {
-      const uid = Number(
-        db
-          .prepare(
-            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?)",
-          )
-          .run(String(i), `d${i}@velmora.test`, now).lastInsertRowid,
-      );
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
-               driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
-             VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?)`,
-          )
-          .run(client, uid, now, now, now).lastInsertRowid,
-      );
-      drivers.push({ token: issueToken(db, uid), orderId });
-    }
-  })();
+  db.prepare("INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
+  const client = Number(
+    db.prepare("INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client')").run()
+      .lastInsertRowid,
+  );
+  const drivers = addDriversOnTrips(db, DRIVERS, client);
   db.close();
   return drivers;
 }
@@ -76,28 +52,8 @@ test(
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
     try {
       const drivers = prepare(dataDir);
-      const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-      const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          OPERATOR_KEY: 'k',
-          WEB_DIR: dataDir,
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      const exited = new Promise((resolve) => child.on('exit', resolve));
+      const { child, port, exited } = await startServiceProcess({ DATA_DIR: dataDir, WEB_DIR: dataDir });
       t.after(() => child.kill('SIGKILL'));
-      const port = await new Promise<number>((resolve) => {
-        let out = '';
-        child.stdout.on('data', (d) => {
-          out += d;
-          const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-          if (m) resolve(Number(m[1]));
-        });
-      });
       const agent = new Agent({ keepAlive: true, maxSockets: DRIVERS });
       const acknowledged = drivers.map(() => 0);
       let killed = false;

@@ -1,10 +1,14 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import { issueToken } from '../src/areas/account/repository.ts';
+import type { DB } from '../src/db.ts';
 import type { Ctx } from '../src/context.ts';
 import { resolveSettings, type Settings, type SettingsInput } from '../src/settings.ts';
 import { checkAnswers } from './answerCheck.ts';
@@ -146,15 +150,28 @@ export function seededServerForFile(assign: (seeded: Seeded) => void): void {
 
 /**
  * A request sent with node:http exactly as given: any request target (an absolute-form address, an
- * encoded path) and any Host header, which fetch would not send.
+ * encoded path), any Host header, which fetch would not send, and from any loopback address.
  */
 export function rawRequest(
   port: number,
-  o: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+  o: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  },
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port, method: o.method ?? 'GET', path: o.path, headers: o.headers },
+      {
+        host: '127.0.0.1',
+        port,
+        method: o.method ?? 'GET',
+        path: o.path,
+        headers: o.headers,
+        localAddress: o.localAddress,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -176,5 +193,79 @@ export function rawRequest(
     );
     req.on('error', reject);
     req.end(o.body);
+  });
+}
+
+/** A JSON request from a chosen loopback address (127.0.0.2, ...): another client, as the service counts them. */
+export const postFrom = (port: number, localAddress: string, path: string, body: unknown, token?: string) =>
+  rawRequest(port, {
+    method: 'POST',
+    path,
+    localAddress,
+    body: JSON.stringify(body),
+    headers: {
+      'content-type': 'application/json',
+      'accept-language': 'en',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+
+/** Adds drivers whose trips run, each with an order of `clientId` and a token, straight into a database. */
+export function addDriversOnTrips(db: DB, count: number, clientId: number, label = 'driver') {
+  const now = new Date().toISOString();
+  const drivers: { token: string; orderId: number; userId: number }[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const userId = Number(
+        db
+          .prepare(
+            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?)",
+          )
+          .run(String(i), `${label}${i}@velmora.test`, now).lastInsertRowid,
+      );
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
+               driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
+             VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?)`,
+          )
+          .run(clientId, userId, now, now, now).lastInsertRowid,
+      );
+      drivers.push({ token: issueToken(db, userId), orderId, userId });
+    }
+  })();
+  return drivers;
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  port: number;
+  url: string;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+}
+
+/** `npm start`'s service (src/main.ts) in a process of its own on a free port; resolves once it listens. */
+export function startServiceProcess(
+  env: Record<string, string>,
+  { ipc = false } = {},
+): Promise<ServiceProcess> {
+  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'k', ...env },
+    // With a channel, as `npm start` starts it.
+    stdio: ipc ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let out = '';
+  child.stderr!.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve({ child, port: Number(m[1]), url: `http://127.0.0.1:${m[1]}`, exited });
+    });
+    void exited.then(() => reject(new Error(`the service stopped before it listened:\n${out}`)));
   });
 }
