@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const velmora = require('./lint');
+
 // The seams of the module graph, kept by the linter: which folder may not import what.
 const appFromKit = {
   group: ['**/app', '**/app/**'],
@@ -56,9 +58,10 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    plugins: { velmora },
     rules: {
-      // Type-only imports do not run, so they cannot close a loop.
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The plugin's own check counts type imports, which import/no-cycle passes over.
+      'velmora/no-cycle': 'error',
     },
   },
   {

@@ -19,7 +19,7 @@ import { requestLocationPermission } from './location';
 import { Navigation } from './navigation/Navigation';
 import type { PlainScreenName, ScreenProps } from './navigation/types';
 import { setupPushHandling } from './push/setup';
-import { logout } from './session';
+import { endSession } from './session';
 import { useAppDispatch, useAppSelector } from './store';
 import { checkAppVersion, storePageURL } from './storeVersion';
 import { useServiceRecord } from './useServiceRecord';
@@ -195,7 +195,6 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
 export default function Home(_props: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
-  const rtl = useAppSelector((state) => state.lang.rtl);
   const [updateVisible, setUpdateVisible] = useState(false);
   const [deleteShown, setDeleteShown] = useState(false);
 
@@ -223,10 +222,8 @@ export default function Home(_props: ScreenProps<'Home'>) {
     void dispatch(requestLocationPermission());
   }, [dispatch]);
 
-  const endSession = () => {
-    Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl });
-    void dispatch(logout());
-  };
+  // The shell, which watches the session, shows StartApp as it ends.
+  const signOut = () => void dispatch(endSession());
 
   const [logoutVisible, setLogoutVisible] = useState(false);
   // One request however fast the presses, those before the running state is drawn included.
@@ -234,7 +231,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
   const confirmLogout = async () => {
     if (!(await runLogout(() => account.logout()))) return;
     setLogoutVisible(false);
-    endSession();
+    signOut();
   };
 
   const [deleteVisible, setDeleteVisible] = useState(false);
@@ -249,7 +246,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
       deleteTimer.current = undefined;
       setDeleting(false);
       setDeleteVisible(false);
-      endSession();
+      signOut();
     }, DELETE_WAIT_MS);
   };
 

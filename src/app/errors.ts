@@ -2,8 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { showError } from '../kit/containers/toast';
 import { t } from '../locales';
-import { Navigation } from './navigation/Navigation';
-import { logout } from './session';
+import { endSession } from './session';
 import { store } from './store';
 
 /** What a failed request leads to: the session ends, or the driver reads a text. */
@@ -75,18 +74,17 @@ function bearerOf(response: AxiosResponse): string {
 let ending: string | undefined;
 
 /**
- * Replaces the whole navigation with the introduction screen and ends the session. Given the 401
- * answer that asks for it, it acts only for the session that request was sent with: an answer to a
- * request made with an earlier token does not end a session started since, and the 401s of a burst
- * end their session once (one new StartApp, one unsubscribe).
+ * Ends the session (the shell, which watches it, shows the introduction screen). Given the 401 answer
+ * that asks for it, it acts only for the session that request was sent with: an answer to a request
+ * made with an earlier token does not end a session started since, and the 401s of a burst end their
+ * session once (one new StartApp, one unsubscribe).
  */
 export function ForceLogout(response?: AxiosResponse): void {
   const { token } = store.getState().auth;
   if (response?.config && bearerOf(response) !== token) return;
   if (ending === token) return;
   ending = token;
-  Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl: store.getState().lang.rtl });
-  void store.dispatch(logout()).finally(() => {
+  void store.dispatch(endSession()).finally(() => {
     if (ending === token) ending = undefined;
   });
 }

@@ -1,11 +1,11 @@
 import { openAppSettings } from '../platform/linking';
 import * as position from '../platform/location';
+import type { RecordId } from './endpoints/core';
 import { orders } from './endpoints/orders';
 import { responseOf } from './errors';
 import type { AppThunk, Point, RootState } from './store';
 import { EditOrdersTrack } from './trackedOrders';
 import { appendToPath, isPoint } from './trackedPath';
-import type { RecordId } from './navigation/types';
 
 // The stored list of tracked orders, which start-up loads without the reporting below.
 export { EditOrdersTrack, getOrderIds, ORDER_IDS_KEY, setOrderIds } from './trackedOrders';

@@ -84,8 +84,29 @@ export function UserData({ user, token }: Session): AppThunk<Promise<void>> {
 /** Runs one storage step; a failure of one step must not keep the others from running. */
 const attempt = <T>(step: () => Promise<T>): Promise<T | undefined> => step().catch(() => undefined);
 
+type SessionEndListener = () => void;
+
+const endListeners = new Set<SessionEndListener>();
+
 /**
- * Ends the session: storage, the device's push subscription, and the `auth` slice. Each entry is
+ * Hears of every end of a session as it begins, before its clean-up runs: the shell shows `StartApp`
+ * from here, so that no screen of the ended session stays on show while storage is emptied.
+ */
+export function onSessionEnd(listener: SessionEndListener): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
+/** Ends the session for any reason (sign-out, a refused token, a new password): listeners, then `logout`. */
+export function endSession(): AppThunk<Promise<void>> {
+  return (dispatch) => {
+    for (const listener of [...endListeners]) listener();
+    return dispatch(logout());
+  };
+}
+
+/**
+ * Clears the session: storage, the device's push subscription, and the `auth` slice. Each entry is
  * removed on its own, so that one failed removal still removes the others (the token above all, which
  * alone is enough for the next start to find no session).
  */

@@ -5,6 +5,7 @@ import { initInternetConnection } from './connectivity';
 import { initLang } from './language';
 import { getOrderIds } from './trackedOrders';
 import { Navigation } from './navigation/Navigation';
+import { followSession } from './navigation/sessionRoot';
 import { setRequestState } from './requestState';
 import { registerScreens } from './screens';
 import { autoLogin } from './session';
@@ -38,11 +39,12 @@ export async function onAppLaunched(): Promise<void> {
 
 let started = false;
 
-/** The app's entry: screens, badge, interceptor, date locale, and the launch listener. */
+/** The app's entry: screens, the watch over the session, badge, interceptor, date locale, and the launch listener. */
 export function startApp(): void {
   if (started) return;
   started = true;
   registerScreens();
+  followSession();
   clearBadgeOnForeground();
   setRequestState(store.getState);
   dayjs.locale('en');

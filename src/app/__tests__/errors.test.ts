@@ -3,21 +3,21 @@ import type { AxiosResponse } from 'axios';
 import { setLocale } from '../../locales';
 import { showError } from '../../kit/containers/toast';
 import { HandleError, handleInlineError, listError, pageError } from '../errors';
-import { Navigation } from '../navigation/Navigation';
+import { endSession } from '../session';
 
 jest.mock('../../kit/containers/toast', () => ({
   showError: jest.fn(),
   showInfo: jest.fn(),
   showSuccess: jest.fn(),
 }));
-jest.mock('../session', () => ({ logout: () => async () => undefined }));
+// The rules end the session and leave the navigation to the shell, which watches the session.
+jest.mock('../session', () => ({ endSession: jest.fn(() => async () => undefined) }));
 
 const response = (status: number, data: unknown) => ({ status, data }) as AxiosResponse;
 
 beforeEach(() => {
   jest.clearAllMocks();
   setLocale('en');
-  jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
 });
 
 describe('HandleError', () => {
@@ -64,13 +64,13 @@ describe('HandleError', () => {
     HandleError(res);
     expect(showError).toHaveBeenCalledTimes(1);
     expect(showError).toHaveBeenCalledWith(text);
-    expect(Navigation.init).not.toHaveBeenCalled();
+    expect(endSession).not.toHaveBeenCalled();
   });
 
   it('a 401, even with errors, ends the session without a toast', () => {
     HandleError(response(401, { message: 'Unauthenticated', errors: { message: ['x'] } }));
     expect(showError).not.toHaveBeenCalled();
-    expect(Navigation.init).toHaveBeenCalledWith('MAIN_STACK', { name: 'StartApp', rtl: true });
+    expect(endSession).toHaveBeenCalledTimes(1);
   });
 
   it('speaks the current language', () => {
@@ -86,7 +86,7 @@ describe('the shorter rules', () => {
     handleInlineError(undefined);
     expect((showError as jest.Mock).mock.calls).toEqual([['plain'], ['Network Connection Error']]);
     handleInlineError(response(401, {}));
-    expect(Navigation.init).toHaveBeenCalledTimes(1);
+    expect(endSession).toHaveBeenCalledTimes(1);
   });
 
   it('page: yields the text shown in place of the content', () => {
@@ -99,9 +99,9 @@ describe('the shorter rules', () => {
   it('list: only a 401 does anything', () => {
     listError(response(500, { message: 'x' }));
     listError(undefined);
-    expect(Navigation.init).not.toHaveBeenCalled();
+    expect(endSession).not.toHaveBeenCalled();
     listError(response(401, {}));
-    expect(Navigation.init).toHaveBeenCalledTimes(1);
+    expect(endSession).toHaveBeenCalledTimes(1);
     expect(showError).not.toHaveBeenCalled();
   });
 });

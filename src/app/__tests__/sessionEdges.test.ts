@@ -3,6 +3,7 @@ import { storage } from '../../platform/storage';
 import { HandleError, listError, pageError, responseOf } from '../errors';
 import { api, installRequestInterceptor } from '../http';
 import { Navigation } from '../navigation/Navigation';
+import { followSession } from '../navigation/sessionRoot';
 import { autoLogin, logout, UserData } from '../session';
 import { store } from '../store';
 import { fails, fakeService, ok, type FakeService } from '../testing/fakeService';
@@ -26,6 +27,9 @@ const UNSUBSCRIBE = 'POST /notifications/unsubscribe';
 let service: FakeService;
 let roots: string[];
 let stopWatching: () => void;
+
+// The shell's watch over the session, which shows StartApp when one ends.
+beforeAll(() => followSession());
 
 beforeEach(() => {
   entries.clear();
@@ -167,6 +171,24 @@ describe('a 401 ends the session of its request, once', () => {
       'Bearer token-b',
     ]);
     expect(store.getState().auth.token).toBe('');
+  });
+
+  it('StartApp shows as the session begins to end, before a stalled storage lets its clean-up finish', async () => {
+    await signIn('token-a');
+    let release = () => undefined as void;
+    (storage.removeItem as jest.Mock).mockImplementationOnce(
+      (key: string) => new Promise<void>((resolve) => (release = () => resolve(void entries.delete(key)))),
+    );
+    service.on('GET /balance', fails(401, { message: 'Unauthenticated.' }));
+    await api.get('/balance').catch((error) => HandleError(responseOf(error)));
+    expect(roots).toEqual(['StartApp']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().auth.token).toBe('token-a');
+
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().auth.token).toBe('');
+    expect(roots).toEqual(['StartApp']);
   });
 
   it('a 401 to a request sent without a token (the sign-in) rebuilds StartApp', async () => {

@@ -10,6 +10,35 @@ import { api } from '../http';
  * interceptor adds language and token), and every answer is read into its type in one place.
  */
 
+/** An id as the service sends it; push messages carry ids as decimal text. */
+export type RecordId = number | string;
+
+/** The other participant of a conversation or an order. */
+export type PartyRecord = {
+  id: RecordId;
+  type: 'client' | 'vendor' | 'admin' | 'driver';
+  name?: string;
+  organization_name?: string;
+  phone?: string;
+  profile_picture?: { url?: string } | null;
+};
+
+/**
+ * An id written the same way whatever form it came in: push messages carry ids as decimal text,
+ * the channel and the history as numbers. Decimal integers lose blanks and leading zeros; other
+ * text is kept as it is (trimmed). Nothing usable gives ''.
+ */
+export function normalizeId(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  const integer = /^([+-]?)0*(\d+)$/.exec(text);
+  if (!integer) return text;
+  const digits = integer[2];
+  return integer[1] === '-' && digits !== '0' ? `-${digits}` : digits;
+}
+
 /** What every endpoint call accepts: a signal that cancels the request (a screen that goes away). */
 export type CallOptions = { signal?: AbortSignal };
 

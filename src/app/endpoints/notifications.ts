@@ -1,7 +1,5 @@
-import { normalizeId } from '../chat/messages';
-import type { RecordId } from '../navigation/types';
 import type { ApiRequest } from '../../kit/list/List';
-import { isRecord, pagedList } from './core';
+import { isRecord, normalizeId, pagedList, type RecordId } from './core';
 import { pageResolver } from './listPages';
 
 /** The notifications list: what the service told the driver, newest first. */

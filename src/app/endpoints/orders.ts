@@ -8,12 +8,13 @@ import {
   type Amount,
   type CallOptions,
   type Page,
+  type RecordId,
 } from './core';
 
 /** The requests of the orders area: the three lists, one order, accept and refuse, the trip and its reports. */
 
-/** An id as the service sends it; push messages carry ids as decimal text. */
-export type OrderId = number | string;
+/** An order's (or a vendor order's) id as the service sends it. */
+export type OrderId = RecordId;
 
 /** A date as the service sends it. */
 export type DateObject = { iso?: string };

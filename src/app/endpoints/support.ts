@@ -1,6 +1,5 @@
 import type { AxiosResponse } from 'axios';
 
-import type { RecordId } from '../navigation/types';
 import {
   getJson,
   ignoreBody,
@@ -13,6 +12,7 @@ import {
   recordPayload,
   type CallOptions,
   type Page,
+  type RecordId,
 } from './core';
 import type { UploadFile } from '../../platform/formData';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView } from 'react-native';
 
-import { isOwnMessage, partnerTitle, type Sender } from '../../app/chat/messages';
-import { chat } from '../../app/endpoints/chat';
-import type { CallOptions } from '../../app/endpoints/core';
-import type { RecordId, ScreenProps } from '../../app/navigation/types';
+import { isOwnMessage, partnerTitle } from '../../app/chat/messages';
+import { chat, type Sender } from '../../app/endpoints/chat';
+import type { CallOptions, RecordId } from '../../app/endpoints/core';
+import type { ScreenProps } from '../../app/navigation/types';
 import { isIOS } from '../../platform/detection';
 import { refreshList, store, useAppDispatch } from '../../app/store';
 import { useServiceRecord } from '../../app/useServiceRecord';

@@ -1,0 +1,103 @@
+/**
+ * @jest-environment node
+ */
+/* global describe, it, expect */
+// The project's lint rules, each shown failing on a small fixture and passing on its fix.
+const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { dirname, join } = require('node:path');
+const { ESLint } = require('eslint');
+const tsParser = require('@typescript-eslint/parser');
+
+const velmora = require('..');
+
+/** Lints fixture files laid out in a fresh folder with one rule on; yields each file's messages. */
+async function lintFiles(files, rules, settings = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'lint-'));
+  try {
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    }
+    const eslint = new ESLint({
+      cwd: dir,
+      overrideConfigFile: true,
+      overrideConfig: [
+        {
+          files: ['**/*.ts', '**/*.tsx'],
+          languageOptions: { parser: tsParser, parserOptions: { ecmaFeatures: { jsx: true } } },
+          plugins: { velmora },
+          settings: {
+            'import/resolver': { node: { extensions: ['.web.ts', '.ts', '.tsx', '.d.ts'] } },
+            ...settings,
+          },
+          rules,
+        },
+      ],
+    });
+    const results = await eslint.lintFiles(Object.keys(files));
+    return Object.fromEntries(
+      results.map((result) => [
+        result.filePath.slice(dir.length + 1),
+        result.messages.map((message) => message.message),
+      ]),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('velmora/no-cycle', () => {
+  const rules = { 'velmora/no-cycle': 'error' };
+
+  it('a loop closed by a type import is a cycle, reported on both ends with its route', async () => {
+    const messages = await lintFiles(
+      {
+        'errors.ts': "import { Navigation } from './navigation';\nexport const rule = () => Navigation;\n",
+        'navigation.ts':
+          "import type { Order } from './orders';\nexport const Navigation = {} as { order?: Order };\n",
+        'orders.ts': "import { rule } from './errors';\nexport type Order = { id: number };\nrule();\n",
+      },
+      rules,
+    );
+    expect(messages['navigation.ts']).toEqual([
+      'Import cycle (type imports count): navigation.ts -> orders.ts -> errors.ts -> navigation.ts.',
+    ]);
+    expect(messages['errors.ts']).toHaveLength(1);
+    expect(messages['orders.ts']).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a one-way chain of imports',
+      { 'a.ts': "import type { B } from './b';\nexport type A = B;\n", 'b.ts': 'export type B = 1;\n' },
+    ],
+    [
+      'platform twins that import the contract they share',
+      {
+        'push.d.ts': 'export type Message = { id: number };\n',
+        'push.web.ts': "import type { Message } from './push';\nexport const last: Message | null = null;\n",
+        'push.native.ts':
+          "import type { Message } from './push';\nexport const last: Message | null = null;\n",
+        'user.ts': "import { last } from './push';\nexport const shown = last;\n",
+      },
+    ],
+  ])('%s is no cycle', async (_case, files) => {
+    const messages = await lintFiles(files, rules);
+    expect(Object.values(messages).flat()).toEqual([]);
+  });
+
+  it('a loop through a twin that the resolver does not pick is found all the same', async () => {
+    const messages = await lintFiles(
+      {
+        'store.ts': "import { read } from './storage';\nexport const store = read;\n",
+        'storage.web.ts': 'export const read = () => null;\n',
+        'storage.native.ts': "import { store } from './store';\nexport const read = () => store;\n",
+      },
+      rules,
+    );
+    expect(messages['store.ts']).toEqual([
+      'Import cycle (type imports count): store.ts -> storage.native.ts -> store.ts.',
+    ]);
+  });
+});

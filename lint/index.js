@@ -1,0 +1,7 @@
+// The project's own lint rules, as one plugin that eslint.config.js names `velmora`.
+module.exports = {
+  meta: { name: 'velmora' },
+  rules: {
+    'no-cycle': require('./rules/no-cycle'),
+  },
+};
