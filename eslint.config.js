@@ -25,7 +25,7 @@ const nativeFromScreens = {
   message: 'Screens reach native and Expo services through src/platform (or the kit).',
 };
 const clientFromScreens = {
-  group: ['**/app/http'],
+  group: ['**/app/data/http'],
   message: 'Screens call the endpoint modules of src/app/endpoints, not the HTTP client.',
 };
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { COMPLAINT_FORMS, nounKey } from '../src/app/plural';
+import { COMPLAINT_FORMS, nounKey } from '../src/app/lib/plural';
 import { dialogShown } from './account';
 import { expect, expectAccessible, pullDown, screenshot, test, text, type Lang } from './fixtures';
 import {

@@ -1,15 +1,15 @@
 import dayjs from 'dayjs';
 
 import { clearBadgeOnForeground } from '../platform/appState';
-import { initInternetConnection } from './connectivity';
-import { initLang } from './language';
-import { getOrderIds } from './trackedOrders';
+import { initInternetConnection } from './state/connectivity';
+import { initLang } from './state/language';
+import { getOrderIds } from './tracking/trackedOrders';
 import { Navigation } from './navigation/Navigation';
 import { followSession } from './navigation/sessionRoot';
-import { setRequestState } from './requestState';
+import { setRequestState } from './data/requestState';
 import { registerScreens } from './screens';
-import { autoLogin } from './session';
-import { refreshList, store } from './store';
+import { autoLogin } from './state/session';
+import { refreshList, store } from './state/store';
 
 let stopAppearListener: (() => void) | undefined;
 

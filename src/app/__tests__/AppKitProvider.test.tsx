@@ -3,7 +3,7 @@ import { Image as ExpoImage } from 'expo-image';
 import { Image, List, Picker, ScreenHeader, Text, View } from '../../kit';
 import { pagedList } from '../endpoints/core';
 import { Navigation } from '../navigation/Navigation';
-import { refreshList, useAppSelector } from '../store';
+import { refreshList, useAppSelector } from '../state/store';
 import { fails, fakeService, ok } from '../testing/fakeService';
 import { act, fireEvent, render, screen, styleOf, waitFor } from '../testing/render';
 

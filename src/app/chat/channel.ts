@@ -1,7 +1,7 @@
 import Pusher, { type Options } from 'pusher-js';
 
 import { settings } from '../settings';
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../state/store';
 import { readLiveEvent, type ChatMessage } from '../endpoints/chat';
 import { normalizeId } from '../endpoints/core';
 import { acceptsLiveEvent } from './messages';

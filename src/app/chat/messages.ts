@@ -1,7 +1,7 @@
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
 import type { ChatMessage, LiveEvent, Outgoing, Sender } from '../endpoints/chat';
 import { normalizeId, type RecordId } from '../endpoints/core';
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../state/store';
 
 /**
  * The rules of a conversation, kept pure: which live events belong to the open conversation, the

@@ -2,8 +2,8 @@ import { isCancel, type AxiosRequestConfig, type AxiosResponse, type Method } fr
 
 import type { ApiRequest } from '../../kit/list';
 import { appendFile, type UploadFile } from '../../platform/formData';
-import { listError, responseOf } from '../errors';
-import { api } from '../http';
+import { listError, responseOf } from '../data/errors';
+import { api } from '../data/http';
 
 /**
  * The shared core of the endpoint modules: every request goes out through the one client (so the

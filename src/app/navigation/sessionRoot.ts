@@ -1,5 +1,5 @@
-import { onSessionEnd } from '../session';
-import { store } from '../store';
+import { onSessionEnd } from '../state/session';
+import { store } from '../state/store';
 import { Navigation } from './Navigation';
 
 let stopWatching: (() => void) | undefined;

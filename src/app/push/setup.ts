@@ -13,7 +13,7 @@ import {
 } from '../../platform/push';
 import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../settings';
-import { store } from '../store';
+import { store } from '../state/store';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
 import { openTarget, pushTarget } from './routing';
 

@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { api } from '../http';
+import { api } from '../data/http';
 import { API_ENDPOINT } from '../settings';
 
 /**

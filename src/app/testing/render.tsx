@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { ToastHost } from '../../kit/containers/toast';
 import { render as renderKit, type KitRenderOptions } from '../../kit/testing/render';
 import { AppKitProvider } from '../AppKitProvider';
-import { installRequestInterceptor } from '../http';
+import { installRequestInterceptor } from '../data/http';
 import { followSession } from '../navigation/sessionRoot';
 import {
   EDIT_ORDERS,
@@ -15,7 +15,7 @@ import {
   store as appStore,
   type AppStore,
   type UserRecord,
-} from '../store';
+} from '../state/store';
 
 export * from '@testing-library/react-native';
 export { styleOf } from '../../kit/testing/render';

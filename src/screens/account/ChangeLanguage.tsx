@@ -1,6 +1,6 @@
-import { setLang } from '../../app/language';
+import { setLang } from '../../app/state/language';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import { useAppDispatch, useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons';
 import { Text, View, Wrapper } from '../../kit/containers';
 import { ScreenHeader } from '../../kit/header';

@@ -1,6 +1,6 @@
 import { Controller, useForm } from 'react-hook-form';
 
-import { sendDate } from '../../app/dates';
+import { sendDate } from '../../app/lib/dates';
 import type { FormFields } from '../../app/endpoints/core';
 import {
   carModelOptions,
@@ -11,7 +11,7 @@ import {
   textOf,
   type ProfileRecord,
 } from '../../app/endpoints/profile';
-import { required, shownMessage, validateWith, type Rule } from '../../app/forms';
+import { required, shownMessage, validateWith, type Rule } from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Wrapper } from '../../kit/containers/Wrapper';

@@ -3,9 +3,9 @@ import { Controller, useForm } from 'react-hook-form';
 
 import { isRecord } from '../../app/endpoints/core';
 import { carOf, profile, type DocumentObject, type ProfileRecord } from '../../app/endpoints/profile';
-import { shownMessage, validateWith, type Rule } from '../../app/forms';
+import { shownMessage, validateWith, type Rule } from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';

@@ -1,10 +1,10 @@
 import { Controller, useForm } from 'react-hook-form';
 
 import { profile } from '../../app/endpoints/profile';
-import { ForceLogout } from '../../app/errors';
-import { minLength, required, shownMessage, validateWith, type Rule } from '../../app/forms';
+import { ForceLogout } from '../../app/data/errors';
+import { minLength, required, shownMessage, validateWith, type Rule } from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useSingleRequest } from '../../app/useSingleRequest';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { showSuccess } from '../../kit/containers/toast';

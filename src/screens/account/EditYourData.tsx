@@ -1,6 +1,6 @@
 import { Controller, useForm, useWatch } from 'react-hook-form';
 
-import { sendDate } from '../../app/dates';
+import { sendDate } from '../../app/lib/dates';
 import type { FormFields } from '../../app/endpoints/core';
 import { cityOptions, idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import {
@@ -11,10 +11,10 @@ import {
   shownMessage,
   validateWith,
   type Rule,
-} from '../../app/forms';
+} from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
-import { matchesPhonePattern } from '../../app/phonePattern';
-import { useAppSelector } from '../../app/store';
+import { matchesPhonePattern } from '../../app/forms/phonePattern';
+import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { PopupMenu } from '../../kit/containers/PopupMenu';
 import { ScrollView } from '../../kit/containers/ScrollView';

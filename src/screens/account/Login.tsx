@@ -2,11 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldPath } from 'react-hook-form';
 
 import { account, type Credentials } from '../../app/endpoints/account';
-import { HandleError, responseOf } from '../../app/errors';
+import { HandleError, responseOf } from '../../app/data/errors';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { UserData } from '../../app/session';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import { UserData } from '../../app/state/session';
+import { useAppDispatch, useAppSelector } from '../../app/state/store';
 import { Button, Input, ScreenHeader, ScrollView, Text, Wrapper } from '../../kit';
 import { lookupText, t, type TextKey } from '../../locales';
 

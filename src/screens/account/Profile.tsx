@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { showDate } from '../../app/dates';
+import { showDate } from '../../app/lib/dates';
 import {
   carOf,
   documentExists,
@@ -12,7 +12,7 @@ import {
 } from '../../app/endpoints/profile';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useServiceRecord } from '../../app/useServiceRecord';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { ScrollView } from '../../kit/containers/ScrollView';

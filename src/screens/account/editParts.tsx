@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { showDate, dayOf, momentOf } from '../../app/dates';
+import { showDate, dayOf, momentOf } from '../../app/lib/dates';
 import { Navigation } from '../../app/navigation/Navigation';
-import { useSingleRequest } from '../../app/useSingleRequest';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';

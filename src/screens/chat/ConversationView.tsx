@@ -5,7 +5,7 @@ import { isOwnMessage, messageKey } from '../../app/chat/messages';
 import { useConversation } from '../../app/chat/useConversation';
 import type { ChatMessage, Sender } from '../../app/endpoints/chat';
 import type { RecordId } from '../../app/endpoints/core';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Spinner } from '../../kit/buttons/Spinner';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

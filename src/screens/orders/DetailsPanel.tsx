@@ -1,6 +1,6 @@
 import type { OrderDetails } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { t } from '../../locales';

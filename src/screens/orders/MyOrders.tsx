@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { orders, readOrderPage, type OrderListName, type OrderSummary } from '../../app/endpoints/orders';
 import { pagedList } from '../../app/endpoints/core';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/store';
+import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/state/store';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';

@@ -1,6 +1,6 @@
 import type { OrderSummary } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 
 import { orders } from '../../app/endpoints/orders';
-import { stopTracking } from '../../app/location';
+import { stopTracking } from '../../app/tracking/location';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch } from '../../app/store';
-import { useServiceRecord } from '../../app/useServiceRecord';
+import { refreshList, useAppDispatch } from '../../app/state/store';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';

@@ -1,7 +1,7 @@
 import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
-import { HandleError, responseOf } from '../../app/errors';
-import { startTracking } from '../../app/location';
-import { refreshList, useAppDispatch } from '../../app/store';
+import { HandleError, responseOf } from '../../app/data/errors';
+import { startTracking } from '../../app/tracking/location';
+import { refreshList, useAppDispatch } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';

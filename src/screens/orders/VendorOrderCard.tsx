@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
-import { HandleError, responseOf } from '../../app/errors';
+import { HandleError, responseOf } from '../../app/data/errors';
 import { Navigation } from '../../app/navigation/Navigation';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';

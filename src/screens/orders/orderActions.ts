@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { orders, type Coordinates, type OrderId } from '../../app/endpoints/orders';
-import { HandleError, messageOf, responseOf } from '../../app/errors';
-import { refreshList, useAppDispatch } from '../../app/store';
+import { HandleError, messageOf, responseOf } from '../../app/data/errors';
+import { refreshList, useAppDispatch } from '../../app/state/store';
 import { showError, showSuccess } from '../../kit/containers/toast';
 import { t } from '../../locales';
 import { dial, openURL } from '../../platform/linking';

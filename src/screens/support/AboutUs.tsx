@@ -1,7 +1,7 @@
 import { support } from '../../app/endpoints/support';
 import type { ScreenProps } from '../../app/navigation/types';
 import { API_ENDPOINT } from '../../app/settings';
-import { useServiceRecord } from '../../app/useServiceRecord';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

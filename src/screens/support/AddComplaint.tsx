@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 
 import { support } from '../../app/endpoints/support';
-import { required, shownMessage, validateWith, type Rule } from '../../app/forms';
+import { required, shownMessage, validateWith, type Rule } from '../../app/forms/rules';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch } from '../../app/store';
-import { useSingleRequest } from '../../app/useSingleRequest';
+import { refreshList, useAppDispatch } from '../../app/state/store';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { ScrollView } from '../../kit/containers/ScrollView';

@@ -1,6 +1,6 @@
-import { weekdayDate } from '../../app/dates';
+import { weekdayDate } from '../../app/lib/dates';
 import type { ComplaintSummary } from '../../app/endpoints/support';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

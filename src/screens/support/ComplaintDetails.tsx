@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { support, type ComplaintComment, type ComplaintRecord } from '../../app/endpoints/support';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch } from '../../app/store';
-import { useServiceRecord } from '../../app/useServiceRecord';
-import { useSingleRequest } from '../../app/useSingleRequest';
+import { refreshList, useAppDispatch } from '../../app/state/store';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
 import { ScrollView } from '../../kit/containers/ScrollView';

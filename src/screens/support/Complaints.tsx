@@ -9,8 +9,8 @@ import {
 import { pagedList } from '../../app/endpoints/core';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { COMPLAINT_FORMS, nounKey } from '../../app/plural';
-import { useAppSelector } from '../../app/store';
+import { COMPLAINT_FORMS, nounKey } from '../../app/lib/plural';
+import { useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';

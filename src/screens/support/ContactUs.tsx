@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { support, type ContactRecord } from '../../app/endpoints/support';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useServiceRecord } from '../../app/useServiceRecord';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Dialog } from '../../kit/containers/Dialog';

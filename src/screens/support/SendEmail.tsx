@@ -10,11 +10,11 @@ import {
   shownMessage,
   validateWith,
   type Rule,
-} from '../../app/forms';
+} from '../../app/forms/rules';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { matchesPhonePattern } from '../../app/phonePattern';
-import { useSingleRequest } from '../../app/useSingleRequest';
+import { matchesPhonePattern } from '../../app/forms/phonePattern';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';

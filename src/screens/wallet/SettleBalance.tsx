@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 
-import { yearFirstDate } from '../../app/dates';
+import { yearFirstDate } from '../../app/lib/dates';
 import { pagedList, type Amount } from '../../app/endpoints/core';
 import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpoints/wallet';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useSingleRequest } from '../../app/useSingleRequest';
-import { refreshList, useAppDispatch, useAppSelector } from '../../app/store';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
+import { refreshList, useAppDispatch, useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

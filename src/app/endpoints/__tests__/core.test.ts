@@ -1,6 +1,6 @@
-import { handleErrorOutcome, responseOf } from '../../errors';
-import { installRequestInterceptor } from '../../http';
-import { createStore } from '../../store';
+import { handleErrorOutcome, responseOf } from '../../data/errors';
+import { installRequestInterceptor } from '../../data/http';
+import { createStore } from '../../state/store';
 import { fakeService, ok } from '../../testing/fakeService';
 import {
   getJson,

@@ -1,17 +1,17 @@
 import type { AxiosResponse } from 'axios';
 
-import { setLocale } from '../../locales';
-import { showError } from '../../kit/containers/toast';
+import { setLocale } from '../../../locales';
+import { showError } from '../../../kit/containers/toast';
 import { HandleError, handleInlineError, listError, pageError } from '../errors';
-import { endSession } from '../session';
+import { endSession } from '../../state/session';
 
-jest.mock('../../kit/containers/toast', () => ({
+jest.mock('../../../kit/containers/toast', () => ({
   showError: jest.fn(),
   showInfo: jest.fn(),
   showSuccess: jest.fn(),
 }));
 // The rules end the session and leave the navigation to the shell, which watches the session.
-jest.mock('../session', () => ({ endSession: jest.fn(() => async () => undefined) }));
+jest.mock('../../state/session', () => ({ endSession: jest.fn(() => async () => undefined) }));
 
 const response = (status: number, data: unknown) => ({ status, data }) as AxiosResponse;
 

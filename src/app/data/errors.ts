@@ -1,9 +1,9 @@
 import type { AxiosResponse } from 'axios';
 
-import { showError } from '../kit/containers/toast';
-import { t } from '../locales';
-import { endSession } from './session';
-import { store } from './store';
+import { showError } from '../../kit/containers/toast';
+import { t } from '../../locales';
+import { endSession } from '../state/session';
+import { store } from '../state/store';
 
 /** What a failed request leads to: the session ends, or the driver reads a text. */
 export type ErrorOutcome = { logout: true } | { logout: false; text: string };

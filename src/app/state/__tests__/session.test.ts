@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { getDeviceToken } from '../../platform/push';
-import { secureStorage } from '../../platform/secureStorage';
-import { api, installRequestInterceptor } from '../http';
+import { getDeviceToken } from '../../../platform/push';
+import { secureStorage } from '../../../platform/secureStorage';
+import { api, installRequestInterceptor } from '../../data/http';
 import { autoLogin, logout, UserData } from '../session';
 import { createStore } from '../store';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 
-jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn(), pushPlatform: 'ios' }));
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
+jest.mock('../../../platform/push', () => ({ getDeviceToken: jest.fn(), pushPlatform: 'ios' }));
+jest.mock('../../../platform/secureStorage', () => ({
+  secureStorage: jest.requireActual('../../testing/memoryStorage').memoryStorage(),
 }));
 
 const secureEntries = (secureStorage as unknown as MemoryStorage).entries;

@@ -1,4 +1,4 @@
-import type { Point } from './store';
+import type { Point } from '../state/store';
 
 /**
  * The path of a tracked order, kept bounded without losing the trip's shape.

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 
-import { setLocale, type Lang } from '../locales';
-import { storage } from '../platform/storage';
-import { Navigation } from './navigation/Navigation';
+import { setLocale, type Lang } from '../../locales';
+import { storage } from '../../platform/storage';
+import { Navigation } from '../navigation/Navigation';
 import { SET_LANG, type AppThunk } from './store';
 
 export const LANG_KEY = 'lang';

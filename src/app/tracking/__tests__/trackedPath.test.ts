@@ -1,4 +1,4 @@
-import type { Point } from '../store';
+import type { Point } from '../../state/store';
 import { EXACT_TAIL, PATH_LIMIT, appendToPath, isPoint, simplify } from '../trackedPath';
 
 // About 55 m between points along a road that runs east, turns north after `corner` points, and

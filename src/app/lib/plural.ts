@@ -1,4 +1,4 @@
-import type { Lang, TextKey } from '../locales';
+import type { Lang, TextKey } from '../../locales';
 
 /**
  * Counts shown with their noun. Arabic takes the noun's form for the number: one (1), two (2), three to

@@ -1,9 +1,9 @@
 import { Pressable, Text } from 'react-native';
 
-import { getJson, payload, type CallOptions } from '../endpoints/core';
-import { Navigation } from '../navigation/Navigation';
-import { fails, fakeService, ok } from '../testing/fakeService';
-import { act, fireEvent, render, screen, waitFor } from '../testing/render';
+import { getJson, payload, type CallOptions } from '../../endpoints/core';
+import { Navigation } from '../../navigation/Navigation';
+import { fails, fakeService, ok } from '../../testing/fakeService';
+import { act, fireEvent, render, screen, waitFor } from '../../testing/render';
 import { useServiceRecord } from '../useServiceRecord';
 
 type Complaint = { title: string };

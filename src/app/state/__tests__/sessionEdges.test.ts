@@ -1,22 +1,22 @@
-import { secureStorage } from '../../platform/secureStorage';
-import { storage } from '../../platform/storage';
-import { HandleError, listError, pageError, responseOf } from '../errors';
-import { api, installRequestInterceptor } from '../http';
-import { Navigation } from '../navigation/Navigation';
-import { followSession } from '../navigation/sessionRoot';
+import { secureStorage } from '../../../platform/secureStorage';
+import { storage } from '../../../platform/storage';
+import { HandleError, listError, pageError, responseOf } from '../../data/errors';
+import { api, installRequestInterceptor } from '../../data/http';
+import { Navigation } from '../../navigation/Navigation';
+import { followSession } from '../../navigation/sessionRoot';
 import { autoLogin, logout, UserData } from '../session';
 import { store } from '../store';
-import { fails, fakeService, ok, type FakeService } from '../testing/fakeService';
-import type { MemoryStorage } from '../testing/memoryStorage';
+import { fails, fakeService, ok, type FakeService } from '../../testing/fakeService';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 
-jest.mock('../../kit/containers/toast', () => ({ showError: jest.fn(), showInfo: jest.fn() }));
-jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn(async () => 'device-1') }));
+jest.mock('../../../kit/containers/toast', () => ({ showError: jest.fn(), showInfo: jest.fn() }));
+jest.mock('../../../platform/push', () => ({ getDeviceToken: jest.fn(async () => 'device-1') }));
 // Both stores in memory, each step a mock that a test can make fail once.
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
+jest.mock('../../../platform/secureStorage', () => ({
+  secureStorage: jest.requireActual('../../testing/memoryStorage').memoryStorage(),
 }));
-jest.mock('../../platform/storage', () => ({
-  storage: jest.requireActual('../testing/memoryStorage').memoryStorage(),
+jest.mock('../../../platform/storage', () => ({
+  storage: jest.requireActual('../../testing/memoryStorage').memoryStorage(),
 }));
 
 const secureEntries = (secureStorage as unknown as MemoryStorage).entries;

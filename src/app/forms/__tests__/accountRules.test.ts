@@ -1,6 +1,6 @@
-import { calendarDate, dayOf, sendDate, showDate } from '../dates';
-import { firstFailure, matches, minLength, required } from '../forms';
-import { setLocale } from '../../locales';
+import { calendarDate, dayOf, sendDate, showDate } from '../../lib/dates';
+import { firstFailure, matches, minLength, required } from '../rules';
+import { setLocale } from '../../../locales';
 import { matchesPhonePattern } from '../phonePattern';
 
 beforeAll(() => setLocale('en'));

@@ -1,5 +1,5 @@
-import { storage } from '../platform/storage';
-import { EDIT_ORDERS, type AppThunk, type TrackedOrder } from './store';
+import { storage } from '../../platform/storage';
+import { EDIT_ORDERS, type AppThunk, type TrackedOrder } from '../state/store';
 import { isPoint } from './trackedPath';
 
 export const ORDER_IDS_KEY = 'Ids';

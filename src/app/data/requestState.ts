@@ -1,4 +1,4 @@
-import type { RootState } from './store';
+import type { RootState } from '../state/store';
 
 export type RequestStateReader = () => Pick<RootState, 'lang' | 'auth'>;
 

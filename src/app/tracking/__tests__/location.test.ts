@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import * as linking from '../../platform/linking';
-import * as position from '../../platform/location';
-import { installRequestInterceptor } from '../http';
+import * as linking from '../../../platform/linking';
+import * as position from '../../../platform/location';
+import { installRequestInterceptor } from '../../data/http';
 import {
   EditOrdersTrack,
   ORDER_IDS_KEY,
@@ -17,16 +17,16 @@ import {
   stopTracking,
   updateLocation,
 } from '../location';
-import { createStore, LOGIN_SUCCESS, LOGOUT, type AppStore, type Point } from '../store';
-import { fails, fakeService, ok, type FakeAnswer, type SentRequest } from '../testing/fakeService';
+import { createStore, LOGIN_SUCCESS, LOGOUT, type AppStore, type Point } from '../../state/store';
+import { fails, fakeService, ok, type FakeAnswer, type SentRequest } from '../../testing/fakeService';
 import { PATH_LIMIT } from '../trackedPath';
 
-jest.mock('../../platform/location', () => ({
+jest.mock('../../../platform/location', () => ({
   requestPermission: jest.fn(),
   permissionGranted: jest.fn(),
   currentPosition: jest.fn(),
 }));
-jest.mock('../../platform/linking', () => ({ openAppSettings: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../../platform/linking', () => ({ openAppSettings: jest.fn(() => Promise.resolve()) }));
 
 const device = position as jest.Mocked<typeof position>;
 const settings = linking as jest.Mocked<typeof linking>;

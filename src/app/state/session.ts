@@ -1,8 +1,8 @@
-import { getDeviceToken, pushPlatform } from '../platform/push';
-import { secureStorage } from '../platform/secureStorage';
-import { storage } from '../platform/storage';
-import { loadClient } from './loadClient';
-import { settings } from './settings';
+import { getDeviceToken, pushPlatform } from '../../platform/push';
+import { secureStorage } from '../../platform/secureStorage';
+import { storage } from '../../platform/storage';
+import { loadClient } from '../data/loadClient';
+import { settings } from '../settings';
 import { LOGIN_SUCCESS, LOGOUT, type AppThunk, type UserRecord } from './store';
 
 export const USER_KEY = 'User';

@@ -1,4 +1,4 @@
-import { tables } from '../../locales';
+import { tables } from '../../../locales';
 import { arabicCategory, arabicRule, COMPLAINT_FORMS, nounKey } from '../plural';
 
 const counted = (count: number, lang: 'ar' | 'en') =>

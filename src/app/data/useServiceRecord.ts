@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
-import { isCancelled, type CallOptions } from './endpoints/core';
+import { isCancelled, type CallOptions } from '../endpoints/core';
 import { pageError, responseOf } from './errors';
 
 /**

@@ -1,4 +1,4 @@
-import { subscribeConnectivity } from '../platform/connectivity';
+import { subscribeConnectivity } from '../../platform/connectivity';
 import { SET_INTERNET_CONNECTION, type AppDispatch } from './store';
 
 /** Keeps `isConnected` of the store in step with the platform's connectivity events. */

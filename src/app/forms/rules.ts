@@ -1,6 +1,6 @@
 import type { FieldErrors, FieldValues } from 'react-hook-form';
 
-import { t } from '../locales';
+import { t } from '../../locales';
 
 /**
  * The rules of the account forms. Each field has an ordered list of rules; the first that fails gives

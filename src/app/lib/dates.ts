@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import ar from 'dayjs/locale/ar';
 import en from 'dayjs/locale/en';
 
-import type { Lang } from '../locales';
+import type { Lang } from '../../locales';
 
 /**
  * Calendar dates as the account screens show and send them. The service sends a date as ISO 8601

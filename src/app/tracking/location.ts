@@ -1,9 +1,9 @@
-import { openAppSettings } from '../platform/linking';
-import * as position from '../platform/location';
-import type { RecordId } from './endpoints/core';
-import { orders } from './endpoints/orders';
-import { responseOf } from './errors';
-import type { AppThunk, Point, RootState } from './store';
+import { openAppSettings } from '../../platform/linking';
+import * as position from '../../platform/location';
+import type { RecordId } from '../endpoints/core';
+import { orders } from '../endpoints/orders';
+import { responseOf } from '../data/errors';
+import type { AppThunk, Point, RootState } from '../state/store';
 import { EditOrdersTrack } from './trackedOrders';
 import { appendToPath, isPoint } from './trackedPath';
 

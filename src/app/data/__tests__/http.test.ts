@@ -1,8 +1,8 @@
 import type { AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 import { api, installRequestInterceptor } from '../http';
-import { API_ENDPOINT } from '../settings';
-import { createStore } from '../store';
+import { API_ENDPOINT } from '../../settings';
+import { createStore } from '../../state/store';
 
 /** Captures each request as it leaves, after the interceptor has run. */
 function captureRequests() {
