@@ -5,7 +5,7 @@ import { initInternetConnection } from './state/connectivity';
 import { initLang } from './state/language';
 import { getOrderIds } from './tracking/trackedOrders';
 import { Navigation } from './navigation/Navigation';
-import { followSession } from './navigation/sessionRoot';
+import { followSession } from './sessionRoot';
 import { setRequestState } from './data/requestState';
 import { registerScreens } from './screens';
 import { autoLogin } from './state/session';

@@ -1,5 +1,5 @@
 import { os as platformOS } from '../../platform/detection';
-import { AndroidVersion, IosVersion, settings } from '../settings';
+import { AndroidVersion, IosVersion, settings } from '../lib/settings';
 
 /**
  * The store version check: which version of the app the platform's store publishes, against the

@@ -1,6 +1,6 @@
 import Pusher, { type Options } from 'pusher-js';
 
-import { settings } from '../settings';
+import { settings } from '../lib/settings';
 import type { UserRecord } from '../state/store';
 import { readLiveEvent, type ChatMessage } from '../endpoints/chat';
 import { normalizeId } from '../endpoints/core';

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import { isCancel, type AxiosResponse } from 'axios';
 
 import { showError } from '../../kit/containers/toast';
 import { t } from '../../locales';
@@ -129,3 +129,6 @@ export function responseOf(error: unknown): AxiosResponse | undefined {
   }
   return undefined;
 }
+
+/** Whether a failure is a request that was cancelled on purpose, which nobody reports. */
+export const isCancelled = (error: unknown): boolean => isCancel(error);

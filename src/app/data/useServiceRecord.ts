@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
-import { isCancelled, type CallOptions } from '../endpoints/core';
-import { pageError, responseOf } from './errors';
+import { isCancelled, pageError, responseOf } from './errors';
 
 /**
  * A screen's one record from the service. While `loading`, there is neither `error` nor `data`; after
@@ -28,7 +27,7 @@ const sameDeps = (a: DependencyList, b: DependencyList) =>
  * when a newer load starts, is cancelled and its answer dropped.
  */
 export function useServiceRecord<T>(
-  fetcher: (options: CallOptions) => Promise<T>,
+  fetcher: (options: { signal: AbortSignal }) => Promise<T>,
   deps: DependencyList = [],
 ): ServiceRecord<T> {
   const [state, setState] = useState<State<T>>(LOADING);

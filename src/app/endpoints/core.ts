@@ -1,4 +1,4 @@
-import { isCancel, type AxiosRequestConfig, type AxiosResponse, type Method } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, Method } from 'axios';
 
 import type { ApiRequest } from '../../kit/list';
 import { appendFile, type UploadFile } from '../../platform/formData';
@@ -94,9 +94,6 @@ export function wholeBody<T extends object>(body: unknown): T | undefined {
 
 /** For requests whose answer the app does not read: any body will do. */
 export const ignoreBody: Reader<null> = () => null;
-
-/** Whether a failure is a request that was cancelled on purpose, which nobody reports. */
-export const isCancelled = (error: unknown): boolean => isCancel(error);
 
 async function send<T>(config: AxiosRequestConfig, read: Reader<T>): Promise<T> {
   const response = await api.request(config);

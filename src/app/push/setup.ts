@@ -12,7 +12,7 @@ import {
   type Unsubscribe,
 } from '../../platform/push';
 import { isConversationShown } from '../chat/openConversations';
-import { settings } from '../settings';
+import { settings } from '../lib/settings';
 import { store } from '../state/store';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
 import { openTarget, pushTarget } from './routing';

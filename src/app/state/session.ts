@@ -2,7 +2,7 @@ import { getDeviceToken, pushPlatform } from '../../platform/push';
 import { secureStorage } from '../../platform/secureStorage';
 import { storage } from '../../platform/storage';
 import { loadClient } from '../data/loadClient';
-import { settings } from '../settings';
+import { settings } from '../lib/settings';
 import { LOGIN_SUCCESS, LOGOUT, type AppThunk, type UserRecord } from './store';
 
 export const USER_KEY = 'User';

@@ -7,7 +7,7 @@ import {
 } from 'axios';
 
 import { api } from '../data/http';
-import { API_ENDPOINT } from '../settings';
+import { API_ENDPOINT } from '../lib/settings';
 
 /**
  * A stand-in for the Velmora service in tests. It replaces the shared client's adapter, the last step

@@ -5,7 +5,7 @@ import { ToastHost } from '../../kit/containers/toast';
 import { render as renderKit, type KitRenderOptions } from '../../kit/testing/render';
 import { AppKitProvider } from '../AppKitProvider';
 import { installRequestInterceptor } from '../data/http';
-import { followSession } from '../navigation/sessionRoot';
+import { followSession } from '../sessionRoot';
 import {
   EDIT_ORDERS,
   LOGIN_SUCCESS,

@@ -1,6 +1,6 @@
 import { support } from '../../app/endpoints/support';
 import type { ScreenProps } from '../../app/navigation/types';
-import { API_ENDPOINT } from '../../app/settings';
+import { API_ENDPOINT } from '../../app/lib/settings';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';

@@ -5,7 +5,7 @@ import Home, { DELETE_WAIT_MS } from '../Home';
 import * as location from '../../tracking/location';
 import { Navigation } from '../../navigation/Navigation';
 import * as push from '../../push/setup';
-import { settings } from '../../settings';
+import { settings } from '../../lib/settings';
 import * as storeVersion from '../storeVersion';
 import * as linking from '../../../platform/linking';
 

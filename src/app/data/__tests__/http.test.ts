@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 import { api, installRequestInterceptor } from '../http';
-import { API_ENDPOINT } from '../../settings';
+import { API_ENDPOINT } from '../../lib/settings';
 import { createStore } from '../../state/store';
 
 /** Captures each request as it leaves, after the interceptor has run. */

@@ -3,7 +3,7 @@ import { storage } from '../../../platform/storage';
 import { HandleError, listError, pageError, responseOf } from '../../data/errors';
 import { api, installRequestInterceptor } from '../../data/http';
 import { Navigation } from '../../navigation/Navigation';
-import { followSession } from '../../navigation/sessionRoot';
+import { followSession } from '../../sessionRoot';
 import { autoLogin, logout, UserData } from '../session';
 import { store } from '../store';
 import { fails, fakeService, ok, type FakeService } from '../../testing/fakeService';

@@ -1,4 +1,4 @@
-import { isWeb } from '../platform/detection';
+import { isWeb } from '../../platform/detection';
 
 /**
  * The app's fixed settings. Each one is taken from the build's environment (EXPO_PUBLIC_*), so the same

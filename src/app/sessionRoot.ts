@@ -1,6 +1,6 @@
-import { onSessionEnd } from '../state/session';
-import { store } from '../state/store';
-import { Navigation } from './Navigation';
+import { onSessionEnd } from './state/session';
+import { store } from './state/store';
+import { Navigation } from './navigation/Navigation';
 
 let stopWatching: (() => void) | undefined;
 
