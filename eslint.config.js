@@ -87,8 +87,8 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'axios',
-              allowTypeImports: true,
-              message: 'Screens call the endpoint modules of src/app/endpoints; axios types may be imported.',
+              message:
+                'Screens call the endpoint modules of src/app/endpoints, which read the answers: no axios, not even its types.',
             },
           ],
           patterns: [nativeFromScreens, clientFromScreens],

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-/* global describe, it, expect */
+/* global describe, it, expect, __dirname */
 // The project's lint rules, each shown failing on a small fixture and passing on its fix.
 const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
@@ -99,5 +99,33 @@ describe('velmora/no-cycle', () => {
     expect(messages['store.ts']).toEqual([
       'Import cycle (type imports count): store.ts -> storage.native.ts -> store.ts.',
     ]);
+  });
+});
+
+const repo = join(__dirname, '..', '..');
+// Handed over as it is: ESLint's own loading of the file needs a module loader that Jest does not give.
+const projectConfig = require('../../eslint.config.js');
+
+/** Lints a text as if it stood at `path` in the project, under the project's own configuration. */
+async function lintAs(path, text) {
+  const eslint = new ESLint({ cwd: repo, overrideConfigFile: true, overrideConfig: projectConfig });
+  const [result] = await eslint.lintText(text, { filePath: join(repo, path) });
+  return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('the seams of eslint.config.js', () => {
+  it.each([
+    ['a type import', "import type { AxiosResponse } from 'axios';\nexport type Page = AxiosResponse;\n"],
+    ['a value import', "import axios from 'axios';\nexport const client = axios;\n"],
+  ])('a screen may not touch axios, not even %s', async (_case, text) => {
+    const messages = await lintAs('src/screens/orders/Fixture.tsx', text);
+    expect(messages).toEqual([
+      expect.stringMatching(/^no-restricted-imports: .*no axios, not even its types/),
+    ]);
+  });
+
+  it('the endpoints, which read the answers, may', async () => {
+    const text = "import type { AxiosResponse } from 'axios';\nexport type Page = AxiosResponse;\n";
+    expect(await lintAs('src/app/endpoints/fixture.ts', text)).toEqual([]);
   });
 });

@@ -1,18 +1,17 @@
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
-import type { ApiRequest } from '../../kit/list/List';
 import {
   getJson,
   ignoreBody,
   isRecord,
   normalizeId,
-  pagedList,
+  pageCountOf,
+  pagedResource,
   postForm,
   postJson,
   type CallOptions,
   type PartyRecord,
   type RecordId,
 } from './core';
-import { pageCountOf, pageResolver } from './listPages';
 
 /**
  * The requests of the chat (history pages, sends, the two conversation lists and the read-all), and
@@ -236,8 +235,6 @@ function readRow(value: unknown): ConversationRow | undefined {
   return row;
 }
 
-const readRows = pageResolver(readRow);
-
 export const chat = {
   /** One page of a conversation's history, newest first (page 1 holds the newest messages). */
   history: (conversationId: RecordId, page: number, options: CallOptions = {}) =>
@@ -254,18 +251,8 @@ export const chat = {
   readAll: (options?: CallOptions) => postJson('/notifications/read-all', undefined, ignoreBody, options),
 
   /** The driver's contacts and conversations, for the kit's list; `onPage` hears of every page read. */
-  contacts: (onPage?: () => void): ApiRequest<ConversationRow> => ({
-    ...pagedList<ConversationRow>('/chat/contacts'),
-    responseResolver: (response) => {
-      const page = readRows(response);
-      onPage?.();
-      return page;
-    },
-  }),
+  contacts: (onPage?: () => void) => pagedResource('/chat/contacts', readRow, { onPage: () => onPage?.() }),
 
   /** The administrators the driver can write to, for the kit's list. */
-  admins: (): ApiRequest<ConversationRow> => ({
-    ...pagedList<ConversationRow>('/chat/admins'),
-    responseResolver: readRows,
-  }),
+  admins: () => pagedResource('/chat/admins', readRow),
 };

@@ -119,14 +119,6 @@ export function deleteJson<T>(path: string, read: Reader<T>, options: CallOption
   return call('DELETE', path, read, options);
 }
 
-/**
- * A paged list resource for the kit's `List`, which asks for its pages through the shared client: the
- * list shows its own error and retry, and a 401 ends the session (the list error rule).
- */
-export function pagedList<T>(path: string, query?: Query): ApiRequest<T> {
-  return { url: path, params: query, onError: (error) => listError(responseOf(error)) };
-}
-
 /** One value of a multipart form; a file part carries a local file reference, its name and type. */
 export type FormValue = string | number | boolean | UploadFile;
 
@@ -173,28 +165,56 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
-/**
- * Reads one page of a paged list resource: `data` must be a list, whose records `item` reads (an entry it
- * cannot read is left out rather than handed to a row); `pageCount` counts the pages, and a page without
- * one is the last.
- */
-export function pageOf<T>(body: unknown, item: (entry: Record<string, unknown>) => T): Page<T> | undefined {
-  if (!isRecord(body) || !Array.isArray(body.data)) return undefined;
-  const count = numberOf(body.pageCount);
-  return {
-    data: body.data.filter(isRecord).map(item),
-    pageCount: count !== undefined && count >= 0 ? Math.floor(count) : 1,
-  };
+/** A page count as the service sends it: whole pages, at least the one received; anything unreadable counts as one. */
+export function pageCountOf(value: unknown): number {
+  const count = numberOf(value);
+  return count !== undefined && count >= 1 ? Math.floor(count) : 1;
 }
 
+/** Turns one entry of a page into the row a list shows, or `undefined` for an entry it cannot use. */
+export type RowReader<Row> = (entry: unknown) => Row | undefined;
+
+export type PagedResourceOptions<Row> = {
+  /** Query fields sent with every page (the list adds `page`). */
+  query?: Query;
+  /**
+   * Hears of every page read, with the body it came in, so that the area's endpoint can hand on what
+   * the page carries beside its rows (a count, a summary). Screens take those from the area's endpoint.
+   */
+  onPage?: (page: Page<Row>, body: Record<string, unknown>) => void;
+  /** Where the page's entries stand in its body: its `data` list unless the area says otherwise. */
+  entriesOf?: (body: Record<string, unknown>) => unknown;
+};
+
+const dataOf = (body: Record<string, unknown>) => body.data;
+
 /**
- * Turns a page reader into the resolver of the kit's paged list: the list hands it the whole response,
- * and an answer the reader cannot use fails the page (the list shows its error and retry).
+ * A paged list resource for the kit's `List` and `Picker`, which ask for its pages through the shared
+ * client. Each entry of a page is read by `readRow` (an entry it cannot use is left out rather than
+ * handed to a row); a body without a list of entries is an answer the app cannot use, which the list
+ * shows with its error and retry. A failure with status 401 ends the session (the list error rule).
  */
-export function pageResolver<P>(read: Reader<P>): (response: AxiosResponse) => P {
-  return (response) => {
-    const page = read(response?.data);
-    if (page === undefined) throw new UnusableAnswerError(response);
-    return page;
+export function pagedResource<Row>(
+  path: string,
+  readRow: RowReader<Row>,
+  { query, onPage, entriesOf = dataOf }: PagedResourceOptions<Row> = {},
+): ApiRequest<Row> {
+  return {
+    url: path,
+    params: query,
+    responseResolver: (response) => {
+      const body: unknown = response?.data;
+      const entries = isRecord(body) ? entriesOf(body) : undefined;
+      if (!isRecord(body) || !Array.isArray(entries)) throw new UnusableAnswerError(response);
+      const data: Row[] = [];
+      for (const entry of entries) {
+        const row = readRow(entry);
+        if (row !== undefined) data.push(row);
+      }
+      const page = { data, pageCount: pageCountOf(body.pageCount) };
+      onPage?.(page, body);
+      return page;
+    },
+    onError: (error) => listError(responseOf(error)),
   };
 }

@@ -2,15 +2,7 @@ import { Controller, useForm } from 'react-hook-form';
 
 import { sendDate } from '../../app/lib/dates';
 import type { FormFields } from '../../app/endpoints/core';
-import {
-  carModelOptions,
-  carOf,
-  idOf,
-  isoOf,
-  profile,
-  textOf,
-  type ProfileRecord,
-} from '../../app/endpoints/profile';
+import { carOf, idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import { required, shownMessage, validateWith, type Rule } from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ScrollView } from '../../kit/containers/ScrollView';
@@ -32,6 +24,8 @@ export type CarValues = {
   max_weight: string;
   has_refrigerator?: boolean;
 };
+
+const carModels = profile.carModels();
 
 /** The 32 years offered, newest first: next year, this year and the 30 years before it. */
 export function yearOptions(now = new Date()): { label: string; value: string }[] {
@@ -147,7 +141,7 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
             <Picker
               testID="car-model_id"
               placeholder={t('carModel')}
-              apiRequest={carModelOptions}
+              apiRequest={carModels}
               valKey="value"
               setInitialValueAfterFetch={idOf(car.model)}
               onChange={(value) => field.onChange(textOf(value))}

@@ -2,7 +2,7 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 
 import { sendDate } from '../../app/lib/dates';
 import type { FormFields } from '../../app/endpoints/core';
-import { cityOptions, idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
+import { idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import {
   matches,
   maxLength,
@@ -41,6 +41,8 @@ export type DriverValues = {
   phone_code: number;
   secondary_phone_code: number;
 };
+
+const cities = profile.cities();
 
 /** The calling codes the driver can choose; the local number's length depends on it. */
 export const CALLING_CODES = [218, 216] as const;
@@ -237,7 +239,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
             <Picker
               testID="driver-city_id"
               placeholder={t('choose city')}
-              apiRequest={cityOptions}
+              apiRequest={cities}
               valKey="value"
               setInitialValueAfterFetch={idOf(record.city)}
               onChange={(value) => field.onChange(textOf(value))}

@@ -37,7 +37,7 @@ export const complaintRules: Record<FieldName, Rule[]> = {
 /** An attached photo with a key of its own, so that removing one keeps the others in order. */
 export type AttachedPhoto = { key: number; file: PickedFile };
 
-const categoriesRequest = { url: support.categories.url, responseResolver: support.categories.resolve };
+const categoriesRequest = support.categories();
 
 function Thumbnail({
   photo,

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 
 import { yearFirstDate } from '../../app/lib/dates';
-import { pagedList, type Amount } from '../../app/endpoints/core';
+import type { Amount } from '../../app/endpoints/core';
 import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpoints/wallet';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
@@ -13,7 +13,7 @@ import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { showSuccess } from '../../kit/containers/toast';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { List, type ApiRequest } from '../../kit/list/List';
+import { List } from '../../kit/list/List';
 import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 
@@ -106,18 +106,8 @@ export default function SettleBalance(_props: ScreenProps<'SettleBalance'>) {
   const [summary, setSummary] = useState<SettlementSummary | undefined>(undefined);
   const { busy, run } = useSingleRequest();
 
-  const request = useMemo<ApiRequest<BalanceRow>>(
-    () => ({
-      ...pagedList<BalanceRow>(wallet.balancePages.url),
-      responseResolver: (response) => {
-        const page = wallet.balancePages.resolve(response);
-        // Every page received carries the latest totals and the settlement permission.
-        setSummary(page.summary);
-        return page;
-      },
-    }),
-    [],
-  );
+  // Every page received carries the latest totals and the settlement permission.
+  const request = useMemo(() => wallet.balance((page) => setSummary(page.summary)), []);
 
   const settle = async () => {
     if (!(await run(() => wallet.settle()))) return;
