@@ -5,6 +5,8 @@ export type { TextProps } from './Text';
 export { ScrollView } from './ScrollView';
 export type { ScrollViewProps } from './ScrollView';
 export { Wrapper } from './Wrapper';
+export { RecordView } from './RecordView';
+export type { RecordState, RecordViewProps } from './RecordView';
 export type { WrapperProps } from './Wrapper';
 export { LoadingAnimation } from './LoadingAnimation';
 export type { LoadingAnimationProps } from './LoadingAnimation';

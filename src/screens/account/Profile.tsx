@@ -13,8 +13,8 @@ import {
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
-import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -159,30 +159,13 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
  * with the way to its edit screen, and whether an edit waits for the administration.
  */
 export default function Profile(_props: ScreenProps<'Profile'>) {
-  const { loading, error, data, reload } = useServiceRecord(profile.get);
+  const record = useServiceRecord(profile.get);
   return (
-    <Wrapper loading={loading} testID="screen-Profile">
+    <Wrapper loading={record.loading} testID="screen-Profile">
       <ScreenHeader title={t('Edit account')} />
-      {data ? (
-        <ProfilePage record={data} reload={reload} />
-      ) : !loading && error ? (
-        <View flex stretch center backgroundColor="page" ph={8}>
-          <Text color="error" size={6.5} style={{ textAlign: 'center' }} testID="profile-error">
-            {error}
-          </Text>
-          <Button
-            testID="profile-retry"
-            title={t('ui-retry')}
-            backgroundColor="secondary"
-            borderRadius={10}
-            width={80}
-            mt={6}
-            onPress={reload}
-          />
-        </View>
-      ) : (
-        <View flex stretch backgroundColor="page" />
-      )}
+      <RecordView record={record} backgroundColor="page" retryColor="secondary" testID="profile">
+        {(loaded) => <ProfilePage record={loaded} reload={record.reload} />}
+      </RecordView>
     </Wrapper>
   );
 }

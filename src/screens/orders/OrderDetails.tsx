@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 
 import { orders } from '../../app/endpoints/orders';
@@ -6,7 +5,7 @@ import { stopTracking } from '../../app/tracking/location';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/state/store';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
-import { Button } from '../../kit/buttons/Button';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -49,64 +48,52 @@ export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
 
   const onRefresh = useCallback(() => reload(), [reload]);
 
-  let body: ReactNode = null;
-  if (record.error) {
-    body = (
-      <View flex stretch center p={8} testID="order-error">
-        <Text color="error" bold size={6} style={{ textAlign: 'center' }}>
-          {record.error}
-        </Text>
-        <Button title={t('ui-retry')} mt={6} ph={10} onPress={reload} testID="order-retry" />
-      </View>
-    );
-  } else if (details) {
-    body = (
-      <ScrollView flex stretch onRefresh={onRefresh} pb={8} testID="order-page">
-        <View row stretch backgroundColor="white">
-          {TABS.map(({ key, label }) => (
-            <View
-              key={key}
-              flex
-              center
-              pt={5}
-              pb={4}
-              bbw={3}
-              bbc={key === tab ? 'primary' : 'transparent'}
-              onPress={() => setTab(key)}
-              accessibilityLabel={t(label)}
-              testID={`order-tab-${key}`}
-            >
-              <Text size={6} bold={key === tab} color={key === tab ? 'primary' : 'secondary'}>
-                {t(label)}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <View stretch style={tab === 'details' ? undefined : { display: 'none' }}>
-          <DetailsPanel details={details} reload={reload} />
-        </View>
-        <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
-          <StopsPanel details={details} reload={reload} />
-        </View>
-        {details.order.has_driver === false ? (
-          <DecisionButtons
-            accepting={accepting}
-            refusing={refusing}
-            accept={accept}
-            refuse={refuse}
-            mt={5}
-            mh={5}
-          />
-        ) : null}
-      </ScrollView>
-    );
-  }
-
   return (
     <Wrapper loading={record.loading}>
       <View flex stretch backgroundColor="bg" testID="screen-OrderDetails">
         <ScreenHeader title={`${t('orderNumber')} ${String(id)}`} />
-        {body}
+        <RecordView record={record} testID="order">
+          {(loaded) => (
+            <ScrollView flex stretch onRefresh={onRefresh} pb={8} testID="order-page">
+              <View row stretch backgroundColor="white">
+                {TABS.map(({ key, label }) => (
+                  <View
+                    key={key}
+                    flex
+                    center
+                    pt={5}
+                    pb={4}
+                    bbw={3}
+                    bbc={key === tab ? 'primary' : 'transparent'}
+                    onPress={() => setTab(key)}
+                    accessibilityLabel={t(label)}
+                    testID={`order-tab-${key}`}
+                  >
+                    <Text size={6} bold={key === tab} color={key === tab ? 'primary' : 'secondary'}>
+                      {t(label)}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+              <View stretch style={tab === 'details' ? undefined : { display: 'none' }}>
+                <DetailsPanel details={loaded} reload={reload} />
+              </View>
+              <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
+                <StopsPanel details={loaded} reload={reload} />
+              </View>
+              {loaded.order.has_driver === false ? (
+                <DecisionButtons
+                  accepting={accepting}
+                  refusing={refusing}
+                  accept={accept}
+                  refuse={refuse}
+                  mt={5}
+                  mh={5}
+                />
+              ) : null}
+            </ScrollView>
+          )}
+        </RecordView>
       </View>
     </Wrapper>
   );

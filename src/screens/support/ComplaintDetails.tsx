@@ -7,6 +7,7 @@ import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -16,7 +17,7 @@ import { Image } from '../../kit/images/Image';
 import { Input } from '../../kit/inputs/Input';
 import { t } from '../../locales';
 import { ComplaintCard } from './ComplaintCard';
-import { cardLook, PageFailure } from './pieces';
+import { cardLook } from './pieces';
 
 function Photos({ images }: { images: string[] }) {
   if (images.length === 0) return null;
@@ -61,10 +62,8 @@ type Action = 'comment' | 'close';
 /** One complaint with its photos and its discussion; the driver answers the management and closes it. */
 export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>) {
   const dispatch = useAppDispatch();
-  const { loading, error, data, reload } = useServiceRecord(
-    (options) => support.complaint(id, options),
-    [id],
-  );
+  const record = useServiceRecord((options) => support.complaint(id, options), [id]);
+  const { data, reload } = record;
   // The reply lives here, not in the field, so that it survives a reload of the record.
   const [reply, setReply] = useState('');
   const { running, run } = useSingleRequest<Action>();
@@ -97,30 +96,26 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
     <Wrapper testID="screen-ComplaintDetails">
       <ScreenHeader title={t('complaint')} rightItem={closeItem} />
       <View flex stretch backgroundColor="bg">
-        {loading ? (
-          <View flex center stretch>
-            <Spinner color="primary" />
-          </View>
-        ) : !data ? (
-          <PageFailure text={error} onRetry={reload} testID="complaint" />
-        ) : (
-          <ScrollView
-            flex
-            stretch
-            onRefresh={reload}
-            pb={20}
-            keyboardShouldPersistTaps="handled"
-            testID="complaint-content"
-          >
-            <Details
-              record={data}
-              reply={reply}
-              setReply={setReply}
-              sending={running === 'comment'}
-              onSend={sendReply}
-            />
-          </ScrollView>
-        )}
+        <RecordView record={record} whileLoading="spinner" backgroundColor="bg" testID="complaint">
+          {(complaint) => (
+            <ScrollView
+              flex
+              stretch
+              onRefresh={reload}
+              pb={20}
+              keyboardShouldPersistTaps="handled"
+              testID="complaint-content"
+            >
+              <Details
+                record={complaint}
+                reply={reply}
+                setReply={setReply}
+                sending={running === 'comment'}
+                onSend={sendReply}
+              />
+            </ScrollView>
+          )}
+        </RecordView>
       </View>
     </Wrapper>
   );

@@ -7,6 +7,7 @@ import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Dialog } from '../../kit/containers/Dialog';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -18,7 +19,6 @@ import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { composeEmail, dial, directionsURL, openURL } from '../../platform/linking';
 import { LocationMap } from '../../platform/map';
-import { PageFailure } from './pieces';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -173,42 +173,47 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
 
 /** The operator's phone numbers, e-mail addresses and address with its map, and the way to the contact form. */
 export default function ContactUs(_props: ScreenProps<'ContactUs'>) {
-  const { loading, error, data, reload } = useServiceRecord(support.contact);
+  const record = useServiceRecord(support.contact);
   const [calling, setCalling] = useState<string | null>(null);
 
   return (
-    <Wrapper loading={loading} testID="screen-ContactUs">
+    <Wrapper loading={record.loading} testID="screen-ContactUs">
       <ScreenHeader title={t('call us')} />
-      {loading ? (
-        <View flex stretch backgroundColor="bg" />
-      ) : !data ? (
-        <PageFailure text={error} onRetry={reload} retryColor="secondary" testID="contact" />
-      ) : (
-        <ScrollView flex stretch backgroundColor="bg" onRefresh={reload} pb={20} testID="contact-content">
-          <Image
-            source={logo}
-            width={40}
-            height={12}
-            resizeMode="contain"
-            centerSelf
-            mt={16}
-            testID="contact-logo"
-          />
-          <Text color="grey" mh={24} mt={10} style={{ textAlign: 'center', alignSelf: 'center' }}>
-            {PLACEHOLDER_PARAGRAPH}
-          </Text>
-          <Button
-            testID="contact-send-email"
-            title={t('send email')}
+      <RecordView record={record} backgroundColor="bg" retryColor="secondary" testID="contact">
+        {(contact) => (
+          <ScrollView
+            flex
             stretch
-            mh={12}
-            mt={14}
-            borderRadius={10}
-            onPress={() => void Navigation.push('SendEmail')}
-          />
-          <ContactDetails contact={data} onCall={setCalling} />
-        </ScrollView>
-      )}
+            backgroundColor="bg"
+            onRefresh={record.reload}
+            pb={20}
+            testID="contact-content"
+          >
+            <Image
+              source={logo}
+              width={40}
+              height={12}
+              resizeMode="contain"
+              centerSelf
+              mt={16}
+              testID="contact-logo"
+            />
+            <Text color="grey" mh={24} mt={10} style={{ textAlign: 'center', alignSelf: 'center' }}>
+              {PLACEHOLDER_PARAGRAPH}
+            </Text>
+            <Button
+              testID="contact-send-email"
+              title={t('send email')}
+              stretch
+              mh={12}
+              mt={14}
+              borderRadius={10}
+              onPress={() => void Navigation.push('SendEmail')}
+            />
+            <ContactDetails contact={contact} onCall={setCalling} />
+          </ScrollView>
+        )}
+      </RecordView>
       <CallConfirmation phone={calling} onClose={() => setCalling(null)} />
     </Wrapper>
   );

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, styleOf } from '../../testing/render';
 
 import { Icon } from '../../buttons';
 import { moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
-import { convertNumbers, Text, View, Wrapper } from '..';
+import { convertNumbers, RecordView, Text, View, Wrapper, type RecordState } from '..';
 
 const mockHideSplash = jest.fn();
 jest.mock('../../../platform/splash', () => ({
@@ -149,5 +149,51 @@ describe('Wrapper', () => {
     expect(overlay).toMatchObject({ position: 'absolute', bottom: 0 });
     expect(overlay.height).toBeCloseTo(windowHeight * 0.9);
     expect(overlay.height).toBeCloseTo(responsiveHeight(90));
+  });
+});
+
+describe('RecordView', () => {
+  const record = (state: Partial<RecordState<{ title: string }>>): RecordState<{ title: string }> => ({
+    loading: false,
+    error: '',
+    data: undefined,
+    reload: jest.fn(),
+    ...state,
+  });
+  const shown = (data: { title: string }) => <Text>{data.title}</Text>;
+
+  test.each([
+    ['the ground alone while loading', record({ loading: true }), 'ground' as const, false],
+    ['a spinner while loading, when asked for', record({ loading: true }), 'spinner' as const, true],
+    ['the ground after a failure with no text (a session that ends)', record({}), 'spinner' as const, false],
+  ])('%s', (_case, state, whileLoading, spinner) => {
+    render(
+      <RecordView record={state} whileLoading={whileLoading} testID="rec">
+        {shown}
+      </RecordView>,
+    );
+    expect(screen.getByTestId('rec-loading')).toBeTruthy();
+    expect(screen.queryByTestId('rec-spinner') !== null).toBe(spinner);
+    expect(screen.queryByTestId('rec-error')).toBeNull();
+  });
+
+  test('a failure shows its text and a retry that loads again; the record, once there, is drawn', () => {
+    const failed = record({ error: 'Order not found' });
+    const { rerender } = render(
+      <RecordView record={failed} testID="rec">
+        {shown}
+      </RecordView>,
+      { lang: 'en' },
+    );
+    expect(screen.getByTestId('rec-error')).toHaveTextContent('Order not foundRetry');
+    fireEvent.press(screen.getByTestId('rec-retry'));
+    expect(failed.reload).toHaveBeenCalledTimes(1);
+    rerender(
+      <RecordView record={record({ data: { title: 'Order 7' } })} testID="rec">
+        {shown}
+      </RecordView>,
+    );
+    expect(screen.getByText('Order 7')).toBeTruthy();
+    expect(screen.queryByTestId('rec-error')).toBeNull();
   });
 });
