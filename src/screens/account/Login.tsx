@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldPath } from 'react-hook-form';
 
-import { account, type Credentials } from '../../app/endpoints/account';
-import { HandleError, responseOf } from '../../app/data/errors';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
+import { account, type Credentials, type SignedInUser } from '../../app/endpoints/account';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { UserData } from '../../app/state/session';
@@ -37,9 +36,8 @@ export function firstFailure(rules: Rule[], value: string | undefined): TextKey 
 export default function Login(_props: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const rtl = useAppSelector((state) => state.lang.rtl);
-  const [busy, setBusy] = useState(false);
-  // Presses that arrive before the busy state has been drawn must not send a second request.
-  const sending = useRef(false);
+  // One request however fast the presses, those before the busy state is drawn included.
+  const { busy, run, isRunning } = useSingleRequest();
 
   const { control, handleSubmit, formState } = useForm<LoginValues>({
     mode: 'all',
@@ -56,32 +54,22 @@ export default function Login(_props: ScreenProps<'Login'>) {
     return shown && key ? lookupText(key) : undefined;
   };
 
-  const send = useCallback(
-    async (values: LoginValues) => {
-      if (sending.current) return;
-      sending.current = true;
-      setBusy(true);
-      try {
-        const user = await account.login(values);
-        setBusy(false);
-        // The session is in the store once the action returns; its storage writes go on in the
-        // background, so a stalled secure store never keeps the driver on this screen.
-        void dispatch(UserData({ user, token: user.token }));
-        if (rtl) Navigation.navigateToHomeAr();
-        else Navigation.navigateToHome();
-      } catch (error) {
-        setBusy(false);
-        HandleError(responseOf(error));
-      } finally {
-        sending.current = false;
-      }
-    },
-    [dispatch, rtl],
-  );
+  const send = async (values: LoginValues) => {
+    const signedIn: { user?: SignedInUser } = {};
+    const answered = await run(async () => {
+      signedIn.user = await account.login(values);
+    });
+    const { user } = signedIn;
+    if (!answered || !user) return;
+    // The session is in the store once the action returns; its storage writes go on in the
+    // background, so a stalled secure store never keeps the driver on this screen.
+    void dispatch(UserData({ user, token: user.token }));
+    if (rtl) Navigation.navigateToHomeAr();
+    else Navigation.navigateToHome();
+  };
 
   const onSubmit = () => {
-    if (sending.current) return;
-    void handleSubmit(send)();
+    if (!isRunning()) void handleSubmit(send)();
   };
 
   return (

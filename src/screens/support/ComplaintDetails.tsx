@@ -70,7 +70,7 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
 
   const act = useCallback(
     async (action: Action, request: () => Promise<unknown>) => {
-      if (!(await run(request, action))) return;
+      if (!(await run(request, { name: action }))) return;
       setReply('');
       reload();
       dispatch(refreshList('complaints'));
