@@ -47,11 +47,11 @@ test.describe('contact', () => {
     await screenshot(page, 'ar-contact-us');
 
     await page.getByTestId('contact-phone-0').click();
-    await expect(page.getByTestId('call-confirmation-number')).toHaveText(phone);
+    await expect(page.getByTestId('call-confirmation-text-0')).toHaveText(phone);
     await dialogShown(page);
     await expectAccessible(page, 'ContactUs with the call confirmation (ar)');
-    await page.getByTestId('call-cancel').click();
-    await expect(page.getByTestId('call-confirmation-number')).toBeHidden();
+    await page.getByTestId('call-confirmation-cancel').click();
+    await expect(page.getByTestId('call-confirmation-text-0')).toBeHidden();
 
     const destination = `${coordinates.lat},${coordinates.lng}`;
     await page.getByTestId('contact-address').click();

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
+import { ConfirmDialog } from '../../kit/containers/ConfirmDialog';
 import { Dialog } from '../../kit/containers/Dialog';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
@@ -85,73 +86,6 @@ function Arc() {
     <Svg width={width} height={ARC_DEPTH} aria-hidden>
       <Path d={`M0 0 H${width} Q${width / 2} ${ARC_DEPTH * 2} 0 0 Z`} fill={getThemeColor(HEADER_COLOR)} />
     </Svg>
-  );
-}
-
-type ConfirmDialogProps = {
-  visible: boolean;
-  title: TextKey;
-  texts: TextKey[];
-  confirm: TextKey;
-  running: boolean;
-  onConfirm: () => void;
-  onClose: () => void;
-  testID: string;
-};
-
-/** A confirmation with its action and "Cancel"; it cannot be closed while its action runs. */
-function ConfirmDialog({
-  visible,
-  title,
-  texts,
-  confirm,
-  running,
-  onConfirm,
-  onClose,
-  testID,
-}: ConfirmDialogProps) {
-  const close = running ? undefined : onClose;
-  return (
-    <Dialog visible={visible} onClose={close} label={t(title)} closeLabel={t('Cancel')} testID={testID}>
-      <View stretch backgroundColor="white" borderRadius={12} p={8}>
-        <Text size={7.5} bold>
-          {t(title)}
-        </Text>
-        {texts.map((key) => (
-          <Text key={key} size={6} color="grey" mt={4}>
-            {t(key)}
-          </Text>
-        ))}
-        <View row stretch spaceBetween centerY mt={8}>
-          {running ? (
-            <Spinner color="confirmDanger" testID={`${testID}-running`} />
-          ) : (
-            <View
-              testID={`${testID}-confirm`}
-              accessibilityLabel={t(confirm)}
-              touchableOpacity
-              onPress={onConfirm}
-              pv={2}
-            >
-              <Text size={6.5} bold color="confirmDanger">
-                {t(confirm)}
-              </Text>
-            </View>
-          )}
-          <View
-            testID={`${testID}-cancel`}
-            accessibilityLabel={t('Cancel')}
-            touchableOpacity
-            onPress={() => close?.()}
-            pv={2}
-          >
-            <Text size={6.5} bold>
-              {t('Cancel')}
-            </Text>
-          </View>
-        </View>
-      </View>
-    </Dialog>
   );
 }
 
@@ -355,9 +289,11 @@ export default function Home(_props: ScreenProps<'Home'>) {
       <ConfirmDialog
         visible={logoutVisible}
         testID="logout-dialog"
-        title="sign out"
-        texts={['Are you sure you want to log out?']}
-        confirm="Confirm Sign Out"
+        title={t('sign out')}
+        texts={[t('Are you sure you want to log out?')]}
+        confirmLabel={t('Confirm Sign Out')}
+        cancelLabel={t('Cancel')}
+        confirmColor="confirmDanger"
         running={loggingOut}
         onConfirm={() => void confirmLogout()}
         onClose={() => setLogoutVisible(false)}
@@ -365,9 +301,11 @@ export default function Home(_props: ScreenProps<'Home'>) {
       <ConfirmDialog
         visible={deleteVisible}
         testID="delete-dialog"
-        title="Delete account"
-        texts={['mess', 'mess2']}
-        confirm="Confirm"
+        title={t('Delete account')}
+        texts={[t('mess'), t('mess2')]}
+        confirmLabel={t('Confirm')}
+        cancelLabel={t('Cancel')}
+        confirmColor="confirmDanger"
         running={deleting}
         onConfirm={confirmDelete}
         onClose={() => setDeleteVisible(false)}

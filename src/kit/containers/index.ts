@@ -16,5 +16,7 @@ export { BottomSheet } from './BottomSheet';
 export type { BottomSheetProps } from './BottomSheet';
 export { Dialog } from './Dialog';
 export type { DialogProps } from './Dialog';
+export { ConfirmDialog } from './ConfirmDialog';
+export type { ConfirmDialogProps } from './ConfirmDialog';
 export { PopupMenu } from './PopupMenu';
 export type { PopupMenuProps, PopupMenuItem } from './PopupMenu';

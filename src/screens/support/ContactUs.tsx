@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
-import { Dialog } from '../../kit/containers/Dialog';
+import { ConfirmDialog } from '../../kit/containers/ConfirmDialog';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
@@ -70,51 +70,6 @@ function ContactRow({
         <Text size={6}>{text}</Text>
       </View>
     </View>
-  );
-}
-
-function CallConfirmation({ phone, onClose }: { phone: string | null; onClose: () => void }) {
-  return (
-    <Dialog
-      visible={phone !== null}
-      onClose={onClose}
-      label={t('callConfirm')}
-      closeLabel={t('Cancel')}
-      testID="call-confirmation"
-    >
-      <View stretch backgroundColor="white" borderRadius={12} p={12}>
-        <Text bold size={7}>
-          {t('callConfirm')}
-        </Text>
-        <Text size={7} mt={6} testID="call-confirmation-number">
-          {phone ?? ''}
-        </Text>
-        <View row stretch mt={16}>
-          <Button
-            testID="call-confirm"
-            title={t('Confirm')}
-            flex
-            borderRadius={10}
-            onPress={() => {
-              if (phone) opening(dial(phone));
-              onClose();
-            }}
-          />
-          <View width={3} />
-          <Button
-            testID="call-cancel"
-            title={t('Cancel')}
-            flex
-            borderRadius={10}
-            backgroundColor="white"
-            color="primary"
-            bw={1}
-            bc="primary"
-            onPress={onClose}
-          />
-        </View>
-      </View>
-    </Dialog>
   );
 }
 
@@ -214,7 +169,19 @@ export default function ContactUs(_props: ScreenProps<'ContactUs'>) {
           </ScrollView>
         )}
       </RecordView>
-      <CallConfirmation phone={calling} onClose={() => setCalling(null)} />
+      <ConfirmDialog
+        visible={calling !== null}
+        testID="call-confirmation"
+        title={t('callConfirm')}
+        texts={[calling ?? '']}
+        confirmLabel={t('Confirm')}
+        cancelLabel={t('Cancel')}
+        onConfirm={() => {
+          if (calling) opening(dial(calling));
+          setCalling(null);
+        }}
+        onClose={() => setCalling(null)}
+      />
     </Wrapper>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, styleOf } from '../../testing/render';
 
 import { Icon } from '../../buttons';
 import { moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
-import { convertNumbers, RecordView, Text, View, Wrapper, type RecordState } from '..';
+import { ConfirmDialog, convertNumbers, RecordView, Text, View, Wrapper, type RecordState } from '..';
 
 const mockHideSplash = jest.fn();
 jest.mock('../../../platform/splash', () => ({
@@ -195,5 +195,44 @@ describe('RecordView', () => {
     );
     expect(screen.getByText('Order 7')).toBeTruthy();
     expect(screen.queryByTestId('rec-error')).toBeNull();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  const dialog = (running: boolean, onConfirm = jest.fn(), onClose = jest.fn()) => (
+    <ConfirmDialog
+      visible
+      testID="ask"
+      title="Sign out"
+      texts={['Are you sure?', 'Really?']}
+      confirmLabel="Confirm"
+      cancelLabel="Cancel"
+      confirmColor="confirmDanger"
+      running={running}
+      onConfirm={onConfirm}
+      onClose={onClose}
+    />
+  );
+
+  test('asks with its lines; the action and "Cancel" answer it', () => {
+    const onConfirm = jest.fn();
+    const onClose = jest.fn();
+    render(dialog(false, onConfirm, onClose));
+    expect(screen.getByTestId('ask-text-1')).toHaveTextContent('Really?');
+    fireEvent.press(screen.getByTestId('ask-confirm'));
+    fireEvent.press(screen.getByTestId('ask-cancel'));
+    fireEvent.press(screen.getByTestId('ask-outside'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('while its action runs, a spinner stands in its place and nothing closes it', () => {
+    const onClose = jest.fn();
+    render(dialog(true, jest.fn(), onClose));
+    expect(screen.getByTestId('ask-running')).toBeTruthy();
+    expect(screen.queryByTestId('ask-confirm')).toBeNull();
+    expect(screen.queryByTestId('ask-outside')).toBeNull();
+    fireEvent.press(screen.getByTestId('ask-cancel'));
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
