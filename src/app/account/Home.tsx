@@ -4,8 +4,10 @@ import Svg, { Path } from 'react-native-svg';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
+import { Card } from '../../kit/containers/Card';
 import { ConfirmDialog } from '../../kit/containers/ConfirmDialog';
 import { Dialog } from '../../kit/containers/Dialog';
+import { Figure } from '../../kit/containers/Figure';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -35,19 +37,6 @@ const ARC_DEPTH = 28;
 const shown = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 
-function Figure({ label, value }: { label: TextKey; value: unknown }) {
-  return (
-    <View flex center pv={3}>
-      <Text size={5} color="grey" style={{ textAlign: 'center' }}>
-        {t(label)}
-      </Text>
-      <Text size={7} bold mt={2}>
-        {shown(value)}
-      </Text>
-    </View>
-  );
-}
-
 function MenuRow({
   icon,
   text,
@@ -71,9 +60,9 @@ function MenuRow({
 
 function MenuCard({ children }: { children: ReactNode }) {
   return (
-    <View stretch backgroundColor="white" borderRadius={10} mh={5} mt={5}>
+    <Card mt={5} p={0}>
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -199,7 +188,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
       </View>
       <ScrollView flex stretch backgroundColor="page" testID="home-page">
         <Arc />
-        <View stretch backgroundColor="white" borderRadius={10} mh={5} p={5} testID="balance-card">
+        <Card testID="balance-card">
           <View row>
             <Icon type="Entypo" name="wallet" size={10} color="primary" />
             <Text size={6.5} bold mh={3}>
@@ -215,11 +204,11 @@ export default function Home(_props: ScreenProps<'Home'>) {
           ) : (
             <>
               <View row stretch mt={3}>
-                <Figure label="totalCredit" value={balance.data.amounts.total} />
+                <Figure center label={t('totalCredit')} value={shown(balance.data.amounts.total)} />
                 <View width={0.3} stretch backgroundColor="divider" />
-                <Figure label="Remaining amount" value={balance.data.amounts.remain} />
+                <Figure center label={t('Remaining amount')} value={shown(balance.data.amounts.remain)} />
                 <View width={0.3} stretch backgroundColor="divider" />
-                <Figure label="Paid amount" value={balance.data.amounts.paid} />
+                <Figure center label={t('Paid amount')} value={shown(balance.data.amounts.paid)} />
               </View>
               <Button
                 testID="balance-details"
@@ -231,7 +220,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
               />
             </>
           )}
-        </View>
+        </Card>
 
         <MenuCard>
           <MenuRow

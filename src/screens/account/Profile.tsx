@@ -14,6 +14,7 @@ import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Icon } from '../../kit/buttons/Icon';
+import { Card } from '../../kit/containers/Card';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
@@ -57,7 +58,8 @@ function DocumentRow({ label, document }: { label: TextKey; document: unknown })
   );
 }
 
-function Card({
+/** A card of the account with the way to its edit screen at the end of its title. */
+function EditCard({
   title,
   onEdit,
   testID,
@@ -68,26 +70,23 @@ function Card({
   testID: string;
   children?: ReactNode;
 }) {
-  return (
-    <View stretch backgroundColor="white" borderRadius={10} mh={6} mt={6} p={6} testID={`${testID}-card`}>
-      <View row stretch spaceBetween centerY>
-        <Text size={7} bold>
-          {t(title)}
-        </Text>
-        <View
-          testID={testID}
-          accessibilityLabel={`${t('Edit')} ${t(title)}`}
-          touchableOpacity
-          onPress={onEdit}
-          ph={2}
-        >
-          <Text size={6.5} bold line>
-            {t('Edit')}
-          </Text>
-        </View>
-      </View>
-      {children}
+  const edit = (
+    <View
+      testID={testID}
+      accessibilityLabel={`${t('Edit')} ${t(title)}`}
+      touchableOpacity
+      onPress={onEdit}
+      ph={2}
+    >
+      <Text size={6.5} bold line>
+        {t('Edit')}
+      </Text>
     </View>
+  );
+  return (
+    <Card title={t(title)} titleEnd={edit} mh={6} mt={6} p={6} testID={`${testID}-card`}>
+      {children}
+    </Card>
   );
 }
 
@@ -112,7 +111,7 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
         ) : null}
       </View>
 
-      <Card title="carDetails" testID="edit-car" onEdit={() => void Navigation.push('EditCarData', edit)}>
+      <EditCard title="carDetails" testID="edit-car" onEdit={() => void Navigation.push('EditCarData', edit)}>
         <ValueRow label="carModel" value={nameOf(car.model)} />
         <ValueRow label="yearOfMade" value={textOf(car.manufacturing_year)} />
         <ValueRow label="chasisNumber" value={textOf(car.chassis_number)} />
@@ -123,9 +122,13 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
           value={textOf(car.payload) === '' ? '' : `${textOf(car.payload)} ${t('m3')}`}
         />
         <ValueRow label="carWeight" value={textOf(car.max_weight)} />
-      </Card>
+      </EditCard>
 
-      <Card title="your data" testID="edit-driver" onEdit={() => void Navigation.push('EditYourData', edit)}>
+      <EditCard
+        title="your data"
+        testID="edit-driver"
+        onEdit={() => void Navigation.push('EditYourData', edit)}
+      >
         <ValueRow label="The name" value={textOf(record.first_name)} />
         <ValueRow label="Title" value={textOf(record.last_name)} />
         <ValueRow label="city" value={nameOf(record.city)} />
@@ -133,12 +136,12 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
         <ValueRow label="licenseEndDate" value={showDate(isoOf(record.license_expiration_date))} />
         <ValueRow label="First mobile number" value={textOf(record.phone)} />
         <ValueRow label="The second mobile number" value={textOf(record.secondary_phone)} />
-      </Card>
+      </EditCard>
 
-      <Card title="password" testID="edit-password" onEdit={() => void Navigation.push('EditPassword')} />
+      <EditCard title="password" testID="edit-password" onEdit={() => void Navigation.push('EditPassword')} />
 
       <View stretch mb={6}>
-        <Card
+        <EditCard
           title="docsAndPics"
           testID="edit-documents"
           onEdit={() => void Navigation.push('EditDocuments', edit)}
@@ -148,7 +151,7 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
           <DocumentRow label="carImage" document={car.car_image} />
           <DocumentRow label="frontDrivingLicenseImage" document={record.license_front_image} />
           <DocumentRow label="backDrivingLicenseImage" document={record.license_back_image} />
-        </Card>
+        </EditCard>
       </View>
     </ScrollView>
   );

@@ -5,12 +5,12 @@ import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Navigation } from '../../app/navigation/Navigation';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
+import { Card } from '../../kit/containers/Card';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';
 import { t } from '../../locales';
 import { conversationIdOf, offersContact, productCount, vendorName } from './format';
-import { Card } from './Figure';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';
 
 /** What the card offers for a vendor order's status, on an order that is the driver's. */

@@ -7,6 +7,7 @@ import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
+import { Card } from '../../kit/containers/Card';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
@@ -17,7 +18,7 @@ import { Image } from '../../kit/images/Image';
 import { Input } from '../../kit/inputs/Input';
 import { t } from '../../locales';
 import { ComplaintCard } from './ComplaintCard';
-import { cardLook } from './pieces';
+import { supportCard } from './pieces';
 
 function Photos({ images }: { images: string[] }) {
   if (images.length === 0) return null;
@@ -154,7 +155,7 @@ function Details({
       <Photos images={record.images} />
       <ComplaintCard complaint={record} testID="complaint-card" />
       {record.comments.length > 0 ? (
-        <View {...cardLook} testID="complaint-comments">
+        <Card {...supportCard} mv={6} testID="complaint-comments">
           {record.comments.map((comment, index) => (
             <CommentView key={index} comment={comment} index={index} />
           ))}
@@ -171,7 +172,7 @@ function Details({
               marginTop={10}
             />
           ) : null}
-        </View>
+        </Card>
       ) : null}
     </>
   );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 
 import { support, type ContactRecord } from '../../app/endpoints/support';
 import { Navigation } from '../../app/navigation/Navigation';
@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
+import { Card } from '../../kit/containers/Card';
 import { ConfirmDialog } from '../../kit/containers/ConfirmDialog';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
@@ -19,6 +20,7 @@ import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { composeEmail, dial, directionsURL, openURL } from '../../platform/linking';
 import { LocationMap } from '../../platform/map';
+import { supportCard } from './pieces';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -36,17 +38,6 @@ const opening = (open: Promise<void>) => void open.catch(() => showError(t('erro
 // A record with neither coordinates nor an address has nowhere to lead: told as a refusal is.
 const openDirections = (destination: string) =>
   destination.trim() === '' ? showError(t('error')) : opening(openURL(directionsURL(destination)));
-
-function Card({ title, children, testID }: { title: string; children?: ReactNode; testID: string }) {
-  return (
-    <View stretch backgroundColor="white" borderRadius={12} mh={12} mt={10} p={12} testID={testID}>
-      <Text bold size={6} color="grey" mb={4}>
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
 
 function ContactRow({
   icon,
@@ -77,7 +68,7 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
   const { coordinates } = contact;
   return (
     <>
-      <Card title={t('phone numbers')} testID="contact-phones">
+      <Card {...supportCard} mt={10} titleColor="grey" title={t('phone numbers')} testID="contact-phones">
         {contact.phones.map((phone, index) => (
           <ContactRow
             key={index}
@@ -89,7 +80,7 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
           />
         ))}
       </Card>
-      <Card title={t('E-mails')} testID="contact-emails">
+      <Card {...supportCard} mt={10} titleColor="grey" title={t('E-mails')} testID="contact-emails">
         {contact.emails.map((email, index) => (
           <ContactRow
             key={index}
@@ -101,7 +92,13 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
           />
         ))}
       </Card>
-      <Card title={t('Company Address')} testID="contact-address-card">
+      <Card
+        {...supportCard}
+        mt={10}
+        titleColor="grey"
+        title={t('Company Address')}
+        testID="contact-address-card"
+      >
         <ContactRow
           icon="location-on"
           text={contact.address}

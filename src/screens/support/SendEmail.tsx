@@ -16,6 +16,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { matchesPhonePattern } from '../../app/forms/phonePattern';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
+import { Card } from '../../kit/containers/Card';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -25,7 +26,7 @@ import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Input } from '../../kit/inputs/Input';
 import { TextArea } from '../../kit/inputs/TextArea';
 import { t } from '../../locales';
-import { formTextArea } from './pieces';
+import { formTextArea, supportCard } from './pieces';
 
 /** The length of a local phone number as the contact form takes it. */
 export const PHONE_LENGTH = 9;
@@ -85,7 +86,7 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
     <Wrapper testID="screen-SendEmail">
       <ScreenHeader title={t('Add a new complaint')} />
       <ScrollView flex flexGrow backgroundColor="bg" pv={14} keyboardShouldPersistTaps="handled">
-        <View stretch backgroundColor="white" borderRadius={12} mh={12} p={12}>
+        <Card {...supportCard}>
           {field('name', t('the name'), (p) => (
             <Input testID="contact-name" bold stretch valueT {...p} placeholder={t('type your name here')} />
           ))}
@@ -124,7 +125,7 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
               if (!busy) void handleSubmit(send)();
             }}
           />
-        </View>
+        </Card>
       </ScrollView>
     </Wrapper>
   );

@@ -1,4 +1,4 @@
-import type { ViewProps } from '../../kit/containers/View';
+import type { CardProps } from '../../kit/containers/Card';
 import type { TextAreaProps } from '../../kit/inputs/TextArea';
 
 /** The look of the support screens' multi-line fields: a white box a quarter of the screen high. */
@@ -11,12 +11,5 @@ export const formTextArea = {
   bc: 'fieldBorder',
 } as const satisfies Partial<TextAreaProps>;
 
-/** The look of a white card of the support screens. */
-export const cardLook = {
-  stretch: true,
-  backgroundColor: 'white',
-  borderRadius: 12,
-  mh: 12,
-  mv: 6,
-  p: 12,
-} as const satisfies Partial<ViewProps>;
+/** The spacing of the support screens' cards, wider than the order screens'. */
+export const supportCard = { borderRadius: 12, mh: 12, p: 12 } as const satisfies Partial<CardProps>;

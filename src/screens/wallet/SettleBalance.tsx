@@ -8,6 +8,8 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { refreshList, useAppDispatch, useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
+import { Card } from '../../kit/containers/Card';
+import { Figure } from '../../kit/containers/Figure';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
@@ -23,32 +25,24 @@ const COLUMNS: DimensionValue[] = ['25%', '20%', '15%', '15%', '15%'];
 const shown = (value: Amount | unknown) =>
   typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 
-function Figure({ label, value, testID }: { label: string; value: Amount | undefined; testID: string }) {
-  return (
-    <View flex center pv={4} testID={testID}>
-      <Text size={5} color="grey">
-        {label}
-      </Text>
-      <Text size={7} bold mt={2}>
-        {shown(value)}
-      </Text>
-    </View>
-  );
-}
-
 function Divider() {
   return <View width={0.3} stretch backgroundColor="dividerbg" mv={6} />;
 }
 
 function SummaryCard({ summary }: { summary: SettlementSummary }) {
   return (
-    <View row stretch backgroundColor="white" borderRadius={12} m={12} testID="balance-summary">
-      <Figure label={t('totalCredit')} value={summary.amounts.total} testID="summary-total" />
+    <Card row borderRadius={12} m={12} p={0} testID="balance-summary">
+      <Figure center label={t('totalCredit')} value={shown(summary.amounts.total)} testID="summary-total" />
       <Divider />
-      <Figure label={t('Remaining amount')} value={summary.amounts.remain} testID="summary-remain" />
+      <Figure
+        center
+        label={t('Remaining amount')}
+        value={shown(summary.amounts.remain)}
+        testID="summary-remain"
+      />
       <Divider />
-      <Figure label={t('Paid amount')} value={summary.amounts.paid} testID="summary-paid" />
-    </View>
+      <Figure center label={t('Paid amount')} value={shown(summary.amounts.paid)} testID="summary-paid" />
+    </Card>
   );
 }
 

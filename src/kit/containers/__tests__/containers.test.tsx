@@ -1,8 +1,18 @@
 import { fireEvent, render, screen, styleOf } from '../../testing/render';
 
 import { Icon } from '../../buttons';
-import { moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
-import { ConfirmDialog, convertNumbers, RecordView, Text, View, Wrapper, type RecordState } from '..';
+import { getFonts, moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
+import {
+  Card,
+  ConfirmDialog,
+  convertNumbers,
+  Figure,
+  RecordView,
+  Text,
+  View,
+  Wrapper,
+  type RecordState,
+} from '..';
 
 const mockHideSplash = jest.fn();
 jest.mock('../../../platform/splash', () => ({
@@ -234,5 +244,28 @@ describe('ConfirmDialog', () => {
     expect(screen.queryByTestId('ask-outside')).toBeNull();
     fireEvent.press(screen.getByTestId('ask-cancel'));
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('Card and Figure', () => {
+  test('a card draws its title with what stands at its end, then its content', () => {
+    render(
+      <Card title="Car details" titleEnd={<Text>Edit</Text>} testID="card">
+        <Figure label="Plate" value="123" testID="plate" />
+      </Card>,
+    );
+    expect(screen.getByTestId('card')).toHaveTextContent('Car detailsEditPlate123');
+    expect(screen.getByTestId('plate')).toHaveTextContent('123');
+  });
+
+  test.each([
+    ['at the start of its column', false, undefined, 6],
+    ['centred in a summary, its value larger and bold', true, 'center', 7],
+  ])('a figure %s', (_case, center, textAlign, size) => {
+    render(<Figure center={center} label="Total" value="70.00" testID="total" />);
+    expect(styleOf(screen.getByText('Total')).textAlign).toBe(textAlign);
+    const value = styleOf(screen.getByTestId('total'));
+    expect(value.fontSize).toBe(responsiveFontSize(size));
+    expect(value.fontFamily).toBe(center ? getFonts().bold : getFonts().normal);
   });
 });
