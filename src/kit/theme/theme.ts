@@ -1,5 +1,20 @@
 import { isIOS } from '../../platform/detection';
 
+/** The entry fields' box and text: the one-line `Input` and the multi-line `TextArea` look alike. */
+const field = {
+  size: 7,
+  color: 'secondary',
+  backgroundColor: 'white',
+  placeholderColor: '#DDDDDD',
+  translateNumbers: false,
+  paddingHorizontal: 15,
+  pv: 10,
+  borderColor: '#DDDDDD',
+  borderWidth: 1,
+  marginVertical: 5,
+  borderRadius: 10,
+} as const;
+
 /** Default properties of every kit component kind; a property the caller passes wins over these. */
 const theme = Object.freeze({
   text: { color: 'secondary', size: 6, translateNumbers: false, pv: isIOS ? 4 : 0 },
@@ -22,35 +37,8 @@ const theme = Object.freeze({
     errorBackgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
   inputError: { color: 'error', sizeScale: 0.7 },
-  input: {
-    size: 7,
-    activeColor: '#ADB2BD',
-    inactiveColor: '#D0D0D0',
-    color: 'secondary',
-    backgroundColor: 'white',
-    placeholderColor: '#DDDDDD',
-    center: false,
-    translateNumbers: false,
-    paddingHorizontal: 15,
-    pv: 10,
-    borderColor: '#DDDDDD',
-    borderWidth: 1,
-    marginVertical: 5,
-    borderRadius: 10,
-  },
-  textArea: {
-    size: 6,
-    color: 'secondary',
-    backgroundColor: '#F3F3F3',
-    placeholderColor: '#707070',
-    pv: 4,
-    ph: 4,
-    bc: 'grey',
-    bw: 0.5,
-    borderRadius: 4,
-    translateNumbers: false,
-    underlineColor: 'transparent',
-  },
+  input: { ...field, center: false },
+  textArea: { ...field, underlineColor: 'transparent' },
   picker: {
     size: 7,
     color: 'secondary',

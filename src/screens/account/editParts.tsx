@@ -12,15 +12,7 @@ import { InputError } from '../../kit/inputs/InputError';
 import { t } from '../../locales';
 import { DatePicker } from '../../platform/datePicker';
 
-/** The pieces the profile's edit screens share: labels, the date box, the save button and the save. */
-
-export function FieldLabel({ text }: { text: string }) {
-  return (
-    <Text size={6.5} mt={8} mb={2}>
-      {text}
-    </Text>
-  );
-}
+/** The pieces the profile's edit screens share: the date box, the save button and the save. */
 
 /** Today at midnight: the earliest day the date pickers offer. */
 export function today(): Date {

@@ -134,6 +134,35 @@ describe('keypad and alignment', () => {
   });
 });
 
+test('a TextArea has the look of an Input: the same ground, border, corners, padding and text', () => {
+  render(
+    <>
+      <Input testID="one" />
+      <TextArea testID="many" />
+    </>,
+  );
+  // The Input draws its box on the row around the text, the TextArea on the text itself.
+  const look = (testID: string) => {
+    const text = screen.getByTestId(testID);
+    let box = text;
+    while (box.parent && styleOf(box).backgroundColor === undefined) box = box.parent;
+    return { ...styleOf(box), ...styleOf(text) };
+  };
+  const keys = [
+    'backgroundColor',
+    'borderTopWidth',
+    'borderLeftColor',
+    'borderRadius',
+    'paddingTop',
+    'paddingLeft',
+    'fontSize',
+    'color',
+  ] as const;
+  const pick = (style: Record<string, unknown>) => keys.map((key) => style[key]);
+  expect(pick(look('many'))).toEqual(pick(look('one')));
+  expect(look('many').borderTopWidth).toBe(1);
+});
+
 test('an error shows the glyph in the row and the line under the field; clearing it removes the glyph', () => {
   function Screen() {
     const [error, setError] = useState('Required');
