@@ -24,6 +24,14 @@ const nativeFromScreens = {
   ],
   message: 'Screens reach native and Expo services through src/platform (or the kit).',
 };
+// Importing a kit component from an index brings the whole kit, or its whole family, into the
+// importing screen's chunk; the theme's and the context's indexes are the kit's ground, always there.
+const kitIndexes = {
+  regex: '^(\\.\\./)+kit(/(buttons|containers|header|html|images|inputs|list|picker))?(/index)?$',
+  allowTypeImports: true,
+  message:
+    "Import a kit component from its own file ('../../kit/inputs/Input'), not from an index of the kit.",
+};
 const clientFromScreens = {
   group: ['**/app/data/http'],
   message: 'Screens call the endpoint modules of src/app/endpoints, not the HTTP client.',
@@ -91,9 +99,14 @@ module.exports = defineConfig([
                 'Screens call the endpoint modules of src/app/endpoints, which read the answers: no axios, not even its types.',
             },
           ],
-          patterns: [nativeFromScreens, clientFromScreens],
+          patterns: [nativeFromScreens, clientFromScreens, kitIndexes],
         },
       ],
     },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'src/app/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kitIndexes] }] },
   },
 ]);

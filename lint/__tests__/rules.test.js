@@ -128,4 +128,25 @@ describe('the seams of eslint.config.js', () => {
     const text = "import type { AxiosResponse } from 'axios';\nexport type Page = AxiosResponse;\n";
     expect(await lintAs('src/app/endpoints/fixture.ts', text)).toEqual([]);
   });
+
+  it.each([
+    ['src/screens/orders/Fixture.tsx', '../../kit'],
+    ['src/screens/orders/Fixture.tsx', '../../kit/containers'],
+    ['src/screens/orders/Fixture.tsx', '../../kit/containers/index'],
+    ['src/app/account/Fixture.tsx', '../../kit/containers'],
+  ])('%s may not import a kit component from an index: %s', async (path, index) => {
+    const messages = await lintAs(path, `import { Text } from '${index}';\nexport const used = Text;\n`);
+    expect(messages).toEqual([expect.stringMatching(/^no-restricted-imports: .*from its own file/)]);
+  });
+
+  it('a kit component from its own file, the theme and types from an index are fine', async () => {
+    const text = [
+      "import { Text } from '../../kit/containers/Text';",
+      "import { getThemeColor } from '../../kit/theme';",
+      "import type { ApiRequest } from '../../kit/list';",
+      'export const used: [unknown, unknown, ApiRequest | undefined] = [Text, getThemeColor, undefined];',
+      '',
+    ].join('\n');
+    expect(await lintAs('src/screens/orders/Fixture.tsx', text)).toEqual([]);
+  });
 });

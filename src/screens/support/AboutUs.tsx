@@ -9,7 +9,8 @@ import { Wrapper } from '../../kit/containers/Wrapper';
 import { showError } from '../../kit/containers/toast';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Image } from '../../kit/images/Image';
-import { HtmlView, originOf } from '../../kit/html';
+import { HtmlView } from '../../kit/html/HtmlView';
+import { originOf } from '../../kit/html/htmlDocument';
 import { t } from '../../locales';
 import { openURL } from '../../platform/linking';
 
