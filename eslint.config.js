@@ -73,6 +73,12 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    plugins: { velmora },
+    rules: { 'velmora/colour-names': 'error' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/detection.ts'],
     rules: { 'no-restricted-syntax': ['error', platformOs] },

@@ -2,6 +2,7 @@
 module.exports = {
   meta: { name: 'velmora' },
   rules: {
+    'colour-names': require('./rules/colour-names'),
     'no-cycle': require('./rules/no-cycle'),
   },
 };

@@ -150,3 +150,35 @@ describe('the seams of eslint.config.js', () => {
     expect(await lintAs('src/screens/orders/Fixture.tsx', text)).toEqual([]);
   });
 });
+
+describe('velmora/colour-names', () => {
+  const screen = (jsx) =>
+    lintAs(
+      'src/screens/orders/Fixture.tsx',
+      `import { Text } from '../../kit/containers/Text';\nexport const F = (open: boolean) => ${jsx};\n`,
+    );
+
+  it.each([
+    ['a colour word', '<Text color="red">x</Text>', ['red']],
+    [
+      'a name the theme does not hold, in one branch',
+      "<Text bc={open ? 'primary' : 'rouge'}>x</Text>",
+      ['rouge'],
+    ],
+    [
+      'a colour value in a colour prop of any name',
+      '<Text saveColor="#fff" placeholderColor={`blue`}>x</Text>',
+      ['#fff', 'blue'],
+    ],
+  ])('refuses %s', async (_case, jsx, values) => {
+    const messages = (await screen(jsx)).filter((message) => message.startsWith('velmora/colour-names'));
+    expect(messages).toEqual(
+      values.map((value) => expect.stringContaining(`'${value}' is no colour of the theme`)),
+    );
+  });
+
+  it('takes palette names and roles, and leaves expressions and other props alone', async () => {
+    const jsx = '<Text color={open ? \'primary\' : \'textDim\'} bbc="transparent" testID="red">x</Text>';
+    expect(await screen(jsx)).toEqual([]);
+  });
+});

@@ -10,9 +10,10 @@ import {
   withDefaults,
 } from '../theme';
 import { useKitText } from '../context';
+import type { Colour } from '../theme/colors';
 
 export type SpinnerProps = {
-  color?: string;
+  color?: Colour;
   /** Step of the size scale; iOS always draws the platform's small indicator. */
   size?: number;
   marginVertical?: number;

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 
 import { Text } from './Text';
 import { View, type ViewProps } from './View';
+import type { Colour } from '../theme/colors';
 
 export type CardProps = ViewProps & {
   /** A title at the card's top, bold. */
   title?: string;
   /** The title's colour, where the design gives it one. */
-  titleColor?: string;
+  titleColor?: Colour;
   /** What stands at the end of the title's line (an "Edit" link, a badge). */
   titleEnd?: ReactNode;
 };

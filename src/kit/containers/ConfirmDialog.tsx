@@ -2,6 +2,7 @@ import { Spinner } from '../buttons/Spinner';
 import { Dialog } from './Dialog';
 import { Text } from './Text';
 import { View } from './View';
+import type { Colour } from '../theme/colors';
 
 export type ConfirmDialogProps = {
   visible: boolean;
@@ -11,7 +12,7 @@ export type ConfirmDialogProps = {
   confirmLabel: string;
   cancelLabel: string;
   /** The confirming action's colour: `confirmDanger` for an action that ends something. */
-  confirmColor?: string;
+  confirmColor?: Colour;
   /** While the confirmed action runs: a spinner stands in its place and the dialog cannot be closed. */
   running?: boolean;
   onConfirm: () => void;

@@ -1,5 +1,6 @@
 import { Text } from './Text';
 import { View } from './View';
+import type { Colour } from '../theme/colors';
 
 export type FigureProps = {
   label: string;
@@ -12,7 +13,7 @@ export type FigureProps = {
   /** A bold value in a figure that is not centred. */
   bold?: boolean;
   /** Both texts' colour, on a coloured ground; the label's own is `cardLabel`. */
-  color?: string;
+  color?: Colour;
   /** The value's id. */
   testID?: string;
 };

@@ -5,11 +5,12 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { useNativeDriver } from '../../platform/detection';
 import { getThemeColor } from '../theme';
 import { useKitText } from '../context';
+import type { Colour } from '../theme/colors';
 
 export type LoadingAnimationProps = {
   width: number;
   height: number;
-  color?: string;
+  color?: Colour;
   testID?: string;
 };
 

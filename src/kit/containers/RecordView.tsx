@@ -5,6 +5,7 @@ import { Spinner } from '../buttons/Spinner';
 import { useKitText } from '../context';
 import { Text } from './Text';
 import { View } from './View';
+import type { Colour } from '../theme/colors';
 
 /** A record a screen loads, as its loading hook reports it. */
 export type RecordState<T> = {
@@ -25,9 +26,9 @@ export type RecordViewProps<T> = {
    */
   whileLoading?: 'ground' | 'spinner';
   /** The page's ground, while loading and after a failure. */
-  backgroundColor?: string;
+  backgroundColor?: Colour;
   /** The retry button's colour. */
-  retryColor?: string;
+  retryColor?: Colour;
   /** Prefix of the parts' ids: `-loading` (with `-spinner`), `-error` (the failure, with its text) and `-retry`. */
   testID: string;
 };

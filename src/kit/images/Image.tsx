@@ -10,6 +10,7 @@ import { View } from '../containers/View';
 import { getTheme, getThemeColor, type BasePropTypes, withDefaults } from '../theme';
 import { FullScreenViewer } from './fullScreenViewer';
 import { Picture } from './Picture';
+import type { Colour } from '../theme/colors';
 
 /** A picture shipped with the app (an asset reference) or a remote one (`{ uri }`). */
 export type KitImageSource = number | { uri: string; headers?: Record<string, string> };
@@ -19,8 +20,8 @@ export type ImageProps = Omit<BasePropTypes, 'children'> & {
   resizeMode?: 'contain' | 'cover' | 'stretch' | 'center';
   /** A press opens the picture full screen. */
   imageViewer?: boolean;
-  errorColor?: string;
-  errorBackgroundColor?: string;
+  errorColor?: Colour;
+  errorBackgroundColor?: Colour;
   /**
    * What the picture shows, for screen readers. A picture without one is decorative: screen readers
    * pass over it.

@@ -25,6 +25,7 @@ import {
 } from '../theme';
 import { InputError } from './InputError';
 import { useKitText } from '../context';
+import type { Colour } from '../theme/colors';
 
 export type InputProps = Omit<BasePropTypes, 'children'> & {
   /** Receives the new text after every change. */
@@ -36,7 +37,7 @@ export type InputProps = Omit<BasePropTypes, 'children'> & {
   onFocus?: () => void;
   onSubmitEditing?: () => void;
   placeholder?: string;
-  placeholderColor?: string;
+  placeholderColor?: Colour;
   /** With `valueT` the field shows `value` and nothing else; without it the field keeps its own text. */
   value?: string | number | null;
   valueT?: boolean;

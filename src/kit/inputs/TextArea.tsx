@@ -21,13 +21,14 @@ import {
   withDefaults,
 } from '../theme';
 import { InputError } from './InputError';
+import type { Colour } from '../theme/colors';
 
 export type TextAreaProps = Omit<BasePropTypes, 'children'> & {
   onChange?: (text: string) => void;
   onChangeText?: (text: string) => void;
   onBlur?: (text: string) => void;
   placeholder?: string;
-  placeholderColor?: string;
+  placeholderColor?: Colour;
   /** Starting text; the area keeps its own text from then on. */
   defaultValue?: string;
   error?: string;

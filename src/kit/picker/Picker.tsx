@@ -12,6 +12,7 @@ import { InputError } from '../inputs/InputError';
 import type { ApiRequest, ListPage } from '../list/List';
 import { getTheme, type LayoutProps, useMetricsVersion, useRtl, windowHeight, withDefaults } from '../theme';
 import { initialOption, optionLabel, type PickerOption } from './pickerLogic';
+import type { Colour } from '../theme/colors';
 
 /** Where the options come from: the first page of a list resource, as the kit's list reads it. */
 export type PickerRequest = ApiRequest<PickerOption>;
@@ -49,7 +50,7 @@ type FieldLayout = Pick<
 
 export type PickerProps = FieldLayout & {
   placeholder?: string;
-  placeholderColor?: string;
+  placeholderColor?: Colour;
   onChange?: (value: unknown) => void;
   apiRequest?: PickerRequest;
   noApi?: boolean;

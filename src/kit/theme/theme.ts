@@ -5,11 +5,11 @@ const field = {
   size: 7,
   color: 'secondary',
   backgroundColor: 'white',
-  placeholderColor: '#DDDDDD',
+  placeholderColor: 'placeholder',
   translateNumbers: false,
   paddingHorizontal: 15,
   pv: 10,
-  borderColor: '#DDDDDD',
+  borderColor: 'fieldBorder',
   borderWidth: 1,
   marginVertical: 5,
   borderRadius: 10,
@@ -19,7 +19,7 @@ const field = {
 const theme = Object.freeze({
   text: { color: 'secondary', size: 6, translateNumbers: false, pv: isIOS ? 4 : 0 },
   indicator: { size: 8, color: 'secondary' },
-  icon: { size: 7, color: '#9B9FBB', type: 'Ionicons' },
+  icon: { size: 7, color: 'icon', type: 'Ionicons' },
   button: {
     size: 6,
     color: 'white',
@@ -27,14 +27,14 @@ const theme = Object.freeze({
     backgroundColor: 'primary',
     paddingVertical: 10,
     paddingHorizontal: 10,
-    disabledColor: '#f3f4f5',
+    disabledColor: 'disabledText',
     disabledBackgroundColor: 'disabled',
   },
   image: {
     resizeMode: 'cover',
     progressColor: 'primary',
     errorColor: 'black',
-    errorBackgroundColor: 'rgba(0, 0, 0, 0.2)',
+    errorBackgroundColor: 'imageFailed',
   },
   inputError: { color: 'error', sizeScale: 0.7 },
   input: { ...field, center: false },
@@ -43,11 +43,11 @@ const theme = Object.freeze({
     size: 7,
     color: 'secondary',
     backgroundColor: 'white',
-    placeholderColor: '#DDDDDD',
+    placeholderColor: 'placeholder',
     pv: 10,
     ph: 5,
-    bc: '#DDDDDD',
-    borderColor: '#DDDDDD',
+    bc: 'fieldBorder',
+    borderColor: 'fieldBorder',
     borderWidth: 1,
     marginVertical: 5,
     borderRadius: 10,
@@ -59,7 +59,7 @@ const theme = Object.freeze({
     retryButtonBackgroundColor: 'primary',
     retryButtoncolor: 'white',
   },
-});
+} as const);
 
 export type Theme = typeof theme;
 

@@ -67,9 +67,9 @@ test('an outlined button draws its title and spinner in its colour', () => {
     title: 'Refuse',
     backgroundColor: 'white',
     bw: 1,
-    bc: '#D82E2E',
-    color: '#D82E2E',
-  };
+    bc: 'alert',
+    color: 'alert',
+  } as const;
   const { rerender } = render(<Button {...props} />);
   expect(boxStyle('b')).toMatchObject({ backgroundColor: '#FFFFFF', borderTopColor: '#D82E2E' });
   expect(StyleSheet.flatten(screen.getByText('Refuse').props.style).color).toBe('#D82E2E');
