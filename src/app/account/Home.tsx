@@ -121,8 +121,8 @@ export default function Home(_props: ScreenProps<'Home'>) {
   const [updateVisible, setUpdateVisible] = useState(false);
   const [deleteShown, setDeleteShown] = useState(false);
 
-  // Creation steps 1 and 2: push set-up, then the version check, not waited for. Any failure of the
-  // check leaves the tab as it is.
+  // The tab's creation starts, in this order: push set-up and the version check (not waited for; any
+  // failure of the check leaves the tab as it is), the balance, then the location permission.
   useEffect(() => {
     setupPushHandling();
     let alive = true;
@@ -138,9 +138,8 @@ export default function Home(_props: ScreenProps<'Home'>) {
       alive = false;
     };
   }, []);
-  // Step 3: the balance, once.
+  // The balance is loaded once; it has no retry of its own.
   const balance = useServiceRecord(account.balance);
-  // Step 4: the location permission.
   useEffect(() => {
     void dispatch(requestLocationPermission());
   }, [dispatch]);
