@@ -10,6 +10,9 @@ const { ESLint } = require('eslint');
 const tsParser = require('@typescript-eslint/parser');
 
 const velmora = require('..');
+// The project's configuration is handed over as it is: ESLint's own loading of the file needs a module
+// loader that Jest does not give.
+const projectConfig = require('../../eslint.config.js');
 
 /** Lints fixture files laid out in a fresh folder with one rule on; yields each file's messages. */
 async function lintFiles(files, rules, settings = {}) {
@@ -103,8 +106,6 @@ describe('velmora/no-cycle', () => {
 });
 
 const repo = join(__dirname, '..', '..');
-// Handed over as it is: ESLint's own loading of the file needs a module loader that Jest does not give.
-const projectConfig = require('../../eslint.config.js');
 
 /** Lints a text as if it stood at `path` in the project, under the project's own configuration. */
 async function lintAs(path, text) {
