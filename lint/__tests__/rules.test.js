@@ -143,8 +143,8 @@ describe('the seams of eslint.config.js', () => {
   it('a kit component from its own file, the theme and types from an index are fine', async () => {
     const text = [
       "import { Text } from '../../kit/containers/Text';",
-      "import { getThemeColor } from '../../kit/theme';",
       "import type { ApiRequest } from '../../kit/list';",
+      "import { getThemeColor } from '../../kit/theme';",
       'export const used: [unknown, unknown, ApiRequest | undefined] = [Text, getThemeColor, undefined];',
       '',
     ].join('\n');
