@@ -115,4 +115,22 @@ module.exports = defineConfig([
     ignores: ['**/__tests__/**', 'src/app/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [kitIndexes] }] },
   },
+  {
+    // Imports in one order: packages, a blank line, then the project's own, parents' before siblings',
+    // each by path. `npx eslint --fix src e2e lint` puts a file's imports in this order.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'lint/**/*.js'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          // A sibling's path sorts before its parents' ('.' before '..'): siblings are placed after them.
+          pathGroups: [{ pattern: './**', group: 'sibling', position: 'after' }],
+          'newlines-between': 'always',
+          distinctGroup: false,
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
 ]);

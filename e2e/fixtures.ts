@@ -1,5 +1,6 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
+
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { tables } from '../src/locales';
 import { expectAccessible } from './accessibility';

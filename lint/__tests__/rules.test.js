@@ -6,8 +6,9 @@
 const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { dirname, join } = require('node:path');
-const { ESLint } = require('eslint');
+
 const tsParser = require('@typescript-eslint/parser');
+const { ESLint } = require('eslint');
 
 const velmora = require('..');
 // The project's configuration is handed over as it is: ESLint's own loading of the file needs a module

@@ -2,6 +2,7 @@
 // A colour value or a name the theme does not hold ("red") would be drawn as written, past the theme.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { parse } = require('@typescript-eslint/typescript-estree');
 
 /** The props that take a colour: `color`, `backgroundColor`, `saveColor` ... and the short border names. */

@@ -2,8 +2,9 @@
 // but a loop of types still ties the modules on it into one knot that cannot be read or changed apart.
 const fs = require('node:fs');
 const path = require('node:path');
-const ts = require('typescript');
+
 const { relative } = require('eslint-module-utils/resolve');
+const ts = require('typescript');
 
 const SOURCE = /\.(ts|tsx|js|jsx)$/;
 const PLATFORMS = ['', '.web', '.native', '.ios', '.android'];

@@ -14,8 +14,8 @@ import { deferSharedChunks } from '../platform/sharedChunks';
 import { preventAutoHide } from '../platform/splash';
 import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
-import { autoLogin } from './state/session';
 import { startApp } from './startup';
+import { autoLogin } from './state/session';
 import { store, useAppSelector } from './state/store';
 
 // The app lays itself out from the language; the platform must never mirror it on its own.

@@ -1,6 +1,6 @@
+import { Navigation } from './navigation/Navigation';
 import { onSessionEnd } from './state/session';
 import { store } from './state/store';
-import { Navigation } from './navigation/Navigation';
 
 let stopWatching: (() => void) | undefined;
 

@@ -1,15 +1,15 @@
 import dayjs from 'dayjs';
 
 import { clearBadgeOnForeground } from '../platform/appState';
+import { setRequestState } from './data/requestState';
+import { Navigation } from './navigation/Navigation';
+import { registerScreens } from './screens';
+import { followSession } from './sessionRoot';
 import { initInternetConnection } from './state/connectivity';
 import { initLang } from './state/language';
-import { getOrderIds } from './tracking/trackedOrders';
-import { Navigation } from './navigation/Navigation';
-import { followSession } from './sessionRoot';
-import { setRequestState } from './data/requestState';
-import { registerScreens } from './screens';
 import { autoLogin } from './state/session';
 import { refreshList, store } from './state/store';
+import { getOrderIds } from './tracking/trackedOrders';
 
 let stopAppearListener: (() => void) | undefined;
 

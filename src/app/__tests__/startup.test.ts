@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getLocale } from '../../locales';
-import { setLang } from '../state/language';
 import { Navigation } from '../navigation/Navigation';
 import { onAppLaunched } from '../startup';
+import { setLang } from '../state/language';
 import { store } from '../state/store';
 
 jest.mock('../screens', () => ({ registerScreens: jest.fn() }));

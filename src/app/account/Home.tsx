@@ -10,23 +10,23 @@ import { Dialog } from '../../kit/containers/Dialog';
 import { Figure } from '../../kit/containers/Figure';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
+import { showError } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
-import { showError } from '../../kit/containers/toast';
 import { getThemeColor } from '../../kit/theme/colors';
 import { windowWidth } from '../../kit/theme/metrics';
 import { t, type TextKey } from '../../locales';
 import { openURL } from '../../platform/linking';
+import { useServiceRecord } from '../data/useServiceRecord';
+import { useSingleRequest } from '../data/useSingleRequest';
 import { account } from '../endpoints/account';
-import { requestLocationPermission } from '../tracking/location';
 import { Navigation } from '../navigation/Navigation';
 import type { PlainScreenName, ScreenProps } from '../navigation/types';
 import { setupPushHandling } from '../push/setup';
 import { endSession } from '../state/session';
 import { useAppDispatch, useAppSelector } from '../state/store';
+import { requestLocationPermission } from '../tracking/location';
 import { checkAppVersion, storePageURL } from './storeVersion';
-import { useServiceRecord } from '../data/useServiceRecord';
-import { useSingleRequest } from '../data/useSingleRequest';
 
 /** How long the delete confirmation waits before it ends the session. */
 export const DELETE_WAIT_MS = 2000;

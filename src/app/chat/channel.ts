@@ -1,9 +1,9 @@
 import Pusher, { type Options } from 'pusher-js';
 
-import { settings } from '../lib/settings';
-import type { UserRecord } from '../state/store';
 import { readLiveEvent, type ChatMessage } from '../endpoints/chat';
 import { normalizeId } from '../endpoints/core';
+import { settings } from '../lib/settings';
+import type { UserRecord } from '../state/store';
 import { acceptsLiveEvent } from './messages';
 
 /**

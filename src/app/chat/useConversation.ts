@@ -2,14 +2,14 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
 import { renderNow } from '../../platform/renderNow';
+import { HandleError, handleInlineError, isCancelled, responseOf } from '../data/errors';
 import { chat, type ChatMessage, type Sender } from '../endpoints/chat';
 import type { RecordId } from '../endpoints/core';
-import { HandleError, handleInlineError, isCancelled, responseOf } from '../data/errors';
 import { store } from '../state/store';
 import { openLiveChannel, type ClientFactory, type LiveChannel } from './channel';
 import { canLoadOlder, conversationReducer, initialConversation } from './conversation';
-import { conversationShown } from './openConversations';
 import { closesGap, hasContent, localMessage } from './messages';
+import { conversationShown } from './openConversations';
 
 export type ConversationOptions = {
   conversationId: RecordId | '' | undefined;

@@ -1,7 +1,7 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 
-import { attachRequestInterceptor, type RequestStateReader } from './requestState';
 import { API_ENDPOINT } from '../lib/settings';
+import { attachRequestInterceptor, type RequestStateReader } from './requestState';
 
 /** The one HTTP client of the app; every request to the service goes through it. */
 // eslint-disable-next-line import/no-named-as-default-member -- `create` lives on the default export

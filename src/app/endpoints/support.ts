@@ -1,4 +1,5 @@
 import type { PickerOption } from '../../kit/picker/pickerLogic';
+import type { UploadFile } from '../../platform/formData';
 import {
   getJson,
   ignoreBody,
@@ -12,7 +13,6 @@ import {
   type Page,
   type RecordId,
 } from './core';
-import type { UploadFile } from '../../platform/formData';
 
 /** The requests of the support screens: complaints and their discussion, the contact and about pages. */
 

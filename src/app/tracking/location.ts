@@ -1,8 +1,8 @@
 import { openAppSettings } from '../../platform/linking';
 import * as position from '../../platform/location';
+import { responseOf } from '../data/errors';
 import type { RecordId } from '../endpoints/core';
 import { orders } from '../endpoints/orders';
-import { responseOf } from '../data/errors';
 import type { AppThunk, Point, RootState } from '../state/store';
 import { EditOrdersTrack } from './trackedOrders';
 import { appendToPath, isPoint } from './trackedPath';

@@ -1,6 +1,7 @@
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isIOS } from '../../platform/detection';
+import { useKitText } from '../context';
 import {
   getTheme,
   getThemeColor,
@@ -9,7 +10,6 @@ import {
   useMetricsVersion,
   withDefaults,
 } from '../theme';
-import { useKitText } from '../context';
 import type { Colour } from '../theme/colors';
 
 export type SpinnerProps = {

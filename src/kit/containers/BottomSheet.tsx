@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { useNativeDriver } from '../../platform/detection';
-import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import { useKitText } from '../context';
+import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import type { Colour } from '../theme/colors';
 
 export type BottomSheetProps = {

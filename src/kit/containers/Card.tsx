@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
+import type { Colour } from '../theme/colors';
 import { Text } from './Text';
 import { View, type ViewProps } from './View';
-import type { Colour } from '../theme/colors';
 
 export type CardProps = ViewProps & {
   /** A title at the card's top, bold. */

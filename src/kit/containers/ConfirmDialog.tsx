@@ -1,8 +1,8 @@
 import { Spinner } from '../buttons/Spinner';
+import type { Colour } from '../theme/colors';
 import { Dialog } from './Dialog';
 import { Text } from './Text';
 import { View } from './View';
-import type { Colour } from '../theme/colors';
 
 export type ConfirmDialogProps = {
   visible: boolean;

@@ -1,6 +1,6 @@
+import type { Colour } from '../theme/colors';
 import { Text } from './Text';
 import { View } from './View';
-import type { Colour } from '../theme/colors';
 
 export type FigureProps = {
   label: string;

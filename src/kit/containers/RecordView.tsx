@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Button } from '../buttons/Button';
 import { Spinner } from '../buttons/Spinner';
 import { useKitText } from '../context';
+import type { Colour } from '../theme/colors';
 import { Text } from './Text';
 import { View } from './View';
-import type { Colour } from '../theme/colors';
 
 /** A record a screen loads, as its loading hook reports it. */
 export type RecordState<T> = {

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isIOS } from '../../platform/detection';
 import { hideSplash } from '../../platform/splash';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
-import { OverlayAnimation } from './overlayAnimation';
 import type { Colour } from '../theme/colors';
+import { OverlayAnimation } from './overlayAnimation';
 
 export type WrapperProps = {
   /** Background around the content; the palette's `statusBar` colour when absent. */

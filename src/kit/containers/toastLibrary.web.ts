@@ -1,6 +1,5 @@
-import type { ToastLibrary } from './toastLibrary';
-
 import { withSharedChunks } from '../../platform/sharedChunks';
+import type { ToastLibrary } from './toastLibrary';
 
 export type { ToastLibrary };
 

@@ -14,8 +14,8 @@ import {
   useMetricsVersion,
   useRtl,
 } from '../theme';
-import { htmlDocument, type Block, type Inline } from './htmlDocument';
 import type { Colour } from '../theme/colors';
+import { htmlDocument, type Block, type Inline } from './htmlDocument';
 
 export type HtmlViewProps = {
   /** HTML from outside; see `htmlDocument` for what of it is drawn. */

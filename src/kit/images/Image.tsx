@@ -2,15 +2,15 @@ import type { ImageErrorEventData, ImageSource } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 
-import { useKit, useKitText } from '../context';
 import { Icon } from '../buttons/Icon';
 import { Spinner } from '../buttons/Spinner';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKit, useKitText } from '../context';
 import { getTheme, getThemeColor, type BasePropTypes, withDefaults } from '../theme';
+import type { Colour } from '../theme/colors';
 import { FullScreenViewer } from './fullScreenViewer';
 import { Picture } from './Picture';
-import type { Colour } from '../theme/colors';
 
 /** A picture shipped with the app (an asset reference) or a remote one (`{ uri }`). */
 export type KitImageSource = number | { uri: string; headers?: Record<string, string> };

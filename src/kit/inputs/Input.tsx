@@ -5,6 +5,7 @@ import { isWeb } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { convertNumbers } from '../containers/convertNumbers';
 import { View } from '../containers/View';
+import { useKitText } from '../context';
 import {
   backgroundColorStyles,
   borderRadiusStyles,
@@ -23,9 +24,8 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
-import { InputError } from './InputError';
-import { useKitText } from '../context';
 import type { Colour } from '../theme/colors';
+import { InputError } from './InputError';
 
 export type InputProps = Omit<BasePropTypes, 'children'> & {
   /** Receives the new text after every change. */

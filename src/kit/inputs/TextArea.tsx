@@ -20,8 +20,8 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
-import { InputError } from './InputError';
 import type { Colour } from '../theme/colors';
+import { InputError } from './InputError';
 
 export type TextAreaProps = Omit<BasePropTypes, 'children'> & {
   onChange?: (text: string) => void;

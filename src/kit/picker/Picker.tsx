@@ -11,8 +11,8 @@ import { useKit, useKitText } from '../context';
 import { InputError } from '../inputs/InputError';
 import type { ApiRequest, ListPage } from '../list/List';
 import { getTheme, type LayoutProps, useMetricsVersion, useRtl, windowHeight, withDefaults } from '../theme';
-import { initialOption, optionLabel, type PickerOption } from './pickerLogic';
 import type { Colour } from '../theme/colors';
+import { initialOption, optionLabel, type PickerOption } from './pickerLogic';
 
 /** Where the options come from: the first page of a list resource, as the kit's list reads it. */
 export type PickerRequest = ApiRequest<PickerOption>;

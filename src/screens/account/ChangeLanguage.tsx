@@ -1,5 +1,5 @@
-import { setLang } from '../../app/state/language';
 import type { ScreenProps } from '../../app/navigation/types';
+import { setLang } from '../../app/state/language';
 import { useAppDispatch, useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';

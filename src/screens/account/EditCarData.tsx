@@ -1,10 +1,10 @@
 import { Controller, useForm } from 'react-hook-form';
 
-import { sendDate } from '../../app/lib/dates';
 import type { FormFields } from '../../app/endpoints/core';
 import { carOf, idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
 import { required, shownMessage, validateWith, type Rule } from '../../app/forms/rules';
+import { sendDate } from '../../app/lib/dates';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Wrapper } from '../../kit/containers/Wrapper';

@@ -1,14 +1,14 @@
 import { useForm } from 'react-hook-form';
 
-import { profile } from '../../app/endpoints/profile';
 import { ForceLogout } from '../../app/data/errors';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
+import { profile } from '../../app/endpoints/profile';
 import { FormInput } from '../../app/forms/FormFields';
 import { minLength, required, type Rule } from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { ScrollView } from '../../kit/containers/ScrollView';
-import { Wrapper } from '../../kit/containers/Wrapper';
 import { showSuccess } from '../../kit/containers/toast';
+import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { t, type TextKey } from '../../locales';
 import { SaveButton } from './editParts';

@@ -1,9 +1,9 @@
 import { Controller, useForm, useWatch } from 'react-hook-form';
 
-import { sendDate } from '../../app/lib/dates';
 import type { FormFields } from '../../app/endpoints/core';
 import { idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
+import { matchesPhonePattern } from '../../app/forms/phonePattern';
 import {
   matches,
   maxLength,
@@ -13,8 +13,8 @@ import {
   validateWith,
   type Rule,
 } from '../../app/forms/rules';
+import { sendDate } from '../../app/lib/dates';
 import type { ScreenProps } from '../../app/navigation/types';
-import { matchesPhonePattern } from '../../app/forms/phonePattern';
 import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { PopupMenu } from '../../kit/containers/PopupMenu';

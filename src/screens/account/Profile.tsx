@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { showDate } from '../../app/lib/dates';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import {
   carOf,
   documentExists,
@@ -10,9 +10,9 @@ import {
   textOf,
   type ProfileRecord,
 } from '../../app/endpoints/profile';
+import { showDate } from '../../app/lib/dates';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Icon } from '../../kit/buttons/Icon';
 import { Card } from '../../kit/containers/Card';
 import { RecordView } from '../../kit/containers/RecordView';

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { showDate, dayOf, momentOf } from '../../app/lib/dates';
 import { Navigation } from '../../app/navigation/Navigation';
-import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';
-import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';
+import { View } from '../../kit/containers/View';
 import { InputError } from '../../kit/inputs/InputError';
 import { t } from '../../locales';
 import { DatePicker } from '../../platform/datePicker';

@@ -2,16 +2,16 @@ import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView } from 'react-native';
 
 import { isOwnMessage, partnerTitle } from '../../app/chat/messages';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { chat, type Sender } from '../../app/endpoints/chat';
 import type { CallOptions, RecordId } from '../../app/endpoints/core';
 import type { ScreenProps } from '../../app/navigation/types';
-import { isIOS } from '../../platform/detection';
 import { refreshList, store, useAppDispatch } from '../../app/state/store';
-import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { RecordView } from '../../kit/containers/RecordView';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { isIOS } from '../../platform/detection';
 import { ConversationView } from './ConversationView';
 
 /** What the screen knows once it can show the conversation; null while it cannot (no message yet). */

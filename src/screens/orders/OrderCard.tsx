@@ -7,8 +7,8 @@ import { Figure } from '../../kit/containers/Figure';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
-import { twoDecimals, weekdayAndDate, withUnit } from './format';
 import { DecisionButtons } from './DecisionButtons';
+import { twoDecimals, weekdayAndDate, withUnit } from './format';
 import { useOrderDecision } from './orderActions';
 
 export type CardMode = 'new' | 'current' | 'finished';

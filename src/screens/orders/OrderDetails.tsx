@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { orders } from '../../app/endpoints/orders';
-import { stopTracking } from '../../app/tracking/location';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/state/store';
-import { useServiceRecord } from '../../app/data/useServiceRecord';
+import { stopTracking } from '../../app/tracking/location';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
@@ -12,8 +12,8 @@ import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { t } from '../../locales';
-import { DetailsPanel } from './DetailsPanel';
 import { DecisionButtons } from './DecisionButtons';
+import { DetailsPanel } from './DetailsPanel';
 import { useOrderDecision } from './orderActions';
 import { StopsPanel } from './StopsPanel';
 

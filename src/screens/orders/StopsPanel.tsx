@@ -1,10 +1,10 @@
-import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
-import { startTracking } from '../../app/tracking/location';
+import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
 import { refreshList, useAppDispatch } from '../../app/state/store';
+import { startTracking } from '../../app/tracking/location';
 import { Button } from '../../kit/buttons/Button';
-import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';
+import { View } from '../../kit/containers/View';
 import { List } from '../../kit/list/List';
 import { t } from '../../locales';
 import { showsStartTrip } from './format';

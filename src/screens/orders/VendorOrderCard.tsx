@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
-import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
+import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Card } from '../../kit/containers/Card';
 import { Text } from '../../kit/containers/Text';
-import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';
+import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
 import { conversationIdOf, offersContact, productCount, vendorName } from './format';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';

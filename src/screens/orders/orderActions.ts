@@ -1,6 +1,6 @@
-import { orders, type Coordinates, type OrderId } from '../../app/endpoints/orders';
 import { messageOf, responseOf } from '../../app/data/errors';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
+import { orders, type Coordinates, type OrderId } from '../../app/endpoints/orders';
 import { refreshList, useAppDispatch } from '../../app/state/store';
 import { showError, showSuccess } from '../../kit/containers/toast';
 import { t } from '../../locales';

@@ -1,16 +1,16 @@
-import { support } from '../../app/endpoints/support';
-import type { ScreenProps } from '../../app/navigation/types';
-import { API_ENDPOINT } from '../../app/lib/settings';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
+import { support } from '../../app/endpoints/support';
+import { API_ENDPOINT } from '../../app/lib/settings';
+import type { ScreenProps } from '../../app/navigation/types';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
-import { Wrapper } from '../../kit/containers/Wrapper';
 import { showError } from '../../kit/containers/toast';
+import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { Image } from '../../kit/images/Image';
-import { HtmlView } from '../../kit/html/HtmlView';
 import { originOf } from '../../kit/html/htmlDocument';
+import { HtmlView } from '../../kit/html/HtmlView';
+import { Image } from '../../kit/images/Image';
 import { t } from '../../locales';
 import { openURL } from '../../platform/linking';
 

@@ -1,20 +1,20 @@
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { support } from '../../app/endpoints/support';
 import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
 import { required, type Rule } from '../../app/forms/rules';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/state/store';
-import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
+import { showSuccess } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
-import { showSuccess } from '../../kit/containers/toast';
 import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Image } from '../../kit/images/Image';

@@ -1,5 +1,5 @@
-import { weekdayDate } from '../../app/lib/dates';
 import type { ComplaintSummary } from '../../app/endpoints/support';
+import { weekdayDate } from '../../app/lib/dates';
 import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { Card } from '../../kit/containers/Card';

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
+import { useServiceRecord } from '../../app/data/useServiceRecord';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { support, type ComplaintComment, type ComplaintRecord } from '../../app/endpoints/support';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch } from '../../app/state/store';
-import { useServiceRecord } from '../../app/data/useServiceRecord';
-import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
 import { Card } from '../../kit/containers/Card';

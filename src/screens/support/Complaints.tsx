@@ -6,9 +6,9 @@ import {
   type SortOrder,
   type StatusFilter,
 } from '../../app/endpoints/support';
+import { COMPLAINT_FORMS, nounKey } from '../../app/lib/plural';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { COMPLAINT_FORMS, nounKey } from '../../app/lib/plural';
 import { useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';

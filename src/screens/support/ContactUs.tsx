@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { support, type ContactRecord } from '../../app/endpoints/support';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Card } from '../../kit/containers/Card';
@@ -11,9 +11,9 @@ import { ConfirmDialog } from '../../kit/containers/ConfirmDialog';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
+import { showError } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
-import { showError } from '../../kit/containers/toast';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Image } from '../../kit/images/Image';
 import { responsiveHeight } from '../../kit/theme/metrics';

@@ -1,17 +1,17 @@
 import { useForm } from 'react-hook-form';
 
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { support, type ContactMessage } from '../../app/endpoints/support';
 import { FormInput } from '../../app/forms/FormFields';
+import { matchesPhonePattern } from '../../app/forms/phonePattern';
 import { matches, maxLength, minLength, required, type Rule } from '../../app/forms/rules';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { matchesPhonePattern } from '../../app/forms/phonePattern';
-import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { Card } from '../../kit/containers/Card';
 import { ScrollView } from '../../kit/containers/ScrollView';
-import { Wrapper } from '../../kit/containers/Wrapper';
 import { showSuccess } from '../../kit/containers/toast';
+import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { t } from '../../locales';
 import { supportCard } from './pieces';

@@ -1,19 +1,19 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 
-import { yearFirstDate } from '../../app/lib/dates';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import type { Amount } from '../../app/endpoints/core';
 import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpoints/wallet';
+import { yearFirstDate } from '../../app/lib/dates';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { refreshList, useAppDispatch, useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { Card } from '../../kit/containers/Card';
 import { Figure } from '../../kit/containers/Figure';
 import { Text } from '../../kit/containers/Text';
+import { showSuccess } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
-import { showSuccess } from '../../kit/containers/toast';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { List } from '../../kit/list/List';
 import { responsiveHeight } from '../../kit/theme/metrics';

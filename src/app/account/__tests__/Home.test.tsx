@@ -1,13 +1,13 @@
-import { fails, fakeService, ok } from '../../testing/fakeService';
-import { act, fireEvent, render, screen, waitFor } from '../../testing/render';
+import * as linking from '../../../platform/linking';
 import { account } from '../../endpoints/account';
-import Home, { DELETE_WAIT_MS } from '../Home';
-import * as location from '../../tracking/location';
+import { settings } from '../../lib/settings';
 import { Navigation } from '../../navigation/Navigation';
 import * as push from '../../push/setup';
-import { settings } from '../../lib/settings';
+import { fails, fakeService, ok } from '../../testing/fakeService';
+import { act, fireEvent, render, screen, waitFor } from '../../testing/render';
+import * as location from '../../tracking/location';
+import Home, { DELETE_WAIT_MS } from '../Home';
 import * as storeVersion from '../storeVersion';
-import * as linking from '../../../platform/linking';
 
 const session = { user: { id: 7, name: 'Omar' }, token: 'tok-7' };
 

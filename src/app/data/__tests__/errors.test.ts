@@ -1,9 +1,9 @@
 import type { AxiosResponse } from 'axios';
 
-import { setLocale } from '../../../locales';
 import { showError } from '../../../kit/containers/toast';
-import { HandleError, handleInlineError, listError, pageError } from '../errors';
+import { setLocale } from '../../../locales';
 import { endSession } from '../../state/session';
+import { HandleError, handleInlineError, listError, pageError } from '../errors';
 
 jest.mock('../../../kit/containers/toast', () => ({
   showError: jest.fn(),

@@ -1,8 +1,8 @@
 import type { AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
-import { api, installRequestInterceptor } from '../http';
 import { API_ENDPOINT } from '../../lib/settings';
 import { createStore } from '../../state/store';
+import { api, installRequestInterceptor } from '../http';
 
 /** Captures each request as it leaves, after the interceptor has run. */
 function captureRequests() {

@@ -1,3 +1,4 @@
+import { setLocale } from '../../../locales';
 import { handleErrorOutcome, responseOf } from '../../data/errors';
 import { installRequestInterceptor } from '../../data/http';
 import { createStore } from '../../state/store';
@@ -16,7 +17,6 @@ import {
   UnusableAnswerError,
   wholeBody,
 } from '../core';
-import { setLocale } from '../../../locales';
 
 const store = createStore();
 installRequestInterceptor(store.getState);

@@ -1,7 +1,7 @@
-import { calendarDate, dayOf, sendDate, showDate } from '../../lib/dates';
-import { firstFailure, matches, minLength, required } from '../rules';
 import { setLocale } from '../../../locales';
+import { calendarDate, dayOf, sendDate, showDate } from '../../lib/dates';
 import { matchesPhonePattern } from '../phonePattern';
+import { firstFailure, matches, minLength, required } from '../rules';
 
 beforeAll(() => setLocale('en'));
 

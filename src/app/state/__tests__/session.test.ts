@@ -4,9 +4,9 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { getDeviceToken } from '../../../platform/push';
 import { secureStorage } from '../../../platform/secureStorage';
 import { api, installRequestInterceptor } from '../../data/http';
+import type { MemoryStorage } from '../../testing/memoryStorage';
 import { autoLogin, logout, UserData } from '../session';
 import { createStore } from '../store';
-import type { MemoryStorage } from '../../testing/memoryStorage';
 
 jest.mock('../../../platform/push', () => ({ getDeviceToken: jest.fn(), pushPlatform: 'ios' }));
 jest.mock('../../../platform/secureStorage', () => ({

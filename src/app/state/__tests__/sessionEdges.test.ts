@@ -4,10 +4,10 @@ import { HandleError, listError, pageError, responseOf } from '../../data/errors
 import { api, installRequestInterceptor } from '../../data/http';
 import { Navigation } from '../../navigation/Navigation';
 import { followSession } from '../../sessionRoot';
-import { autoLogin, logout, UserData } from '../session';
-import { store } from '../store';
 import { fails, fakeService, ok, type FakeService } from '../../testing/fakeService';
 import type { MemoryStorage } from '../../testing/memoryStorage';
+import { autoLogin, logout, UserData } from '../session';
+import { store } from '../store';
 
 jest.mock('../../../kit/containers/toast', () => ({ showError: jest.fn(), showInfo: jest.fn() }));
 jest.mock('../../../platform/push', () => ({ getDeviceToken: jest.fn(async () => 'device-1') }));

@@ -4,6 +4,8 @@ import { waitFor } from '@testing-library/react-native';
 import * as linking from '../../../platform/linking';
 import * as position from '../../../platform/location';
 import { installRequestInterceptor } from '../../data/http';
+import { createStore, LOGIN_SUCCESS, LOGOUT, type AppStore, type Point } from '../../state/store';
+import { fails, fakeService, ok, type FakeAnswer, type SentRequest } from '../../testing/fakeService';
 import {
   EditOrdersTrack,
   ORDER_IDS_KEY,
@@ -17,8 +19,6 @@ import {
   stopTracking,
   updateLocation,
 } from '../location';
-import { createStore, LOGIN_SUCCESS, LOGOUT, type AppStore, type Point } from '../../state/store';
-import { fails, fakeService, ok, type FakeAnswer, type SentRequest } from '../../testing/fakeService';
 import { PATH_LIMIT } from '../trackedPath';
 
 jest.mock('../../../platform/location', () => ({

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '../../testing/render';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { responsiveHeight } from '../../theme';
 import { Button } from '..';
+import { fireEvent, render, screen } from '../../testing/render';
+import { responsiveHeight } from '../../theme';
 
 /** The button's outer box: the host view that carries its layout handler. */
 const boxOf = (testID: string) => {

@@ -1,7 +1,3 @@
-import { fireEvent, render, screen, styleOf } from '../../testing/render';
-
-import { Icon } from '../../buttons';
-import { getFonts, moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
 import {
   Card,
   ConfirmDialog,
@@ -13,6 +9,9 @@ import {
   Wrapper,
   type RecordState,
 } from '..';
+import { Icon } from '../../buttons';
+import { fireEvent, render, screen, styleOf } from '../../testing/render';
+import { getFonts, moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
 
 const mockHideSplash = jest.fn();
 jest.mock('../../../platform/splash', () => ({

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, styleOf } from '../../testing/render';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { TextInput } from 'react-native';
 
-import { Text } from '../../containers/Text';
 import { Input, TextArea } from '..';
+import { Text } from '../../containers/Text';
+import { fireEvent, render, screen, styleOf } from '../../testing/render';
 
 const field = () => screen.UNSAFE_getByType(TextInput);
 test('the eye of a secure field toggles between hidden and shown text', () => {

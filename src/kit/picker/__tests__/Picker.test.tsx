@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { act, fireEvent, render as renderKit, screen, type KitRenderOptions } from '../../testing/render';
 import { initialOption, Picker, type PickerOption } from '..';
+import { act, fireEvent, render as renderKit, screen, type KitRenderOptions } from '../../testing/render';
 
 /** The page fetcher the app would hand the kit. */
 const get = jest.fn();

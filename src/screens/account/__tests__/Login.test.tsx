@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import { firstFailure, required } from '../../../app/forms/rules';
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import { setLocale, tables, type Lang } from '../../../locales';
 import { secureStorage } from '../../../platform/secureStorage';
-import { firstFailure, required } from '../../../app/forms/rules';
 import Login, { loginRules } from '../Login';
 
 const PRIMARY = '#122C51';

@@ -1,8 +1,8 @@
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok } from '../../../app/testing/fakeService';
 import { fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
-import Profile from '../Profile';
 import { profileRecord } from '../__fixtures__/profile';
+import Profile from '../Profile';
 
 const session = { user: { id: 1, name: 'Omar' }, token: 'tok-1' };
 
