@@ -10,7 +10,7 @@ const fs = require('node:fs');
 
 const usageTexts = require('./src/locales/permissions.json');
 
-/** The push sender id the app uses when the build gives none (`PushSenderId` of src/app/settings.ts). */
+/** The push sender id the app uses when the build gives none (`PushSenderId` of src/app/lib/settings.ts). */
 const DEFAULT_PUSH_SENDER_ID = '402913565772';
 
 /** The Firebase project number of google-services.json, which is the push sender id. */

@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const velmora = require('./lint');
+
 // The seams of the module graph, kept by the linter: which folder may not import what.
 const appFromKit = {
   group: ['**/app', '**/app/**'],
@@ -22,8 +24,16 @@ const nativeFromScreens = {
   ],
   message: 'Screens reach native and Expo services through src/platform (or the kit).',
 };
+// Importing a kit component from an index brings the whole kit, or its whole family, into the
+// importing screen's chunk; the theme's and the context's indexes are the kit's ground, always there.
+const kitIndexes = {
+  regex: '^(\\.\\./)+kit(/(buttons|containers|header|html|images|inputs|list|picker))?(/index)?$',
+  allowTypeImports: true,
+  message:
+    "Import a kit component from its own file ('../../kit/inputs/Input'), not from an index of the kit.",
+};
 const clientFromScreens = {
-  group: ['**/app/http'],
+  group: ['**/app/data/http'],
   message: 'Screens call the endpoint modules of src/app/endpoints, not the HTTP client.',
 };
 
@@ -56,10 +66,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    plugins: { velmora },
     rules: {
-      // Type-only imports do not run, so they cannot close a loop.
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The plugin's own check counts type imports, which import/no-cycle passes over.
+      'velmora/no-cycle': 'error',
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    plugins: { velmora },
+    rules: { 'velmora/colour-names': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -84,11 +101,34 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'axios',
-              allowTypeImports: true,
-              message: 'Screens call the endpoint modules of src/app/endpoints; axios types may be imported.',
+              message:
+                'Screens call the endpoint modules of src/app/endpoints, which read the answers: no axios, not even its types.',
             },
           ],
-          patterns: [nativeFromScreens, clientFromScreens],
+          patterns: [nativeFromScreens, clientFromScreens, kitIndexes],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'src/app/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kitIndexes] }] },
+  },
+  {
+    // Imports in one order: packages, a blank line, then the project's own, parents' before siblings',
+    // each by path. `npx eslint --fix src e2e lint` puts a file's imports in this order.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'lint/**/*.js'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          // A sibling's path sorts before its parents' ('.' before '..'): siblings are placed after them.
+          pathGroups: [{ pattern: './**', group: 'sibling', position: 'after' }],
+          'newlines-between': 'always',
+          distinctGroup: false,
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },

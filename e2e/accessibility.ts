@@ -2,9 +2,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 /**
- * Text and ground colours that the app's description fixes, which fall short of the 4.5:1 contrast
- * of WCAG AA. They are kept as described and reported (with the ratio axe measured) instead of
- * failing a journey; every other contrast failure does fail it.
+ * Text and ground colours of the app's design, each named below with where it shows, that fall short of
+ * the 4.5:1 contrast of WCAG AA. They are kept as the design gives them and reported (with the ratio axe
+ * measured) instead of failing a journey; every other contrast failure does fail it.
  */
 export const FIXED_LOW_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#ffffff', bg: '#327fc3', where: 'white title on the title bar and on the account header' },

@@ -1,20 +1,26 @@
-import { SECOND_EMAIL, SECOND_PASSWORD, asDriver, openAccountTab, signIn } from './account';
+import { openAccountTab } from './account';
 import {
+  DRIVERS,
+  driverApi,
   expect,
+  expectAccessible,
+  expectHome,
   openLogin,
   screenshot,
+  signIn,
+  storedToken,
   submitLogin,
-  expectHome,
   test,
   text,
-  expectAccessible,
 } from './fixtures';
+
+const { email: SECOND_EMAIL, password: SECOND_PASSWORD } = DRIVERS.second;
 
 test('a password change ends the session, and the driver signs in with the new password', async ({
   page,
 }) => {
   const newPassword = `fresh-${Date.now() % 100000}`;
-  await signIn(page, 'ar', SECOND_EMAIL, SECOND_PASSWORD);
+  await signIn(page, 'ar', { who: 'second' });
   try {
     await openAccountTab(page);
     await page.getByTestId('open-Profile').click();
@@ -48,12 +54,12 @@ test('a password change ends the session, and the driver signs in with the new p
     // The other journeys sign this driver in with the seeded password.
     const signedIn = await page.evaluate(() => localStorage.getItem('Token'));
     if (signedIn) {
-      const back = await asDriver(page, 'POST', '/profile/change-password', {
+      const driver = await driverApi(page.request, { token: await storedToken(page) });
+      await driver.post('/profile/change-password', {
         old_password: newPassword,
         new_password: SECOND_PASSWORD,
         new_password_confirmation: SECOND_PASSWORD,
       });
-      expect(back.status()).toBe(200);
     }
   }
 });

@@ -1,15 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import {
-  SECOND_EMAIL,
-  SECOND_PASSWORD,
-  dialogShown,
-  operator,
-  openAccountTab,
-  signIn,
-  visible,
-} from './account';
-import { expect, pullDown, screenshot, test, text, expectAccessible } from './fixtures';
+import { dialogShown, openAccountTab, visible } from './account';
+import { expect, expectAccessible, operator, pullDown, screenshot, signIn, test, text } from './fixtures';
 
 // These journeys edit the second seeded driver, so the demo driver stays as the other journeys expect it.
 
@@ -29,12 +21,10 @@ async function openProfile(page: Page): Promise<void> {
 
 /** Approves the driver's pending edit as the administrator would. */
 async function approvePendingEdit(page: Page, driverId: number): Promise<void> {
-  const summary = (await operator(page, 'GET', '/summary')) as {
-    data: { pending_profile_changes: { id: number; driver_id: number }[] };
-  };
-  const change = summary.data.pending_profile_changes.find((pending) => pending.driver_id === driverId);
+  const summary = await operator(page.request).summary();
+  const change = summary.pending_profile_changes.find((pending) => pending.driver_id === driverId);
   expect(change, 'the pending edit of the driver').toBeTruthy();
-  await operator(page, 'POST', `/profile-changes/${change!.id}/approve`);
+  await operator(page.request).approveProfileChange(change!.id);
 }
 
 async function driverId(page: Page): Promise<number> {
@@ -45,7 +35,7 @@ async function driverId(page: Page): Promise<number> {
 }
 
 test('a vehicle edit waits for the administration, and Profile shows it once approved', async ({ page }) => {
-  await signIn(page, 'en', SECOND_EMAIL, SECOND_PASSWORD);
+  await signIn(page, 'en', { who: 'second' });
   await openProfile(page);
   await screenshot(page, 'en-profile');
   await page.getByTestId('edit-car').click();
@@ -95,7 +85,7 @@ test('a vehicle edit waits for the administration, and Profile shows it once app
 });
 
 test('replacing one document picture sends exactly one file part', async ({ page }) => {
-  await signIn(page, 'ar', SECOND_EMAIL, SECOND_PASSWORD);
+  await signIn(page, 'ar', { who: 'second' });
   await openProfile(page);
   await page.getByTestId('edit-documents').click();
   await expect(page.getByTestId('screen-EditDocuments')).toBeVisible();

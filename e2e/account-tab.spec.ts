@@ -1,22 +1,21 @@
-import { dialogShown, openAccountTab, signIn } from './account';
+import { dialogShown, openAccountTab } from './account';
 import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
+  driverApi,
   expect,
+  expectAccessible,
   expectHome,
   screenshot,
+  signIn,
   storedToken,
   test,
   text,
-  expectAccessible,
 } from './fixtures';
 
 test('the account tab shows the driver and the balance, and asks before signing out', async ({ page }) => {
-  await signIn(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
-  const token = await storedToken(page);
+  await signIn(page, 'ar');
+  const driver = await driverApi(page.request, { token: await storedToken(page) });
   await openAccountTab(page);
-  const balance = await page.request.get('/api/balance', { headers: { Authorization: `Bearer ${token}` } });
-  const { amounts } = (await balance.json()) as { amounts: Record<string, number | string> };
+  const { amounts } = await driver.get<{ amounts: Record<string, number | string> }>('/balance');
   const card = page.getByTestId('balance-card');
   for (const figure of [amounts.total, amounts.remain, amounts.paid])
     await expect(card.getByText(String(figure), { exact: true })).toBeVisible();
@@ -44,14 +43,16 @@ test('the account tab shows the driver and the balance, and asks before signing 
   await expect(page.getByTestId('tab-Home')).toHaveCount(0);
   expect(logouts).toEqual(['POST']);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('Token'))).toBeNull();
-  const refused = await page.request.get('/api/balance', { headers: { Authorization: `Bearer ${token}` } });
+  const refused = await page.request.get('/api/balance', {
+    headers: { Authorization: `Bearer ${driver.token}` },
+  });
   expect(refused.status()).toBe(401);
 });
 
 test('changing the language to English and back builds a new home each time, on the Orders tab', async ({
   page,
 }) => {
-  await signIn(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
+  await signIn(page, 'ar');
   await openAccountTab(page);
   await page.getByTestId('open-ChangeLanguage').click();
   await expectAccessible(page, 'ChangeLanguage (ar)');

@@ -1,16 +1,16 @@
-import { dialogShown, operator, openAccountTab, signIn, visible } from './account';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, screenshot, test, text, expectAccessible } from './fixtures';
+import { dialogShown, openAccountTab, visible } from './account';
+import { expect, expectAccessible, operator, screenshot, signIn, test, text } from './fixtures';
 
 // The web build compares its own version (1.0.5) with the one the service's local store page publishes.
 // Nothing stays published after these journeys: the others must not meet the update dialog.
-test.afterEach(async ({ page }) => {
-  await operator(page, 'DELETE', '/store/version');
+test.afterEach(async ({ request }) => {
+  await operator(request).unpublishVersion();
 });
 
 test('a newer published version shows the update dialog, which no back press closes', async ({ page }) => {
-  await operator(page, 'POST', '/store/version', { version: '1.0.9' });
+  await operator(page.request).publishVersion('1.0.9');
   // The home comes up under the dialog: the check runs when the account tab is created with it.
-  await signIn(page, 'en', DEMO_EMAIL, DEMO_PASSWORD, { home: false });
+  await signIn(page, 'en', { home: false });
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('tab-MyOrders')).toHaveAttribute('aria-selected', 'true');
@@ -37,8 +37,8 @@ test('a newer published version shows the update dialog, which no back press clo
 test('an older published version offers "Delete account", which ends the session without a logout', async ({
   page,
 }) => {
-  await operator(page, 'POST', '/store/version', { version: '1.0.1' });
-  await signIn(page, 'en', DEMO_EMAIL, DEMO_PASSWORD);
+  await operator(page.request).publishVersion('1.0.1');
+  await signIn(page, 'en');
   await openAccountTab(page);
   const logouts: string[] = [];
   page.on('request', (request) => {
@@ -58,7 +58,7 @@ test('with nothing published the account tab shows neither the dialog nor the de
   page,
 }) => {
   const checked = page.waitForResponse((response) => response.url().includes('/store/apps/details'));
-  await signIn(page, 'en', DEMO_EMAIL, DEMO_PASSWORD);
+  await signIn(page, 'en');
   expect((await checked).status()).toBe(404);
   await openAccountTab(page);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import {
   DEMO_EMAIL,
+  driverApi,
   DEMO_PASSWORD,
   expect,
   expectAccessible,
@@ -12,6 +13,7 @@ import {
   passwordField,
   presetLanguage,
   screenshot,
+  signIn,
   storedToken,
   submitLogin,
   test,
@@ -150,14 +152,9 @@ for (const { lang, rtl, secondSlide } of languages) {
 }
 
 test('a session the service no longer accepts brings the driver back to StartApp', async ({ page }) => {
-  await page.goto('/');
-  await openLogin(page, 'ar');
-  await submitLogin(page, 'ar', DEMO_EMAIL, DEMO_PASSWORD);
-  await expectHome(page, 'ar');
+  await signIn(page, 'ar');
 
-  const token = await storedToken(page);
-  const revoked = await page.request.post('/api/logout', { headers: { Authorization: `Bearer ${token}` } });
-  expect(revoked.ok()).toBe(true);
+  await (await driverApi(page.request, { token: await storedToken(page) })).post('/logout');
 
   // Any request with the revoked token now gets 401; a reload makes the home ask the service again.
   await page.reload();

@@ -1,24 +1,23 @@
-import { expectAccessible } from './accessibility';
+import { attachPicture, bubbles, openConversationRow, sendText } from './chat';
 import {
-  apiToken,
-  attachPicture,
-  bubbles,
+  expect,
+  expectAccessible,
   freshConversation,
-  openConversationRow,
   operator,
-  sendText,
+  screenshot,
   serviceMessages,
   signIn,
-} from './chat';
-import { expect, screenshot, test, text, type Lang } from './fixtures';
+  test,
+  text,
+  type Lang,
+} from './fixtures';
 
 for (const lang of ['en', 'ar'] as Lang[]) {
   test(`an operator's message appears live and the driver's text and picture reach the service (${lang})`, async ({
     page,
     request,
   }) => {
-    const token = await apiToken(request);
-    const { conversationId, client } = await freshConversation(request, token, `First words ${lang}`, lang);
+    const { conversationId, client } = await freshConversation(request, `First words ${lang}`, lang);
     await signIn(page, lang);
     await openConversationRow(page, client.name);
     await expect(page.getByTestId('chat-header')).toContainText(client.name);
@@ -45,7 +44,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     await screenshot(page, `${lang}-chat-live`);
     await expectAccessible(page, 'Chat with a picture');
 
-    const stored = await serviceMessages(request, token, conversationId);
+    const stored = await serviceMessages(request, conversationId);
     expect(stored[0]).toMatchObject({ body: null, user: { type: 'driver' } });
     expect(stored[0].image?.url).toMatch(/\/uploads\/.+\.png$/);
     expect(stored[1]).toMatchObject({ body: 'Five minutes away', image: null, user: { type: 'driver' } });

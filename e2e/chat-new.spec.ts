@@ -1,6 +1,5 @@
-import { expectAccessible } from './accessibility';
-import { apiToken, bubbles, driverApi, operator, sendText, signIn } from './chat';
-import { expect, screenshot, test, text } from './fixtures';
+import { bubbles, sendText } from './chat';
+import { driverApi, expect, expectAccessible, operator, screenshot, signIn, test, text } from './fixtures';
 
 type Row = {
   user?: { id: number; type: string; name: string; organization_name?: string };
@@ -11,9 +10,8 @@ test('a conversation opened without an id gets one with the first message and th
   page,
   request,
 }) => {
-  const token = await apiToken(request);
   // A partner the driver has never written to: a row of the lists without a conversation.
-  const driver = driverApi(request, token, 'ar');
+  const driver = await driverApi(request, { lang: 'ar' });
   const lists = [
     ['driver', await driver.get<{ data: Row[] }>('/chat/contacts')],
     ['admin', await driver.get<{ data: Row[] }>('/chat/admins')],

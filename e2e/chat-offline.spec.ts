@@ -1,15 +1,14 @@
-import { expectAccessible } from './accessibility';
+import { bubbles, openConversationRow, sendText } from './chat';
 import {
-  apiToken,
-  bubbles,
+  expect,
+  expectAccessible,
   freshConversation,
-  openConversationRow,
   operator,
-  sendText,
+  screenshot,
   serviceMessages,
   signIn,
-} from './chat';
-import { expect, screenshot, test } from './fixtures';
+  test,
+} from './fixtures';
 
 // The scenario's own duration: the browser stays without network this long.
 const OFFLINE_MS = 10_000;
@@ -19,8 +18,7 @@ test('after ten seconds offline, what the partner wrote meanwhile appears once e
   context,
   request,
 }) => {
-  const token = await apiToken(request);
-  const { conversationId, client } = await freshConversation(request, token, 'Before the tunnel');
+  const { conversationId, client } = await freshConversation(request, 'Before the tunnel');
   await signIn(page, 'en');
   await openConversationRow(page, client.name);
   await expect(bubbles(page)).toHaveText(['Before the tunnel']);
@@ -49,7 +47,7 @@ test('after ten seconds offline, what the partner wrote meanwhile appears once e
   await page.getByTestId('message-resend').click();
   await expect(page.getByTestId('message-failed')).toHaveCount(0);
   await expect(page.getByTestId('message-sending')).toHaveCount(0);
-  const stored = await serviceMessages(request, token, conversationId);
+  const stored = await serviceMessages(request, conversationId);
   expect(stored.map((message) => message.body)).toEqual([
     'Written in the tunnel',
     'Call me when you can',

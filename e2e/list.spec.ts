@@ -1,41 +1,20 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, pullDown, screenshot, test } from './fixtures';
-import { OPERATOR_KEY } from './server';
+import { driverApi, expect, expectAccessible, operator, pullDown, screenshot, test } from './fixtures';
 
-// The second demo driver, whom the other journeys leave alone: his new orders are this journey's own.
-const DRIVER = 'second.driver@velmora.test';
+// The second seeded driver, whom the other journeys leave alone: his new orders are this journey's own.
 const ROWS = 25;
 
-type SignedIn = { id: number; token: string; user: Record<string, unknown> };
+type Driver = Awaited<ReturnType<typeof driverApi>>;
 
-async function signIn(request: APIRequestContext): Promise<SignedIn> {
-  const answer = await request.post('/api/driver/login', {
-    data: { email: DRIVER, password: DEMO_PASSWORD },
-  });
-  expect(answer.ok()).toBe(true);
-  const { data } = (await answer.json()) as { data: Record<string, unknown> & { id: number; token: string } };
-  const { token, ...user } = data;
-  return { id: data.id, token, user };
-}
-
-async function newOrderCount(request: APIRequestContext, token: string): Promise<number> {
-  const answer = await request.get('/api/driver/orders?type=1', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { meta: { total: number } }).meta.total;
-}
+const newOrderCount = async (driver: Driver) =>
+  (await driver.get<{ meta: { total: number } }>('/driver/orders?type=1')).meta.total;
 
 /** Offers new orders to the driver, as the operator does, until he has `count` of them. */
-async function offerUntil(request: APIRequestContext, driver: SignedIn, count: number): Promise<number> {
-  for (let total = await newOrderCount(request, driver.token); total < count; total += 1) {
-    const offered = await request.post('/api/operator/orders', {
-      headers: { 'X-Operator-Key': process.env.OPERATOR_KEY ?? OPERATOR_KEY },
-      data: { driver_id: driver.id, vendors: 1 },
-    });
-    expect(offered.ok()).toBe(true);
-  }
-  return newOrderCount(request, driver.token);
+async function offerUntil(request: APIRequestContext, driver: Driver, count: number): Promise<number> {
+  for (let total = await newOrderCount(driver); total < count; total += 1)
+    await operator(request).offerOrder({ vendors: 1, driverId: driver.user.id });
+  return newOrderCount(driver);
 }
 
 /** The page numbers the list has asked the service for, in order. */
@@ -62,7 +41,7 @@ test.describe('the paged list against the service, on a tall screen', () => {
   test.use({ viewport: { width: 390, height: 1400 } });
 
   test(`shows all ${ROWS} new orders without a scroll, and pulls to refresh`, async ({ page }) => {
-    const driver = await signIn(page.request);
+    const driver = await driverApi(page.request, { who: 'second' });
     const total = await offerUntil(page.request, driver, ROWS);
     // Signed in in this browser as the app itself stores a session.
     await page.addInitScript(

@@ -1,6 +1,4 @@
-import { expectAccessible } from './accessibility';
-import { operator, signIn } from './chat';
-import { expect, screenshot, test, text, type Lang } from './fixtures';
+import { expect, expectAccessible, operator, screenshot, signIn, test, text, type Lang } from './fixtures';
 
 for (const lang of ['en', 'ar'] as Lang[]) {
   test(`the notifications tab reloads when shown, routes an "orders" row to its order and a "chat" row nowhere (${lang})`, async ({

@@ -1,8 +1,7 @@
-import { expectAccessible } from './accessibility';
 import type { Page } from '@playwright/test';
 
-import { apiToken, bubbles, freshConversation, operator, signIn } from './chat';
-import { expect, screenshot, test } from './fixtures';
+import { bubbles } from './chat';
+import { expect, expectAccessible, freshConversation, operator, screenshot, signIn, test } from './fixtures';
 
 /** Keeps every browser notification the page shows, so that the journey can click one. */
 async function recordNotifications(page: Page): Promise<void> {
@@ -40,8 +39,7 @@ test.describe('push messages in the web build', () => {
   }) => {
     await context.grantPermissions(['notifications']);
     await recordNotifications(page);
-    const token = await apiToken(request);
-    const { conversationId, client } = await freshConversation(request, token, 'Earlier words');
+    const { conversationId, client } = await freshConversation(request, 'Earlier words');
     const subscribed = page.waitForRequest((sent) => sent.url().endsWith('/api/notifications/subscribe'));
     await signIn(page, 'en');
     // The browser registers a device id of its own with the service, as a phone registers its token.

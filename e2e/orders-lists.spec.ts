@@ -1,6 +1,23 @@
-import { expectAccessible } from './accessibility';
-import { expect, screenshot, test, text } from './fixtures';
-import { newOrdersOnFirstPage, offerOrder, openOrdersTab, orderCard, signIn } from './orders';
+import type { Page } from '@playwright/test';
+
+import {
+  driverApi,
+  expect,
+  expectAccessible,
+  operator,
+  screenshot,
+  signIn,
+  storedToken,
+  test,
+  text,
+} from './fixtures';
+import { openOrdersTab, orderCard } from './orders';
+
+/** The number of new orders the service offers the signed-in driver on the first page, as the app asks. */
+async function newOrdersOnFirstPage(page: Page): Promise<number> {
+  const driver = await driverApi(page.request, { token: await storedToken(page) });
+  return (await driver.get<{ data: unknown[] }>('/driver/orders?type=1&page=1')).data.length;
+}
 
 test.describe('the orders tab', () => {
   test('an order offered while the tab is open appears among the new ones with the count; accept moves it to current', async ({
@@ -9,7 +26,7 @@ test.describe('the orders tab', () => {
     await signIn(page, 'en');
     await expect(page.getByTestId('screen-MyOrders')).toBeVisible();
 
-    const { order_id: id } = await offerOrder();
+    const { order_id: id } = await operator(page.request).offerOrder();
     // The driver stays on the screen; picking the tab refreshes its list.
     await openOrdersTab(page, 'new');
     const card = orderCard(page, 'new', id);
@@ -31,7 +48,7 @@ test.describe('the orders tab', () => {
 
   test('refusing from the card moves the order to the finished ones, in Arabic', async ({ page }) => {
     await signIn(page, 'ar');
-    const { order_id: id } = await offerOrder(1);
+    const { order_id: id } = await operator(page.request).offerOrder({ vendors: 1 });
     await openOrdersTab(page, 'new');
     const card = orderCard(page, 'new', id);
     await card.getByTestId('order-refuse').click();

@@ -1,18 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible } from './accessibility';
-import { expect, screenshot, test, text } from './fixtures';
+import { expect, expectAccessible, operator, screenshot, signIn, test, text } from './fixtures';
 import {
   countPositionReads,
-  offerOrder,
   openOrdersTab,
   orderCard,
-  orderPath,
   positionReads,
   recordReports,
-  signIn,
   storedTrackedIds,
-  vendorReady,
   waitForReports,
 } from './orders';
 
@@ -38,15 +33,17 @@ async function back(page: Page): Promise<void> {
 test('a trip from the offer to the delivery: pickups, the start, reports every 5 s that lose nothing offline, the close', async ({
   page,
   context,
+  request,
 }) => {
   test.setTimeout(180_000);
+  const { offerOrder, vendorReady, orderPath } = operator(request);
   const details = page.getByTestId('screen-OrderDetails');
   await countPositionReads(page);
   const reports = recordReports(page);
   const {
     order_id: id,
     vendor_orders: [a, b],
-  } = await offerOrder(2);
+  } = await offerOrder({ vendors: 2 });
   await signIn(page, 'en');
 
   // The order's own screen: not the driver's yet, so accept and refuse are offered under the panels.

@@ -1,73 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  expectHome,
-  openLogin,
-  presetLanguage,
-  submitLogin,
-  type Lang,
-} from './fixtures';
-import { OPERATOR_KEY, loadServerState } from './server';
+import { expect } from './fixtures';
 
-/** Helpers of the order journeys: operator commands against the journeys' service, and the driver's steps. */
-
-function baseURL(): string {
-  const state = loadServerState();
-  if (!state) throw new Error('the e2e service is not running');
-  return state.baseURL;
-}
-
-/** Calls an operator endpoint (what the operator CLI does), failing the journey on any refusal. */
-export async function operator<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${baseURL()}/api/operator${path}`, {
-    method,
-    headers: { 'X-Operator-Key': OPERATOR_KEY, 'Content-Type': 'application/json', 'Accept-Language': 'en' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as { data: T; message?: string };
-  if (!response.ok) throw new Error(`operator ${method} ${path}: ${response.status} ${answer.message}`);
-  return answer.data;
-}
-
-export type OfferedOrder = { order_id: number; vendor_orders: { id: number; status: number }[] };
-
-/** A fresh order with its vendors, offered to the demo driver (id 1). */
-export const offerOrder = (vendors = 2) =>
-  operator<OfferedOrder>('POST', '/orders', { driver_id: 1, vendors });
-
-/** The vendor has the goods of a vendor order ready. */
-export const vendorReady = (vendorOrderId: number) =>
-  operator('POST', `/vendor-orders/${vendorOrderId}/ready`);
-
-export type ReportedPath = { points: number; path: { lat: number; lng: number }[]; status_number: number };
-
-/** The latest path the service keeps for an order. */
-export const orderPath = (orderId: number) => operator<ReportedPath>('GET', `/orders/${orderId}/path`);
-
-/** Signs the demo driver in from a first start, in a language, and waits for the home. */
-export async function signIn(page: Page, lang: Lang): Promise<void> {
-  await presetLanguage(page, lang);
-  await page.goto('/');
-  await openLogin(page, lang);
-  await submitLogin(page, lang, DEMO_EMAIL, DEMO_PASSWORD);
-  await expectHome(page, lang);
-}
-
-/** The number of new orders the service offers the driver on the first page, as the app asks for it. */
-export async function newOrdersOnFirstPage(page: Page): Promise<number> {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('Token'))) ?? '""') as string;
-  const response = await fetch(`${baseURL()}/api/driver/orders?type=1&page=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await response.json()) as { data: unknown[] }).data.length;
-}
+/** The order journeys' places: the tabs and cards of the orders screen, and what the page sends and reads. */
 
 /** The order's card in the list of a tab. */
 export const orderCard = (page: Page, tab: 'new' | 'current' | 'finished', orderId: number) =>

@@ -1,5 +1,15 @@
-import { expect, expectAccessible, screenshot, test, text, type Lang } from './fixtures';
-import { driverApi, openFromAccount, operator, outsideRequests, signInToAccount } from './support';
+import {
+  driverApi,
+  expect,
+  expectAccessible,
+  operator,
+  screenshot,
+  signIn,
+  test,
+  text,
+  type Lang,
+} from './fixtures';
+import { openFromAccount, outsideRequests } from './support';
 
 type About = { data: { title: string; description: string; cover: { url: string } } };
 
@@ -22,7 +32,7 @@ test.describe('about', () => {
 
   test.beforeEach(async ({ request }) => {
     for (const lang of ['ar', 'en'] as const)
-      saved[lang] = (await (await driverApi(request, lang)).get<About>('/about-us')).data;
+      saved[lang] = (await (await driverApi(request, { lang })).get<About>('/about-us')).data;
   });
 
   test.afterEach(async ({ request }) => {
@@ -30,7 +40,7 @@ test.describe('about', () => {
     for (const lang of ['ar', 'en'] as const) {
       const page = saved[lang];
       if (page)
-        await operator(request, 'POST', '/content/about', {
+        await operator(request).setAbout({
           lang,
           title: page.title,
           description: page.description,
@@ -45,7 +55,7 @@ test.describe('about', () => {
       baseURL,
     }) => {
       const ownPicture = new URL(saved.en!.cover.url).pathname;
-      await operator(request, 'POST', '/content/about', {
+      await operator(request).setAbout({
         title: 'Velmora',
         description: hostile(ownPicture),
       });
@@ -56,7 +66,7 @@ test.describe('about', () => {
         void dialog.dismiss();
       });
 
-      await signInToAccount(page, lang);
+      await signIn(page, lang, { home: 'account' });
       const picture = page.waitForResponse((r) => r.url().endsWith(ownPicture) && r.status() === 200);
       await openFromAccount(page, 'AboutUs');
       await expect(page.getByTestId('about-title')).toHaveText('Velmora');

@@ -1,19 +1,20 @@
 import type { Page } from '@playwright/test';
 
-import { COMPLAINT_FORMS, nounKey } from '../src/app/plural';
+import { COMPLAINT_FORMS, nounKey } from '../src/app/lib/plural';
 import { dialogShown } from './account';
-import { expect, expectAccessible, pullDown, screenshot, test, text, type Lang } from './fixtures';
 import {
-  DEMO_DRIVER_ID,
   driverApi,
-  fresh,
-  goBack,
-  messagesInPlace,
-  openFromAccount,
+  expect,
+  expectAccessible,
   operator,
-  pngFile,
-  signInToAccount,
-} from './support';
+  pullDown,
+  screenshot,
+  signIn,
+  test,
+  text,
+  type Lang,
+} from './fixtures';
+import { fresh, goBack, messagesInPlace, openFromAccount, pngFile } from './support';
 
 type ComplaintsPage = { meta: { total: number } };
 
@@ -38,11 +39,11 @@ for (const lang of ['ar', 'en'] as const) {
     page,
     request,
   }) => {
-    const api = await driverApi(request, lang);
+    const api = await driverApi(request, { lang });
     const before = (await api.get<ComplaintsPage>('/complaint?order=2&status=&page=1')).meta.total;
     const subject = fresh(lang === 'ar' ? 'تأخر الدفع' : 'Late payment');
 
-    await signInToAccount(page, lang);
+    await signIn(page, lang, { home: 'account' });
     await openFromAccount(page, 'Complaints');
     await expect(page.getByTestId('complaints-count')).toHaveText(counted(lang, before));
     await expectAccessible(page, `Complaints (${lang})`);
@@ -90,14 +91,11 @@ for (const lang of ['ar', 'en'] as const) {
 
 test('the operator answers, the driver replies and closes the complaint', async ({ page, request }) => {
   const subject = fresh('Wrong address');
-  const { id } = await operator<{ id: number }>(request, 'POST', '/complaints', {
-    driver_id: DEMO_DRIVER_ID,
-    subject,
-    body: 'The client address on the order is wrong.',
-  });
-  await operator(request, 'POST', `/complaints/${id}/comment`, { comment: 'We are on it' });
+  const administration = operator(request);
+  const id = await administration.fileComplaint(subject, 'The client address on the order is wrong.');
+  await administration.commentComplaint(id, 'We are on it');
 
-  await signInToAccount(page, 'en');
+  await signIn(page, 'en', { home: 'account' });
   await openFromAccount(page, 'Complaints');
   await cardOf(page, subject).click();
   await expect(page.getByTestId('screen-ComplaintDetails')).toBeVisible();
@@ -105,7 +103,7 @@ test('the operator answers, the driver replies and closes the complaint', async 
   await expectAccessible(page, 'ComplaintDetails (en)');
 
   // The management writes again while the driver reads: a pull brings it in.
-  await operator(request, 'POST', `/complaints/${id}/comment`, { comment: 'Which address is right?' });
+  await administration.commentComplaint(id, 'Which address is right?');
   await pullDown(page, page.getByTestId('complaint-content'));
   await expect(page.getByTestId('complaint-comment-1')).toContainText('Which address is right?');
 

@@ -1,13 +1,6 @@
 import { dialogShown } from './account';
-import { expect, expectAccessible, screenshot, test, text } from './fixtures';
-import {
-  goBack,
-  messagesInPlace,
-  openFromAccount,
-  operator,
-  outsideRequests,
-  signInToAccount,
-} from './support';
+import { expect, expectAccessible, operator, screenshot, signIn, test, text } from './fixtures';
+import { goBack, messagesInPlace, openFromAccount, outsideRequests } from './support';
 
 const phone = `+2189${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 const coordinates = { lat: 32.8872, lng: 13.1913 };
@@ -15,7 +8,7 @@ const coordinates = { lat: 32.8872, lng: 13.1913 };
 test.describe('contact', () => {
   test.beforeEach(async ({ request }) => {
     // The page the journey reads is the one it sets.
-    await operator(request, 'POST', '/content/contact', {
+    await operator(request).setContact({
       phones: [phone],
       emails: ['drivers@velmora.test'],
       coordinates,
@@ -27,7 +20,7 @@ test.describe('contact', () => {
     baseURL,
   }) => {
     const outside = outsideRequests(page, baseURL!);
-    await signInToAccount(page, 'ar');
+    await signIn(page, 'ar', { home: 'account' });
     await openFromAccount(page, 'ContactUs');
     await expect(page.getByTestId('contact-phones')).toContainText(phone);
     await expect(page.getByTestId('contact-emails')).toContainText('drivers@velmora.test');
@@ -47,11 +40,11 @@ test.describe('contact', () => {
     await screenshot(page, 'ar-contact-us');
 
     await page.getByTestId('contact-phone-0').click();
-    await expect(page.getByTestId('call-confirmation-number')).toHaveText(phone);
+    await expect(page.getByTestId('call-confirmation-text-0')).toHaveText(phone);
     await dialogShown(page);
     await expectAccessible(page, 'ContactUs with the call confirmation (ar)');
-    await page.getByTestId('call-cancel').click();
-    await expect(page.getByTestId('call-confirmation-number')).toBeHidden();
+    await page.getByTestId('call-confirmation-cancel').click();
+    await expect(page.getByTestId('call-confirmation-text-0')).toBeHidden();
 
     const destination = `${coordinates.lat},${coordinates.lng}`;
     await page.getByTestId('contact-address').click();

@@ -1,64 +1,8 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  expectHome,
-  openLogin,
-  presetLanguage,
-  submitLogin,
-  type Lang,
-} from './fixtures';
-import { OPERATOR_KEY } from './server';
+import { expect } from './fixtures';
 
-/** Helpers of the wallet and support journeys: the operator's side, the driver's API and the way in. */
-
-export const DEMO_DRIVER_ID = 1;
-
-/** A call to an operator endpoint (under /api/operator) of the journeys' service; fails on an error status. */
-export async function operator<T = Record<string, unknown>>(
-  request: APIRequestContext,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await request.fetch(`/api/operator${path}`, {
-    method,
-    headers: { 'x-operator-key': OPERATOR_KEY, 'accept-language': 'en' },
-    data: body,
-  });
-  const json = (await response.json()) as { data?: T };
-  expect(response.status(), `${method} ${path}: ${JSON.stringify(json)}`).toBe(200);
-  return json.data as T;
-}
-
-/** The demo driver's own API, signed in apart from the browser, to read what the service holds. */
-export async function driverApi(request: APIRequestContext, lang: Lang = 'en') {
-  const login = await request.post('/api/driver/login', {
-    data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const headers = { authorization: `Bearer ${token}`, 'accept-language': lang };
-  return {
-    get: async <T = Record<string, unknown>>(path: string): Promise<T> => {
-      const response = await request.get(`/api${path}`, { headers });
-      expect(response.status(), `GET ${path}`).toBe(200);
-      return (await response.json()) as T;
-    },
-  };
-}
-
-/** Signs the demo driver in on a fresh page in a language and opens the account tab. */
-export async function signInToAccount(page: Page, lang: Lang): Promise<void> {
-  await presetLanguage(page, lang);
-  await page.goto('/');
-  await openLogin(page, lang);
-  await submitLogin(page, lang, DEMO_EMAIL, DEMO_PASSWORD);
-  await expectHome(page, lang);
-  await page.getByTestId('tab-Home').click();
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-}
+/** The wallet and support journeys' places: the screens the account tab opens, and the pictures and texts they take. */
 
 /** The screens the account tab opens. */
 const ACCOUNT_ENTRIES = {

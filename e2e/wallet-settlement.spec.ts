@@ -1,7 +1,5 @@
-import { expect, expectAccessible, screenshot, test, text } from './fixtures';
-import { DEMO_DRIVER_ID, goBack, openFromAccount, operator, signInToAccount } from './support';
-
-type Summary = { pending_settlements: { id: number; driver_id: number }[] };
+import { DRIVERS, expect, expectAccessible, operator, screenshot, signIn, test, text } from './fixtures';
+import { goBack, openFromAccount } from './support';
 
 test.describe('balance and settlements', () => {
   test('a settlement request: the button follows the service, and once approved the rows show it paid', async ({
@@ -9,13 +7,14 @@ test.describe('balance and settlements', () => {
     request,
   }) => {
     // The journey's own starting point: no request of the driver pending, and a fresh unpaid row.
-    const { pending_settlements } = await operator<Summary>(request, 'GET', '/summary');
-    for (const s of pending_settlements.filter((p) => p.driver_id === DEMO_DRIVER_ID))
-      await operator(request, 'POST', `/settlements/${s.id}/reject`);
+    const administration = operator(request);
+    const { pending_settlements } = await administration.summary();
+    for (const s of pending_settlements.filter((p) => p.driver_id === DRIVERS.demo.id))
+      await administration.rejectSettlement(s.id);
     const orderId = 700_000 + Math.floor(Math.random() * 100_000);
-    await operator(request, 'POST', '/balance', { driver_id: DEMO_DRIVER_ID, order_id: orderId, total: 70 });
+    await administration.addBalanceRow(orderId, 70);
 
-    await signInToAccount(page, 'en');
+    await signIn(page, 'en', { home: 'account' });
     await expectAccessible(page, 'the account tab (en)');
     await openFromAccount(page, 'SettleBalance');
     const row = page.getByTestId('balance-list').getByText(`#${orderId}`);
@@ -40,7 +39,7 @@ test.describe('balance and settlements', () => {
     await reloaded;
     await expect(page.getByTestId('settlement-request')).toHaveCount(0);
 
-    await operator(request, 'POST', `/settlements/${settlement.data.id}/approve`);
+    await administration.approveSettlement(settlement.data.id);
     // Opened again, the screen loads the rows as the operator left them.
     await goBack(page, 'Home');
     await openFromAccount(page, 'SettleBalance');
@@ -49,7 +48,7 @@ test.describe('balance and settlements', () => {
     });
     await expect(paidRow).toContainText('Paid');
     await expect(paidRow).toContainText(/70\s*70\s*0/);
-    await expect(page.getByTestId('summary-remain').getByText('0', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('summary-remain')).toHaveText('0');
     await expect(page.getByTestId('settlement-request')).toHaveCount(0);
     await screenshot(page, 'en-settle-balance-approved');
   });

@@ -26,7 +26,7 @@ const { tsImport } = await import(
   pathToFileURL(path.join(repo, 'server/node_modules/tsx/dist/esm/api/index.mjs')).href
 );
 const { appendToPath, PATH_LIMIT, EXACT_TAIL, SIMPLIFIED_HEAD } = await tsImport(
-  pathToFileURL(path.join(repo, 'src/app/trackedPath.ts')).href,
+  pathToFileURL(path.join(repo, 'src/app/tracking/trackedPath.ts')).href,
   import.meta.url,
 );
 

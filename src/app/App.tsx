@@ -14,9 +14,9 @@ import { deferSharedChunks } from '../platform/sharedChunks';
 import { preventAutoHide } from '../platform/splash';
 import { AppKitProvider } from './AppKitProvider';
 import { RootNavigator } from './navigation/RootNavigator';
-import { autoLogin } from './session';
 import { startApp } from './startup';
-import { store, useAppSelector } from './store';
+import { autoLogin } from './state/session';
+import { store, useAppSelector } from './state/store';
 
 // The app lays itself out from the language; the platform must never mirror it on its own.
 I18nManager.allowRTL(false);

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { KitProvider, type KitFetcher } from '../kit/context';
-import { loadClient } from './loadClient';
+import { loadClient } from './data/loadClient';
 import { Navigation } from './navigation/Navigation';
-import { useAppSelector } from './store';
+import { useAppSelector } from './state/store';
 
 // The kit's pages and options go out through the shared client, so they carry language and token.
 const getThroughClient: KitFetcher = (url, config) => loadClient().then(({ api }) => api.get(url, config));

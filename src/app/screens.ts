@@ -9,7 +9,7 @@ import type { ScreenName, ScreenProps } from './navigation/types';
  * One line per screen; every name of the parameter map must be here, checked against its props.
  */
 export const screens = {
-  Home: () => import('./Home'),
+  Home: () => import('./account/Home'),
   // The first screen without a session comes with the page's own bundle, so it waits for no other file.
   StartApp: inBundle(StartApp),
   Login: () => import('../screens/account/Login'),

@@ -1,14 +1,15 @@
 import dayjs from 'dayjs';
 
 import { clearBadgeOnForeground } from '../platform/appState';
-import { initInternetConnection } from './connectivity';
-import { initLang } from './language';
-import { getOrderIds } from './trackedOrders';
+import { setRequestState } from './data/requestState';
 import { Navigation } from './navigation/Navigation';
-import { setRequestState } from './requestState';
 import { registerScreens } from './screens';
-import { autoLogin } from './session';
-import { refreshList, store } from './store';
+import { followSession } from './sessionRoot';
+import { initInternetConnection } from './state/connectivity';
+import { initLang } from './state/language';
+import { autoLogin } from './state/session';
+import { refreshList, store } from './state/store';
+import { getOrderIds } from './tracking/trackedOrders';
 
 let stopAppearListener: (() => void) | undefined;
 
@@ -38,11 +39,12 @@ export async function onAppLaunched(): Promise<void> {
 
 let started = false;
 
-/** The app's entry: screens, badge, interceptor, date locale, and the launch listener. */
+/** The app's entry: screens, the watch over the session, badge, interceptor, date locale, and the launch listener. */
 export function startApp(): void {
   if (started) return;
   started = true;
   registerScreens();
+  followSession();
   clearBadgeOnForeground();
   setRequestState(store.getState);
   dayjs.locale('en');

@@ -1,14 +1,16 @@
 import { Image as ExpoImage } from 'expo-image';
 
 import { Image, List, Picker, ScreenHeader, Text, View } from '../../kit';
-import { pagedList } from '../endpoints/core';
+import { pagedResource } from '../endpoints/core';
 import { Navigation } from '../navigation/Navigation';
-import { refreshList, useAppSelector } from '../store';
+import { refreshList, useAppSelector } from '../state/store';
 import { fails, fakeService, ok } from '../testing/fakeService';
 import { act, fireEvent, render, screen, styleOf, waitFor } from '../testing/render';
 
 type Row = { id: number; text: string };
 const page = (n: number, pageCount = 2) => ok({ data: [{ id: n, text: `notification ${n}` }], pageCount });
+
+const notifications = pagedResource('/notifications', (entry) => entry as Row);
 
 /** A list screen as the app builds one: a paged list resource bound to its refresh flag. */
 function Notifications() {
@@ -16,7 +18,7 @@ function Notifications() {
   return (
     <List<Row>
       testID="list"
-      apiRequest={pagedList<Row>('/notifications')}
+      apiRequest={notifications}
       refreshControl={flag}
       rowRenderer={(row) => <Text>{row.text}</Text>}
     />
@@ -67,6 +69,16 @@ describe('the kit inside the app shell', () => {
     );
     await waitFor(() => expect(onChange).toHaveBeenCalledWith(7));
     expect(service.sent('GET /cities')).toHaveLength(1);
+  });
+
+  it('a picker of a paged resource refused with 401 ends the session and shows its error text', async () => {
+    const init = jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
+    fakeService({ 'GET /cities': fails(401, { message: 'Unauthenticated.' }) });
+    render(<Picker placeholder="City" apiRequest={pagedResource('/cities', (entry) => entry as never)} />, {
+      lang: 'en',
+    });
+    expect(await screen.findByText('Error')).toBeTruthy();
+    expect(init).toHaveBeenCalledWith('MAIN_STACK', { name: 'StartApp', rtl: false });
   });
 
   it('the header back arrow pops the screen through the navigation facade', () => {

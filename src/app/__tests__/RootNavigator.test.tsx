@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { Navigation } from '../navigation/Navigation';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { createStore } from '../store';
+import { createStore } from '../state/store';
 
 jest.mock('../../kit/containers/toast', () => ({ showInfo: jest.fn(), showError: jest.fn() }));
 

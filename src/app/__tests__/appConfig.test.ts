@@ -6,9 +6,9 @@ import { join } from 'node:path';
 // The app config as a phone build compiles it (the native files it would generate, seen without
 // writing them), to check the settings that only take effect at build time.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { getPrebuildConfigAsync } = require('@expo/prebuild-config');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { compileModsAsync } = require('@expo/config-plugins/build/plugins/mod-compiler');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { getPrebuildConfigAsync } = require('@expo/prebuild-config');
 
 const projectRoot = join(__dirname, '..', '..', '..');
 

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getLocale } from '../../locales';
-import { setLang } from '../language';
 import { Navigation } from '../navigation/Navigation';
 import { onAppLaunched } from '../startup';
-import { store } from '../store';
+import { setLang } from '../state/language';
+import { store } from '../state/store';
 
 jest.mock('../screens', () => ({ registerScreens: jest.fn() }));
 jest.mock('../../platform/connectivity', () => ({ subscribeConnectivity: jest.fn() }));

@@ -1,8 +1,10 @@
 import Pusher, { type Options } from 'pusher-js';
 
-import { settings } from '../settings';
-import type { UserRecord } from '../store';
-import { acceptsLiveEvent, normalizeId, readLiveEvent, type ChatMessage } from './messages';
+import { readLiveEvent, type ChatMessage } from '../endpoints/chat';
+import { normalizeId } from '../endpoints/core';
+import { settings } from '../lib/settings';
+import type { UserRecord } from '../state/store';
+import { acceptsLiveEvent } from './messages';
 
 /**
  * The live channel of one open conversation: a Pusher-protocol client subscribed to the driver's

@@ -1,4 +1,6 @@
-import { confirmLocal, mergeMessages, normalizeId, updateLocal, type ChatMessage } from './messages';
+import type { ChatMessage } from '../endpoints/chat';
+import { normalizeId } from '../endpoints/core';
+import { confirmLocal, mergeMessages, updateLocal } from './messages';
 
 /**
  * The state of an open conversation and its transitions, kept pure: the hook that runs the requests

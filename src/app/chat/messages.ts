@@ -1,66 +1,13 @@
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
-import { isRecord } from '../endpoints/core';
-import type { PartyRecord, RecordId } from '../navigation/types';
-import type { UserRecord } from '../store';
+import type { ChatMessage, LiveEvent, Outgoing, Sender } from '../endpoints/chat';
+import { normalizeId, type RecordId } from '../endpoints/core';
+import type { UserRecord } from '../state/store';
 
 /**
- * The rules of a conversation, kept pure: reading messages and channel events the service sends,
- * which live events belong to the open conversation, the driver's own messages, and how pages, live
- * messages and sends merge into the list the conversation shows.
+ * The rules of a conversation, kept pure: which live events belong to the open conversation, the
+ * driver's own messages, and how pages, live messages and sends merge into the list the conversation
+ * shows. What the service sends is read by the chat's endpoints (`endpoints/chat.ts`).
  */
-
-/** A message's sender as the chat reads it. */
-export type Sender = { id: RecordId; type: string } & Partial<Omit<PartyRecord, 'id' | 'type'>>;
-
-/** Where a message stands as far as the driver's device knows. */
-export type DeliveryState = 'sending' | 'failed';
-
-/** One message as the conversation holds it. */
-export type ChatMessage = {
-  id: RecordId;
-  body?: string;
-  /** The service's picture, or the local address of a picture the driver sent from this device. */
-  image?: { url: string } | string;
-  message_at?: { iso: string };
-  user?: Sender;
-  /** Milliseconds since 1970: the order of the conversation, newest first. */
-  at: number;
-  /** Set on messages written on this device: the key that stays while the service's id arrives. */
-  localKey?: string;
-  /** The service's id of a message written here, once the service has taken it. */
-  serverId?: RecordId;
-  /** Only on a message written here that the service has not taken (yet). */
-  delivery?: DeliveryState;
-  /** What a message written here was sent with, to send it again. */
-  outgoing?: Outgoing;
-};
-
-/** What the driver sends: the partner, the text as typed, the picture and the order. */
-export type Outgoing = {
-  partner: Sender;
-  text: string;
-  file?: PickedFile;
-  orderId: RecordId | '';
-};
-
-/** A channel event of the open conversation. */
-export type LiveEvent = { conversationId: string; message: ChatMessage };
-
-/**
- * An id written the same way whatever form it came in: push messages carry ids as decimal text,
- * the channel and the history as numbers. Decimal integers lose blanks and leading zeros; other
- * text is kept as it is (trimmed). Nothing usable gives ''.
- */
-export function normalizeId(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value !== 'string') return '';
-  const text = value.trim();
-  const integer = /^([+-]?)0*(\d+)$/.exec(text);
-  if (!integer) return text;
-  const digits = integer[2];
-  return integer[1] === '-' && digits !== '0' ? `-${digits}` : digits;
-}
 
 /** Whether two conversation ids name the same conversation; an empty id names none. */
 export function sameConversation(a: unknown, b: unknown): boolean {
@@ -72,85 +19,6 @@ export function sameConversation(a: unknown, b: unknown): boolean {
 export function isOwnMessage(message: Pick<ChatMessage, 'user'>, me: UserRecord): boolean {
   const sender = message.user;
   return !!sender && sender.type === 'driver' && sameConversation(sender.id, me.id);
-}
-
-const isId = (value: unknown): value is RecordId =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-
-function readSender(value: unknown): Sender | undefined {
-  if (!isRecord(value) || !isId(value.id) || typeof value.type !== 'string') return undefined;
-  const sender: Sender = { id: value.id, type: value.type };
-  if (typeof value.name === 'string') sender.name = value.name;
-  if (typeof value.organization_name === 'string') sender.organization_name = value.organization_name;
-  if (typeof value.phone === 'string') sender.phone = value.phone;
-  if (isRecord(value.profile_picture) && typeof value.profile_picture.url === 'string') {
-    sender.profile_picture = { url: value.profile_picture.url };
-  }
-  return sender;
-}
-
-/** A party record as the chat uses it (a partner), or undefined when it has no id or type. */
-export const readParty = (value: unknown): PartyRecord | undefined =>
-  readSender(value) as PartyRecord | undefined;
-
-function readImage(value: unknown): ChatMessage['image'] {
-  if (typeof value === 'string' && value !== '') return value;
-  if (isRecord(value) && typeof value.url === 'string' && value.url !== '') return { url: value.url };
-  return undefined;
-}
-
-const timeOf = (iso: string | undefined): number => (iso ? Date.parse(iso) : Number.NaN);
-
-/**
- * A message from the service, or undefined when it cannot be shown (no id). Missing or unreadable
- * fields are left out; `fallbackAt` stands in for a send time that cannot be read.
- */
-export function readMessage(value: unknown, fallbackAt: number): ChatMessage | undefined {
-  if (!isRecord(value) || !isId(value.id)) return undefined;
-  const message: ChatMessage = { id: value.id, at: fallbackAt };
-  if (typeof value.body === 'string' && value.body !== '') message.body = value.body;
-  const image = readImage(value.image);
-  if (image) message.image = image;
-  if (isRecord(value.message_at) && typeof value.message_at.iso === 'string') {
-    message.message_at = { iso: value.message_at.iso };
-    const at = timeOf(value.message_at.iso);
-    if (Number.isFinite(at)) message.at = at;
-  }
-  const user = readSender(value.user);
-  if (user) message.user = user;
-  return message;
-}
-
-/**
- * The messages of a history page, newest first as the service sends them. A message whose time
- * cannot be read takes the time of the message before it, so it keeps its place in the page.
- */
-export function readMessages(values: unknown[], now: number): ChatMessage[] {
-  const messages: ChatMessage[] = [];
-  let previous = now;
-  for (const value of values) {
-    const message = readMessage(value, previous);
-    if (!message) continue;
-    previous = message.at;
-    messages.push(message);
-  }
-  return messages;
-}
-
-/** A "new-message" event's data (an object, or its JSON text), or undefined when it is not one. */
-export function readLiveEvent(data: unknown, now: number): LiveEvent | undefined {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!isRecord(value)) return undefined;
-  const conversationId = normalizeId(value.id);
-  const message = readMessage(value.last_message, now);
-  return conversationId && message ? { conversationId, message } : undefined;
 }
 
 /**
@@ -198,18 +66,6 @@ export function localMessage(outgoing: Outgoing, me: UserRecord, now: Date, loca
   if (outgoing.text !== '') message.body = outgoing.text;
   if (outgoing.file) message.image = outgoing.file.uri;
   return message;
-}
-
-/** The multipart fields of a send, in the order they go out; an absent field sends no part. */
-export function sendFields(outgoing: Outgoing) {
-  const order = normalizeId(outgoing.orderId);
-  return {
-    user_type: outgoing.partner.type,
-    body: outgoing.text !== '' ? outgoing.text : undefined,
-    image: outgoing.file,
-    user_id: outgoing.partner.id,
-    order_id: order !== '' ? order : undefined,
-  };
 }
 
 /** The key a message's row is drawn under: stable from the send to the service's answer. */
@@ -269,6 +125,8 @@ export function updateLocal(
   });
   return found ? next.sort(newerFirst) : held;
 }
+
+const timeOf = (iso: string | undefined): number => (iso ? Date.parse(iso) : Number.NaN);
 
 /**
  * The service took a message written here: it gets the service's id (and time, when the answer

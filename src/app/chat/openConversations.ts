@@ -1,4 +1,4 @@
-import { normalizeId } from './messages';
+import { normalizeId } from '../endpoints/core';
 
 // The conversations on show, by id: a push message about one of them tells the driver nothing new.
 const open = new Map<string, number>();

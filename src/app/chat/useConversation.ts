@@ -2,15 +2,14 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
 import { renderNow } from '../../platform/renderNow';
-import { chat } from '../endpoints/chat';
-import { isCancelled } from '../endpoints/core';
-import { HandleError, handleInlineError, responseOf } from '../errors';
-import type { RecordId } from '../navigation/types';
-import { store } from '../store';
+import { HandleError, handleInlineError, isCancelled, responseOf } from '../data/errors';
+import { chat, type ChatMessage, type Sender } from '../endpoints/chat';
+import type { RecordId } from '../endpoints/core';
+import { store } from '../state/store';
 import { openLiveChannel, type ClientFactory, type LiveChannel } from './channel';
 import { canLoadOlder, conversationReducer, initialConversation } from './conversation';
+import { closesGap, hasContent, localMessage } from './messages';
 import { conversationShown } from './openConversations';
-import { closesGap, hasContent, localMessage, type ChatMessage, type Sender } from './messages';
 
 export type ConversationOptions = {
   conversationId: RecordId | '' | undefined;

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../state/store';
 import {
   getJson,
   ignoreBody,

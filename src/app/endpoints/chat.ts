@@ -1,18 +1,150 @@
+import type { PickedFile } from '../../kit/header/ImageSourceDialog';
 import {
+  getJson,
+  ignoreBody,
+  isRecord,
   normalizeId,
-  readMessage,
-  readMessages,
-  readParty,
-  sendFields,
-  type ChatMessage,
-  type Outgoing,
-} from '../chat/messages';
-import type { PartyRecord, RecordId } from '../navigation/types';
-import type { ApiRequest } from '../../kit/list/List';
-import { getJson, ignoreBody, isRecord, pagedList, postForm, postJson, type CallOptions } from './core';
-import { pageCountOf, pageResolver } from './listPages';
+  pageCountOf,
+  pagedResource,
+  postForm,
+  postJson,
+  type CallOptions,
+  type PartyRecord,
+  type RecordId,
+} from './core';
 
-/** The requests of the chat: history pages, sends, the two conversation lists and the read-all. */
+/**
+ * The requests of the chat (history pages, sends, the two conversation lists and the read-all), and
+ * the readers of what the service sends about messages, by HTTP and on the live channel.
+ */
+
+/** A message's sender as the chat reads it. */
+export type Sender = { id: RecordId; type: string } & Partial<Omit<PartyRecord, 'id' | 'type'>>;
+
+/** Where a message stands as far as the driver's device knows. */
+export type DeliveryState = 'sending' | 'failed';
+
+/** One message as the conversation holds it. */
+export type ChatMessage = {
+  id: RecordId;
+  body?: string;
+  /** The service's picture, or the local address of a picture the driver sent from this device. */
+  image?: { url: string } | string;
+  message_at?: { iso: string };
+  user?: Sender;
+  /** Milliseconds since 1970: the order of the conversation, newest first. */
+  at: number;
+  /** Set on messages written on this device: the key that stays while the service's id arrives. */
+  localKey?: string;
+  /** The service's id of a message written here, once the service has taken it. */
+  serverId?: RecordId;
+  /** Only on a message written here that the service has not taken (yet). */
+  delivery?: DeliveryState;
+  /** What a message written here was sent with, to send it again. */
+  outgoing?: Outgoing;
+};
+
+/** What the driver sends: the partner, the text as typed, the picture and the order. */
+export type Outgoing = {
+  partner: Sender;
+  text: string;
+  file?: PickedFile;
+  orderId: RecordId | '';
+};
+
+/** A channel event of the open conversation. */
+export type LiveEvent = { conversationId: string; message: ChatMessage };
+
+const isId = (value: unknown): value is RecordId =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+
+function readSender(value: unknown): Sender | undefined {
+  if (!isRecord(value) || !isId(value.id) || typeof value.type !== 'string') return undefined;
+  const sender: Sender = { id: value.id, type: value.type };
+  if (typeof value.name === 'string') sender.name = value.name;
+  if (typeof value.organization_name === 'string') sender.organization_name = value.organization_name;
+  if (typeof value.phone === 'string') sender.phone = value.phone;
+  if (isRecord(value.profile_picture) && typeof value.profile_picture.url === 'string') {
+    sender.profile_picture = { url: value.profile_picture.url };
+  }
+  return sender;
+}
+
+/** A party record as the chat uses it (a partner), or undefined when it has no id or type. */
+export const readParty = (value: unknown): PartyRecord | undefined =>
+  readSender(value) as PartyRecord | undefined;
+
+function readImage(value: unknown): ChatMessage['image'] {
+  if (typeof value === 'string' && value !== '') return value;
+  if (isRecord(value) && typeof value.url === 'string' && value.url !== '') return { url: value.url };
+  return undefined;
+}
+
+const timeOf = (iso: string | undefined): number => (iso ? Date.parse(iso) : Number.NaN);
+
+/**
+ * A message from the service, or undefined when it cannot be shown (no id). Missing or unreadable
+ * fields are left out; `fallbackAt` stands in for a send time that cannot be read.
+ */
+export function readMessage(value: unknown, fallbackAt: number): ChatMessage | undefined {
+  if (!isRecord(value) || !isId(value.id)) return undefined;
+  const message: ChatMessage = { id: value.id, at: fallbackAt };
+  if (typeof value.body === 'string' && value.body !== '') message.body = value.body;
+  const image = readImage(value.image);
+  if (image) message.image = image;
+  if (isRecord(value.message_at) && typeof value.message_at.iso === 'string') {
+    message.message_at = { iso: value.message_at.iso };
+    const at = timeOf(value.message_at.iso);
+    if (Number.isFinite(at)) message.at = at;
+  }
+  const user = readSender(value.user);
+  if (user) message.user = user;
+  return message;
+}
+
+/**
+ * The messages of a history page, newest first as the service sends them. A message whose time
+ * cannot be read takes the time of the message before it, so it keeps its place in the page.
+ */
+export function readMessages(values: unknown[], now: number): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  let previous = now;
+  for (const value of values) {
+    const message = readMessage(value, previous);
+    if (!message) continue;
+    previous = message.at;
+    messages.push(message);
+  }
+  return messages;
+}
+
+/** A "new-message" event's data (an object, or its JSON text), or undefined when it is not one. */
+export function readLiveEvent(data: unknown, now: number): LiveEvent | undefined {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!isRecord(value)) return undefined;
+  const conversationId = normalizeId(value.id);
+  const message = readMessage(value.last_message, now);
+  return conversationId && message ? { conversationId, message } : undefined;
+}
+
+/** The multipart fields of a send, in the order they go out; an absent field sends no part. */
+export function sendFields(outgoing: Outgoing) {
+  const order = normalizeId(outgoing.orderId);
+  return {
+    user_type: outgoing.partner.type,
+    body: outgoing.text !== '' ? outgoing.text : undefined,
+    image: outgoing.file,
+    user_id: outgoing.partner.id,
+    order_id: order !== '' ? order : undefined,
+  };
+}
 
 /** What a history page says about its conversation, beside the messages. */
 export type ConversationInfo = {
@@ -103,8 +235,6 @@ function readRow(value: unknown): ConversationRow | undefined {
   return row;
 }
 
-const readRows = pageResolver(readRow);
-
 export const chat = {
   /** One page of a conversation's history, newest first (page 1 holds the newest messages). */
   history: (conversationId: RecordId, page: number, options: CallOptions = {}) =>
@@ -121,18 +251,8 @@ export const chat = {
   readAll: (options?: CallOptions) => postJson('/notifications/read-all', undefined, ignoreBody, options),
 
   /** The driver's contacts and conversations, for the kit's list; `onPage` hears of every page read. */
-  contacts: (onPage?: () => void): ApiRequest<ConversationRow> => ({
-    ...pagedList<ConversationRow>('/chat/contacts'),
-    responseResolver: (response) => {
-      const page = readRows(response);
-      onPage?.();
-      return page;
-    },
-  }),
+  contacts: (onPage?: () => void) => pagedResource('/chat/contacts', readRow, { onPage: () => onPage?.() }),
 
   /** The administrators the driver can write to, for the kit's list. */
-  admins: (): ApiRequest<ConversationRow> => ({
-    ...pagedList<ConversationRow>('/chat/admins'),
-    responseResolver: readRows,
-  }),
+  admins: () => pagedResource('/chat/admins', readRow),
 };

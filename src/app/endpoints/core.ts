@@ -1,14 +1,43 @@
-import { isCancel, type AxiosRequestConfig, type AxiosResponse, type Method } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, Method } from 'axios';
 
 import type { ApiRequest } from '../../kit/list';
 import { appendFile, type UploadFile } from '../../platform/formData';
-import { listError, responseOf } from '../errors';
-import { api } from '../http';
+import { listError, responseOf } from '../data/errors';
+import { api } from '../data/http';
 
 /**
  * The shared core of the endpoint modules: every request goes out through the one client (so the
  * interceptor adds language and token), and every answer is read into its type in one place.
  */
+
+/** An id as the service sends it; push messages carry ids as decimal text. */
+export type RecordId = number | string;
+
+/** The other participant of a conversation or an order. */
+export type PartyRecord = {
+  id: RecordId;
+  type: 'client' | 'vendor' | 'admin' | 'driver';
+  name?: string;
+  organization_name?: string;
+  phone?: string;
+  profile_picture?: { url?: string } | null;
+};
+
+/**
+ * An id written the same way whatever form it came in: push messages carry ids as decimal text,
+ * the channel and the history as numbers. Decimal integers lose blanks and leading zeros; other
+ * text is kept as it is (trimmed). Nothing usable gives ''.
+ */
+export function normalizeId(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  const integer = /^([+-]?)0*(\d+)$/.exec(text);
+  if (!integer) return text;
+  const digits = integer[2];
+  return integer[1] === '-' && digits !== '0' ? `-${digits}` : digits;
+}
 
 /** What every endpoint call accepts: a signal that cancels the request (a screen that goes away). */
 export type CallOptions = { signal?: AbortSignal };
@@ -66,9 +95,6 @@ export function wholeBody<T extends object>(body: unknown): T | undefined {
 /** For requests whose answer the app does not read: any body will do. */
 export const ignoreBody: Reader<null> = () => null;
 
-/** Whether a failure is a request that was cancelled on purpose, which nobody reports. */
-export const isCancelled = (error: unknown): boolean => isCancel(error);
-
 async function send<T>(config: AxiosRequestConfig, read: Reader<T>): Promise<T> {
   const response = await api.request(config);
   const value = read(response.data);
@@ -91,14 +117,6 @@ export function postJson<T>(path: string, body: object = {}, read: Reader<T>, op
 
 export function deleteJson<T>(path: string, read: Reader<T>, options: CallOptions = {}) {
   return call('DELETE', path, read, options);
-}
-
-/**
- * A paged list resource for the kit's `List`, which asks for its pages through the shared client: the
- * list shows its own error and retry, and a 401 ends the session (the list error rule).
- */
-export function pagedList<T>(path: string, query?: Query): ApiRequest<T> {
-  return { url: path, params: query, onError: (error) => listError(responseOf(error)) };
 }
 
 /** One value of a multipart form; a file part carries a local file reference, its name and type. */
@@ -147,28 +165,56 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
-/**
- * Reads one page of a paged list resource: `data` must be a list, whose records `item` reads (an entry it
- * cannot read is left out rather than handed to a row); `pageCount` counts the pages, and a page without
- * one is the last.
- */
-export function pageOf<T>(body: unknown, item: (entry: Record<string, unknown>) => T): Page<T> | undefined {
-  if (!isRecord(body) || !Array.isArray(body.data)) return undefined;
-  const count = numberOf(body.pageCount);
-  return {
-    data: body.data.filter(isRecord).map(item),
-    pageCount: count !== undefined && count >= 0 ? Math.floor(count) : 1,
-  };
+/** A page count as the service sends it: whole pages, at least the one received; anything unreadable counts as one. */
+export function pageCountOf(value: unknown): number {
+  const count = numberOf(value);
+  return count !== undefined && count >= 1 ? Math.floor(count) : 1;
 }
 
+/** Turns one entry of a page into the row a list shows, or `undefined` for an entry it cannot use. */
+export type RowReader<Row> = (entry: unknown) => Row | undefined;
+
+export type PagedResourceOptions<Row> = {
+  /** Query fields sent with every page (the list adds `page`). */
+  query?: Query;
+  /**
+   * Hears of every page read, with the body it came in, so that the area's endpoint can hand on what
+   * the page carries beside its rows (a count, a summary). Screens take those from the area's endpoint.
+   */
+  onPage?: (page: Page<Row>, body: Record<string, unknown>) => void;
+  /** Where the page's entries stand in its body: its `data` list unless the area says otherwise. */
+  entriesOf?: (body: Record<string, unknown>) => unknown;
+};
+
+const dataOf = (body: Record<string, unknown>) => body.data;
+
 /**
- * Turns a page reader into the resolver of the kit's paged list: the list hands it the whole response,
- * and an answer the reader cannot use fails the page (the list shows its error and retry).
+ * A paged list resource for the kit's `List` and `Picker`, which ask for its pages through the shared
+ * client. Each entry of a page is read by `readRow` (an entry it cannot use is left out rather than
+ * handed to a row); a body without a list of entries is an answer the app cannot use, which the list
+ * shows with its error and retry. A failure with status 401 ends the session (the list error rule).
  */
-export function pageResolver<P>(read: Reader<P>): (response: AxiosResponse) => P {
-  return (response) => {
-    const page = read(response?.data);
-    if (page === undefined) throw new UnusableAnswerError(response);
-    return page;
+export function pagedResource<Row>(
+  path: string,
+  readRow: RowReader<Row>,
+  { query, onPage, entriesOf = dataOf }: PagedResourceOptions<Row> = {},
+): ApiRequest<Row> {
+  return {
+    url: path,
+    params: query,
+    responseResolver: (response) => {
+      const body: unknown = response?.data;
+      const entries = isRecord(body) ? entriesOf(body) : undefined;
+      if (!isRecord(body) || !Array.isArray(entries)) throw new UnusableAnswerError(response);
+      const data: Row[] = [];
+      for (const entry of entries) {
+        const row = readRow(entry);
+        if (row !== undefined) data.push(row);
+      }
+      const page = { data, pageCount: pageCountOf(body.pageCount) };
+      onPage?.(page, body);
+      return page;
+    },
+    onError: (error) => listError(responseOf(error)),
   };
 }

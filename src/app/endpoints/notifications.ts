@@ -1,8 +1,4 @@
-import { normalizeId } from '../chat/messages';
-import type { RecordId } from '../navigation/types';
-import type { ApiRequest } from '../../kit/list/List';
-import { isRecord, pagedList } from './core';
-import { pageResolver } from './listPages';
+import { isRecord, normalizeId, pagedResource, type RecordId } from './core';
 
 /** The notifications list: what the service told the driver, newest first. */
 
@@ -33,8 +29,5 @@ function readNotification(value: unknown): NotificationRow | undefined {
 
 export const notifications = {
   /** The driver's notifications, for the kit's list. */
-  list: (): ApiRequest<NotificationRow> => ({
-    ...pagedList<NotificationRow>('/notifications'),
-    responseResolver: pageResolver(readNotification),
-  }),
+  list: () => pagedResource('/notifications', readNotification),
 };

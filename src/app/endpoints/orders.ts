@@ -3,17 +3,19 @@ import {
   getJson,
   ignoreBody,
   isRecord,
+  pagedResource,
   postJson,
   recordPayload,
   type Amount,
   type CallOptions,
   type Page,
+  type RecordId,
 } from './core';
 
 /** The requests of the orders area: the three lists, one order, accept and refuse, the trip and its reports. */
 
-/** An id as the service sends it; push messages carry ids as decimal text. */
-export type OrderId = number | string;
+/** An order's (or a vendor order's) id as the service sends it. */
+export type OrderId = RecordId;
 
 /** A date as the service sends it. */
 export type DateObject = { iso?: string };
@@ -92,15 +94,8 @@ const hasId = (value: unknown): value is Record<string, unknown> & { id: OrderId
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
 
-/**
- * A list page: the orders of `data` (elements without an id are left out, as the card could not open
- * them) and `pageCount`. A body without a list reads as an empty last page.
- */
-export function readOrderPage(body: unknown): Page<OrderSummary> {
-  const data = isRecord(body) && Array.isArray(body.data) ? body.data.filter(hasId) : [];
-  const count = isRecord(body) ? Number(body.pageCount) : NaN;
-  return { data: data as OrderSummary[], pageCount: Number.isFinite(count) ? count : 1 };
-}
+/** An order of a list page; one without an id is left out, as the card could not open it. */
+const readOrderSummary = (value: unknown) => (hasId(value) ? (value as OrderSummary) : undefined);
 
 function readVendorOrder(value: Record<string, unknown>): VendorOrder | undefined {
   if (!hasId(value)) return undefined;
@@ -128,8 +123,9 @@ function readOrderDetails(body: unknown): OrderDetails | undefined {
 const orderPath = (id: OrderId) => `/driver/orders/${encodeURIComponent(String(id))}`;
 
 export const orders = {
-  /** The path of a list, as the paged list asks for it (it adds `page`). */
-  listPath: (list: OrderListName) => `/driver/orders?type=${ORDER_LIST_TYPES[list]}`,
+  /** One of the three lists, read page by page by the kit's list; `onPage` hears of every page read. */
+  list: (list: OrderListName, onPage?: (page: Page<OrderSummary>) => void) =>
+    pagedResource('/driver/orders', readOrderSummary, { query: { type: ORDER_LIST_TYPES[list] }, onPage }),
 
   details: (id: OrderId, options?: CallOptions) => getJson(orderPath(id), readOrderDetails, options),
 

@@ -1,11 +1,10 @@
-import type { AxiosResponse } from 'axios';
-
 import type { PickerOption } from '../../kit/picker/pickerLogic';
 import type { UploadFile } from '../../platform/formData';
 import {
   getJson,
   ignoreBody,
   isRecord,
+  pagedResource,
   postForm,
   postJson,
   recordPayload,
@@ -94,34 +93,17 @@ export const documentExists = (document: unknown): document is NonNullable<Docum
 
 // ---- option lists, read by the kit's picker ----
 
-function listOf(response: AxiosResponse): unknown[] {
-  const data: unknown = isRecord(response.data) ? response.data.data : undefined;
-  if (!Array.isArray(data)) throw new TypeError('the answer holds no list');
-  return data;
-}
-
-function optionOf(item: unknown): PickerOption {
+/** An option of a picker: the record's `name` shown, its `id` chosen; one without an id is left out. */
+function readOption(item: unknown): PickerOption | undefined {
   const id = idOf(item);
-  if (id === undefined) throw new TypeError('an option without an id');
-  return { label: nameOf(item), value: id };
+  return id === undefined ? undefined : { label: nameOf(item), value: id };
 }
 
 /** Car models come in groups; the options are every group's models in the order received. */
-export const carModelOptions = {
-  url: '/driver/car-models',
-  responseResolver: (response: AxiosResponse) => ({
-    data: listOf(response).flatMap((group) =>
-      isRecord(group) && Array.isArray(group.models) ? (group.models as unknown[]) : [],
-    ),
-  }),
-  transformData: optionOf as (item: never) => PickerOption,
-};
-
-export const cityOptions = {
-  url: '/cities',
-  responseResolver: (response: AxiosResponse) => ({ data: listOf(response) }),
-  transformData: optionOf as (item: never) => PickerOption,
-};
+const modelsOf = (body: Record<string, unknown>) =>
+  Array.isArray(body.data)
+    ? body.data.flatMap((group) => (isRecord(group) && Array.isArray(group.models) ? group.models : []))
+    : undefined;
 
 // ---- requests ----
 
@@ -133,6 +115,12 @@ export type PasswordChange = {
 
 export const profile = {
   get: (options?: CallOptions) => getJson('/profile', recordPayload<ProfileRecord>, options),
+
+  /** The car models for the vehicle form's picker. */
+  carModels: () => pagedResource('/driver/car-models', readOption, { entriesOf: modelsOf }),
+
+  /** The cities for the personal data form's picker. */
+  cities: () => pagedResource('/cities', readOption),
 
   /** Sends an edit, which waits for an administrator's approval; the parts go in the order given. */
   update: (fields: FormFields, options?: CallOptions) =>

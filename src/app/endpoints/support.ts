@@ -1,20 +1,18 @@
-import type { AxiosResponse } from 'axios';
-
-import type { RecordId } from '../navigation/types';
+import type { PickerOption } from '../../kit/picker/pickerLogic';
+import type { UploadFile } from '../../platform/formData';
 import {
   getJson,
   ignoreBody,
   isRecord,
   numberOf,
-  pageOf,
-  pageResolver,
+  pagedResource,
   postForm,
   postJson,
   recordPayload,
   type CallOptions,
   type Page,
+  type RecordId,
 } from './core';
-import type { UploadFile } from '../../platform/formData';
 
 /** The requests of the support screens: complaints and their discussion, the contact and about pages. */
 
@@ -55,7 +53,7 @@ export type ComplaintsPage = Page<ComplaintSummary> & {
 const recordId = (value: unknown): RecordId | undefined =>
   typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
 
-function readSummary(c: Record<string, unknown>): ComplaintSummary {
+function summaryOf(c: Record<string, unknown>): ComplaintSummary {
   return {
     id: recordId(c.id),
     open: numberOf(c.status) === 1,
@@ -75,33 +73,24 @@ function readComment(c: Record<string, unknown>): ComplaintComment {
   };
 }
 
-export function readComplaintsPage(body: unknown): ComplaintsPage | undefined {
-  const page = pageOf(body, readSummary);
-  if (!page || !isRecord(body)) return undefined;
-  const total = isRecord(body.meta) ? numberOf(body.meta.total) : undefined;
-  return total === undefined ? page : { ...page, total };
-}
+const readSummary = (value: unknown) => (isRecord(value) ? summaryOf(value) : undefined);
+
+/** The total a page of complaints carries in `meta`, when it carries one. */
+const totalOf = (body: Record<string, unknown>) =>
+  isRecord(body.meta) ? numberOf(body.meta.total) : undefined;
 
 function readComplaint(body: unknown): ComplaintRecord | undefined {
   const c = recordPayload<Record<string, unknown>>(body);
   if (!c) return undefined;
   const images = Array.isArray(c.images) ? c.images.map(urlOf).filter((url) => url !== undefined) : [];
   const comments = Array.isArray(c.comments) ? c.comments.filter(isRecord).map(readComment) : [];
-  return { ...readSummary(c), images, comments };
+  return { ...summaryOf(c), images, comments };
 }
 
-/** A category of the picker: its `title` shown, its `id` chosen. */
-export type CategoryOption = { label: string; value: unknown };
-
-function readCategories(response: AxiosResponse): { data: CategoryOption[] } {
-  const list = response?.data?.data;
-  if (!Array.isArray(list)) throw new Error('unreadable categories');
-  return {
-    data: list
-      .filter(isRecord)
-      .filter((c) => c.id !== undefined && c.id !== null)
-      .map((c) => ({ label: textOf(c.title), value: c.id })),
-  };
+/** A category of the picker: its `title` shown, its `id` chosen; one without an id is left out. */
+function readCategory(value: unknown): PickerOption | undefined {
+  if (!isRecord(value) || value.id === undefined || value.id === null) return undefined;
+  return { label: textOf(value.title), value: value.id };
 }
 
 export type SortOrder = 1 | 2;
@@ -160,11 +149,18 @@ function readAbout(body: unknown): AboutRecord | undefined {
 }
 
 export const support = {
-  /** The driver's complaints, read page by page by the kit's list with `order` and `status`. */
-  complaintPages: { url: '/complaint', resolve: pageResolver(readComplaintsPage) },
+  /**
+   * The driver's complaints in an order and with a status, read page by page by the kit's list;
+   * `onPage` hears of every page with the total it carries.
+   */
+  complaints: (filter: { order: SortOrder; status: StatusFilter }, onPage?: (page: ComplaintsPage) => void) =>
+    pagedResource('/complaint', readSummary, {
+      query: filter,
+      onPage: (page, body) => onPage?.({ ...page, total: totalOf(body) }),
+    }),
 
   /** The categories for the complaint form's picker. */
-  categories: { url: '/complaint/category', resolve: readCategories },
+  categories: () => pagedResource('/complaint/category', readCategory),
 
   /** Files a complaint: its fields, then one `images[]` part per photo in the order attached. */
   addComplaint: (complaint: NewComplaint, options?: CallOptions) =>

@@ -2,8 +2,7 @@ import type { Amounts } from './account';
 import {
   ignoreBody,
   isRecord,
-  pageOf,
-  pageResolver,
+  pagedResource,
   postWithoutBody,
   type Amount,
   type CallOptions,
@@ -31,7 +30,8 @@ export type BalancePage = Page<BalanceRow> & { summary: SettlementSummary };
 const amount = (value: unknown): Amount | undefined =>
   typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
-function readRow(row: Record<string, unknown>): BalanceRow {
+function readRow(row: unknown): BalanceRow | undefined {
+  if (!isRecord(row)) return undefined;
   return {
     id: row.id,
     order_id: row.order_id,
@@ -48,19 +48,21 @@ function readAmounts(value: unknown): Amounts {
   return { total: amount(value.total), remain: amount(value.remain), paid: amount(value.paid) };
 }
 
-/** One page of the balance; only `true` allows a settlement, whatever else the service sends. */
-export function readBalancePage(body: unknown): BalancePage | undefined {
-  const page = pageOf(body, readRow);
-  if (!page || !isRecord(body)) return undefined;
-  return {
-    ...page,
-    summary: { amounts: readAmounts(body.amounts), canSettle: body.can_settlement === true },
-  };
-}
+/** What a page of the balance says beside its rows; only `true` allows a settlement, whatever else is sent. */
+const summaryOf = (body: Record<string, unknown>): SettlementSummary => ({
+  amounts: readAmounts(body.amounts),
+  canSettle: body.can_settlement === true,
+});
 
 export const wallet = {
-  /** The balance list resource, read page by page by the kit's list. */
-  balancePages: { url: '/balance', resolve: pageResolver(readBalancePage) },
+  /**
+   * The balance's rows, read page by page by the kit's list; `onPage` hears of every page with the
+   * totals and the settlement permission it carries, the latest of which hold.
+   */
+  balance: (onPage?: (page: BalancePage) => void) =>
+    pagedResource('/balance', readRow, {
+      onPage: (page, body) => onPage?.({ ...page, summary: summaryOf(body) }),
+    }),
 
   /** Asks the operator to settle the balance; the answer is not read. */
   settle: (options?: CallOptions) => postWithoutBody('/settlement', ignoreBody, options),

@@ -3,8 +3,8 @@ import { getThemeColor } from '../../kit/theme';
 import { t } from '../../locales';
 import { exitApp, onHardwareBack } from '../../platform/back';
 import { loadScreen } from './lazyScreen';
-import type { Layout, PushLayout, ScreenName, ScreenParamList, TabRecord } from './types';
 import { homeTabs, homeTabsAr } from './tabs';
+import type { Layout, PushLayout, ScreenName, ScreenParamList, TabRecord } from './types';
 
 /** What the navigator binding needs to push onto and pop from one stack. */
 export type StackHandle = {

@@ -10,8 +10,8 @@ import { useCallback, useEffect, type ComponentType } from 'react';
 import { getThemeColor } from '../../kit/theme';
 import { LazyScreen } from './lazyScreen';
 import { Loaded } from './Loaded';
-import type { createStackNavigator } from './stackNavigator';
 import { Navigation, type ScreenParams } from './Navigation';
+import type { createStackNavigator } from './stackNavigator';
 
 export type StackNav = NativeStackNavigationProp<ParamListBase>;
 type ScreenComponent = ComponentType<Record<string, unknown> & { componentId: string }>;

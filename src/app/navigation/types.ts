@@ -1,3 +1,4 @@
+import type { PartyRecord, RecordId } from '../endpoints/core';
 import type { OrderDetails, VendorOrder } from '../endpoints/orders';
 import type { ProfileRecord } from '../endpoints/profile';
 
@@ -9,19 +10,6 @@ import type { ProfileRecord } from '../endpoints/profile';
  * The records handed to screens (profile, order, vendor order) are provisional shapes here: the
  * endpoint module of each area owns the full type and this map takes it from there.
  */
-
-/** An id as the service sends it; push messages carry ids as decimal text. */
-export type RecordId = number | string;
-
-/** The other participant of a conversation or an order. */
-export type PartyRecord = {
-  id: RecordId;
-  type: 'client' | 'vendor' | 'admin' | 'driver';
-  name?: string;
-  organization_name?: string;
-  phone?: string;
-  profile_picture?: { url?: string } | null;
-};
 
 /** The profile record, whose shape the profile endpoints own. */
 export type { ProfileRecord };

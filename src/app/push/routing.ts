@@ -1,4 +1,4 @@
-import { normalizeId } from '../chat/messages';
+import { normalizeId } from '../endpoints/core';
 import { Navigation } from '../navigation/Navigation';
 import type { ScreenParamList } from '../navigation/types';
 

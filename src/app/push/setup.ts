@@ -12,8 +12,8 @@ import {
   type Unsubscribe,
 } from '../../platform/push';
 import { isConversationShown } from '../chat/openConversations';
-import { settings } from '../settings';
-import { store } from '../store';
+import { settings } from '../lib/settings';
+import { store } from '../state/store';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
 import { openTarget, pushTarget } from './routing';
 

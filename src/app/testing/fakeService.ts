@@ -6,8 +6,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { api } from '../http';
-import { API_ENDPOINT } from '../settings';
+import { api } from '../data/http';
+import { API_ENDPOINT } from '../lib/settings';
 
 /**
  * A stand-in for the Velmora service in tests. It replaces the shared client's adapter, the last step

@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { ToastHost } from '../../kit/containers/toast';
 import { render as renderKit, type KitRenderOptions } from '../../kit/testing/render';
 import { AppKitProvider } from '../AppKitProvider';
-import { installRequestInterceptor } from '../http';
+import { installRequestInterceptor } from '../data/http';
+import { followSession } from '../sessionRoot';
 import {
   EDIT_ORDERS,
   LOGIN_SUCCESS,
@@ -14,7 +15,7 @@ import {
   store as appStore,
   type AppStore,
   type UserRecord,
-} from '../store';
+} from '../state/store';
 
 export * from '@testing-library/react-native';
 export { styleOf } from '../../kit/testing/render';
@@ -32,7 +33,8 @@ export type AppRenderOptions = Omit<KitRenderOptions, 'kit' | 'shell'> & {
 /**
  * Renders app code as the shell runs it: inside the store, the kit provider fed from it (direction,
  * language, connectivity, the shared client, the back action) and the toast layer, with the request
- * interceptor reading that store, so requests carry its language and token.
+ * interceptor reading that store, so requests carry its language and token, and the shell's watch over
+ * the session, so that a session that ends shows `StartApp`.
  */
 export function render(
   ui: ReactElement,
@@ -44,6 +46,7 @@ export function render(
   store.dispatch({ type: EDIT_ORDERS, payload: [] });
   store.dispatch({ type: SET_LANG, lang, rtl: lang === 'ar' });
   installRequestInterceptor(store.getState);
+  followSession();
   function AppShell({ children }: { children: ReactNode }) {
     return (
       <Provider store={store}>

@@ -1,6 +1,7 @@
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isIOS } from '../../platform/detection';
+import { useKitText } from '../context';
 import {
   getTheme,
   getThemeColor,
@@ -9,10 +10,10 @@ import {
   useMetricsVersion,
   withDefaults,
 } from '../theme';
-import { useKitText } from '../context';
+import type { Colour } from '../theme/colors';
 
 export type SpinnerProps = {
-  color?: string;
+  color?: Colour;
   /** Step of the size scale; iOS always draws the platform's small indicator. */
   size?: number;
   marginVertical?: number;

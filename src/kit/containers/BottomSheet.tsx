@@ -11,14 +11,15 @@ import {
 } from 'react-native';
 
 import { useNativeDriver } from '../../platform/detection';
-import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import { useKitText } from '../context';
+import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
+import type { Colour } from '../theme/colors';
 
 export type BottomSheetProps = {
   visible: boolean;
   /** Asked for by a press on the backdrop and by the back button. */
   onClose: () => void;
-  backgroundColor?: string;
+  backgroundColor?: Colour;
   style?: StyleProp<ViewStyle>;
   /** The name a screen reader gives the sheet. */
   accessibilityLabel?: string;

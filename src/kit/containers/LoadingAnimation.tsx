@@ -3,13 +3,14 @@ import { Animated, Easing, View as RNView } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { useNativeDriver } from '../../platform/detection';
-import { getThemeColor } from '../theme';
 import { useKitText } from '../context';
+import { getThemeColor } from '../theme';
+import type { Colour } from '../theme/colors';
 
 export type LoadingAnimationProps = {
   width: number;
   height: number;
-  color?: string;
+  color?: Colour;
   testID?: string;
 };
 

@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isIOS } from '../../platform/detection';
 import { hideSplash } from '../../platform/splash';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
+import type { Colour } from '../theme/colors';
 import { OverlayAnimation } from './overlayAnimation';
 
 export type WrapperProps = {
   /** Background around the content; the palette's `statusBar` colour when absent. */
-  saveColor?: string;
+  saveColor?: Colour;
   /** Shows the loading overlay over the lower 90 % of the screen. */
   loading?: boolean;
   style?: StyleProp<ViewStyle>;

@@ -1,6 +1,5 @@
-import type { ToastLibrary } from './toastLibraryTypes';
-
 import { withSharedChunks } from '../../platform/sharedChunks';
+import type { ToastLibrary } from './toastLibraryTypes';
 
 export type { ToastLibrary };
 

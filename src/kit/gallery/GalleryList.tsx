@@ -28,7 +28,7 @@ function GalleryRow({ item, index }: { item: Row; index: number }) {
       testID={`gallery-list-row-${index}`}
     >
       <Text>{`#${String(item.id)}`}</Text>
-      <Text color="#595959">{index + 1}</Text>
+      <Text color="cardLabel">{index + 1}</Text>
     </View>
   );
 }

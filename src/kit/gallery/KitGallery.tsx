@@ -3,7 +3,21 @@ import { useState, type ReactNode } from 'react';
 import type { Lang } from '../../locales';
 import { isWeb } from '../../platform/detection';
 import { Button, Icon, ICON_TYPES, Spinner, type IconType } from '../buttons';
-import { ScrollView, showError, showInfo, showSuccess, Text, ToastHost, View, Wrapper } from '../containers';
+import {
+  Card,
+  ConfirmDialog,
+  Figure,
+  RecordView,
+  ScrollView,
+  showError,
+  showInfo,
+  showSuccess,
+  Text,
+  ToastHost,
+  View,
+  Wrapper,
+  type RecordState,
+} from '../containers';
 import { KitProvider, useKit, useKitText } from '../context';
 import { ImageSourceDialog, ScreenHeader, type PickedFile } from '../header';
 import { Image } from '../images';
@@ -87,6 +101,14 @@ function GalleryPage({ onSwitch }: { onSwitch: () => void }) {
   const [phone, setPhone] = useState('');
   const [year, setYear] = useState<unknown>(undefined);
   const [fieldError, setFieldError] = useState('');
+  const [asking, setAsking] = useState(false);
+  const [record, setRecord] = useState<'loading' | 'failed' | 'shown'>('loading');
+  const recordState: RecordState<string> = {
+    loading: record === 'loading',
+    error: record === 'failed' ? t('ui-networkConnectionError') : '',
+    data: record === 'shown' ? 'Order 1042' : undefined,
+    reload: () => setRecord('shown'),
+  };
 
   const switchDirection = onSwitch;
 
@@ -197,8 +219,8 @@ function GalleryPage({ onSwitch }: { onSwitch: () => void }) {
             title="Outlined"
             backgroundColor="white"
             bw={1}
-            bc="#D82E2E"
-            color="#D82E2E"
+            bc="alert"
+            color="alert"
             borderRadius={20}
             mt={8}
             width={50}
@@ -317,6 +339,51 @@ function GalleryPage({ onSwitch }: { onSwitch: () => void }) {
               setPicked(`${name}: ${file.type} ${file.uri.slice(0, 40)}`)
             }
           />
+        </Section>
+
+        <Section title="Card, figures, confirmation">
+          <Card title="Order 1042" titleEnd={<Text color="grey">#1042</Text>} mh={0} bw={0.5} bc="dividerbg">
+            <View row stretch>
+              <Figure label="Payload" value="3 m³" />
+              <Figure label="Cost" value="70.00" bold />
+            </View>
+            <View row stretch>
+              <Figure center label="Total" value="2115" />
+              <Figure center label="Remaining" value="1042.50" />
+            </View>
+          </Card>
+          <Button title="Ask" mt={8} borderRadius={10} stretch onPress={() => setAsking(true)} />
+          <ConfirmDialog
+            visible={asking}
+            testID="gallery-confirm"
+            title="Sign out"
+            texts={['One line of the question', 'and a second one']}
+            confirmLabel="Confirm"
+            cancelLabel={t('ui-close')}
+            confirmColor="confirmDanger"
+            onConfirm={() => setAsking(false)}
+            onClose={() => setAsking(false)}
+          />
+        </Section>
+
+        <Section title="Record view">
+          <View row stretch mb={6}>
+            {(['loading', 'failed', 'shown'] as const).map((state) => (
+              <Button
+                key={state}
+                title={state}
+                flex
+                mh={2}
+                borderRadius={10}
+                onPress={() => setRecord(state)}
+              />
+            ))}
+          </View>
+          <View stretch height={20}>
+            <RecordView record={recordState} whileLoading="spinner" testID="gallery-record">
+              {(title) => <Text bold>{title}</Text>}
+            </RecordView>
+          </View>
         </Section>
 
         <Section title="List of static rows">

@@ -7,10 +7,10 @@ import {
   PhotoNotResizedError,
   type PickedImage,
 } from '../../platform/imagePicker';
-import { showError } from '../containers/toast';
 import { Icon } from '../buttons/Icon';
 import { BottomSheet } from '../containers/BottomSheet';
 import { Text } from '../containers/Text';
+import { showError } from '../containers/toast';
 import { View } from '../containers/View';
 import { useKitText } from '../context';
 import { useRtl } from '../theme';

@@ -7,13 +7,14 @@ import { View } from '../containers/View';
 import { useKit, useKitText } from '../context';
 import { Image, type KitImageSource } from '../images/Image';
 import { APPBAR_HEIGHT } from '../theme';
+import type { Colour } from '../theme/colors';
 
 export type ScreenHeaderProps = {
   title?: string;
   /** The bar's background. */
-  backgroundColor?: string;
+  backgroundColor?: Colour;
   /** Colour of the title and the back arrow. */
-  tc?: string;
+  tc?: Colour;
   /** What the back arrow does; the kit provider's back action (the app pops the screen) by default. */
   onBack?: () => void;
   hideBack?: boolean;

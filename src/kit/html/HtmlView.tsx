@@ -14,6 +14,7 @@ import {
   useMetricsVersion,
   useRtl,
 } from '../theme';
+import type { Colour } from '../theme/colors';
 import { htmlDocument, type Block, type Inline } from './htmlDocument';
 
 export type HtmlViewProps = {
@@ -25,7 +26,7 @@ export type HtmlViewProps = {
   onLinkPress: (address: string) => void;
   /** Text size of the body on the kit's scale; headings are larger. */
   size?: number;
-  color?: string;
+  color?: Colour;
   testID?: string;
 };
 
@@ -40,7 +41,7 @@ function direction(text: string): TextStyle {
   return { writingDirection: rtl ? 'rtl' : 'ltr', textAlign: rtl ? 'right' : 'left' };
 }
 
-type DrawContext = Pick<HtmlViewProps, 'onLinkPress' | 'origin'> & { size: number; color: string };
+type DrawContext = Pick<HtmlViewProps, 'onLinkPress' | 'origin'> & { size: number; color: Colour };
 
 function Paragraph({ block, ctx }: { block: Extract<Block, { type: 'paragraph' }>; ctx: DrawContext }) {
   const size = block.heading ? HEADING_SIZES[block.heading] : ctx.size;

@@ -2,12 +2,13 @@ import type { ImageErrorEventData, ImageSource } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 
-import { useKit, useKitText } from '../context';
 import { Icon } from '../buttons/Icon';
 import { Spinner } from '../buttons/Spinner';
 import { Text } from '../containers/Text';
 import { View } from '../containers/View';
+import { useKit, useKitText } from '../context';
 import { getTheme, getThemeColor, type BasePropTypes, withDefaults } from '../theme';
+import type { Colour } from '../theme/colors';
 import { FullScreenViewer } from './fullScreenViewer';
 import { Picture } from './Picture';
 
@@ -19,8 +20,8 @@ export type ImageProps = Omit<BasePropTypes, 'children'> & {
   resizeMode?: 'contain' | 'cover' | 'stretch' | 'center';
   /** A press opens the picture full screen. */
   imageViewer?: boolean;
-  errorColor?: string;
-  errorBackgroundColor?: string;
+  errorColor?: Colour;
+  errorBackgroundColor?: Colour;
   /**
    * What the picture shows, for screen readers. A picture without one is decorative: screen readers
    * pass over it.

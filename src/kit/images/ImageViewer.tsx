@@ -3,10 +3,10 @@ import { View as RNView } from 'react-native';
 
 import { Icon } from '../buttons/Icon';
 import { View } from '../containers/View';
+import { useKitText } from '../context';
 import { moderateScale, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import { Modal } from './Modal';
 import { ZoomableView } from './ZoomableView';
-import { useKitText } from '../context';
 
 export type ImageViewerProps = {
   source: ImageSource | number;

@@ -5,6 +5,7 @@ import { isWeb } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
 import { convertNumbers } from '../containers/convertNumbers';
 import { View } from '../containers/View';
+import { useKitText } from '../context';
 import {
   backgroundColorStyles,
   borderRadiusStyles,
@@ -23,8 +24,8 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
+import type { Colour } from '../theme/colors';
 import { InputError } from './InputError';
-import { useKitText } from '../context';
 
 export type InputProps = Omit<BasePropTypes, 'children'> & {
   /** Receives the new text after every change. */
@@ -36,7 +37,7 @@ export type InputProps = Omit<BasePropTypes, 'children'> & {
   onFocus?: () => void;
   onSubmitEditing?: () => void;
   placeholder?: string;
-  placeholderColor?: string;
+  placeholderColor?: Colour;
   /** With `valueT` the field shows `value` and nothing else; without it the field keeps its own text. */
   value?: string | number | null;
   valueT?: boolean;

@@ -20,6 +20,7 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
+import type { Colour } from '../theme/colors';
 import { InputError } from './InputError';
 
 export type TextAreaProps = Omit<BasePropTypes, 'children'> & {
@@ -27,7 +28,7 @@ export type TextAreaProps = Omit<BasePropTypes, 'children'> & {
   onChangeText?: (text: string) => void;
   onBlur?: (text: string) => void;
   placeholder?: string;
-  placeholderColor?: string;
+  placeholderColor?: Colour;
   /** Starting text; the area keeps its own text from then on. */
   defaultValue?: string;
   error?: string;

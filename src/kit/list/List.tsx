@@ -46,6 +46,7 @@ import {
   windowHeight,
   windowWidth,
 } from '../theme';
+import { ListRefreshControl } from './ListRefreshControl';
 import {
   checkedPage,
   initialListState,
@@ -56,7 +57,6 @@ import {
   type ListAction,
   type ListItem,
 } from './listState';
-import { ListRefreshControl } from './ListRefreshControl';
 
 const logo = require('../../assets/images/logo.png');
 

@@ -1,8 +1,8 @@
 import { cloneElement, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MAX_PULL, PULL_THRESHOLD, pullDistance, releaseRefreshes } from './pull';
 import { useKitText } from '../context';
+import { MAX_PULL, PULL_THRESHOLD, pullDistance, releaseRefreshes } from './pull';
 
 export type ListRefreshControlProps = {
   refreshing: boolean;

@@ -9,17 +9,13 @@ import { Text } from '../containers/Text';
 import { View } from '../containers/View';
 import { useKit, useKitText } from '../context';
 import { InputError } from '../inputs/InputError';
+import type { ApiRequest, ListPage } from '../list/List';
 import { getTheme, type LayoutProps, useMetricsVersion, useRtl, windowHeight, withDefaults } from '../theme';
+import type { Colour } from '../theme/colors';
 import { initialOption, optionLabel, type PickerOption } from './pickerLogic';
 
-export type PickerRequest = {
-  url: string;
-  params?: Record<string, unknown>;
-  /** Returns a record whose `data` is the list of raw items. */
-  responseResolver?: (response: AxiosResponse) => { data: unknown[] };
-  /** Turns one raw item into an option. */
-  transformData?: (item: never) => PickerOption;
-};
+/** Where the options come from: the first page of a list resource, as the kit's list reads it. */
+export type PickerRequest = ApiRequest<PickerOption>;
 
 type FieldLayout = Pick<
   LayoutProps,
@@ -54,7 +50,7 @@ type FieldLayout = Pick<
 
 export type PickerProps = FieldLayout & {
   placeholder?: string;
-  placeholderColor?: string;
+  placeholderColor?: Colour;
   onChange?: (value: unknown) => void;
   apiRequest?: PickerRequest;
   noApi?: boolean;
@@ -71,14 +67,13 @@ export type PickerProps = FieldLayout & {
   testID?: string;
 };
 
-/** The options of an answer; throws when the answer or one of its items cannot be read. */
+const bodyOptions = (response: AxiosResponse) => response?.data as Partial<ListPage<PickerOption>>;
+
+/** The options of an answer; throws when the answer or one of its options cannot be read. */
 function optionsOf(response: AxiosResponse, request: PickerRequest): PickerOption[] {
-  const resolve = request.responseResolver ?? ((r: AxiosResponse) => r.data as { data?: unknown[] });
-  const raw: unknown = resolve(response)?.data ?? [];
+  const raw: unknown = (request.responseResolver ?? bodyOptions)(response)?.data ?? [];
   if (!Array.isArray(raw)) throw new TypeError('the answer holds no list of options');
-  const transform = request.transformData as ((item: unknown) => PickerOption) | undefined;
-  return raw.map((item) => {
-    const option = transform ? transform(item) : item;
+  return raw.map((option: unknown) => {
     if (!option || typeof option !== 'object') throw new TypeError('an option is not a record');
     return option as PickerOption;
   });
@@ -137,8 +132,11 @@ export function Picker(ownProps: PickerProps) {
         setLoading(false);
         select(list, !!isObject);
       },
-      () => {
-        if (!controller.signal.aborted) fail();
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        // The request's own failure rule (a refused session ends it), then the field's error text.
+        apiRequest.onError?.(error);
+        fail();
       },
     );
     return () => controller.abort();

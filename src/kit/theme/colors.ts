@@ -83,9 +83,26 @@ const roles = Object.freeze({
   badgeClosed: '#EEEEEE',
   /** Links inside text drawn from HTML. */
   link: '#005BB5',
+  // The kit's own defaults
+  /** An icon given no colour. */
+  icon: '#9B9FBB',
+  /** The placeholder of an entry field or a picker. */
+  placeholder: '#DDDDDD',
+  /** The title of a disabled button. */
+  disabledText: '#f3f4f5',
+  /** The ground of a picture that could not be loaded. */
+  imageFailed: 'rgba(0, 0, 0, 0.2)',
+  /** No colour at all: an underline or border kept in place but not drawn. */
+  transparent: 'transparent',
 });
 
 export type ColorRole = keyof typeof roles;
+
+/**
+ * What a colour property of the kit takes: a name of the palette or a role over it, never a colour
+ * value, so that a colour cannot be written past the theme (`color="red"` does not compile).
+ */
+export type Colour = Exclude<ColorName, 'inputBorderWidth'> | ColorRole;
 
 const hasOwn = (name: string): name is ColorName => Object.prototype.hasOwnProperty.call(palette, name);
 const isRole = (name: string): name is ColorRole => Object.prototype.hasOwnProperty.call(roles, name);

@@ -1,5 +1,5 @@
 export { getColors, getColor, getThemeColor } from './colors';
-export type { Palette, ColorName, ColorRole } from './colors';
+export type { Palette, ColorName, ColorRole, Colour } from './colors';
 export { getFonts, fontAssets } from './fonts';
 export type { Fonts } from './fonts';
 export { getTheme, withDefaults } from './theme';

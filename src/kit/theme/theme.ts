@@ -1,10 +1,25 @@
 import { isIOS } from '../../platform/detection';
 
+/** The entry fields' box and text: the one-line `Input` and the multi-line `TextArea` look alike. */
+const field = {
+  size: 7,
+  color: 'secondary',
+  backgroundColor: 'white',
+  placeholderColor: 'placeholder',
+  translateNumbers: false,
+  paddingHorizontal: 15,
+  pv: 10,
+  borderColor: 'fieldBorder',
+  borderWidth: 1,
+  marginVertical: 5,
+  borderRadius: 10,
+} as const;
+
 /** Default properties of every kit component kind; a property the caller passes wins over these. */
 const theme = Object.freeze({
   text: { color: 'secondary', size: 6, translateNumbers: false, pv: isIOS ? 4 : 0 },
   indicator: { size: 8, color: 'secondary' },
-  icon: { size: 7, color: '#9B9FBB', type: 'Ionicons' },
+  icon: { size: 7, color: 'icon', type: 'Ionicons' },
   button: {
     size: 6,
     color: 'white',
@@ -12,54 +27,27 @@ const theme = Object.freeze({
     backgroundColor: 'primary',
     paddingVertical: 10,
     paddingHorizontal: 10,
-    disabledColor: '#f3f4f5',
+    disabledColor: 'disabledText',
     disabledBackgroundColor: 'disabled',
   },
   image: {
     resizeMode: 'cover',
     progressColor: 'primary',
     errorColor: 'black',
-    errorBackgroundColor: 'rgba(0, 0, 0, 0.2)',
+    errorBackgroundColor: 'imageFailed',
   },
   inputError: { color: 'error', sizeScale: 0.7 },
-  input: {
-    size: 7,
-    activeColor: '#ADB2BD',
-    inactiveColor: '#D0D0D0',
-    color: 'secondary',
-    backgroundColor: 'white',
-    placeholderColor: '#DDDDDD',
-    center: false,
-    translateNumbers: false,
-    paddingHorizontal: 15,
-    pv: 10,
-    borderColor: '#DDDDDD',
-    borderWidth: 1,
-    marginVertical: 5,
-    borderRadius: 10,
-  },
-  textArea: {
-    size: 6,
-    color: 'secondary',
-    backgroundColor: '#F3F3F3',
-    placeholderColor: '#707070',
-    pv: 4,
-    ph: 4,
-    bc: 'grey',
-    bw: 0.5,
-    borderRadius: 4,
-    translateNumbers: false,
-    underlineColor: 'transparent',
-  },
+  input: { ...field, center: false },
+  textArea: { ...field, underlineColor: 'transparent' },
   picker: {
     size: 7,
     color: 'secondary',
     backgroundColor: 'white',
-    placeholderColor: '#DDDDDD',
+    placeholderColor: 'placeholder',
     pv: 10,
     ph: 5,
-    bc: '#DDDDDD',
-    borderColor: '#DDDDDD',
+    bc: 'fieldBorder',
+    borderColor: 'fieldBorder',
     borderWidth: 1,
     marginVertical: 5,
     borderRadius: 10,
@@ -71,7 +59,7 @@ const theme = Object.freeze({
     retryButtonBackgroundColor: 'primary',
     retryButtoncolor: 'white',
   },
-});
+} as const);
 
 export type Theme = typeof theme;
 

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle, TextStyle, ImageStyle } from 'react-native';
 
+import type { Colour } from './colors';
+
 export type AnyStyle = ViewStyle & TextStyle & ImageStyle;
 
 /** The layout vocabulary every kit component accepts; each component applies the rules it lists. */
@@ -87,20 +89,20 @@ export type BasePropTypes = {
   borderBottomRightRadius?: number;
 
   font?: string;
-  color?: string;
-  disabledColor?: string;
-  backgroundColor?: string;
-  disabledBackgroundColor?: string;
-  borderColor?: string;
-  borderTopColor?: string;
-  borderBottomColor?: string;
-  borderLeftColor?: string;
-  borderRightColor?: string;
-  bc?: string;
-  btc?: string;
-  bbc?: string;
-  blc?: string;
-  brc?: string;
+  color?: Colour;
+  disabledColor?: Colour;
+  backgroundColor?: Colour;
+  disabledBackgroundColor?: Colour;
+  borderColor?: Colour;
+  borderTopColor?: Colour;
+  borderBottomColor?: Colour;
+  borderLeftColor?: Colour;
+  borderRightColor?: Colour;
+  bc?: Colour;
+  btc?: Colour;
+  bbc?: Colour;
+  blc?: Colour;
+  brc?: Colour;
   overflow?: 'visible' | 'hidden' | 'scroll';
 
   children?: ReactNode;

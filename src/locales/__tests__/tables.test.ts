@@ -1,10 +1,10 @@
+import { appKeys } from '../__fixtures__/appKeys';
 import { a11yAr, a11yEn } from '../a11y';
-import { noticesAr, noticesEn } from '../notices';
 import { appAr } from '../ar';
 import { appEn } from '../en';
-import { kitAr, kitEn } from '../kit';
 import { getLocale, lookupText, setLocale, t, tables, translate, type Lang, type TextKey } from '../index';
-import { appKeys } from '../__fixtures__/appKeys';
+import { kitAr, kitEn } from '../kit';
+import { noticesAr, noticesEn } from '../notices';
 
 const kitKeys: readonly string[] = [
   'ui-networkConnectionError',

@@ -1,4 +1,4 @@
-import { resolveSettings } from '../../app/settings';
+import { resolveSettings } from '../../app/lib/settings';
 
 // The build configuration as Expo loads it: a function of app.json's settings and the environment.
 const appConfig = jest.requireActual('../../../app.config.js');

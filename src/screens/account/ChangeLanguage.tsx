@@ -1,9 +1,11 @@
-import { setLang } from '../../app/language';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/store';
-import { Icon } from '../../kit/buttons';
-import { Text, View, Wrapper } from '../../kit/containers';
-import { ScreenHeader } from '../../kit/header';
+import { setLang } from '../../app/state/language';
+import { useAppDispatch, useAppSelector } from '../../app/state/store';
+import { Icon } from '../../kit/buttons/Icon';
+import { Text } from '../../kit/containers/Text';
+import { View } from '../../kit/containers/View';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { t } from '../../locales';
 
 function LanguageRow({

@@ -1,25 +1,16 @@
 import { Controller, useForm } from 'react-hook-form';
 
-import { sendDate } from '../../app/dates';
 import type { FormFields } from '../../app/endpoints/core';
-import {
-  carModelOptions,
-  carOf,
-  idOf,
-  isoOf,
-  profile,
-  textOf,
-  type ProfileRecord,
-} from '../../app/endpoints/profile';
-import { required, shownMessage, validateWith, type Rule } from '../../app/forms';
+import { carOf, idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
+import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
+import { required, shownMessage, validateWith, type Rule } from '../../app/forms/rules';
+import { sendDate } from '../../app/lib/dates';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { Input } from '../../kit/inputs/Input';
-import { Picker } from '../../kit/picker/Picker';
 import { t } from '../../locales';
-import { DateBox, FieldLabel, SaveButton, useSave } from './editParts';
+import { DateBox, SaveButton, useSave } from './editParts';
 
 export type CarValues = {
   model_id?: string;
@@ -32,6 +23,8 @@ export type CarValues = {
   max_weight: string;
   has_refrigerator?: boolean;
 };
+
+const carModels = profile.carModels();
 
 /** The 32 years offered, newest first: next year, this year and the 30 years before it. */
 export function yearOptions(now = new Date()): { label: string; value: string }[] {
@@ -113,24 +106,19 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
     void handleSubmit((values) => save(() => profile.update(carDataFields(values))))();
   };
 
-  const text = (name: 'chassis_number' | 'plate_number' | 'payload' | 'max_weight', placeholder: string) => (
-    <Controller
+  const text = (
+    name: 'chassis_number' | 'plate_number' | 'payload' | 'max_weight',
+    label: string,
+    placeholder: string,
+  ) => (
+    <FormInput
       control={control}
       name={name}
-      rules={{ validate: validateWith(carRules[name]) }}
-      render={({ field }) => (
-        <Input
-          testID={`car-${name}`}
-          stretch
-          valueT
-          number
-          value={field.value}
-          onChange={field.onChange}
-          onBlur={field.onBlur}
-          placeholder={placeholder}
-          error={message(name)}
-        />
-      )}
+      rules={carRules[name]}
+      label={label}
+      testID={`car-${name}`}
+      number
+      placeholder={placeholder}
     />
   );
 
@@ -138,48 +126,31 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
     <Wrapper testID="screen-EditCarData">
       <ScreenHeader title={t('editCarData')} />
       <ScrollView flex stretch backgroundColor="bg" ph={8} keyboardShouldPersistTaps="handled">
-        <FieldLabel text={t('carModel')} />
-        <Controller
+        <FormPicker
           control={control}
           name="model_id"
-          rules={{ validate: validateWith(carRules.model_id) }}
-          render={({ field }) => (
-            <Picker
-              testID="car-model_id"
-              placeholder={t('carModel')}
-              apiRequest={carModelOptions}
-              valKey="value"
-              setInitialValueAfterFetch={idOf(car.model)}
-              onChange={(value) => field.onChange(textOf(value))}
-              error={message('model_id')}
-            />
-          )}
+          rules={carRules.model_id}
+          label={t('carModel')}
+          testID="car-model_id"
+          placeholder={t('carModel')}
+          apiRequest={carModels}
+          valKey="value"
+          setInitialValueAfterFetch={idOf(car.model)}
         />
-
-        <FieldLabel text={t('yearOfMade')} />
-        <Controller
+        <FormPicker
           control={control}
           name="manufacturing_year"
-          rules={{ validate: validateWith(carRules.manufacturing_year) }}
-          render={({ field }) => (
-            <Picker
-              testID="car-manufacturing_year"
-              placeholder={t('yearOfMade')}
-              noApi
-              data={yearOptions()}
-              valKey="value"
-              setInitialValueAfterFetch={textOf(car.manufacturing_year)}
-              onChange={(value) => field.onChange(textOf(value))}
-              error={message('manufacturing_year')}
-            />
-          )}
+          rules={carRules.manufacturing_year}
+          label={t('yearOfMade')}
+          testID="car-manufacturing_year"
+          placeholder={t('yearOfMade')}
+          noApi
+          data={yearOptions()}
+          valKey="value"
+          setInitialValueAfterFetch={textOf(car.manufacturing_year)}
         />
-
-        <FieldLabel text={t('chasisNumber')} />
-        {text('chassis_number', t('chasisNumber'))}
-
-        <FieldLabel text={t('plate number')} />
-        {text('plate_number', t('plate number'))}
+        {text('chassis_number', t('chasisNumber'), t('chasisNumber'))}
+        {text('plate_number', t('plate number'), t('plate number'))}
 
         <FieldLabel text={t('insuranceEndDate')} />
         <Controller
@@ -199,11 +170,8 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
           )}
         />
 
-        <FieldLabel text={t('carPayload1')} />
-        {text('payload', t('payload'))}
-
-        <FieldLabel text={t('carWeight')} />
-        {text('max_weight', t('payload'))}
+        {text('payload', t('carPayload1'), t('payload'))}
+        {text('max_weight', t('carWeight'), t('payload'))}
 
         <Controller
           control={control}

@@ -3,9 +3,10 @@ import { Controller, useForm } from 'react-hook-form';
 
 import { isRecord } from '../../app/endpoints/core';
 import { carOf, profile, type DocumentObject, type ProfileRecord } from '../../app/endpoints/profile';
-import { shownMessage, validateWith, type Rule } from '../../app/forms';
+import { FieldLabel } from '../../app/forms/FormFields';
+import { shownMessage, validateWith, type Rule } from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
@@ -17,7 +18,7 @@ import { Image } from '../../kit/images/Image';
 import { InputError } from '../../kit/inputs/InputError';
 import { t, type TextKey } from '../../locales';
 import type { UploadFile } from '../../platform/formData';
-import { FieldLabel, SaveButton, useSave } from './editParts';
+import { SaveButton, useSave } from './editParts';
 
 /** A picture the driver picked on this screen, not yet uploaded. */
 export type PickedDocument = PickedFile & { exist: true };

@@ -1,17 +1,17 @@
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 
+import { ForceLogout } from '../../app/data/errors';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { profile } from '../../app/endpoints/profile';
-import { ForceLogout } from '../../app/errors';
-import { minLength, required, shownMessage, validateWith, type Rule } from '../../app/forms';
+import { FormInput } from '../../app/forms/FormFields';
+import { minLength, required, type Rule } from '../../app/forms/rules';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useSingleRequest } from '../../app/useSingleRequest';
 import { ScrollView } from '../../kit/containers/ScrollView';
-import { Wrapper } from '../../kit/containers/Wrapper';
 import { showSuccess } from '../../kit/containers/toast';
+import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { Input } from '../../kit/inputs/Input';
 import { t, type TextKey } from '../../locales';
-import { FieldLabel, SaveButton } from './editParts';
+import { SaveButton } from './editParts';
 
 export type PasswordValues = { password: string; newPassword: string; password_confirmation: string };
 
@@ -46,7 +46,7 @@ const FIELDS: { name: keyof PasswordValues; label: TextKey; placeholder: TextKey
 /** Changes the password at once; the session then ends and the driver signs in with the new one. */
 export default function EditPassword(_props: ScreenProps<'EditPassword'>) {
   const { busy, run, isRunning } = useSingleRequest();
-  const { control, handleSubmit, formState, getValues } = useForm<PasswordValues>({
+  const { control, handleSubmit, getValues } = useForm<PasswordValues>({
     mode: 'all',
     defaultValues: { password: '', newPassword: '', password_confirmation: '' },
   });
@@ -70,28 +70,16 @@ export default function EditPassword(_props: ScreenProps<'EditPassword'>) {
       <ScreenHeader title={t('Edit the password')} />
       <ScrollView flex stretch backgroundColor="bg" ph={8} keyboardShouldPersistTaps="handled">
         {FIELDS.map(({ name, label, placeholder }) => (
-          <Controller
+          <FormInput
             key={name}
             control={control}
             name={name}
-            rules={{ validate: validateWith(rules[name]) }}
-            render={({ field }) => (
-              <>
-                <FieldLabel text={t(label)} />
-                <Input
-                  testID={`password-${name}`}
-                  stretch
-                  valueT
-                  secure
-                  showSecureEye
-                  value={field.value}
-                  onChange={field.onChange}
-                  onBlur={field.onBlur}
-                  placeholder={t(placeholder)}
-                  error={shownMessage(formState, name)}
-                />
-              </>
-            )}
+            rules={rules[name]}
+            label={t(label)}
+            testID={`password-${name}`}
+            secure
+            showSecureEye
+            placeholder={t(placeholder)}
           />
         ))}
         <SaveButton

@@ -1,8 +1,9 @@
 import { Controller, useForm, useWatch } from 'react-hook-form';
 
-import { sendDate } from '../../app/dates';
 import type { FormFields } from '../../app/endpoints/core';
-import { cityOptions, idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
+import { idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
+import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
+import { matchesPhonePattern } from '../../app/forms/phonePattern';
 import {
   matches,
   maxLength,
@@ -11,10 +12,10 @@ import {
   shownMessage,
   validateWith,
   type Rule,
-} from '../../app/forms';
+} from '../../app/forms/rules';
+import { sendDate } from '../../app/lib/dates';
 import type { ScreenProps } from '../../app/navigation/types';
-import { matchesPhonePattern } from '../../app/phonePattern';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { PopupMenu } from '../../kit/containers/PopupMenu';
 import { ScrollView } from '../../kit/containers/ScrollView';
@@ -22,10 +23,8 @@ import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { Input } from '../../kit/inputs/Input';
-import { Picker } from '../../kit/picker/Picker';
 import { t, type TextKey } from '../../locales';
-import { DateBox, FieldLabel, SaveButton, useSave } from './editParts';
+import { DateBox, SaveButton, useSave } from './editParts';
 
 export type DriverValues = {
   first_name: string;
@@ -41,6 +40,8 @@ export type DriverValues = {
   phone_code: number;
   secondary_phone_code: number;
 };
+
+const cities = profile.cities();
 
 /** The calling codes the driver can choose; the local number's length depends on it. */
 export const CALLING_CODES = [218, 216] as const;
@@ -160,94 +161,63 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
 
   const text = (
     name: 'first_name' | 'last_name' | 'driving_license_number',
+    label: string,
     placeholder: string,
     number = false,
   ) => (
-    <Controller
+    <FormInput
       control={control}
       name={name}
-      rules={{ validate: validateWith(driverRules[name]) }}
-      render={({ field }) => (
-        <Input
-          testID={`driver-${name}`}
-          stretch
-          valueT
-          number={number}
-          value={field.value}
-          onChange={field.onChange}
-          onBlur={field.onBlur}
-          placeholder={placeholder}
-          error={message(name)}
-        />
-      )}
+      rules={driverRules[name]}
+      label={label}
+      testID={`driver-${name}`}
+      number={number}
+      placeholder={placeholder}
     />
   );
 
-  const phone = (name: 'phone' | 'secondary_phone', label: TextKey) => (
-    <Controller
-      control={control}
-      name={name}
-      rules={{
-        validate: (value, values) => validateWith(phoneRules(values[`${name}_code`], label))(value),
-      }}
-      render={({ field }) => {
-        const selector = (
-          <CallingCode
-            testID={`driver-${name}-code`}
-            code={codes[name]}
-            onChange={(code) => setValue(`${name}_code`, code, { shouldValidate: false })}
-          />
-        );
-        return (
-          <Input
-            testID={`driver-${name}`}
-            stretch
-            valueT
-            phone
-            value={field.value}
-            onChange={field.onChange}
-            onBlur={field.onBlur}
-            placeholder="_ _ _ _ _ _ _ _ _ _"
-            // The code stands at the left end in both directions: after the text in a mirrored row.
-            leftItems={rtl ? undefined : selector}
-            rightItems={rtl ? selector : undefined}
-            error={message(name)}
-          />
-        );
-      }}
-    />
-  );
+  const phone = (name: 'phone' | 'secondary_phone', label: TextKey) => {
+    const selector = (
+      <CallingCode
+        testID={`driver-${name}-code`}
+        code={codes[name]}
+        onChange={(code) => setValue(`${name}_code`, code, { shouldValidate: false })}
+      />
+    );
+    return (
+      <FormInput
+        control={control}
+        name={name}
+        rules={(values) => phoneRules(values[`${name}_code`], label)}
+        label={t(label)}
+        testID={`driver-${name}`}
+        phone
+        placeholder="_ _ _ _ _ _ _ _ _ _"
+        // The code stands at the left end in both directions: after the text in a mirrored row.
+        leftItems={rtl ? undefined : selector}
+        rightItems={rtl ? selector : undefined}
+      />
+    );
+  };
 
   return (
     <Wrapper testID="screen-EditYourData">
       <ScreenHeader title={t('editDriverData')} />
       <ScrollView flex stretch backgroundColor="bg" ph={8} keyboardShouldPersistTaps="handled">
-        <FieldLabel text={t('The name')} />
-        {text('first_name', t('Type your name here'))}
-
-        <FieldLabel text={t('Title')} />
-        {text('last_name', t('Type the name here'))}
-
-        <FieldLabel text={t('city name')} />
-        <Controller
+        {text('first_name', t('The name'), t('Type your name here'))}
+        {text('last_name', t('Title'), t('Type the name here'))}
+        <FormPicker
           control={control}
           name="city_id"
-          rules={{ validate: validateWith(driverRules.city_id) }}
-          render={({ field }) => (
-            <Picker
-              testID="driver-city_id"
-              placeholder={t('choose city')}
-              apiRequest={cityOptions}
-              valKey="value"
-              setInitialValueAfterFetch={idOf(record.city)}
-              onChange={(value) => field.onChange(textOf(value))}
-              error={message('city_id')}
-            />
-          )}
+          rules={driverRules.city_id}
+          label={t('city name')}
+          testID="driver-city_id"
+          placeholder={t('choose city')}
+          apiRequest={cities}
+          valKey="value"
+          setInitialValueAfterFetch={idOf(record.city)}
         />
-
-        <FieldLabel text={t('drivingLicense')} />
-        {text('driving_license_number', t('drivingLicense'), true)}
+        {text('driving_license_number', t('drivingLicense'), t('drivingLicense'), true)}
 
         <FieldLabel text={t('licenseEndDate')} />
         <Controller
@@ -267,10 +237,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
           )}
         />
 
-        <FieldLabel text={t('First mobile number')} />
         {phone('phone', 'First mobile number')}
-
-        <FieldLabel text={t('The second mobile number')} />
         {phone('secondary_phone', 'The second mobile number')}
 
         <SaveButton busy={busy} onPress={submit} />

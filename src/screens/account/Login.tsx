@@ -1,87 +1,58 @@
-import { useCallback, useRef, useState } from 'react';
-import { Controller, useForm, useWatch, type FieldPath } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 
-import { account, type Credentials } from '../../app/endpoints/account';
-import { HandleError, responseOf } from '../../app/errors';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
+import { account, type Credentials, type SignedInUser } from '../../app/endpoints/account';
+import { FormInput } from '../../app/forms/FormFields';
+import { required, type Rule } from '../../app/forms/rules';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { UserData } from '../../app/session';
-import { useAppDispatch, useAppSelector } from '../../app/store';
-import { Button, Input, ScreenHeader, ScrollView, Text, Wrapper } from '../../kit';
-import { lookupText, t, type TextKey } from '../../locales';
+import { UserData } from '../../app/state/session';
+import { useAppDispatch, useAppSelector } from '../../app/state/store';
+import { Button } from '../../kit/buttons/Button';
+import { ScrollView } from '../../kit/containers/ScrollView';
+import { Text } from '../../kit/containers/Text';
+import { Wrapper } from '../../kit/containers/Wrapper';
+import { ScreenHeader } from '../../kit/header/ScreenHeader';
+import { t } from '../../locales';
 
 export type LoginValues = Credentials;
 
-/** A form rule: the key of its message when the value fails, nothing when it passes. */
-export type Rule = (value: string | undefined) => TextKey | undefined;
-
-/** Fails on a missing value and on the empty text; a text of blanks passes. */
-export const required: Rule = (value) => (value === undefined || value === '' ? 'required' : undefined);
-
 /** Each field's rules in the order they are checked; the first failing one gives the message. */
-export const loginRules: Record<keyof LoginValues, Rule[]> = {
+export const loginRules: Record<keyof LoginValues, Rule<string>[]> = {
   email: [required],
   password: [required],
 };
-
-/** The message key of the first failing rule, or nothing when every rule passes. */
-export function firstFailure(rules: Rule[], value: string | undefined): TextKey | undefined {
-  for (const rule of rules) {
-    const message = rule(value);
-    if (message) return message;
-  }
-  return undefined;
-}
 
 /** Sign-in with an e-mail address or phone number and a password. */
 export default function Login(_props: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const rtl = useAppSelector((state) => state.lang.rtl);
-  const [busy, setBusy] = useState(false);
-  // Presses that arrive before the busy state has been drawn must not send a second request.
-  const sending = useRef(false);
+  // One request however fast the presses, those before the busy state is drawn included.
+  const { busy, run, isRunning } = useSingleRequest();
 
-  const { control, handleSubmit, formState } = useForm<LoginValues>({
+  const { control, handleSubmit } = useForm<LoginValues>({
     mode: 'all',
     defaultValues: { email: '', password: '' },
   });
-  const { errors, touchedFields, isSubmitted } = formState;
   const [email, password] = useWatch({ control, name: ['email', 'password'] });
   const filled = email !== '' && password !== '';
 
-  const messageOf = (name: FieldPath<LoginValues>): string | undefined => {
-    const shown = touchedFields[name] || isSubmitted;
-    // The form carries the failing rule's key as a plain string.
-    const key = errors[name]?.message;
-    return shown && key ? lookupText(key) : undefined;
+  const send = async (values: LoginValues) => {
+    const signedIn: { user?: SignedInUser } = {};
+    const answered = await run(async () => {
+      signedIn.user = await account.login(values);
+    });
+    const { user } = signedIn;
+    if (!answered || !user) return;
+    // The session is in the store once the action returns; its storage writes go on in the
+    // background, so a stalled secure store never keeps the driver on this screen.
+    void dispatch(UserData({ user, token: user.token }));
+    if (rtl) Navigation.navigateToHomeAr();
+    else Navigation.navigateToHome();
   };
 
-  const send = useCallback(
-    async (values: LoginValues) => {
-      if (sending.current) return;
-      sending.current = true;
-      setBusy(true);
-      try {
-        const user = await account.login(values);
-        setBusy(false);
-        // The session is in the store once the action returns; its storage writes go on in the
-        // background, so a stalled secure store never keeps the driver on this screen.
-        void dispatch(UserData({ user, token: user.token }));
-        if (rtl) Navigation.navigateToHomeAr();
-        else Navigation.navigateToHome();
-      } catch (error) {
-        setBusy(false);
-        HandleError(responseOf(error));
-      } finally {
-        sending.current = false;
-      }
-    },
-    [dispatch, rtl],
-  );
-
   const onSubmit = () => {
-    if (sending.current) return;
-    void handleSubmit(send)();
+    if (!isRunning()) void handleSubmit(send)();
   };
 
   return (
@@ -92,45 +63,24 @@ export default function Login(_props: ScreenProps<'Login'>) {
           {t('welcome')}
         </Text>
 
-        <Text mt={8}>{t('Email or phone number')}</Text>
-        <Controller
+        <FormInput
           control={control}
           name="email"
-          rules={{ validate: (value) => firstFailure(loginRules.email, value) }}
-          render={({ field }) => (
-            <Input
-              testID="login-email"
-              ltr
-              stretch
-              valueT
-              value={field.value}
-              onChange={field.onChange}
-              onBlur={field.onBlur}
-              placeholder={t('Enter your email or phone number here')}
-              error={messageOf('email')}
-            />
-          )}
+          rules={loginRules.email}
+          label={t('Email or phone number')}
+          testID="login-email"
+          ltr
+          placeholder={t('Enter your email or phone number here')}
         />
-
-        <Text mt={8}>{t('password')}</Text>
-        <Controller
+        <FormInput
           control={control}
           name="password"
-          rules={{ validate: (value) => firstFailure(loginRules.password, value) }}
-          render={({ field }) => (
-            <Input
-              testID="login-password"
-              stretch
-              valueT
-              value={field.value}
-              onChange={field.onChange}
-              onBlur={field.onBlur}
-              secure
-              showSecureEye
-              placeholder={t('Enter the password here')}
-              error={messageOf('password')}
-            />
-          )}
+          rules={loginRules.password}
+          label={t('password')}
+          testID="login-password"
+          secure
+          showSecureEye
+          placeholder={t('Enter the password here')}
         />
 
         <Button

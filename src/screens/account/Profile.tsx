@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { showDate } from '../../app/dates';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import {
   carOf,
   documentExists,
@@ -10,11 +10,12 @@ import {
   textOf,
   type ProfileRecord,
 } from '../../app/endpoints/profile';
+import { showDate } from '../../app/lib/dates';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useServiceRecord } from '../../app/useServiceRecord';
-import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
+import { Card } from '../../kit/containers/Card';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -57,7 +58,8 @@ function DocumentRow({ label, document }: { label: TextKey; document: unknown })
   );
 }
 
-function Card({
+/** A card of the account with the way to its edit screen at the end of its title. */
+function EditCard({
   title,
   onEdit,
   testID,
@@ -68,26 +70,23 @@ function Card({
   testID: string;
   children?: ReactNode;
 }) {
-  return (
-    <View stretch backgroundColor="white" borderRadius={10} mh={6} mt={6} p={6} testID={`${testID}-card`}>
-      <View row stretch spaceBetween centerY>
-        <Text size={7} bold>
-          {t(title)}
-        </Text>
-        <View
-          testID={testID}
-          accessibilityLabel={`${t('Edit')} ${t(title)}`}
-          touchableOpacity
-          onPress={onEdit}
-          ph={2}
-        >
-          <Text size={6.5} bold line>
-            {t('Edit')}
-          </Text>
-        </View>
-      </View>
-      {children}
+  const edit = (
+    <View
+      testID={testID}
+      accessibilityLabel={`${t('Edit')} ${t(title)}`}
+      touchableOpacity
+      onPress={onEdit}
+      ph={2}
+    >
+      <Text size={6.5} bold line>
+        {t('Edit')}
+      </Text>
     </View>
+  );
+  return (
+    <Card title={t(title)} titleEnd={edit} mh={6} mt={6} p={6} testID={`${testID}-card`}>
+      {children}
+    </Card>
   );
 }
 
@@ -112,7 +111,7 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
         ) : null}
       </View>
 
-      <Card title="carDetails" testID="edit-car" onEdit={() => void Navigation.push('EditCarData', edit)}>
+      <EditCard title="carDetails" testID="edit-car" onEdit={() => void Navigation.push('EditCarData', edit)}>
         <ValueRow label="carModel" value={nameOf(car.model)} />
         <ValueRow label="yearOfMade" value={textOf(car.manufacturing_year)} />
         <ValueRow label="chasisNumber" value={textOf(car.chassis_number)} />
@@ -123,9 +122,13 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
           value={textOf(car.payload) === '' ? '' : `${textOf(car.payload)} ${t('m3')}`}
         />
         <ValueRow label="carWeight" value={textOf(car.max_weight)} />
-      </Card>
+      </EditCard>
 
-      <Card title="your data" testID="edit-driver" onEdit={() => void Navigation.push('EditYourData', edit)}>
+      <EditCard
+        title="your data"
+        testID="edit-driver"
+        onEdit={() => void Navigation.push('EditYourData', edit)}
+      >
         <ValueRow label="The name" value={textOf(record.first_name)} />
         <ValueRow label="Title" value={textOf(record.last_name)} />
         <ValueRow label="city" value={nameOf(record.city)} />
@@ -133,12 +136,12 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
         <ValueRow label="licenseEndDate" value={showDate(isoOf(record.license_expiration_date))} />
         <ValueRow label="First mobile number" value={textOf(record.phone)} />
         <ValueRow label="The second mobile number" value={textOf(record.secondary_phone)} />
-      </Card>
+      </EditCard>
 
-      <Card title="password" testID="edit-password" onEdit={() => void Navigation.push('EditPassword')} />
+      <EditCard title="password" testID="edit-password" onEdit={() => void Navigation.push('EditPassword')} />
 
       <View stretch mb={6}>
-        <Card
+        <EditCard
           title="docsAndPics"
           testID="edit-documents"
           onEdit={() => void Navigation.push('EditDocuments', edit)}
@@ -148,7 +151,7 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
           <DocumentRow label="carImage" document={car.car_image} />
           <DocumentRow label="frontDrivingLicenseImage" document={record.license_front_image} />
           <DocumentRow label="backDrivingLicenseImage" document={record.license_back_image} />
-        </Card>
+        </EditCard>
       </View>
     </ScrollView>
   );
@@ -159,30 +162,13 @@ function ProfilePage({ record, reload }: { record: ProfileRecord; reload: () => 
  * with the way to its edit screen, and whether an edit waits for the administration.
  */
 export default function Profile(_props: ScreenProps<'Profile'>) {
-  const { loading, error, data, reload } = useServiceRecord(profile.get);
+  const record = useServiceRecord(profile.get);
   return (
-    <Wrapper loading={loading} testID="screen-Profile">
+    <Wrapper loading={record.loading} testID="screen-Profile">
       <ScreenHeader title={t('Edit account')} />
-      {data ? (
-        <ProfilePage record={data} reload={reload} />
-      ) : !loading && error ? (
-        <View flex stretch center backgroundColor="page" ph={8}>
-          <Text color="error" size={6.5} style={{ textAlign: 'center' }} testID="profile-error">
-            {error}
-          </Text>
-          <Button
-            testID="profile-retry"
-            title={t('ui-retry')}
-            backgroundColor="secondary"
-            borderRadius={10}
-            width={80}
-            mt={6}
-            onPress={reload}
-          />
-        </View>
-      ) : (
-        <View flex stretch backgroundColor="page" />
-      )}
+      <RecordView record={record} backgroundColor="page" retryColor="secondary" testID="profile">
+        {(loaded) => <ProfilePage record={loaded} reload={record.reload} />}
+      </RecordView>
     </Wrapper>
   );
 }

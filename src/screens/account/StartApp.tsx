@@ -8,7 +8,7 @@ import {
 
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 // The first screen: kit parts from their own files, so the page's bundle holds only what it draws.
 import { Button } from '../../kit/buttons/Button';
 import { Text } from '../../kit/containers/Text';

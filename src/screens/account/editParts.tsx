@@ -1,26 +1,18 @@
 import { useCallback, useState } from 'react';
 
-import { showDate, dayOf, momentOf } from '../../app/dates';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
+import { showDate, dayOf, momentOf } from '../../app/lib/dates';
 import { Navigation } from '../../app/navigation/Navigation';
-import { useSingleRequest } from '../../app/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';
-import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';
+import { View } from '../../kit/containers/View';
 import { InputError } from '../../kit/inputs/InputError';
 import { t } from '../../locales';
 import { DatePicker } from '../../platform/datePicker';
 
-/** The pieces the profile's edit screens share: labels, the date box, the save button and the save. */
-
-export function FieldLabel({ text }: { text: string }) {
-  return (
-    <Text size={6.5} mt={8} mb={2}>
-      {text}
-    </Text>
-  );
-}
+/** The pieces the profile's edit screens share: the date box, the save button and the save. */
 
 /** Today at midnight: the earliest day the date pickers offer. */
 export function today(): Date {

@@ -1,19 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView } from 'react-native';
 
-import { isOwnMessage, partnerTitle, type Sender } from '../../app/chat/messages';
-import { chat } from '../../app/endpoints/chat';
-import type { CallOptions } from '../../app/endpoints/core';
-import type { RecordId, ScreenProps } from '../../app/navigation/types';
-import { isIOS } from '../../platform/detection';
-import { refreshList, store, useAppDispatch } from '../../app/store';
-import { useServiceRecord } from '../../app/useServiceRecord';
-import { Button } from '../../kit/buttons/Button';
-import { Text } from '../../kit/containers/Text';
+import { isOwnMessage, partnerTitle } from '../../app/chat/messages';
+import { useServiceRecord } from '../../app/data/useServiceRecord';
+import { chat, type Sender } from '../../app/endpoints/chat';
+import type { CallOptions, RecordId } from '../../app/endpoints/core';
+import type { ScreenProps } from '../../app/navigation/types';
+import { refreshList, store, useAppDispatch } from '../../app/state/store';
+import { RecordView } from '../../kit/containers/RecordView';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { t } from '../../locales';
+import { isIOS } from '../../platform/detection';
 import { ConversationView } from './ConversationView';
 
 /** What the screen knows once it can show the conversation; null while it cannot (no message yet). */
@@ -64,34 +62,25 @@ export default function Chat({
   );
 
   const partner = opened?.partner;
-  const view = opened ? (
-    <ConversationView
-      partner={opened.partner}
-      orderId={order ?? ''}
-      closed={opened.closed}
-      conversationId={chatRoomId}
-    />
-  ) : null;
-
-  let body;
-  if (learns && learned.error) {
-    body = (
-      <View flex stretch center backgroundColor="white" ph={10} testID="chat-error">
-        <Text color="red" size={6}>
-          {learned.error}
-        </Text>
-        <Button title={t('ui-retry')} mt={6} ph={10} onPress={learned.reload} testID="chat-retry" />
-      </View>
+  const conversation = (shown: Opened) => {
+    // A conversation with no message yet shows nothing until one arrives.
+    if (!shown) return <View flex stretch backgroundColor="white" />;
+    const view = (
+      <ConversationView
+        partner={shown.partner}
+        orderId={order ?? ''}
+        closed={shown.closed}
+        conversationId={chatRoomId}
+      />
     );
-  } else if (view && isIOS) {
-    body = (
+    return isIOS ? (
       <KeyboardAvoidingView behavior="padding" style={{ flex: 1, marginBottom: 30 }}>
         {view}
       </KeyboardAvoidingView>
+    ) : (
+      view
     );
-  } else {
-    body = view ?? <View flex stretch backgroundColor="white" />;
-  }
+  };
 
   return (
     <Wrapper loading={learns && learned.loading} testID="screen-Chat">
@@ -100,7 +89,13 @@ export default function Chat({
         image={partner?.profile_picture?.url || undefined}
         testID="chat-header"
       />
-      {body}
+      {learns ? (
+        <RecordView record={learned} backgroundColor="white" testID="chat">
+          {conversation}
+        </RecordView>
+      ) : (
+        conversation(known)
+      )}
     </Wrapper>
   );
 }

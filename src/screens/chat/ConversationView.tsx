@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItemInfo } from 'react-native';
 
-import { isOwnMessage, messageKey, type ChatMessage, type Sender } from '../../app/chat/messages';
+import { isOwnMessage, messageKey } from '../../app/chat/messages';
 import { useConversation } from '../../app/chat/useConversation';
-import type { RecordId } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
+import type { ChatMessage, Sender } from '../../app/endpoints/chat';
+import type { RecordId } from '../../app/endpoints/core';
+import { useAppSelector } from '../../app/state/store';
 import { Spinner } from '../../kit/buttons/Spinner';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

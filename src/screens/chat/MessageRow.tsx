@@ -1,7 +1,8 @@
 import { memo } from 'react';
 
-import { imageAddress, type ChatMessage } from '../../app/chat/messages';
+import { imageAddress } from '../../app/chat/messages';
 import { messageTime } from '../../app/chat/time';
+import type { ChatMessage } from '../../app/endpoints/chat';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

@@ -3,7 +3,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { createReadAllRule } from '../../app/chat/readAll';
 import { chat, type ConversationRow as Row } from '../../app/endpoints/chat';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';

@@ -4,7 +4,7 @@ import { notifications, type NotificationRow } from '../../app/endpoints/notific
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
 import { notificationTarget, openTarget } from '../../app/push/routing';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';

@@ -1,25 +1,17 @@
 import type { OrderDetails } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
+import { Card } from '../../kit/containers/Card';
+import { Figure } from '../../kit/containers/Figure';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
-import { Card, Figure } from './Figure';
 import { conversationIdOf, offersContact, twoDecimals, weekdayAndDate, withUnit } from './format';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';
 import { StepIndicator } from './StepIndicator';
 
 function Money({ label, value, testID }: { label: string; value: unknown; testID: string }) {
-  return (
-    <View flex center pv={4}>
-      <Text size={4} color="white">
-        {label}
-      </Text>
-      <Text size={6} bold color="white" mt={1} testID={testID}>
-        {twoDecimals(value)}
-      </Text>
-    </View>
-  );
+  return <Figure center color="white" label={label} value={twoDecimals(value)} testID={testID} />;
 }
 
 /** The details tab: the order's figures, its client, the money and the status steps. */
@@ -53,10 +45,7 @@ export function DetailsPanel({ details, reload }: { details: OrderDetails; reloa
         </View>
         <Figure label={t('clientCity')} value={typeof order.city === 'string' ? order.city : ''} />
       </Card>
-      <Card mt={4} testID="client-box">
-        <Text size={6} bold>
-          {t('clientData')}
-        </Text>
+      <Card mt={4} title={t('clientData')} testID="client-box">
         <PartyRow
           party={client}
           name={client.name}
@@ -77,10 +66,7 @@ export function DetailsPanel({ details, reload }: { details: OrderDetails; reloa
         <View width={0.3} stretch backgroundColor="white" mv={3} />
         <Money label={t('VelmoraShare')} value={order.velmora_delivery_quota} testID="money-share" />
       </View>
-      <Card mt={4} testID="status-box">
-        <Text size={6} bold>
-          {t('orderState')}
-        </Text>
+      <Card mt={4} title={t('orderState')} testID="status-box">
         <StepIndicator steps={details.status_log} />
       </Card>
     </View>

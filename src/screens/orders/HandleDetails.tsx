@@ -1,5 +1,6 @@
 import type { ProductLine } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
+import { Card } from '../../kit/containers/Card';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
@@ -41,10 +42,7 @@ export default function HandleDetails({ data, dataAll }: ScreenProps<'HandleDeta
     <Wrapper>
       <View flex stretch backgroundColor="bg" testID="screen-HandleDetails">
         <ScreenHeader title={t('handleDetails')} />
-        <View stretch backgroundColor="white" borderRadius={10} mh={5} mt={4} p={5}>
-          <Text size={6} bold>
-            {t('handleDetails')}
-          </Text>
+        <Card mt={4} title={t('handleDetails')}>
           <PartyRow party={data.vendor} name={vendorName(data.vendor)} onChat={openChat} testID="vendor" />
           <InfoLine label={t('city')}>
             <Text size={5}>{typeof city === 'string' ? city : ''}</Text>
@@ -52,18 +50,15 @@ export default function HandleDetails({ data, dataAll }: ScreenProps<'HandleDeta
           <InfoLine label={t('address')}>
             <MapButton address={data.vendor.address} testID="vendor-map" />
           </InfoLine>
-        </View>
-        <View flex stretch backgroundColor="white" borderRadius={10} m={5} p={5}>
-          <Text size={6} bold>
-            {t('products')}
-          </Text>
+        </Card>
+        <Card flex m={5} title={t('products')}>
           <List<ProductLine>
             data={data.order_details}
             flatlist
             rowRenderer={(line, index) => <ProductRow line={line} index={index} />}
             noResultsLabel={lookupText('')}
           />
-        </View>
+        </Card>
       </View>
     </Wrapper>
   );

@@ -1,16 +1,14 @@
-import type { AxiosResponse } from 'axios';
 import { useMemo, useState } from 'react';
 
-import { orders, readOrderPage, type OrderListName, type OrderSummary } from '../../app/endpoints/orders';
-import { pagedList } from '../../app/endpoints/core';
+import { orders, type OrderListName, type OrderSummary } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/store';
+import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/state/store';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Image } from '../../kit/images/Image';
-import { type ApiRequest, List } from '../../kit/list/List';
+import { List } from '../../kit/list/List';
 import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { OrderCard } from './OrderCard';
@@ -89,18 +87,15 @@ export default function MyOrders(_props: ScreenProps<'MyOrders'>) {
   const [selected, setSelected] = useState<OrderListName>('new');
   const [newCount, setNewCount] = useState(0);
 
-  const requests = useMemo(() => {
-    const request = (key: OrderListName): ApiRequest<OrderSummary> => ({
-      ...pagedList<OrderSummary>(orders.listPath(key)),
-      responseResolver: (response: AxiosResponse) => {
-        const page = readOrderPage(response?.data);
-        // The count is that of the page that arrived last, not a running total.
-        if (key === 'new') setNewCount(page.data.length);
-        return page;
-      },
-    });
-    return { new: request('new'), current: request('current'), finished: request('finished') };
-  }, []);
+  const requests = useMemo(
+    () => ({
+      // The count is that of the page that arrived last, not a running total.
+      new: orders.list('new', (page) => setNewCount(page.data.length)),
+      current: orders.list('current'),
+      finished: orders.list('finished'),
+    }),
+    [],
+  );
 
   const select = (key: OrderListName) => {
     setSelected(key);

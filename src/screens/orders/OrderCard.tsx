@@ -1,13 +1,14 @@
 import type { OrderSummary } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
+import { Card } from '../../kit/containers/Card';
+import { Figure } from '../../kit/containers/Figure';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
-import { Card, Figure } from './Figure';
-import { twoDecimals, weekdayAndDate, withUnit } from './format';
 import { DecisionButtons } from './DecisionButtons';
+import { twoDecimals, weekdayAndDate, withUnit } from './format';
 import { useOrderDecision } from './orderActions';
 
 export type CardMode = 'new' | 'current' | 'finished';

@@ -1,20 +1,19 @@
-import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { orders } from '../../app/endpoints/orders';
-import { stopTracking } from '../../app/location';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch } from '../../app/store';
-import { useServiceRecord } from '../../app/useServiceRecord';
-import { Button } from '../../kit/buttons/Button';
+import { refreshList, useAppDispatch } from '../../app/state/store';
+import { stopTracking } from '../../app/tracking/location';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { t } from '../../locales';
-import { DetailsPanel } from './DetailsPanel';
 import { DecisionButtons } from './DecisionButtons';
+import { DetailsPanel } from './DetailsPanel';
 import { useOrderDecision } from './orderActions';
 import { StopsPanel } from './StopsPanel';
 
@@ -49,64 +48,52 @@ export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
 
   const onRefresh = useCallback(() => reload(), [reload]);
 
-  let body: ReactNode = null;
-  if (record.error) {
-    body = (
-      <View flex stretch center p={8} testID="order-error">
-        <Text color="error" bold size={6} style={{ textAlign: 'center' }}>
-          {record.error}
-        </Text>
-        <Button title={t('ui-retry')} mt={6} ph={10} onPress={reload} testID="order-retry" />
-      </View>
-    );
-  } else if (details) {
-    body = (
-      <ScrollView flex stretch onRefresh={onRefresh} pb={8} testID="order-page">
-        <View row stretch backgroundColor="white">
-          {TABS.map(({ key, label }) => (
-            <View
-              key={key}
-              flex
-              center
-              pt={5}
-              pb={4}
-              bbw={3}
-              bbc={key === tab ? 'primary' : 'transparent'}
-              onPress={() => setTab(key)}
-              accessibilityLabel={t(label)}
-              testID={`order-tab-${key}`}
-            >
-              <Text size={6} bold={key === tab} color={key === tab ? 'primary' : 'secondary'}>
-                {t(label)}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <View stretch style={tab === 'details' ? undefined : { display: 'none' }}>
-          <DetailsPanel details={details} reload={reload} />
-        </View>
-        <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
-          <StopsPanel details={details} reload={reload} />
-        </View>
-        {details.order.has_driver === false ? (
-          <DecisionButtons
-            accepting={accepting}
-            refusing={refusing}
-            accept={accept}
-            refuse={refuse}
-            mt={5}
-            mh={5}
-          />
-        ) : null}
-      </ScrollView>
-    );
-  }
-
   return (
     <Wrapper loading={record.loading}>
       <View flex stretch backgroundColor="bg" testID="screen-OrderDetails">
         <ScreenHeader title={`${t('orderNumber')} ${String(id)}`} />
-        {body}
+        <RecordView record={record} testID="order">
+          {(loaded) => (
+            <ScrollView flex stretch onRefresh={onRefresh} pb={8} testID="order-page">
+              <View row stretch backgroundColor="white">
+                {TABS.map(({ key, label }) => (
+                  <View
+                    key={key}
+                    flex
+                    center
+                    pt={5}
+                    pb={4}
+                    bbw={3}
+                    bbc={key === tab ? 'primary' : 'transparent'}
+                    onPress={() => setTab(key)}
+                    accessibilityLabel={t(label)}
+                    testID={`order-tab-${key}`}
+                  >
+                    <Text size={6} bold={key === tab} color={key === tab ? 'primary' : 'secondary'}>
+                      {t(label)}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+              <View stretch style={tab === 'details' ? undefined : { display: 'none' }}>
+                <DetailsPanel details={loaded} reload={reload} />
+              </View>
+              <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
+                <StopsPanel details={loaded} reload={reload} />
+              </View>
+              {loaded.order.has_driver === false ? (
+                <DecisionButtons
+                  accepting={accepting}
+                  refusing={refusing}
+                  accept={accept}
+                  refuse={refuse}
+                  mt={5}
+                  mh={5}
+                />
+              ) : null}
+            </ScrollView>
+          )}
+        </RecordView>
       </View>
     </Wrapper>
   );

@@ -1,14 +1,13 @@
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
-import { HandleError, responseOf } from '../../app/errors';
-import { startTracking } from '../../app/location';
-import { refreshList, useAppDispatch } from '../../app/store';
+import { refreshList, useAppDispatch } from '../../app/state/store';
+import { startTracking } from '../../app/tracking/location';
 import { Button } from '../../kit/buttons/Button';
-import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';
+import { View } from '../../kit/containers/View';
 import { List } from '../../kit/list/List';
 import { t } from '../../locales';
 import { showsStartTrip } from './format';
-import { useOneRequest } from './orderActions';
 import { VendorOrderCard } from './VendorOrderCard';
 
 /**
@@ -22,22 +21,17 @@ export function offersStartTrip(details: OrderDetails): boolean {
 /** The stops tab: a card per vendor order and, once every pickup is made, the start of the trip. */
 export function StopsPanel({ details, reload }: { details: OrderDetails; reload: () => void }) {
   const dispatch = useAppDispatch();
-  const { running, run } = useOneRequest<'start'>();
+  const { busy, run } = useSingleRequest();
   const orderId = details.order.id;
 
-  const startTrip = () =>
-    run(
-      'start',
-      () => orders.startTrip(orderId),
-      async () => {
-        dispatch(refreshList('newOrdersList'));
-        showSuccess(t('tripStarted'));
-        // Built from the tracked orders as they are now, when the start has succeeded.
-        await dispatch(startTracking(orderId));
-        reload();
-      },
-      (failure) => HandleError(responseOf(failure)),
-    );
+  const startTrip = async () => {
+    if (!(await run(() => orders.startTrip(orderId)))) return;
+    dispatch(refreshList('newOrdersList'));
+    showSuccess(t('tripStarted'));
+    // Built from the tracked orders as they are now, when the start has succeeded.
+    await dispatch(startTracking(orderId));
+    reload();
+  };
 
   return (
     <View stretch testID="stops-panel">
@@ -58,7 +52,7 @@ export function StopsPanel({ details, reload }: { details: OrderDetails; reload:
           <Button
             stretch
             title={t('startTrip')}
-            processing={running === 'start'}
+            processing={busy}
             onPress={() => void startTrip()}
             testID="start-trip"
           />

@@ -1,17 +1,16 @@
 import { useState } from 'react';
 
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
-import { HandleError, responseOf } from '../../app/errors';
 import { Navigation } from '../../app/navigation/Navigation';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
+import { Card } from '../../kit/containers/Card';
 import { Text } from '../../kit/containers/Text';
-import { View } from '../../kit/containers/View';
 import { showSuccess } from '../../kit/containers/toast';
+import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
 import { conversationIdOf, offersContact, productCount, vendorName } from './format';
-import { Card } from './Figure';
-import { useOneRequest } from './orderActions';
 import { InfoLine, MapButton, PartyRow } from './PartyRow';
 
 /** What the card offers for a vendor order's status, on an order that is the driver's. */
@@ -68,22 +67,17 @@ export function VendorOrderCard({
   reload: () => void;
 }) {
   const [expanded, setExpanded] = useState(true);
-  const { running, run } = useOneRequest<'confirm'>();
+  const { busy, run } = useSingleRequest();
   const { chatRoomId, openChat } = useVendorContact(vendorOrder, details, reload);
   const status = vendorOrder.status_number;
   const openDetails = () =>
     void Navigation.push('HandleDetails', { data: vendorOrder, dataAll: details, chatRoomId });
 
-  const confirm = () =>
-    run(
-      'confirm',
-      () => orders.nextStatus(vendorOrder.id),
-      () => {
-        reload();
-        showSuccess(t('confirmed'));
-      },
-      (failure) => HandleError(responseOf(failure)),
-    );
+  const confirm = async () => {
+    if (!(await run(() => orders.nextStatus(vendorOrder.id)))) return;
+    reload();
+    showSuccess(t('confirmed'));
+  };
 
   const action = vendorAction(status, details.order.status_number);
   const actionArea =
@@ -97,7 +91,7 @@ export function VendorOrderCard({
         disabled={action === 'waiting'}
         disabledBackgroundColor="primaryFaded"
         disabledColor="white"
-        processing={running === 'confirm'}
+        processing={busy}
         onPress={() => void confirm()}
         testID="vendor-confirm"
       />

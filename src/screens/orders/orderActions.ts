@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
-
+import { messageOf, responseOf } from '../../app/data/errors';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { orders, type Coordinates, type OrderId } from '../../app/endpoints/orders';
-import { HandleError, messageOf, responseOf } from '../../app/errors';
-import { refreshList, useAppDispatch } from '../../app/store';
+import { refreshList, useAppDispatch } from '../../app/state/store';
 import { showError, showSuccess } from '../../kit/containers/toast';
 import { t } from '../../locales';
 import { dial, openURL } from '../../platform/linking';
@@ -15,72 +14,31 @@ export function refuseErrorText(failure: unknown): string {
 }
 
 /**
- * One request at a time for a card or a bar: while `running` names the request under way, every other
- * `run` does nothing. The flag is cleared before `done` or `failed` runs.
- */
-export function useOneRequest<Name extends string>() {
-  const [running, setRunning] = useState<Name | null>(null);
-  // Read synchronously, so that a second press before the busy state is drawn sends nothing.
-  const busy = useRef(false);
-  const run = useCallback(
-    async (
-      name: Name,
-      request: () => Promise<unknown>,
-      done: () => unknown,
-      failed: (failure: unknown) => void,
-    ) => {
-      if (busy.current) return;
-      busy.current = true;
-      setRunning(name);
-      try {
-        await request();
-      } catch (failure) {
-        busy.current = false;
-        setRunning(null);
-        failed(failure);
-        return;
-      }
-      busy.current = false;
-      setRunning(null);
-      await done();
-    },
-    [],
-  );
-  return { running, run };
-}
-
-/**
  * Accept and refuse of one order, as the card and the order screen offer them: while either request
  * runs, neither reacts. `reload` (the order screen) runs first on success, then the lists are
  * refreshed and the toast shown.
  */
 export function useOrderDecision(id: OrderId, reload?: () => void) {
   const dispatch = useAppDispatch();
-  const { running, run } = useOneRequest<'accept' | 'refuse'>();
+  const { running, run } = useSingleRequest<'accept' | 'refuse'>();
 
-  const accept = () =>
-    run(
-      'accept',
-      () => orders.accept(id),
-      () => {
-        reload?.();
-        dispatch(refreshList(['newOrdersList', 'currentOrderList']));
-        showSuccess(t('acceptedOrder'));
-      },
-      (failure) => HandleError(responseOf(failure)),
-    );
+  const accept = async () => {
+    if (!(await run(() => orders.accept(id), { name: 'accept' }))) return;
+    reload?.();
+    dispatch(refreshList(['newOrdersList', 'currentOrderList']));
+    showSuccess(t('acceptedOrder'));
+  };
 
-  const refuse = () =>
-    run(
-      'refuse',
-      () => orders.refuse(id),
-      () => {
-        reload?.();
-        dispatch(refreshList(['newOrdersList', 'finishedOrderList']));
-        showSuccess(t('refusedOrder'));
-      },
-      (failure) => showError(refuseErrorText(failure)),
-    );
+  const refuse = async () => {
+    const refused = await run(() => orders.refuse(id), {
+      name: 'refuse',
+      onFailure: (failure) => showError(refuseErrorText(failure)),
+    });
+    if (!refused) return;
+    reload?.();
+    dispatch(refreshList(['newOrdersList', 'finishedOrderList']));
+    showSuccess(t('refusedOrder'));
+  };
 
   return { accepting: running === 'accept', refusing: running === 'refuse', accept, refuse };
 }

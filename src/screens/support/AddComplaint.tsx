@@ -1,29 +1,26 @@
 import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { support } from '../../app/endpoints/support';
-import { required, shownMessage, validateWith, type Rule } from '../../app/forms';
+import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
+import { required, type Rule } from '../../app/forms/rules';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch } from '../../app/store';
-import { useSingleRequest } from '../../app/useSingleRequest';
+import { refreshList, useAppDispatch } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
+import { showSuccess } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
-import { showSuccess } from '../../kit/containers/toast';
 import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Image } from '../../kit/images/Image';
-import { Input } from '../../kit/inputs/Input';
-import { TextArea } from '../../kit/inputs/TextArea';
-import { Picker } from '../../kit/picker/Picker';
 import { t } from '../../locales';
-import { formTextArea } from './pieces';
 
-export type ComplaintValues = { subject: string; category_id: string | number | undefined; body: string };
+export type ComplaintValues = { subject: string; category_id: string | undefined; body: string };
 
 type FieldName = keyof ComplaintValues;
 
@@ -37,7 +34,7 @@ export const complaintRules: Record<FieldName, Rule[]> = {
 /** An attached photo with a key of its own, so that removing one keeps the others in order. */
 export type AttachedPhoto = { key: number; file: PickedFile };
 
-const categoriesRequest = { url: support.categories.url, responseResolver: support.categories.resolve };
+const categoriesRequest = support.categories();
 
 function Thumbnail({
   photo,
@@ -77,13 +74,10 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
   const [choosing, setChoosing] = useState(false);
   const nextKey = useRef(0);
 
-  const { control, handleSubmit, formState } = useForm<ComplaintValues>({
+  const { control, handleSubmit } = useForm<ComplaintValues>({
     mode: 'all',
     defaultValues: { subject: '', category_id: undefined, body: '' },
   });
-
-  const messageOf = (name: FieldName) => shownMessage(formState, name);
-  const rulesOf = (name: FieldName) => ({ validate: validateWith(complaintRules[name]) });
 
   const attach = (file: PickedFile) => setPhotos((list) => [...list, { key: nextKey.current++, file }]);
 
@@ -106,76 +100,36 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
     <Wrapper testID="screen-AddComplaint">
       <ScreenHeader title={t('Add a new complaint')} />
       <ScrollView flex flexGrow backgroundColor="bg" ph={14} pv={14} keyboardShouldPersistTaps="handled">
-        <Text bold>{t('Complaint address')}</Text>
-        <View stretch testID="complaint-subject-field">
-          <Controller
-            control={control}
-            name="subject"
-            rules={rulesOf('subject')}
-            render={({ field }) => (
-              <Input
-                testID="complaint-subject"
-                bold
-                stretch
-                valueT
-                value={field.value}
-                onChange={field.onChange}
-                onBlur={field.onBlur}
-                placeholder={t('Type your complaint address here')}
-                error={messageOf('subject')}
-              />
-            )}
-          />
-        </View>
+        <FormInput
+          control={control}
+          name="subject"
+          rules={complaintRules.subject}
+          label={t('Complaint address')}
+          testID="complaint-subject"
+          bold
+          placeholder={t('Type your complaint address here')}
+        />
+        <FormPicker
+          control={control}
+          name="category_id"
+          rules={complaintRules.category_id}
+          label={t('Complaint Category')}
+          testID="complaint-category"
+          placeholder={t('Select complaint category')}
+          apiRequest={categoriesRequest}
+          bw={1}
+        />
+        <FormInput
+          control={control}
+          name="body"
+          rules={complaintRules.body}
+          label={t('topic')}
+          testID="complaint-body"
+          multiline
+          placeholder={t('Write topic here')}
+        />
 
-        <Text bold mt={8}>
-          {t('Complaint Category')}
-        </Text>
-        <View stretch testID="complaint-category-field">
-          <Controller
-            control={control}
-            name="category_id"
-            rules={rulesOf('category_id')}
-            render={({ field }) => (
-              <Picker
-                testID="complaint-category"
-                placeholder={t('Select complaint category')}
-                apiRequest={categoriesRequest}
-                bw={1}
-                onChange={(value) => {
-                  field.onChange(value as ComplaintValues['category_id']);
-                  field.onBlur();
-                }}
-                error={messageOf('category_id')}
-              />
-            )}
-          />
-        </View>
-
-        <Text bold mt={8}>
-          {t('topic')}
-        </Text>
-        <View stretch testID="complaint-body-field">
-          <Controller
-            control={control}
-            name="body"
-            rules={rulesOf('body')}
-            render={({ field }) => (
-              <TextArea
-                testID="complaint-body"
-                {...formTextArea}
-                onChange={field.onChange}
-                onBlur={field.onBlur}
-                placeholder={t('Write topic here')}
-                error={messageOf('body')}
-              />
-            )}
-          />
-        </View>
-
-        <Text bold mt={8}>
-          {t('attach photos')}
-        </Text>
+        <FieldLabel text={t('attach photos')} />
         <View
           stretch
           center

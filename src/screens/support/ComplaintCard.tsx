@@ -1,11 +1,12 @@
-import { weekdayDate } from '../../app/dates';
 import type { ComplaintSummary } from '../../app/endpoints/support';
-import { useAppSelector } from '../../app/store';
+import { weekdayDate } from '../../app/lib/dates';
+import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
+import { Card } from '../../kit/containers/Card';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { t } from '../../locales';
-import { cardLook } from './pieces';
+import { supportCard } from './pieces';
 
 function StatusBadge({ open }: { open: boolean }) {
   return (
@@ -46,7 +47,7 @@ export function ComplaintCard({ complaint, onPress, testID }: ComplaintCardProps
   const lang = useAppSelector((state) => state.lang.lang);
   const inList = onPress !== undefined;
   return (
-    <View {...cardLook} onPress={onPress} touchableOpacity testID={testID}>
+    <Card {...supportCard} mv={6} onPress={onPress} touchableOpacity testID={testID}>
       <View row spaceBetween stretch>
         <Text size={5} color="grey" testID="complaint-day">
           {weekdayDate(complaint.created_at, lang)}
@@ -65,6 +66,6 @@ export function ComplaintCard({ complaint, onPress, testID }: ComplaintCardProps
           <Counter icon="comment" count={complaint.comments_count} label={t('commentsCount')} />
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }

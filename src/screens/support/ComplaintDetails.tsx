@@ -1,12 +1,14 @@
 import { useCallback, useState } from 'react';
 
+import { useServiceRecord } from '../../app/data/useServiceRecord';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { support, type ComplaintComment, type ComplaintRecord } from '../../app/endpoints/support';
 import type { ScreenProps } from '../../app/navigation/types';
-import { refreshList, useAppDispatch } from '../../app/store';
-import { useServiceRecord } from '../../app/useServiceRecord';
-import { useSingleRequest } from '../../app/useSingleRequest';
+import { refreshList, useAppDispatch } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
+import { Card } from '../../kit/containers/Card';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
@@ -16,7 +18,7 @@ import { Image } from '../../kit/images/Image';
 import { Input } from '../../kit/inputs/Input';
 import { t } from '../../locales';
 import { ComplaintCard } from './ComplaintCard';
-import { cardLook, PageFailure } from './pieces';
+import { supportCard } from './pieces';
 
 function Photos({ images }: { images: string[] }) {
   if (images.length === 0) return null;
@@ -61,17 +63,15 @@ type Action = 'comment' | 'close';
 /** One complaint with its photos and its discussion; the driver answers the management and closes it. */
 export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>) {
   const dispatch = useAppDispatch();
-  const { loading, error, data, reload } = useServiceRecord(
-    (options) => support.complaint(id, options),
-    [id],
-  );
+  const record = useServiceRecord((options) => support.complaint(id, options), [id]);
+  const { data, reload } = record;
   // The reply lives here, not in the field, so that it survives a reload of the record.
   const [reply, setReply] = useState('');
   const { running, run } = useSingleRequest<Action>();
 
   const act = useCallback(
     async (action: Action, request: () => Promise<unknown>) => {
-      if (!(await run(request, action))) return;
+      if (!(await run(request, { name: action }))) return;
       setReply('');
       reload();
       dispatch(refreshList('complaints'));
@@ -97,30 +97,26 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
     <Wrapper testID="screen-ComplaintDetails">
       <ScreenHeader title={t('complaint')} rightItem={closeItem} />
       <View flex stretch backgroundColor="bg">
-        {loading ? (
-          <View flex center stretch>
-            <Spinner color="primary" />
-          </View>
-        ) : !data ? (
-          <PageFailure text={error} onRetry={reload} testID="complaint" />
-        ) : (
-          <ScrollView
-            flex
-            stretch
-            onRefresh={reload}
-            pb={20}
-            keyboardShouldPersistTaps="handled"
-            testID="complaint-content"
-          >
-            <Details
-              record={data}
-              reply={reply}
-              setReply={setReply}
-              sending={running === 'comment'}
-              onSend={sendReply}
-            />
-          </ScrollView>
-        )}
+        <RecordView record={record} whileLoading="spinner" backgroundColor="bg" testID="complaint">
+          {(complaint) => (
+            <ScrollView
+              flex
+              stretch
+              onRefresh={reload}
+              pb={20}
+              keyboardShouldPersistTaps="handled"
+              testID="complaint-content"
+            >
+              <Details
+                record={complaint}
+                reply={reply}
+                setReply={setReply}
+                sending={running === 'comment'}
+                onSend={sendReply}
+              />
+            </ScrollView>
+          )}
+        </RecordView>
       </View>
     </Wrapper>
   );
@@ -159,7 +155,7 @@ function Details({
       <Photos images={record.images} />
       <ComplaintCard complaint={record} testID="complaint-card" />
       {record.comments.length > 0 ? (
-        <View {...cardLook} testID="complaint-comments">
+        <Card {...supportCard} mv={6} testID="complaint-comments">
           {record.comments.map((comment, index) => (
             <CommentView key={index} comment={comment} index={index} />
           ))}
@@ -176,7 +172,7 @@ function Details({
               marginTop={10}
             />
           ) : null}
-        </View>
+        </Card>
       ) : null}
     </>
   );

@@ -6,11 +6,10 @@ import {
   type SortOrder,
   type StatusFilter,
 } from '../../app/endpoints/support';
-import { pagedList } from '../../app/endpoints/core';
+import { COMPLAINT_FORMS, nounKey } from '../../app/lib/plural';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { COMPLAINT_FORMS, nounKey } from '../../app/plural';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
 import { Text } from '../../kit/containers/Text';
@@ -18,7 +17,7 @@ import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Image } from '../../kit/images/Image';
-import { List, type ApiRequest } from '../../kit/list/List';
+import { List } from '../../kit/list/List';
 import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { ComplaintCard } from './ComplaintCard';
@@ -77,15 +76,8 @@ export default function Complaints(_props: ScreenProps<'Complaints'>) {
   const [sheet, setSheet] = useState<'status' | 'sort' | null>(null);
   const [{ count, buttonHidden }, setCount] = useState(NO_COUNT);
 
-  const request = useMemo<ApiRequest<ComplaintSummary>>(
-    () => ({
-      ...pagedList<ComplaintSummary>(support.complaintPages.url, { order, status }),
-      responseResolver: (response) => {
-        const page = support.complaintPages.resolve(response);
-        setCount((state) => countAfterPage(state, page));
-        return page;
-      },
-    }),
+  const request = useMemo(
+    () => support.complaints({ order, status }, (page) => setCount((state) => countAfterPage(state, page))),
     [order, status],
   );
 

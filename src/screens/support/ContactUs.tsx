@@ -1,24 +1,26 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 
+import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { support, type ContactRecord } from '../../app/endpoints/support';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useServiceRecord } from '../../app/useServiceRecord';
 import { Button } from '../../kit/buttons/Button';
 import { Icon } from '../../kit/buttons/Icon';
-import { Dialog } from '../../kit/containers/Dialog';
+import { Card } from '../../kit/containers/Card';
+import { ConfirmDialog } from '../../kit/containers/ConfirmDialog';
+import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
+import { showError } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
-import { showError } from '../../kit/containers/toast';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
 import { Image } from '../../kit/images/Image';
 import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 import { composeEmail, dial, directionsURL, openURL } from '../../platform/linking';
 import { LocationMap } from '../../platform/map';
-import { PageFailure } from './pieces';
+import { supportCard } from './pieces';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -36,17 +38,6 @@ const opening = (open: Promise<void>) => void open.catch(() => showError(t('erro
 // A record with neither coordinates nor an address has nowhere to lead: told as a refusal is.
 const openDirections = (destination: string) =>
   destination.trim() === '' ? showError(t('error')) : opening(openURL(directionsURL(destination)));
-
-function Card({ title, children, testID }: { title: string; children?: ReactNode; testID: string }) {
-  return (
-    <View stretch backgroundColor="white" borderRadius={12} mh={12} mt={10} p={12} testID={testID}>
-      <Text bold size={6} color="grey" mb={4}>
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
 
 function ContactRow({
   icon,
@@ -73,56 +64,11 @@ function ContactRow({
   );
 }
 
-function CallConfirmation({ phone, onClose }: { phone: string | null; onClose: () => void }) {
-  return (
-    <Dialog
-      visible={phone !== null}
-      onClose={onClose}
-      label={t('callConfirm')}
-      closeLabel={t('Cancel')}
-      testID="call-confirmation"
-    >
-      <View stretch backgroundColor="white" borderRadius={12} p={12}>
-        <Text bold size={7}>
-          {t('callConfirm')}
-        </Text>
-        <Text size={7} mt={6} testID="call-confirmation-number">
-          {phone ?? ''}
-        </Text>
-        <View row stretch mt={16}>
-          <Button
-            testID="call-confirm"
-            title={t('Confirm')}
-            flex
-            borderRadius={10}
-            onPress={() => {
-              if (phone) opening(dial(phone));
-              onClose();
-            }}
-          />
-          <View width={3} />
-          <Button
-            testID="call-cancel"
-            title={t('Cancel')}
-            flex
-            borderRadius={10}
-            backgroundColor="white"
-            color="primary"
-            bw={1}
-            bc="primary"
-            onPress={onClose}
-          />
-        </View>
-      </View>
-    </Dialog>
-  );
-}
-
 function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (phone: string) => void }) {
   const { coordinates } = contact;
   return (
     <>
-      <Card title={t('phone numbers')} testID="contact-phones">
+      <Card {...supportCard} mt={10} titleColor="grey" title={t('phone numbers')} testID="contact-phones">
         {contact.phones.map((phone, index) => (
           <ContactRow
             key={index}
@@ -134,7 +80,7 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
           />
         ))}
       </Card>
-      <Card title={t('E-mails')} testID="contact-emails">
+      <Card {...supportCard} mt={10} titleColor="grey" title={t('E-mails')} testID="contact-emails">
         {contact.emails.map((email, index) => (
           <ContactRow
             key={index}
@@ -146,7 +92,13 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
           />
         ))}
       </Card>
-      <Card title={t('Company Address')} testID="contact-address-card">
+      <Card
+        {...supportCard}
+        mt={10}
+        titleColor="grey"
+        title={t('Company Address')}
+        testID="contact-address-card"
+      >
         <ContactRow
           icon="location-on"
           text={contact.address}
@@ -173,43 +125,60 @@ function ContactDetails({ contact, onCall }: { contact: ContactRecord; onCall: (
 
 /** The operator's phone numbers, e-mail addresses and address with its map, and the way to the contact form. */
 export default function ContactUs(_props: ScreenProps<'ContactUs'>) {
-  const { loading, error, data, reload } = useServiceRecord(support.contact);
+  const record = useServiceRecord(support.contact);
   const [calling, setCalling] = useState<string | null>(null);
 
   return (
-    <Wrapper loading={loading} testID="screen-ContactUs">
+    <Wrapper loading={record.loading} testID="screen-ContactUs">
       <ScreenHeader title={t('call us')} />
-      {loading ? (
-        <View flex stretch backgroundColor="bg" />
-      ) : !data ? (
-        <PageFailure text={error} onRetry={reload} retryColor="secondary" testID="contact" />
-      ) : (
-        <ScrollView flex stretch backgroundColor="bg" onRefresh={reload} pb={20} testID="contact-content">
-          <Image
-            source={logo}
-            width={40}
-            height={12}
-            resizeMode="contain"
-            centerSelf
-            mt={16}
-            testID="contact-logo"
-          />
-          <Text color="grey" mh={24} mt={10} style={{ textAlign: 'center', alignSelf: 'center' }}>
-            {PLACEHOLDER_PARAGRAPH}
-          </Text>
-          <Button
-            testID="contact-send-email"
-            title={t('send email')}
+      <RecordView record={record} backgroundColor="bg" retryColor="secondary" testID="contact">
+        {(contact) => (
+          <ScrollView
+            flex
             stretch
-            mh={12}
-            mt={14}
-            borderRadius={10}
-            onPress={() => void Navigation.push('SendEmail')}
-          />
-          <ContactDetails contact={data} onCall={setCalling} />
-        </ScrollView>
-      )}
-      <CallConfirmation phone={calling} onClose={() => setCalling(null)} />
+            backgroundColor="bg"
+            onRefresh={record.reload}
+            pb={20}
+            testID="contact-content"
+          >
+            <Image
+              source={logo}
+              width={40}
+              height={12}
+              resizeMode="contain"
+              centerSelf
+              mt={16}
+              testID="contact-logo"
+            />
+            <Text color="grey" mh={24} mt={10} style={{ textAlign: 'center', alignSelf: 'center' }}>
+              {PLACEHOLDER_PARAGRAPH}
+            </Text>
+            <Button
+              testID="contact-send-email"
+              title={t('send email')}
+              stretch
+              mh={12}
+              mt={14}
+              borderRadius={10}
+              onPress={() => void Navigation.push('SendEmail')}
+            />
+            <ContactDetails contact={contact} onCall={setCalling} />
+          </ScrollView>
+        )}
+      </RecordView>
+      <ConfirmDialog
+        visible={calling !== null}
+        testID="call-confirmation"
+        title={t('callConfirm')}
+        texts={[calling ?? '']}
+        confirmLabel={t('Confirm')}
+        cancelLabel={t('Cancel')}
+        onConfirm={() => {
+          if (calling) opening(dial(calling));
+          setCalling(null);
+        }}
+        onClose={() => setCalling(null)}
+      />
     </Wrapper>
   );
 }

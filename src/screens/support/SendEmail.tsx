@@ -1,31 +1,20 @@
-import type { ReactElement } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 
+import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { support, type ContactMessage } from '../../app/endpoints/support';
-import {
-  matches,
-  maxLength,
-  minLength,
-  required,
-  shownMessage,
-  validateWith,
-  type Rule,
-} from '../../app/forms';
+import { FormInput } from '../../app/forms/FormFields';
+import { matchesPhonePattern } from '../../app/forms/phonePattern';
+import { matches, maxLength, minLength, required, type Rule } from '../../app/forms/rules';
 import { Navigation } from '../../app/navigation/Navigation';
 import type { ScreenProps } from '../../app/navigation/types';
-import { matchesPhonePattern } from '../../app/phonePattern';
-import { useSingleRequest } from '../../app/useSingleRequest';
 import { Button } from '../../kit/buttons/Button';
+import { Card } from '../../kit/containers/Card';
 import { ScrollView } from '../../kit/containers/ScrollView';
-import { Text } from '../../kit/containers/Text';
-import { View } from '../../kit/containers/View';
-import { Wrapper } from '../../kit/containers/Wrapper';
 import { showSuccess } from '../../kit/containers/toast';
+import { Wrapper } from '../../kit/containers/Wrapper';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { Input } from '../../kit/inputs/Input';
-import { TextArea } from '../../kit/inputs/TextArea';
 import { t } from '../../locales';
-import { formTextArea } from './pieces';
+import { supportCard } from './pieces';
 
 /** The length of a local phone number as the contact form takes it. */
 export const PHONE_LENGTH = 9;
@@ -51,7 +40,7 @@ export const contactRules: Record<keyof ContactMessage, Rule<string>[]> = {
 /** A short message to the operator: name, phone number, topic and text, sent as typed. */
 export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
   const { busy, run } = useSingleRequest();
-  const { control, handleSubmit, formState } = useForm<ContactMessage>({
+  const { control, handleSubmit } = useForm<ContactMessage>({
     mode: 'all',
     defaultValues: { name: '', phone: '', subject: '', message: '' },
   });
@@ -62,56 +51,46 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
     showSuccess(t('Done send email successfully'));
   };
 
-  const field = (name: keyof ContactMessage, label: string, input: (props: FieldProps) => ReactElement) => (
-    <View stretch mt={8} testID={`contact-${name}-field`}>
-      <Text bold>{label}</Text>
-      <Controller
-        control={control}
-        name={name}
-        rules={{ validate: validateWith(contactRules[name]) }}
-        render={({ field: f }) =>
-          input({
-            value: f.value,
-            onChange: f.onChange,
-            onBlur: f.onBlur,
-            error: shownMessage(formState, name),
-          })
-        }
-      />
-    </View>
-  );
-
   return (
     <Wrapper testID="screen-SendEmail">
       <ScreenHeader title={t('Add a new complaint')} />
       <ScrollView flex flexGrow backgroundColor="bg" pv={14} keyboardShouldPersistTaps="handled">
-        <View stretch backgroundColor="white" borderRadius={12} mh={12} p={12}>
-          {field('name', t('the name'), (p) => (
-            <Input testID="contact-name" bold stretch valueT {...p} placeholder={t('type your name here')} />
-          ))}
-          {field('phone', t('Telephone number'), (p) => (
-            <Input
-              testID="contact-phone"
-              phone
-              stretch
-              valueT
-              {...p}
-              placeholder={t('Type your phone number here')}
-            />
-          ))}
-          {field('subject', t('Topic'), (p) => (
-            <Input testID="contact-subject" stretch valueT {...p} placeholder={t('write topic here')} />
-          ))}
-          {field('message', t('the message'), (p) => (
-            <TextArea
-              testID="contact-message"
-              {...formTextArea}
-              onChange={p.onChange}
-              onBlur={p.onBlur}
-              error={p.error}
-              placeholder={t('Write your message here')}
-            />
-          ))}
+        <Card {...supportCard}>
+          <FormInput
+            control={control}
+            name="name"
+            rules={contactRules.name}
+            label={t('the name')}
+            testID="contact-name"
+            bold
+            placeholder={t('type your name here')}
+          />
+          <FormInput
+            control={control}
+            name="phone"
+            rules={contactRules.phone}
+            label={t('Telephone number')}
+            testID="contact-phone"
+            phone
+            placeholder={t('Type your phone number here')}
+          />
+          <FormInput
+            control={control}
+            name="subject"
+            rules={contactRules.subject}
+            label={t('Topic')}
+            testID="contact-subject"
+            placeholder={t('write topic here')}
+          />
+          <FormInput
+            control={control}
+            name="message"
+            rules={contactRules.message}
+            label={t('the message')}
+            testID="contact-message"
+            multiline
+            placeholder={t('Write your message here')}
+          />
           <Button
             testID="contact-submit"
             title={t('Send')}
@@ -124,10 +103,8 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
               if (!busy) void handleSubmit(send)();
             }}
           />
-        </View>
+        </Card>
       </ScrollView>
     </Wrapper>
   );
 }
-
-type FieldProps = { value: string; onChange: (text: string) => void; onBlur: () => void; error?: string };

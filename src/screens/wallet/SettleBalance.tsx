@@ -1,19 +1,21 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 
-import { yearFirstDate } from '../../app/dates';
-import { pagedList, type Amount } from '../../app/endpoints/core';
+import { useSingleRequest } from '../../app/data/useSingleRequest';
+import type { Amount } from '../../app/endpoints/core';
 import { wallet, type BalanceRow, type SettlementSummary } from '../../app/endpoints/wallet';
+import { yearFirstDate } from '../../app/lib/dates';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useSingleRequest } from '../../app/useSingleRequest';
-import { refreshList, useAppDispatch, useAppSelector } from '../../app/store';
+import { refreshList, useAppDispatch, useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
+import { Card } from '../../kit/containers/Card';
+import { Figure } from '../../kit/containers/Figure';
 import { Text } from '../../kit/containers/Text';
+import { showSuccess } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
-import { showSuccess } from '../../kit/containers/toast';
 import { ScreenHeader } from '../../kit/header/ScreenHeader';
-import { List, type ApiRequest } from '../../kit/list/List';
+import { List } from '../../kit/list/List';
 import { responsiveHeight } from '../../kit/theme/metrics';
 import { t } from '../../locales';
 
@@ -23,32 +25,24 @@ const COLUMNS: DimensionValue[] = ['25%', '20%', '15%', '15%', '15%'];
 const shown = (value: Amount | unknown) =>
   typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 
-function Figure({ label, value, testID }: { label: string; value: Amount | undefined; testID: string }) {
-  return (
-    <View flex center pv={4} testID={testID}>
-      <Text size={5} color="grey">
-        {label}
-      </Text>
-      <Text size={7} bold mt={2}>
-        {shown(value)}
-      </Text>
-    </View>
-  );
-}
-
 function Divider() {
   return <View width={0.3} stretch backgroundColor="dividerbg" mv={6} />;
 }
 
 function SummaryCard({ summary }: { summary: SettlementSummary }) {
   return (
-    <View row stretch backgroundColor="white" borderRadius={12} m={12} testID="balance-summary">
-      <Figure label={t('totalCredit')} value={summary.amounts.total} testID="summary-total" />
+    <Card row borderRadius={12} m={12} p={0} testID="balance-summary">
+      <Figure center label={t('totalCredit')} value={shown(summary.amounts.total)} testID="summary-total" />
       <Divider />
-      <Figure label={t('Remaining amount')} value={summary.amounts.remain} testID="summary-remain" />
+      <Figure
+        center
+        label={t('Remaining amount')}
+        value={shown(summary.amounts.remain)}
+        testID="summary-remain"
+      />
       <Divider />
-      <Figure label={t('Paid amount')} value={summary.amounts.paid} testID="summary-paid" />
-    </View>
+      <Figure center label={t('Paid amount')} value={shown(summary.amounts.paid)} testID="summary-paid" />
+    </Card>
   );
 }
 
@@ -106,18 +100,8 @@ export default function SettleBalance(_props: ScreenProps<'SettleBalance'>) {
   const [summary, setSummary] = useState<SettlementSummary | undefined>(undefined);
   const { busy, run } = useSingleRequest();
 
-  const request = useMemo<ApiRequest<BalanceRow>>(
-    () => ({
-      ...pagedList<BalanceRow>(wallet.balancePages.url),
-      responseResolver: (response) => {
-        const page = wallet.balancePages.resolve(response);
-        // Every page received carries the latest totals and the settlement permission.
-        setSummary(page.summary);
-        return page;
-      },
-    }),
-    [],
-  );
+  // Every page received carries the latest totals and the settlement permission.
+  const request = useMemo(() => wallet.balance((page) => setSummary(page.summary)), []);
 
   const settle = async () => {
     if (!(await run(() => wallet.settle()))) return;

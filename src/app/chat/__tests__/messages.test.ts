@@ -1,3 +1,5 @@
+import { readLiveEvent, readMessages, sendFields, type ChatMessage } from '../../endpoints/chat';
+import { normalizeId } from '../../endpoints/core';
 import {
   acceptsLiveEvent,
   closesGap,
@@ -5,12 +7,7 @@ import {
   localMessage,
   localMessageId,
   mergeMessages,
-  normalizeId,
-  readLiveEvent,
-  readMessages,
   sameConversation,
-  sendFields,
-  type ChatMessage,
 } from '../messages';
 
 const me = { id: 7, name: 'Omar' };

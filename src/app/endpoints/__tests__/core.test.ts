@@ -1,13 +1,14 @@
-import { handleErrorOutcome, responseOf } from '../../errors';
-import { installRequestInterceptor } from '../../http';
-import { createStore } from '../../store';
+import { setLocale } from '../../../locales';
+import { handleErrorOutcome, responseOf } from '../../data/errors';
+import { installRequestInterceptor } from '../../data/http';
+import { createStore } from '../../state/store';
 import { fakeService, ok } from '../../testing/fakeService';
 import {
   getJson,
   ignoreBody,
   numberOf,
-  pageOf,
-  pageResolver,
+  pageCountOf,
+  pagedResource,
   payload,
   postForm,
   postJson,
@@ -16,7 +17,6 @@ import {
   UnusableAnswerError,
   wholeBody,
 } from '../core';
-import { setLocale } from '../../../locales';
 
 const store = createStore();
 installRequestInterceptor(store.getState);
@@ -73,32 +73,62 @@ describe('multipart forms', () => {
   });
 });
 
-describe('pages of a list resource', () => {
-  const item = (entry: Record<string, unknown>) => entry.id;
+describe('a paged resource', () => {
+  const readRow = (entry: unknown) =>
+    entry && typeof entry === 'object' && 'id' in entry ? (entry as { id: unknown }).id : undefined;
+  const resolve = (body: unknown, resource = pagedResource('/rows', readRow)) =>
+    resource.responseResolver!({ data: body, status: 200 } as never);
 
   it.each([
     ['a page', { data: [{ id: 1 }, { id: 2 }], pageCount: 3 }, { data: [1, 2], pageCount: 3 }],
     ['a page count as text', { data: [], pageCount: '2' }, { data: [], pageCount: 2 }],
     ['no page count: the last page', { data: [{ id: 1 }] }, { data: [1], pageCount: 1 }],
     [
-      'entries that are not records left out',
-      { data: [{ id: 1 }, null, 7, 'x'], pageCount: 1 },
+      'entries the row reader cannot use left out',
+      { data: [{ id: 1 }, null, 7, 'x', {}], pageCount: 1 },
       { data: [1], pageCount: 1 },
     ],
   ])('reads %s', (_case, body, page) => {
-    expect(pageOf(body, item)).toEqual(page);
+    expect(resolve(body)).toEqual(page);
   });
 
   it.each([
     ['data missing', { pageCount: 1 }],
     ['data a record', { data: { id: 1 }, pageCount: 1 }],
     ['an HTML page', '<html>maintenance</html>'],
-  ])('finds no page in %s, and the resolver fails it as unusable', (_case, body) => {
-    expect(pageOf(body, item)).toBeUndefined();
-    const resolve = pageResolver((b) => pageOf(b, item));
-    expect(() => resolve({ data: body, status: 200 } as never)).toThrow(UnusableAnswerError);
+  ])('fails %s as an unusable answer, which the list shows with its retry', (_case, body) => {
+    expect(() => resolve(body)).toThrow(UnusableAnswerError);
   });
 
+  it.each([
+    [3, 3],
+    ['3', 3],
+    [2.5, 2],
+    [0, 1],
+    [-2, 1],
+    ['', 1],
+    [null, 1],
+    [undefined, 1],
+    ['two', 1],
+  ])('counts the page count %j as %j pages', (value, pages) => {
+    expect(pageCountOf(value)).toBe(pages);
+  });
+
+  it('hands every page and its body to onPage, sends its query and reads entries where the area says', () => {
+    const onPage = jest.fn();
+    const resource = pagedResource('/groups', readRow, {
+      query: { type: 2 },
+      onPage,
+      entriesOf: (body) => (Array.isArray(body.groups) ? body.groups.flat() : undefined),
+    });
+    expect(resource).toMatchObject({ url: '/groups', params: { type: 2 } });
+    const body = { groups: [[{ id: 1 }], [{ id: 2 }]], meta: { total: 2 } };
+    expect(resolve(body, resource)).toEqual({ data: [1, 2], pageCount: 1 });
+    expect(onPage).toHaveBeenCalledWith({ data: [1, 2], pageCount: 1 }, body);
+  });
+});
+
+describe('amounts', () => {
   it.each([
     [12, 12],
     ['12.50', 12.5],

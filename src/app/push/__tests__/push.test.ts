@@ -2,7 +2,7 @@ import * as ExpoNotifications from 'expo-notifications';
 
 import { firebaseFake } from '../../../platform/testing/firebaseMessaging';
 import { Navigation } from '../../navigation/Navigation';
-import { LOGIN_SUCCESS, LOGOUT, store } from '../../store';
+import { LOGIN_SUCCESS, LOGOUT, store } from '../../state/store';
 import { BACKGROUND_OPEN_DELAY_MS, createDeliveryHandler, createForegroundPresenter } from '../handling';
 import { notificationTarget, pushTarget } from '../routing';
 import { setupPushHandling, stopPushHandling } from '../setup';

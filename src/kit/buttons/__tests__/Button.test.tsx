@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '../../testing/render';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { responsiveHeight } from '../../theme';
 import { Button } from '..';
+import { fireEvent, render, screen } from '../../testing/render';
+import { responsiveHeight } from '../../theme';
 
 /** The button's outer box: the host view that carries its layout handler. */
 const boxOf = (testID: string) => {
@@ -67,9 +67,9 @@ test('an outlined button draws its title and spinner in its colour', () => {
     title: 'Refuse',
     backgroundColor: 'white',
     bw: 1,
-    bc: '#D82E2E',
-    color: '#D82E2E',
-  };
+    bc: 'alert',
+    color: 'alert',
+  } as const;
   const { rerender } = render(<Button {...props} />);
   expect(boxStyle('b')).toMatchObject({ backgroundColor: '#FFFFFF', borderTopColor: '#D82E2E' });
   expect(StyleSheet.flatten(screen.getByText('Refuse').props.style).color).toBe('#D82E2E');

@@ -1,8 +1,17 @@
-import { fireEvent, render, screen, styleOf } from '../../testing/render';
-
+import {
+  Card,
+  ConfirmDialog,
+  convertNumbers,
+  Figure,
+  RecordView,
+  Text,
+  View,
+  Wrapper,
+  type RecordState,
+} from '..';
 import { Icon } from '../../buttons';
-import { moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
-import { convertNumbers, Text, View, Wrapper } from '..';
+import { fireEvent, render, screen, styleOf } from '../../testing/render';
+import { getFonts, moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
 
 const mockHideSplash = jest.fn();
 jest.mock('../../../platform/splash', () => ({
@@ -149,5 +158,113 @@ describe('Wrapper', () => {
     expect(overlay).toMatchObject({ position: 'absolute', bottom: 0 });
     expect(overlay.height).toBeCloseTo(windowHeight * 0.9);
     expect(overlay.height).toBeCloseTo(responsiveHeight(90));
+  });
+});
+
+describe('RecordView', () => {
+  const record = (state: Partial<RecordState<{ title: string }>>): RecordState<{ title: string }> => ({
+    loading: false,
+    error: '',
+    data: undefined,
+    reload: jest.fn(),
+    ...state,
+  });
+  const shown = (data: { title: string }) => <Text>{data.title}</Text>;
+
+  test.each([
+    ['the ground alone while loading', record({ loading: true }), 'ground' as const, false],
+    ['a spinner while loading, when asked for', record({ loading: true }), 'spinner' as const, true],
+    ['the ground after a failure with no text (a session that ends)', record({}), 'spinner' as const, false],
+  ])('%s', (_case, state, whileLoading, spinner) => {
+    render(
+      <RecordView record={state} whileLoading={whileLoading} testID="rec">
+        {shown}
+      </RecordView>,
+    );
+    expect(screen.getByTestId('rec-loading')).toBeTruthy();
+    expect(screen.queryByTestId('rec-spinner') !== null).toBe(spinner);
+    expect(screen.queryByTestId('rec-error')).toBeNull();
+  });
+
+  test('a failure shows its text and a retry that loads again; the record, once there, is drawn', () => {
+    const failed = record({ error: 'Order not found' });
+    const { rerender } = render(
+      <RecordView record={failed} testID="rec">
+        {shown}
+      </RecordView>,
+      { lang: 'en' },
+    );
+    expect(screen.getByTestId('rec-error')).toHaveTextContent('Order not foundRetry');
+    fireEvent.press(screen.getByTestId('rec-retry'));
+    expect(failed.reload).toHaveBeenCalledTimes(1);
+    rerender(
+      <RecordView record={record({ data: { title: 'Order 7' } })} testID="rec">
+        {shown}
+      </RecordView>,
+    );
+    expect(screen.getByText('Order 7')).toBeTruthy();
+    expect(screen.queryByTestId('rec-error')).toBeNull();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  const dialog = (running: boolean, onConfirm = jest.fn(), onClose = jest.fn()) => (
+    <ConfirmDialog
+      visible
+      testID="ask"
+      title="Sign out"
+      texts={['Are you sure?', 'Really?']}
+      confirmLabel="Confirm"
+      cancelLabel="Cancel"
+      confirmColor="confirmDanger"
+      running={running}
+      onConfirm={onConfirm}
+      onClose={onClose}
+    />
+  );
+
+  test('asks with its lines; the action and "Cancel" answer it', () => {
+    const onConfirm = jest.fn();
+    const onClose = jest.fn();
+    render(dialog(false, onConfirm, onClose));
+    expect(screen.getByTestId('ask-text-1')).toHaveTextContent('Really?');
+    fireEvent.press(screen.getByTestId('ask-confirm'));
+    fireEvent.press(screen.getByTestId('ask-cancel'));
+    fireEvent.press(screen.getByTestId('ask-outside'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('while its action runs, a spinner stands in its place and nothing closes it', () => {
+    const onClose = jest.fn();
+    render(dialog(true, jest.fn(), onClose));
+    expect(screen.getByTestId('ask-running')).toBeTruthy();
+    expect(screen.queryByTestId('ask-confirm')).toBeNull();
+    expect(screen.queryByTestId('ask-outside')).toBeNull();
+    fireEvent.press(screen.getByTestId('ask-cancel'));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('Card and Figure', () => {
+  test('a card draws its title with what stands at its end, then its content', () => {
+    render(
+      <Card title="Car details" titleEnd={<Text>Edit</Text>} testID="card">
+        <Figure label="Plate" value="123" testID="plate" />
+      </Card>,
+    );
+    expect(screen.getByTestId('card')).toHaveTextContent('Car detailsEditPlate123');
+    expect(screen.getByTestId('plate')).toHaveTextContent('123');
+  });
+
+  test.each([
+    ['at the start of its column', false, undefined, 6],
+    ['centred in a summary, its value larger and bold', true, 'center', 7],
+  ])('a figure %s', (_case, center, textAlign, size) => {
+    render(<Figure center={center} label="Total" value="70.00" testID="total" />);
+    expect(styleOf(screen.getByText('Total')).textAlign).toBe(textAlign);
+    const value = styleOf(screen.getByTestId('total'));
+    expect(value.fontSize).toBe(responsiveFontSize(size));
+    expect(value.fontFamily).toBe(center ? getFonts().bold : getFonts().normal);
   });
 });

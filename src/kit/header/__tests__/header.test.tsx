@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '../../testing/render';
-
+import { ImageSourceDialog, ScreenHeader } from '..';
 import { launchCamera, launchLibrary, PhotoNotResizedError } from '../../../platform/imagePicker';
 import * as toast from '../../containers/toast';
-import { ImageSourceDialog, ScreenHeader } from '..';
+import { act, fireEvent, render, screen } from '../../testing/render';
 
 jest.mock('../../../platform/imagePicker', () => ({
   ...jest.requireActual('../../../platform/imagePicker'),

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, styleOf } from '../../testing/render';
 import { Image as ExpoImage } from 'expo-image';
 import { Modal, StyleSheet } from 'react-native';
 
-import { responsiveFontSize } from '../../theme';
 import { Image, imageDiameter, LOADING_DELAY_MS, ZoomableView } from '..';
+import { act, fireEvent, render, screen, styleOf } from '../../testing/render';
+import { responsiveFontSize } from '../../theme';
 
 const remote = { uri: 'https://cdn.example/p.png' };
 const picture = () => screen.UNSAFE_getByType(ExpoImage);

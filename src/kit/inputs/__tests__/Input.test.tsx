@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, styleOf } from '../../testing/render';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { TextInput } from 'react-native';
 
-import { Text } from '../../containers/Text';
 import { Input, TextArea } from '..';
+import { Text } from '../../containers/Text';
+import { fireEvent, render, screen, styleOf } from '../../testing/render';
 
 const field = () => screen.UNSAFE_getByType(TextInput);
 test('the eye of a secure field toggles between hidden and shown text', () => {
@@ -132,6 +132,35 @@ describe('keypad and alignment', () => {
     expect(screen.getByTestId('many').props.multiline).toBe(true);
     expect(screen.getByTestId('many').props.submitBehavior).toBeUndefined();
   });
+});
+
+test('a TextArea has the look of an Input: the same ground, border, corners, padding and text', () => {
+  render(
+    <>
+      <Input testID="one" />
+      <TextArea testID="many" />
+    </>,
+  );
+  // The Input draws its box on the row around the text, the TextArea on the text itself.
+  const look = (testID: string) => {
+    const text = screen.getByTestId(testID);
+    let box = text;
+    while (box.parent && styleOf(box).backgroundColor === undefined) box = box.parent;
+    return { ...styleOf(box), ...styleOf(text) };
+  };
+  const keys = [
+    'backgroundColor',
+    'borderTopWidth',
+    'borderLeftColor',
+    'borderRadius',
+    'paddingTop',
+    'paddingLeft',
+    'fontSize',
+    'color',
+  ] as const;
+  const pick = (style: Record<string, unknown>) => keys.map((key) => style[key]);
+  expect(pick(look('many'))).toEqual(pick(look('one')));
+  expect(look('many').borderTopWidth).toBe(1);
 });
 
 test('an error shows the glyph in the row and the line under the field; clearing it removes the glyph', () => {

@@ -1,5 +1,6 @@
 import { createRef, type ReactElement } from 'react';
 
+import { List, type ApiRequest, type ListHandle } from '..';
 import { Text } from '../../containers/Text';
 import {
   act,
@@ -10,7 +11,6 @@ import {
   type KitRenderOptions,
 } from '../../testing/render';
 import { windowHeight } from '../../theme';
-import { List, type ApiRequest, type ListHandle } from '..';
 
 /** The page fetcher the app would hand the kit. */
 const get = jest.fn();

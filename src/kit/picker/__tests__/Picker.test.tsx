@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { act, fireEvent, render as renderKit, screen, type KitRenderOptions } from '../../testing/render';
 import { initialOption, Picker, type PickerOption } from '..';
+import { act, fireEvent, render as renderKit, screen, type KitRenderOptions } from '../../testing/render';
 
 /** The page fetcher the app would hand the kit. */
 const get = jest.fn();
@@ -54,8 +54,13 @@ test('fetched options select the initial value and report it once they arrive', 
       setInitialValueAfterFetch={12}
       apiRequest={{
         url: 'http://svc/cities',
-        responseResolver: (response) => response.data,
-        transformData: (item: { id: number; name: string }) => ({ label: item.name, value: item.id }),
+        responseResolver: (response) => ({
+          data: response.data.data.map((item: { id: number; name: string }) => ({
+            label: item.name,
+            value: item.id,
+          })),
+          pageCount: 1,
+        }),
       }}
     />,
   );
@@ -102,13 +107,6 @@ test('a failed load shows the error text and the field does not open', async () 
 });
 
 test.each<[string, Record<string, unknown>, unknown]>([
-  [
-    'a conversion that throws on an unexpected item',
-    {
-      transformData: (item: { name: { ar: string } }) => ({ label: item.name.ar, value: 1 }),
-    },
-    { data: [{ id: 1 }] },
-  ],
   [
     'a resolver that throws',
     {

@@ -161,10 +161,10 @@ describe('borderStyles', () => {
     ],
     [
       'bc wins over borderColor',
-      { bw: 1, bc: 'primary', borderColor: '#DDDDDD' },
+      { bw: 1, bc: 'primary', borderColor: 'fieldBorder' },
       { borderTopColor: '#122C51' },
     ],
-    ['borderColor when bc is absent', { bw: 1, borderColor: '#DDDDDD' }, { borderLeftColor: '#DDDDDD' }],
+    ['borderColor when bc is absent', { bw: 1, borderColor: 'fieldBorder' }, { borderLeftColor: '#DDDDDD' }],
     ['side width falls back to all', { bw: 3, btw: 1 }, { borderTopWidth: px(1), borderBottomWidth: px(3) }],
     ['explicit side 0 stays 0', { bw: 3, bbw: 0 }, { borderBottomWidth: 0, borderTopWidth: px(3) }],
     ['dashed', { bw: 1, dashed: true }, { borderStyle: 'dashed' }],
@@ -214,7 +214,7 @@ describe('elevationStyles and backgroundColorStyles', () => {
   test.each<[LayoutProps, object]>([
     [{ elevation: 3 }, { backgroundColor: '#FFFFFF' }],
     [{ elevation: 3, backgroundColor: 'primary' }, { backgroundColor: '#122C51' }],
-    [{ backgroundColor: '#abcdef' }, { backgroundColor: '#abcdef' }],
+    [{ backgroundColor: 'textDim' }, { backgroundColor: '#7A7A7A' }],
     [{}, {}],
   ])('background of %j', (props, expected) => {
     expect(backgroundColorStyles(props)).toEqual(expected);

@@ -1,5 +1,6 @@
 // eslint-disable-next-line no-restricted-imports -- the test reads what the screen left in the device's storage
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { Navigation } from '../../../app/navigation/Navigation';
 import { act, fireEvent, render, screen } from '../../../app/testing/render';
 import { getLocale } from '../../../locales';

@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+import { firstFailure, required } from '../../../app/forms/rules';
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import { setLocale, tables, type Lang } from '../../../locales';
 import { secureStorage } from '../../../platform/secureStorage';
-import Login, { firstFailure, required } from '../Login';
+import Login, { loginRules } from '../Login';
 
 const PRIMARY = '#122C51';
 const FADED_PRIMARY = 'rgba(18,44,81,0.3)';
@@ -55,13 +56,16 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(() => setLocale('ar'));
 
 describe('login form rules', () => {
+  beforeEach(() => setLocale('en'));
+
   it.each([
     ['', 'required'],
     [undefined, 'required'],
     ['   ', undefined],
     ['0501234567', undefined],
-  ])('required of %j gives %j', (value, expected) => {
-    expect(firstFailure([required], value)).toBe(expected);
+  ])('each field of %j gives %j', (value, expected) => {
+    expect(firstFailure(loginRules.email, value)).toBe(expected);
+    expect(firstFailure(loginRules.password, value)).toBe(expected);
   });
 
   it('gives the message of the first failing rule in the order of the list', () => {

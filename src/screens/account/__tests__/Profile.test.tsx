@@ -1,8 +1,8 @@
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok } from '../../../app/testing/fakeService';
 import { fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
-import Profile from '../Profile';
 import { profileRecord } from '../__fixtures__/profile';
+import Profile from '../Profile';
 
 const session = { user: { id: 1, name: 'Omar' }, token: 'tok-1' };
 
@@ -63,7 +63,7 @@ describe('Profile', () => {
   ])('shows %s with a retry that loads again', async (_case, answer, text) => {
     const service = fakeService({ 'GET /profile': answer });
     render(<Profile componentId="Profile" />, { lang: 'en', session });
-    expect(await screen.findByTestId('profile-error')).toHaveTextContent(text);
+    expect(within(await screen.findByTestId('profile-error')).getByText(text)).toBeTruthy();
     service.on('GET /profile', ok({ data: profileRecord() }));
     fireEvent.press(screen.getByTestId('profile-retry'));
     expect(await screen.findByText('Hilux')).toBeTruthy();

@@ -173,8 +173,9 @@ describe('a conversation opened from an order or a row', () => {
     expect(bodies()).toEqual(['  typed while offline ']);
 
     service.on('POST /chat/message', sentAnswer(9));
-    fireEvent.press(screen.getByTestId('message-resend'));
-    await waitFor(() => expect(screen.queryByTestId('message-failed')).toBeNull());
+    // Sending again, then sent: neither mark stays once the service has answered.
+    await act(async () => fireEvent.press(screen.getByTestId('message-resend')));
+    expect(screen.queryByTestId('message-failed')).toBeNull();
     expect(screen.queryByTestId('message-sending')).toBeNull();
     expect(formOf(service, 1)).toMatchObject({ body: '  typed while offline ' });
     expect(bodies()).toEqual(['  typed while offline ']);

@@ -1,6 +1,6 @@
 import { createReadAllRule } from '../../../app/chat/readAll';
 import { Navigation } from '../../../app/navigation/Navigation';
-import { refreshList } from '../../../app/store';
+import { refreshList } from '../../../app/state/store';
 import { fails, fakeService, ok } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import MyChats from '../MyChats';

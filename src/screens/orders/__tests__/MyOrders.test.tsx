@@ -79,10 +79,11 @@ describe('the orders tab', () => {
     );
   });
 
-  it('reads a malformed page as no orders', async () => {
+  it('a malformed page is a failed load, with the retry, not an empty list', async () => {
     fakeService({ 'GET /driver/orders': ok({ data: { id: 1 }, pageCount: 'many' }) });
     render(<MyOrders componentId="MyOrders" />, { lang: 'en', session });
-    expect((await screen.findAllByText('No orders')).length).toBeGreaterThan(0);
+    expect(await screen.findByTestId('list-retry')).toBeTruthy();
+    expect(screen.queryByText('No orders')).toBeNull();
   });
 });
 

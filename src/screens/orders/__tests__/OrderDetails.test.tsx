@@ -1,8 +1,8 @@
 import type { OrderDetails as Details } from '../../../app/endpoints/orders';
-import { EditOrdersTrack } from '../../../app/location';
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeAnswer } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
+import { EditOrdersTrack } from '../../../app/tracking/location';
 import * as linking from '../../../platform/linking';
 import OrderDetails from '../OrderDetails';
 

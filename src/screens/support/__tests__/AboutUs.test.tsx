@@ -1,5 +1,5 @@
+import { API_ENDPOINT } from '../../../app/lib/settings';
 import { Navigation } from '../../../app/navigation/Navigation';
-import { API_ENDPOINT } from '../../../app/settings';
 import { fails, fakeService, ok, type FakeAnswer } from '../../../app/testing/fakeService';
 import { fireEvent, render, screen, within } from '../../../app/testing/render';
 import { openURL } from '../../../platform/linking';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Navigation } from '../../../app/navigation/Navigation';
-import { refreshList } from '../../../app/store';
+import { refreshList } from '../../../app/state/store';
 import { fakeService, ok } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import Complaints from '../Complaints';

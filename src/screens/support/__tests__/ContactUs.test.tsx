@@ -57,12 +57,12 @@ describe('the contact page', () => {
     fakeService({ 'GET /contact-us': ok(contact()) });
     show();
     fireEvent.press(await screen.findByTestId('contact-phone-1'));
-    expect(screen.getByTestId('call-confirmation-number')).toHaveTextContent('+218913334444');
-    fireEvent.press(screen.getByTestId('call-cancel'));
+    expect(screen.getByTestId('call-confirmation-text-0')).toHaveTextContent('+218913334444');
+    fireEvent.press(screen.getByTestId('call-confirmation-cancel'));
     expect(dial).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('contact-phone-0'));
-    fireEvent.press(screen.getByTestId('call-confirm'));
+    fireEvent.press(screen.getByTestId('call-confirmation-confirm'));
     expect(dial).toHaveBeenCalledWith('+218213334444');
     expect(dial).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { firstFailure } from '../../../app/forms';
+import { firstFailure } from '../../../app/forms/rules';
 import { setLocale } from '../../../locales';
 import { contactRules } from '../SendEmail';
 

@@ -1,5 +1,5 @@
 import { Navigation } from '../../../app/navigation/Navigation';
-import { refreshList } from '../../../app/store';
+import { refreshList } from '../../../app/state/store';
 import { fails, fakeService, ok, type FakeAnswer } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import SettleBalance from '../SettleBalance';
