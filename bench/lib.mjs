@@ -121,8 +121,10 @@ export function freePort() {
 export async function startService(webDir, env = {}) {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  // A process group of its own, so that stopping it reaches the service under tsx's wrapper too.
   const child = spawn(path.join(repo, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: path.join(repo, 'server'),
+    detached: true,
     env: {
       ...process.env,
       PORT: String(port),
@@ -133,6 +135,7 @@ export async function startService(webDir, env = {}) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
   const url = `http://127.0.0.1:${port}`;
   await new Promise((resolve, reject) => {
     let out = '';
@@ -142,14 +145,31 @@ export async function startService(webDir, env = {}) {
     });
     child.on('exit', (code) => reject(new Error(`the service for ${webDir} exited (${code})`)));
   });
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // Already gone.
+    }
+  };
   return {
     url,
     port,
-    stop() {
-      child.kill('SIGTERM');
+    /** Asks the service to stop, and ends it after 5 s if it has not. */
+    async stop() {
+      signal('SIGTERM');
+      const timer = setTimeout(() => signal('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A numeric command-line option (`--name N`) of a benchmark, or `fallback`. */
+export function option(args, name, fallback) {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
 }
 
 /** A JSON call of the service's REST interface; `operator` sends the operator key given. */

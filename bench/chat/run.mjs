@@ -23,19 +23,23 @@
 //                                    clocks are the browser's, performance.timeOrigin + now())
 //    Targets: the app's frame -> bubble at most 2 ms at 1x, flat from 50 to 1,000 messages; its post ->
 //    painted at most 1.5 times the bare page's at 1x and at 4x.
+//    Then, in the conversation of 1,000 messages at 1x CPU, a pass that is not timed: a CPU profile of
+//    the app's page over --messages more messages, by source file (from the build's source maps).
 // 2. Scrolling: the conversation of 1,000 messages is scrolled from the newest message to the oldest,
 //    older pages loading on the way, one step each frame; then all the way back, timing every frame.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from '../../scripts/lib.mjs';
 import {
+  buildAppWithMaps,
   cacheDir,
   call,
   launchBrowser,
   median,
+  option,
   percentile,
+  profileBySource,
   repo,
   signIn,
   startService,
@@ -44,14 +48,10 @@ import {
 } from '../lib.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const MESSAGES = option('messages', 20);
-const ROUNDS = option('rounds', 3);
-const SMALL = option('small', 50);
-const HISTORY = option('history', 1000);
+const MESSAGES = option(args, 'messages', 20);
+const ROUNDS = option(args, 'rounds', 3);
+const SMALL = option(args, 'small', 50);
+const HISTORY = option(args, 'history', 1000);
 const RATES = [1, 4];
 const OPERATOR_KEY = 'bench-operator-key';
 const VIEWPORT = { width: 390, height: 844 };
@@ -60,7 +60,7 @@ const webDir = path.join(cacheDir, 'chat-web');
 fs.mkdirSync(cacheDir, { recursive: true });
 if (!args.includes('--no-build') || !fs.existsSync(path.join(webDir, 'index.html'))) {
   console.log('exporting this app ...');
-  buildWeb({}, webDir, { quiet: true });
+  buildAppWithMaps(webDir);
 }
 
 const operator = (base, url, body) => call(base, 'POST', url, { operator: OPERATOR_KEY, body });
@@ -311,6 +311,7 @@ try {
 
   const results = [];
   let scroll;
+  let profiled;
   for (const conversation of conversations) {
     console.log(`conversation of ${conversation.messages} messages: loading all of them in the app ...`);
     await openInApp(conversation);
@@ -336,6 +337,14 @@ try {
     }
     await throttle(1);
     for (const rate of RATES) results.push({ size: conversation.messages, rate, samples: samples[rate] });
+    if (conversation.messages === HISTORY) {
+      await appCdp.send('Profiler.enable');
+      await appCdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await appCdp.send('Profiler.start');
+      for (let i = 0; i < MESSAGES; i += 1) await liveMessage(conversation, `profiled ${i}`);
+      const { profile } = await appCdp.send('Profiler.stop');
+      profiled = profileBySource(profile, webDir, base);
+    }
   }
 
   const figures = results.map(({ size, rate, samples }) => {
@@ -374,6 +383,17 @@ try {
       ['bare: post -> bubble painted', (f) => ms(f.barePostPainted)],
     ].map(([label, show]) => [label, ...figures.map(show)]),
   );
+
+  console.log(
+    `\nCPU profile of the app's page over ${MESSAGES} messages (${HISTORY} in the conversation, 1x CPU, not timed):`,
+  );
+  console.log(
+    `  ${ms(profiled.busy / MESSAGES)} busy a message (what the page does between messages included); by file (self time):`,
+  );
+  for (const [file, time] of profiled.byFile.slice(0, 14))
+    console.log(
+      `  ${((time / profiled.busy) * 100).toFixed(1).padStart(5)} %  ${ms(time).padStart(10)}  ${file}`,
+    );
 
   console.log(`\nscrolling a conversation of ${HISTORY} messages:`);
   console.log(`  scrolled to the oldest, pages loading on the way: ${ms(scroll.loadedIn)}`);
@@ -414,5 +434,5 @@ try {
     console.log(`${label.padEnd(width)}  ${value.padStart(9)}   ${target}`);
 } finally {
   await browser.close();
-  service.stop();
+  await service.stop();
 }

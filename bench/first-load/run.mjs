@@ -129,7 +129,7 @@ try {
   console.log('');
 } finally {
   await browser.close();
-  for (const app of apps) app.service?.stop();
+  for (const app of apps) await app.service?.stop();
 }
 
 const figures = apps.map((app) => {

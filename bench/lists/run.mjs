@@ -22,7 +22,7 @@
 //                         ScriptDuration) over the scroll, divided by its frames; layout and style too
 //   every page in       - ms from the start of the scroll down until the list's last row is in the page
 // The bare page's box is the app's list box, measured in the run; the run checks that the first rows
-// of both read the same and are as tall.
+// of both read the same and are as tall, and prints the height of all the rows of each.
 //
 // Then, unless --no-profile, two passes per page that are not timed: one counts React renders (of the
 // rows and of every component, from the commits React reports to a DevTools hook), one takes a CPU
@@ -40,6 +40,7 @@ import {
   call,
   launchBrowser,
   median,
+  option,
   percentile,
   profileBySource,
   signIn,
@@ -50,13 +51,9 @@ import {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const ROUNDS = option('rounds', 3);
-const ORDERS = option('orders', 504);
-const STEP = option('step', 400);
+const ROUNDS = option(args, 'rounds', 3);
+const ORDERS = option(args, 'orders', 504);
+const STEP = option(args, 'step', 400);
 const PROFILE = !args.includes('--no-profile');
 const MEMO_ROWS = args.includes('--memo-rows');
 const OPERATOR_KEY = 'bench-operator-key';
@@ -143,7 +140,7 @@ async function scrollDown({ selector, step, lastId }) {
     if (allIn !== undefined && atEnd && !box.querySelector('[data-testid="list-loading"]')) break;
     if (now - started > 600_000) throw new Error(`the list did not reach its row ${lastId}`);
   }
-  return { gaps, allIn };
+  return { gaps, allIn, content: scroller.scrollHeight };
 }
 
 /** Back up by `step` px a frame to the top. */
@@ -282,7 +279,10 @@ async function measure(browser, session, url, lastId) {
       layout: perFrame('LayoutDuration', from, to, gaps.length),
       style: perFrame('RecalcStyleDuration', from, to, gaps.length),
     });
-    return { down: { ...figures(down.gaps, 0, 1), allIn: down.allIn }, up: figures(up.gaps, 1, 2) };
+    return {
+      down: { ...figures(down.gaps, 0, 1), allIn: down.allIn, content: down.content },
+      up: figures(up.gaps, 1, 2),
+    };
   } finally {
     await context.close();
   }
@@ -386,6 +386,7 @@ try {
       ['down: script per frame', (r) => ms(r.down.script)],
       ['down: layout + style per frame', (r) => ms(r.down.layout + r.down.style)],
       ['down: every page in', (r) => ms(r.down.allIn)],
+      ['down: height of all the rows', (r) => `${r.down.content.toFixed(0)} px`],
       ['up: frames', (r) => String(r.up.frames)],
       ['up: frame median', (r) => ms(r.up.median)],
       ['up: frame p95', (r) => ms(r.up.p95)],
@@ -458,5 +459,5 @@ try {
   ratiosTo(medians[1], pages[1].name, true);
 } finally {
   await browser.close();
-  service.stop();
+  await service.stop();
 }
