@@ -21,6 +21,9 @@
 //      frame -> bubble in the page   the page's own handling of the message (app and bare page)
 //      post -> bubble painted        from the operator's request to the paint, across pages (their
 //                                    clocks are the browser's, performance.timeOrigin + now())
+//      script, layout + style, all tasks a message
+//                                    the page's own work over a round (Performance.getMetrics), by
+//                                    message, what the benchmark asks of the page between them included
 //    Targets: the app's frame -> bubble at most 2 ms at 1x, flat from 50 to 1,000 messages; its post ->
 //    painted at most 1.5 times the bare page's at 1x and at 4x.
 //    Then, in the conversation of 1,000 messages at 1x CPU, a pass that is not timed: a CPU profile of
@@ -221,6 +224,20 @@ async function scrollThrough(oldest) {
   return { gaps, loadedIn };
 }
 
+/** The page's own work, in ms, from the DevTools protocol's Performance.getMetrics (seconds). */
+const WORK = {
+  script: 'ScriptDuration',
+  layout: 'LayoutDuration',
+  style: 'RecalcStyleDuration',
+  task: 'TaskDuration',
+};
+const newWork = () => Object.fromEntries(Object.keys(WORK).map((key) => [key, 0]));
+function addWork(work, before, after) {
+  const value = (metrics, name) => metrics.metrics.find((m) => m.name === name)?.value ?? 0;
+  for (const [key, name] of Object.entries(WORK))
+    work[key] += (value(after, name) - value(before, name)) * 1000;
+}
+
 // ---- the run
 
 // The bare and the operator's pages are files of the web build's folder, so that the service serves
@@ -283,6 +300,7 @@ try {
       .click();
     await app.getByTestId('conversation-messages').getByTestId('message-body').first().waitFor();
   };
+  await Promise.all([appCdp, bareCdp].map((cdp) => cdp.send('Performance.enable')));
   const throttle = (rate) =>
     Promise.all([appCdp, bareCdp].map((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate })));
 
@@ -325,18 +343,24 @@ try {
       channel: 'private-chat.driver.1',
     });
     const samples = Object.fromEntries(RATES.map((rate) => [rate, []]));
+    const work = Object.fromEntries(RATES.map((rate) => [rate, { app: newWork(), bare: newWork() }]));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const rate of round % 2 ? [...RATES].reverse() : RATES) {
         await throttle(rate);
+        const before = await Promise.all([appCdp, bareCdp].map((cdp) => cdp.send('Performance.getMetrics')));
         for (let i = 0; i < MESSAGES; i += 1) {
           const text = `live ${conversation.messages} ${rate}x ${round}.${i} ${Math.random().toString(36).slice(2, 8)}`;
           samples[rate].push(await liveMessage(conversation, text));
         }
+        const after = await Promise.all([appCdp, bareCdp].map((cdp) => cdp.send('Performance.getMetrics')));
+        addWork(work[rate].app, before[0], after[0]);
+        addWork(work[rate].bare, before[1], after[1]);
       }
       process.stdout.write(`  round ${round + 1} of ${ROUNDS} done\n`);
     }
     await throttle(1);
-    for (const rate of RATES) results.push({ size: conversation.messages, rate, samples: samples[rate] });
+    for (const rate of RATES)
+      results.push({ size: conversation.messages, rate, samples: samples[rate], work: work[rate] });
     if (conversation.messages === HISTORY) {
       await appCdp.send('Profiler.enable');
       await appCdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -347,7 +371,7 @@ try {
     }
   }
 
-  const figures = results.map(({ size, rate, samples }) => {
+  const figures = results.map(({ size, rate, samples, work }) => {
     const of = (get) => samples.map(get).filter((value) => Number.isFinite(value));
     const handling = of((s) => s.app.inserted - s.app.frame);
     return {
@@ -363,6 +387,8 @@ try {
       bareFramePainted: median(of((s) => s.bare.painted - s.bare.frame)),
       barePostPainted: median(of((s) => s.bare.painted - s.posted)),
       barePostFrame: median(of((s) => s.bare.frame - s.posted)),
+      appWork: Object.fromEntries(Object.entries(work.app).map(([key, ms]) => [key, ms / samples.length])),
+      bareWork: Object.fromEntries(Object.entries(work.bare).map(([key, ms]) => [key, ms / samples.length])),
       count: samples.length,
     };
   });
@@ -377,10 +403,16 @@ try {
       ['app: frame -> bubble, 90th percentile', (f) => ms(f.appHandling90)],
       ['app: frame -> bubble painted', (f) => ms(f.appFramePainted)],
       ['app: post -> bubble painted', (f) => ms(f.appPostPainted)],
+      ['app: script a message', (f) => ms(f.appWork.script)],
+      ['app: layout + style a message', (f) => ms(f.appWork.layout + f.appWork.style)],
+      ['app: all tasks a message', (f) => ms(f.appWork.task)],
       ['bare: post -> socket frame', (f) => ms(f.barePostFrame)],
       ['bare: frame -> bubble in the page', (f) => ms(f.bareHandling)],
       ['bare: frame -> bubble painted', (f) => ms(f.bareFramePainted)],
       ['bare: post -> bubble painted', (f) => ms(f.barePostPainted)],
+      ['bare: script a message', (f) => ms(f.bareWork.script)],
+      ['bare: layout + style a message', (f) => ms(f.bareWork.layout + f.bareWork.style)],
+      ['bare: all tasks a message', (f) => ms(f.bareWork.task)],
     ].map(([label, show]) => [label, ...figures.map(show)]),
   );
 
