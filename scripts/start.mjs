@@ -8,7 +8,7 @@ import { buildWeb, distDir, ensureInstalled, root, webBuildIsStale } from './lib
 ensureInstalled(root, 'app');
 ensureInstalled(join(root, 'server'), 'service');
 // A WEB_DIR given by the caller is a build the caller made (the browser journeys make their own).
-if (!process.env.WEB_DIR && webBuildIsStale()) buildWeb();
+if (!process.env.WEB_DIR && webBuildIsStale()) await buildWeb();
 
 const server = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,

@@ -1,12 +1,16 @@
 import dayjs from 'dayjs';
 
 import { clearBadgeOnForeground } from '../platform/appState';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { initInternetConnection } from './connectivity';
+import { startIdlePrefetch } from './idlePrefetch';
 import { initLang } from './language';
 import { getOrderIds } from './trackedOrders';
+import { openedAddress, startBrowserHistory } from './navigation/browserHistory';
+import { openFirstRoot, startLanding } from './navigation/landing';
 import { Navigation } from './navigation/Navigation';
 import { setRequestState } from './requestState';
-import { registerScreens } from './screens';
+import { prefetchScreens, registerScreens } from './screens';
 import { autoLogin } from './session';
 import { refreshList, store } from './store';
 
@@ -20,7 +24,23 @@ export function startComponentDidAppearListener(_rtl?: boolean): void {
   });
 }
 
-/** What runs once the navigator has launched: defaults, watchers, the session, then the first root. */
+/**
+ * Once the home is first on show, the code of the screens not opened yet comes in at idle moments (so
+ * they open without network), then the web build's service worker is registered.
+ */
+function prefetchOnceHomeShown(): void {
+  const stop = Navigation.registerComponentDidAppearListener(({ componentId, componentName }) => {
+    if (Navigation.root?.kind !== 'tabs' || componentId !== componentName) return;
+    stop();
+    prefetchScreens();
+    void startIdlePrefetch().then(registerServiceWorker);
+  });
+}
+
+/**
+ * What runs once the navigator has launched: defaults, watchers, the session, then the first root,
+ * which on the web is where the address the page was opened at leads.
+ */
 export async function onAppLaunched(): Promise<void> {
   Navigation.setNavigationDefaultOptions();
   initInternetConnection(store.dispatch);
@@ -28,17 +48,15 @@ export async function onAppLaunched(): Promise<void> {
   const hasSession = await store.dispatch(autoLogin());
   await store.dispatch(initLang('ar', true));
   startComponentDidAppearListener(store.getState().lang.rtl);
-  if (hasSession) {
-    if (store.getState().lang.rtl) Navigation.navigateToHomeAr();
-    else Navigation.navigateToHome();
-  } else {
-    Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl: store.getState().lang.rtl });
-  }
+  openFirstRoot(hasSession, store.getState().lang.rtl, openedAddress());
 }
 
 let started = false;
 
-/** The app's entry: screens, badge, interceptor, date locale, and the launch listener. */
+/**
+ * The app's entry: screens, badge, interceptor, date locale, the browser's history (web), and the
+ * launch listener.
+ */
 export function startApp(): void {
   if (started) return;
   started = true;
@@ -46,6 +64,9 @@ export function startApp(): void {
   clearBadgeOnForeground();
   setRequestState(store.getState);
   dayjs.locale('en');
+  startBrowserHistory();
+  startLanding();
+  prefetchOnceHomeShown();
   Navigation.registerAppLaunchedListener(() => {
     void onAppLaunched();
   });

@@ -7,6 +7,7 @@ import { View } from '../containers/View';
 import { useKit, useKitText } from '../context';
 import { Image, type KitImageSource } from '../images/Image';
 import { APPBAR_HEIGHT } from '../theme';
+import { useReportedTitle } from './screenTitle';
 
 export type ScreenHeaderProps = {
   title?: string;
@@ -42,6 +43,7 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const { pop } = useKit();
   const t = useKitText();
+  useReportedTitle(title);
   const back = hideBack ? null : (
     <Icon
       testID="header-back"

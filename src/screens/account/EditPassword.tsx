@@ -45,7 +45,7 @@ const FIELDS: { name: keyof PasswordValues; label: TextKey; placeholder: TextKey
 
 /** Changes the password at once; the session then ends and the driver signs in with the new one. */
 export default function EditPassword(_props: ScreenProps<'EditPassword'>) {
-  const { busy, run, isRunning } = useSingleRequest();
+  const { busy, run, isRunning } = useSingleRequest({ holdsScreen: true });
   const { control, handleSubmit, formState, getValues } = useForm<PasswordValues>({
     mode: 'all',
     defaultValues: { password: '', newPassword: '', password_confirmation: '' },

@@ -112,7 +112,7 @@ export function SaveButton({ busy, onPress }: { busy: boolean; onPress: () => vo
  * and the screen keeps what the driver typed.
  */
 export function useSave(onUpdate: (() => void) | undefined) {
-  const { busy, run, isRunning } = useSingleRequest();
+  const { busy, run, isRunning } = useSingleRequest({ holdsScreen: true });
   const save = useCallback(
     async (request: () => Promise<unknown>) => {
       if (!(await run(request))) return;

@@ -72,7 +72,7 @@ function Thumbnail({
 /** The form of a new complaint: title, category, text and any number of photos in the order attached. */
 export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
   const dispatch = useAppDispatch();
-  const { busy, run } = useSingleRequest();
+  const { busy, run } = useSingleRequest({ holdsScreen: true });
   const [photos, setPhotos] = useState<AttachedPhoto[]>([]);
   const [choosing, setChoosing] = useState(false);
   const nextKey = useRef(0);

@@ -50,7 +50,7 @@ export const contactRules: Record<keyof ContactMessage, Rule<string>[]> = {
 
 /** A short message to the operator: name, phone number, topic and text, sent as typed. */
 export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
-  const { busy, run } = useSingleRequest();
+  const { busy, run } = useSingleRequest({ holdsScreen: true });
   const { control, handleSubmit, formState } = useForm<ContactMessage>({
     mode: 'all',
     defaultValues: { name: '', phone: '', subject: '', message: '' },
