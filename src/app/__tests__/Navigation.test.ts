@@ -155,6 +155,66 @@ describe('Navigation', () => {
     expect(misuses).toHaveLength(5);
   });
 
+  it('going back closes the top screen unless a request holds it, and does nothing at a root', async () => {
+    Navigation.init('MAIN_STACK', 'StartApp');
+    const main = fakeStack('MAIN_STACK', ['StartApp']);
+    expect(Navigation.back()).toBe('root');
+    await Navigation.push('Login');
+    Navigation.attachStack(main.pushed[0].componentId, main.handle);
+    Navigation.componentDidAppear(main.pushed[0].componentId, 'Login');
+
+    const first = Navigation.hold();
+    const second = Navigation.hold();
+    expect(Navigation.back()).toBe('held');
+    expect(backHandler()()).toBe(true);
+    first();
+    first();
+    expect(Navigation.back()).toBe('held');
+    second();
+    expect(main.screens).toEqual(['StartApp', 'Login']);
+    expect(Navigation.back()).toBe('popped');
+    expect(main.screens).toEqual(['StartApp']);
+    // A held press is the screen's, not the root's: no exit hint.
+    expect(showInfo).not.toHaveBeenCalled();
+  });
+
+  it('a new root forgets the holds of the old one', async () => {
+    Navigation.init('MAIN_STACK', 'StartApp');
+    fakeStack('MAIN_STACK', ['StartApp', 'Login']);
+    Navigation.componentDidAppear('MAIN_STACK', 'Login');
+    Navigation.hold();
+    Navigation.init('MAIN_STACK', 'StartApp');
+    const main = fakeStack('MAIN_STACK', ['StartApp', 'Login']);
+    Navigation.componentDidAppear('MAIN_STACK', 'Login');
+    expect(Navigation.back()).toBe('popped');
+    expect(main.screens).toEqual(['StartApp']);
+  });
+
+  it('tells its observers of roots, pushes and pops, and who made them', async () => {
+    const events: string[] = [];
+    const stop = Navigation.observe({
+      rootMade: (root) => events.push(`root ${root.kind}`),
+      pushed: (entry, origin) => events.push(`push ${entry.name} ${origin}`),
+      popped: (origin) => events.push(`pop ${origin}`),
+    });
+    Navigation.init('MAIN_STACK', 'StartApp');
+    fakeStack('MAIN_STACK', ['StartApp']);
+    await Navigation.push('Login');
+    await Navigation.pushFromHistory({ name: 'Profile' });
+    Navigation.back('history');
+    await Navigation.pop();
+    stop();
+    Navigation.navigateToHome('Home');
+    expect(events).toEqual([
+      'root screen',
+      'push Login app',
+      'push Profile history',
+      'pop history',
+      'pop app',
+    ]);
+    expect(Navigation.root).toMatchObject({ kind: 'tabs', initialTab: 1 });
+  });
+
   it('pop fails at the root of a stack', async () => {
     Navigation.init('MAIN_STACK', 'StartApp');
     fakeStack('MAIN_STACK', ['StartApp']);
