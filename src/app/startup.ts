@@ -7,7 +7,7 @@ import { startIdlePrefetch } from './idlePrefetch';
 import { initLang } from './language';
 import { getOrderIds } from './trackedOrders';
 import { openedAddress, startBrowserHistory } from './navigation/browserHistory';
-import { openFirstRoot, startLanding } from './navigation/landing';
+import { openFirstRoot } from './navigation/landing';
 import { Navigation } from './navigation/Navigation';
 import { setRequestState } from './requestState';
 import { prefetchScreens, registerScreens } from './screens';
@@ -48,7 +48,7 @@ export async function onAppLaunched(): Promise<void> {
   const hasSession = await store.dispatch(autoLogin());
   await store.dispatch(initLang('ar', true));
   startComponentDidAppearListener(store.getState().lang.rtl);
-  openFirstRoot(hasSession, store.getState().lang.rtl, openedAddress());
+  await openFirstRoot(hasSession, store.getState().lang.rtl, openedAddress());
 }
 
 let started = false;
@@ -65,7 +65,6 @@ export function startApp(): void {
   setRequestState(store.getState);
   dayjs.locale('en');
   startBrowserHistory();
-  startLanding();
   prefetchOnceHomeShown();
   Navigation.registerAppLaunchedListener(() => {
     void onAppLaunched();

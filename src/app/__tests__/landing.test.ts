@@ -1,4 +1,5 @@
-import { openAddress, openFirstRoot, pendingAddress, startLanding } from '../navigation/landing';
+import { openAddress, openFirstRootAt, pendingAddress, startLanding } from '../navigation/addressed';
+import { openFirstRoot } from '../navigation/landing';
 import { Navigation, type StackHandle } from '../navigation/Navigation';
 import { pushTarget, targetAddress } from '../push/routing';
 import { openingOf } from '../screenAddresses';
@@ -31,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   stopLanding();
   // No address waits for a later test's sign-in.
-  openFirstRoot(true, false, null);
+  openFirstRootAt(false, false, '/');
 });
 
 describe('the first root, from the address the app was opened at', () => {
@@ -50,7 +51,7 @@ describe('the first root, from the address the app was opened at', () => {
   ] as const)(
     'signed in at %s (rtl %s): the home on %s, with the screen over it',
     async (opened, rtl, tab, screens) => {
-      openFirstRoot(true, rtl, opened);
+      await openFirstRoot(true, rtl, opened);
       const root = Navigation.root;
       expect(root?.kind === 'tabs' && root.tabs[root.initialTab].screen).toBe(tab);
       expect(Navigation.rtl).toBe(rtl);
@@ -61,7 +62,7 @@ describe('the first root, from the address the app was opened at', () => {
   );
 
   it('signed out: StartApp, and the addressed screen over the home the sign-in makes', async () => {
-    openFirstRoot(false, true, '/orders/42');
+    await openFirstRoot(false, true, '/orders/42');
     expect(Navigation.root).toMatchObject({ kind: 'screen', name: 'StartApp' });
     const start = shown(['MAIN_STACK'], 'StartApp');
     await flush();
@@ -81,7 +82,7 @@ describe('the first root, from the address the app was opened at', () => {
     ['/', [{ name: 'StartApp' }], undefined],
     ['/nowhere', [{ name: 'StartApp' }], undefined],
   ])('signed out at %s: %j, keeping %s for after the sign-in', async (opened, screens, pending) => {
-    openFirstRoot(false, false, opened);
+    await openFirstRoot(false, false, opened);
     const start = shown(['MAIN_STACK'], 'StartApp');
     await flush();
     expect(start).toEqual(screens);
@@ -91,13 +92,13 @@ describe('the first root, from the address the app was opened at', () => {
 
 describe('an address opened while the app runs (a notification clicked)', () => {
   it('signed in: its screen goes over the screen on show; signed out: it waits for the sign-in', async () => {
-    openFirstRoot(true, false, null);
+    await openFirstRoot(true, false, null);
     const stack = shown(['MyOrders'], 'MyOrders');
     openAddress('/complaints/3');
     await flush();
     expect(stack).toEqual([{ name: 'MyOrders' }, { name: 'ComplaintDetails', passProps: { id: '3' } }]);
 
-    openFirstRoot(false, false, null);
+    await openFirstRoot(false, false, null);
     shown(['MAIN_STACK'], 'StartApp');
     openAddress('/wallet');
     openAddress('/login');

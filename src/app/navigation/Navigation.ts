@@ -36,7 +36,8 @@ export type BackResult = 'popped' | 'held' | 'root';
 
 /** Told of every root, push, pop and screen title; the web build keeps the browser's history with it. */
 export type NavigationObserver = {
-  rootMade?(root: RootLayout): void;
+  /** A new root, with its key (`rootKey`). */
+  rootMade?(root: RootLayout, key: number): void;
   pushed?(entry: StackEntry, origin: NavigationOrigin): void;
   popped?(origin: NavigationOrigin): void;
   titled?(componentId: string, title: string): void;
@@ -216,7 +217,7 @@ export class Navigation {
     Navigation.tabs = undefined;
     Navigation.rootKey += 1;
     Navigation.INITED = true;
-    Navigation.observers.forEach((observer) => observer.rootMade?.(root));
+    Navigation.observers.forEach((observer) => observer.rootMade?.(root, Navigation.rootKey));
     Navigation.rootListeners.forEach((listener) => listener());
   }
 

@@ -7,3 +7,8 @@ export function startBrowserHistory(): void {}
 export function openedAddress(): string | null {
   return null;
 }
+
+/** The address module; a phone opens no address, so nothing asks for it there. */
+export function loadAddresses(): Promise<typeof import('./addressed')> {
+  return import('./addressed');
+}

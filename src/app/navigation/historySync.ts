@@ -1,4 +1,4 @@
-import { Navigation, type NavigationObserver, type RootLayout, type StackEntry } from './Navigation';
+import { Navigation, type NavigationOrigin, type RootLayout, type StackEntry } from './Navigation';
 
 /** What the history needs of the browser: the page's window in the web build, a stand-in in tests. */
 export type HistoryPort = {
@@ -63,7 +63,6 @@ export class HistorySync {
   private titles = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
   private awaiting: { pos: number; done: () => void } | undefined;
-  private stops: (() => void)[] = [];
 
   constructor(
     private readonly port: HistoryPort,
@@ -77,28 +76,21 @@ export class HistorySync {
     this.depth = mark?.depth ?? 0;
   }
 
+  /** Follows the facade and the browser from now on; the web build hands it their events itself. */
   start(): () => void {
-    const observer: NavigationObserver = {
-      rootMade: (root) => this.rootMade(root),
-      pushed: (entry, origin) => {
-        if (origin === 'app') this.enqueue(() => this.pushed(entry));
-      },
-      popped: (origin) => {
-        if (origin === 'app') this.enqueue(() => this.popped());
-      },
-      titled: (componentId, title) => {
-        this.titles.set(componentId, title);
-        if (componentId === this.onShow) this.showTitle();
-      },
-    };
-    this.stops = [
-      Navigation.observe(observer),
+    const stops = [
+      Navigation.observe({
+        rootMade: (root, key) => this.rootMade(root, key),
+        pushed: (entry, origin) => this.pushed(entry, origin),
+        popped: (origin) => this.popped(origin),
+        titled: (componentId, title) => this.titled(componentId, title),
+      }),
       Navigation.registerComponentDidAppearListener(({ componentId, componentName }) =>
         this.appeared(componentId, componentName),
       ),
       this.port.onPopState((state) => this.popState(state)),
     ];
-    return () => this.stops.forEach((stop) => stop());
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Resolves once every change asked for so far has reached the browser's history. */
@@ -108,8 +100,7 @@ export class HistorySync {
 
   // ---- what the app did ----
 
-  private rootMade(root: RootLayout): void {
-    const key = Navigation.rootKey;
+  rootMade(root: RootLayout, key: number): void {
     this.titles.clear();
     const name = root.kind === 'tabs' ? (root.tabs[root.initialTab]?.screen ?? '') : root.name;
     const passProps = root.kind === 'screen' ? root.passProps : undefined;
@@ -125,7 +116,22 @@ export class HistorySync {
     });
   }
 
-  private pushed(entry: StackEntry): void {
+  /** A screen pushed; one that Forward brought back has its entry already. */
+  pushed(entry: StackEntry, origin: NavigationOrigin): void {
+    if (origin === 'app') this.enqueue(() => this.addEntry(entry));
+  }
+
+  /** A screen closed; one that Back closed has lost its entry already. */
+  popped(origin: NavigationOrigin): void {
+    if (origin === 'app') this.enqueue(() => this.dropEntry());
+  }
+
+  titled(componentId: string, title: string): void {
+    this.titles.set(componentId, title);
+    if (componentId === this.onShow) this.showTitle();
+  }
+
+  private addEntry(entry: StackEntry): void {
     if (!this.root) return;
     this.entries = [...this.entries.slice(0, this.depth + 1), entry];
     this.forward = [];
@@ -134,7 +140,7 @@ export class HistorySync {
     this.port.push(this.stateAt(this.depth), this.addressAt(this.depth));
   }
 
-  private async popped(): Promise<void> {
+  private async dropEntry(): Promise<void> {
     if (this.depth === 0) return;
     await this.traverse(-1);
     this.closed(1);
@@ -148,7 +154,7 @@ export class HistorySync {
     this.depth -= count;
   }
 
-  private appeared(componentId: string, name: string): void {
+  appeared(componentId: string, name: string): void {
     this.onShow = componentId;
     this.showTitle();
     // A tab's root coming into view at the home's first depth: another tab was chosen.
@@ -173,7 +179,7 @@ export class HistorySync {
 
   // ---- what the browser did ----
 
-  private popState(state: unknown): void {
+  popState(state: unknown): void {
     const mark = markOf(state);
     const awaited = this.awaiting;
     if (awaited && mark?.pos === awaited.pos) {
