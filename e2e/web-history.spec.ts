@@ -138,7 +138,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect.poll(() => address(page)).toBe('before the app');
   });
 
-  test(`Back over a sheet closes the sheet; Back leaves an edit screen while its save runs, as the arrow does (${lang})`, async ({
+  test(`Back over a sheet closes the sheet; Back leaves an edit screen while its save runs, as the arrow does, and keeps the sign-out dialog while the sign-out runs (${lang})`, async ({
     page,
   }) => {
     await signIn(page, lang, { home: 'account' });
@@ -183,6 +183,22 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(profile).toHaveCount(0);
     await expect(page.getByTestId('screen-Home')).toBeVisible();
     await expect.poll(() => address(page)).toBe('/account');
+
+    // The sign-out under way, held by the service: its dialog cannot be closed, Back leaves it and the
+    // account tab on show, as the back button does; the sign-out then ends on StartApp.
+    const logouts = await holdRequests(page, 'POST', '/api/logout');
+    await page.getByTestId('sign-out').click();
+    const sent = logouts.sent();
+    await page.getByTestId('logout-dialog-confirm').click();
+    await sent;
+    await expect(page.getByTestId('logout-dialog-running')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('logout-dialog')).toBeVisible();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect.poll(() => address(page)).toBe('/account');
+    logouts.answer();
+    await expectStartApp(page, lang);
+    await expect.poll(() => address(page)).toBe('/');
   });
 
   test(`an order's address reloaded lands on it over the home; signed out on StartApp, then on the order once signed in (${lang})`, async ({

@@ -16,11 +16,18 @@ function fakeBrowser(before: Entry[] = [{ state: null, address: 'elsewhere', for
   const list: Entry[] = [...before, { state: null, address: '/' }];
   let index = list.length - 1;
   const listeners = new Set<(state: unknown) => void>();
+  const dialogListeners = new Set<(open: boolean) => void>();
   const browser = {
     title: '',
-    dialogOpen: false,
-    /** The dialog on show ignores requests to close it (the update dialog, a sign-out under way). */
-    dialogStays: false,
+    /** The dialog on show, if any: one that stays ignores requests to close it (a sign-out under way). */
+    dialog: 'none' as 'none' | 'closable' | 'stays',
+    /** The page shows a dialog, or the app closes it (its own Cancel), as the kit tells the history. */
+    showDialog(dialog: 'none' | 'closable' | 'stays') {
+      const was = browser.dialog;
+      browser.dialog = dialog;
+      if ((was === 'none') !== (dialog === 'none'))
+        dialogListeners.forEach((listener) => listener(dialog !== 'none'));
+    },
     left: false,
     list,
     get index() {
@@ -56,9 +63,14 @@ function fakeBrowser(before: Entry[] = [{ state: null, address: 'elsewhere', for
       browser.title = title;
     },
     closeDialog: () => {
-      const was = browser.dialogOpen;
-      if (!browser.dialogStays) browser.dialogOpen = false;
-      return was;
+      if (browser.dialog !== 'closable') return browser.dialog;
+      // The dialog closes as it is asked, and tells so once it has gone.
+      setTimeout(() => browser.showDialog('none'), 0);
+      return 'closing';
+    },
+    onDialogs: (listener) => {
+      dialogListeners.add(listener);
+      return () => dialogListeners.delete(listener);
     },
   };
   return { port, browser, back: () => port.go(-1), forward: () => port.go(1) };
@@ -154,35 +166,94 @@ describe('the browser history of the web build', () => {
     expect(stack.names()).toEqual(['MyOrders']);
   });
 
-  it('Back over a dialog closes the dialog, or over one that cannot be closed does nothing more; its entry comes back', async () => {
+  it('a dialog adds an entry: Back closes the dialog and takes the entry, or puts it back over a dialog that stays, on a pushed screen and at a root alike', async () => {
     const { port, browser, back } = fakeBrowser();
     startSync(port);
     const stack = home();
     await Navigation.push('Profile');
     await settle();
 
-    browser.dialogOpen = true;
+    browser.showDialog('closable');
+    await settle();
+    expect(browser.addresses()).toEqual(['elsewhere', '/orders', '/profile', '/profile']);
+    expect(markOf(port.state())).toMatchObject({ depth: 1, dialog: true });
     back();
     await settle();
-    expect(browser.dialogOpen).toBe(false);
+    expect(browser.dialog).toBe('none');
     expect(stack.names()).toEqual(['MyOrders', 'Profile']);
-    expect(browser.addresses()).toEqual(['elsewhere', '/orders', '/profile']);
     expect(browser.here()).toBe('/profile');
+    expect(markOf(port.state())).toMatchObject({ depth: 1, pos: 2 });
 
-    browser.dialogOpen = true;
-    browser.dialogStays = true;
-    back();
+    // One that cannot be closed now keeps its screen and its entry, however often Back is pressed.
+    browser.showDialog('stays');
     await settle();
-    expect(browser.dialogOpen).toBe(true);
-    expect(stack.names()).toEqual(['MyOrders', 'Profile']);
-    expect(browser.addresses()).toEqual(['elsewhere', '/orders', '/profile']);
+    for (let press = 0; press < 2; press += 1) {
+      back();
+      await settle();
+      expect(browser.dialog).toBe('stays');
+      expect(stack.names()).toEqual(['MyOrders', 'Profile']);
+      expect(markOf(port.state())).toMatchObject({ depth: 1, dialog: true });
+    }
+    // The app closes it itself: its entry goes, and Back closes the screen.
+    browser.showDialog('none');
+    await settle();
     expect(browser.here()).toBe('/profile');
-
-    browser.dialogOpen = false;
+    expect(markOf(port.state())?.dialog).toBeUndefined();
     back();
     await settle();
     expect(stack.names()).toEqual(['MyOrders']);
     expect(browser.here()).toBe('/orders');
+
+    // At a root, Back closes the dialog instead of leaving the app.
+    browser.showDialog('closable');
+    await settle();
+    back();
+    await settle();
+    expect(browser.dialog).toBe('none');
+    expect(browser.left).toBe(false);
+    expect(browser.here()).toBe('/orders');
+    // Forward onto the entry of the dialog gone comes straight back.
+    port.go(1);
+    await settle();
+    expect(markOf(port.state())).toMatchObject({ depth: 0 });
+    expect(markOf(port.state())?.dialog).toBeUndefined();
+    back();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('a new root made over a dialog that stays takes the first entry, and a screen pushed from a dialog takes its entry', async () => {
+    const { port, browser, back } = fakeBrowser();
+    startSync(port);
+    home();
+    browser.showDialog('closable');
+    await settle();
+    await Navigation.push('Profile');
+    await settle();
+    expect(browser.addresses()).toEqual(['elsewhere', '/orders', '/profile']);
+    browser.showDialog('none');
+    await settle();
+    expect(browser.here()).toBe('/profile');
+    await Navigation.pop();
+    await settle();
+    expect(browser.here()).toBe('/orders');
+
+    // The sign-out's dialog stays while its request runs; its end makes the signed-out root.
+    browser.showDialog('stays');
+    await settle();
+    back();
+    await settle();
+    expect(markOf(port.state())).toMatchObject({ depth: 0, dialog: true });
+    Navigation.init(Navigation.MAIN_STACK, { name: 'StartApp', rtl: false });
+    fakeStack(['MAIN_STACK'], 'StartApp');
+    browser.showDialog('none');
+    await settle();
+    expect(browser.here()).toBe('/');
+    expect(browser.index).toBe(1);
+    expect(markOf(port.state())?.dialog).toBeUndefined();
+    back();
+    await settle();
+    expect(browser.left).toBe(true);
   });
 
   it('a new root takes the first entry of the old one; what lay beyond leads back to the new root', async () => {

@@ -1,12 +1,18 @@
+import { onDialogsShown, topDialog } from '../../kit/containers/shownDialogs';
 import { withSharedChunks } from '../../platform/sharedChunks';
 import type { HistorySync, HistoryPort } from './historySync';
 import { Navigation } from './Navigation';
 
-/** Asks the dialog or sheet on top of the page to close: react-native-web's modals take Escape as their back button. */
-function closeDialog(): boolean {
-  if (!document.querySelector('[aria-modal="true"]')) return false;
+/**
+ * Asks the dialog or sheet on top of the page to close, unless it cannot be closed now: react-native-web's
+ * modals take Escape as their back button. A modal of none of the kit's is asked all the same.
+ */
+function closeDialog(): 'closing' | 'stays' | 'none' {
+  const top = topDialog();
+  if (top === 'stays') return 'stays';
+  if (top === 'none' && !document.querySelector('[aria-modal="true"]')) return 'none';
   document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-  return true;
+  return 'closing';
 }
 
 const port: HistoryPort = {
@@ -24,6 +30,7 @@ const port: HistoryPort = {
     document.title = title;
   },
   closeDialog,
+  onDialogs: onDialogsShown,
 };
 
 const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -81,6 +88,7 @@ export function startBrowserHistory(): void {
     tell((each) => each.appeared(componentId, componentName)),
   );
   port.onPopState((state) => tell((each) => each.popState(state)));
+  port.onDialogs((open) => tell((each) => each.dialogs(open)));
   // An address to read: fetched while the session is restored.
   if (openedAddress() !== '/') fetchAddresses();
 }

@@ -9,8 +9,13 @@ export type HistoryPort = {
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
   setTitle(title: string): void;
-  /** Asks the dialog or sheet open over the screen to close, as its back button would; false when none is. */
-  closeDialog(): boolean;
+  /**
+   * Asks the dialog or sheet on top of the screen to close, as its back button would: `closing` when
+   * asked, `stays` when it cannot be closed now (so it is not asked), `none` when none is on show.
+   */
+  closeDialog(): 'closing' | 'stays' | 'none';
+  /** Told when the first dialog or sheet comes on show over the screen and when the last one goes. */
+  onDialogs(listener: (open: boolean) => void): () => void;
 };
 
 export type HistoryOptions = {
@@ -22,9 +27,10 @@ export type HistoryOptions = {
 
 /**
  * What an entry of the browser's history says about itself: which page load and which root made it,
- * its depth on that root's stack and its position in the browser's list (so a move tells its way).
+ * its depth on that root's stack and its position in the browser's list (so a move tells its way);
+ * `dialog` for the entry a dialog on show over the screen of that depth adds, which Back takes away.
  */
-export type EntryMark = { load: string; root: number; depth: number; pos: number };
+export type EntryMark = { load: string; root: number; depth: number; pos: number; dialog?: true };
 
 const KEY = 'velmora';
 
@@ -34,17 +40,18 @@ export const TRAVERSAL_WAIT_MS = 2000;
 export function markOf(state: unknown): EntryMark | undefined {
   const mark = (state as Record<string, unknown> | null | undefined)?.[KEY] as Partial<EntryMark> | undefined;
   if (!mark || typeof mark !== 'object') return undefined;
-  const { load, root, depth, pos } = mark;
+  const { load, root, depth, pos, dialog } = mark;
   if (typeof load !== 'string' || typeof root !== 'number') return undefined;
   if (!Number.isInteger(depth) || !Number.isInteger(pos)) return undefined;
-  return { load, root, depth: depth as number, pos: pos as number };
+  return { load, root, depth: depth as number, pos: pos as number, ...(dialog === true && { dialog }) };
 }
 
 /**
  * The browser's history kept in step with the stack on show: a push adds an entry with the screen's
  * address, a pop the app makes goes back one entry, a new root replaces its old root's entries, and a
- * tab change replaces the entry of the tab. The browser's Back does what the back arrow does (a
- * dialog over the screen closes first, and its entry comes back);
+ * tab change replaces the entry of the tab. The browser's Back does what the back button does: a
+ * dialog or sheet on show adds an entry of its own (at a stack's root too), which Back takes away as it
+ * closes the dialog, or puts back when the dialog cannot be closed; then Back closes the top screen.
  * Forward shows again the screen Back closed. One change to the browser's history at a time: the ones
  * that wait for the browser (going back) hold the later ones.
  */
@@ -63,6 +70,10 @@ export class HistorySync {
   private titles = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
   private awaiting: { pos: number; done: () => void } | undefined;
+  /** A dialog or sheet is on show over the screen. */
+  private dialogOpen = false;
+  /** The browser's entry on show is the one of the dialog on show, above its screen's. */
+  private guarded: boolean;
 
   constructor(
     private readonly port: HistoryPort,
@@ -74,6 +85,7 @@ export class HistorySync {
     const mark = markOf(port.state());
     this.here = mark?.pos ?? port.length() - 1;
     this.depth = mark?.depth ?? 0;
+    this.guarded = mark?.dialog === true;
   }
 
   /** Follows the facade and the browser from now on; the web build hands it their events itself. */
@@ -89,6 +101,7 @@ export class HistorySync {
         this.appeared(componentId, componentName),
       ),
       this.port.onPopState((state) => this.popState(state)),
+      this.port.onDialogs((open) => this.dialogs(open)),
     ];
     return () => stops.forEach((stop) => stop());
   }
@@ -106,7 +119,8 @@ export class HistorySync {
     const passProps = root.kind === 'screen' ? root.passProps : undefined;
     this.enqueue(async () => {
       // Back to the old root's first entry, which the new root takes: nothing leads back into the old.
-      await this.traverse(-this.depth);
+      await this.traverse(-this.depth - (this.guarded ? 1 : 0));
+      this.guarded = false;
       this.rootKey = key;
       this.root = root;
       this.entries = [{ name, componentId: name, passProps }];
@@ -136,14 +150,41 @@ export class HistorySync {
     this.entries = [...this.entries.slice(0, this.depth + 1), entry];
     this.forward = [];
     this.depth += 1;
+    // A screen pushed from a dialog takes the dialog's entry: Back then leads to the screen below.
+    if (this.guarded) {
+      this.guarded = false;
+      this.port.replace(this.stateAt(this.depth), this.addressAt(this.depth));
+      return;
+    }
     this.here += 1;
     this.port.push(this.stateAt(this.depth), this.addressAt(this.depth));
   }
 
   private async dropEntry(): Promise<void> {
     if (this.depth === 0) return;
-    await this.traverse(-1);
+    await this.traverse(-1 - (this.guarded ? 1 : 0));
+    this.guarded = false;
     this.closed(1);
+  }
+
+  /** The first dialog came on show, or the last one went. */
+  dialogs(open: boolean): void {
+    this.dialogOpen = open;
+    this.enqueue(() => (open ? this.addDialogEntry() : this.dropDialogEntry()));
+  }
+
+  private addDialogEntry(): void {
+    if (!this.root || this.guarded || !this.dialogOpen) return;
+    this.guarded = true;
+    this.forward = [];
+    this.here += 1;
+    this.port.push(this.stateAt(this.depth, true), this.addressAt(this.depth));
+  }
+
+  private async dropDialogEntry(): Promise<void> {
+    if (!this.guarded || this.dialogOpen) return;
+    this.guarded = false;
+    await this.traverse(-1);
   }
 
   /** The top `count` screens went: Forward may show them again. */
@@ -165,7 +206,7 @@ export class HistorySync {
       if (this.root !== root || this.depth !== 0 || this.entries[0]?.name === name) return;
       this.entries = [{ name, componentId }];
       this.forward = [];
-      this.port.replace(this.stateAt(0), this.addressAt(0));
+      this.port.replace(this.stateAt(0, this.guarded), this.addressAt(0));
     });
   }
 
@@ -195,14 +236,27 @@ export class HistorySync {
       await this.strayed(mark);
       return;
     }
+    const from = this.here;
     this.here = mark.pos;
+    const wasGuarded = this.guarded;
+    this.guarded = mark.dialog === true && mark.depth === this.depth;
     if (mark.depth < this.depth) this.wentBack(mark.depth);
     else if (mark.depth > this.depth) await this.wentForward(mark.depth);
+    else if (wasGuarded && !this.guarded && mark.pos < from) this.leftDialog();
+    // Forward onto the entry of a dialog no longer on show: back to its screen's.
+    else if (this.guarded && !this.dialogOpen) await this.dropDialogEntry();
+  }
+
+  /** Back took the dialog's entry away: the dialog closes, or it stays and its entry comes back. */
+  private leftDialog(): void {
+    if (this.port.closeDialog() === 'stays') this.addDialogEntry();
   }
 
   private wentBack(target: number): void {
-    if (this.port.closeDialog()) {
+    const dialog = this.port.closeDialog();
+    if (dialog !== 'none') {
       this.restore(target);
+      if (dialog === 'stays') this.addDialogEntry();
       return;
     }
     while (this.depth > target && Navigation.back('history') === 'popped') this.closed(1);
@@ -269,8 +323,9 @@ export class HistorySync {
     });
   }
 
-  private stateAt(depth: number): Record<string, EntryMark> {
-    return { [KEY]: { load: this.load, root: this.rootKey, depth, pos: this.here } };
+  private stateAt(depth: number, dialog = false): Record<string, EntryMark> {
+    const mark: EntryMark = { load: this.load, root: this.rootKey, depth, pos: this.here };
+    return { [KEY]: dialog ? { ...mark, dialog: true } : mark };
   }
 
   private addressAt(depth: number): string {
