@@ -102,7 +102,7 @@ fs.mkdirSync(cacheDir, { recursive: true });
 const bareDir = bareExpoApp(path.join(here, 'bare'));
 if (!args.includes('--no-build') || !fs.existsSync(path.join(appDist, 'index.html'))) {
   console.log('exporting this app ...');
-  buildWeb({}, appDist, { quiet: true });
+  await buildWeb({}, appDist, { quiet: true });
 }
 
 const apps = [
