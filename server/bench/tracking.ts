@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { openDatabase } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
-import { sql } from '../src/statements.ts';
+import { sql, SqliteDatabase, transaction, type Inserted } from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
@@ -36,42 +36,39 @@ interface Driver {
 }
 
 async function prepare(dataDir: string): Promise<Driver[]> {
-  const { db } = openDatabase(join(dataDir, 'velmora.db'));
+  const db = new SqliteDatabase(openDatabase(join(dataDir, 'velmora.db')).db);
   await seed(db, new UploadStore(join(dataDir, 'uploads')), {
     demoEmail: 'driver@velmora.test',
     demoPassword: 'velmora123',
   });
-  const first = (type: string) =>
-    sql<[string], { id: number }>(db, 'SELECT id FROM parties WHERE type = ? LIMIT 1').get(type)!.id;
-  const client = first('client');
-  const vendor = first('vendor');
+  const first = async (type: string) =>
+    (await sql<[string], Inserted>(db, 'SELECT id FROM parties WHERE type = ? ORDER BY id LIMIT 1').get(
+      type,
+    ))!.id;
+  const client = await first('client');
+  const vendor = await first('vendor');
   const now = new Date().toISOString();
   const drivers: Driver[] = [];
-  db.transaction(() => {
+  await transaction(db, async (tx) => {
     for (let i = 0; i < DRIVERS; i++) {
       const phone = `+21850${String(i).padStart(7, '0')}`;
-      const uid = Number(
-        db
-          .prepare(
-            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('Bench', ?, ?, ?, ?, 'none', ?)",
-          )
-          .run(String(i), `bench${i}@velmora.test`, phone, phone.slice(4), now).lastInsertRowid,
-      );
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping, driver_delivery_amount,
-               velmora_delivery_quota, status, created_at, trip_started_at) VALUES (?, ?, 1, 32.9, 13.2, ?, 100, 3, 10, 50, 40, 10, 3, ?, ?)`,
-          )
-          .run(client, uid, now, now, now).lastInsertRowid,
-      );
-      db.prepare(
+      const { id: uid } = (await sql<[string, string, string, string, string], Inserted>(
+        tx,
+        "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('Bench', ?, ?, ?, ?, 'none', ?) RETURNING id",
+      ).get(String(i), `bench${i}@velmora.test`, phone, phone.slice(4), now))!;
+      const { id: orderId } = (await sql<[number, number, string, string, string], Inserted>(
+        tx,
+        `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping, driver_delivery_amount,
+           velmora_delivery_quota, status, created_at, trip_started_at) VALUES (?, ?, 1, 32.9, 13.2, ?, 100, 3, 10, 50, 40, 10, 3, ?, ?) RETURNING id`,
+      ).get(client, uid, now, now, now))!;
+      await sql<[number, number, string]>(
+        tx,
         'INSERT INTO vendor_orders (order_id, vendor_id, status, updated_at) VALUES (?, ?, 3, ?)',
       ).run(orderId, vendor, now);
-      drivers.push({ token: issueToken(db, uid), orderId, clientId: client });
+      drivers.push({ token: await issueToken(tx, uid), orderId, clientId: client });
     }
-  })();
-  db.close();
+  });
+  await db.close();
   return drivers;
 }
 

@@ -1,13 +1,10 @@
 import formbody from '@fastify/formbody';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { createReadStream, existsSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { AREAS, type Area } from './areas/index.ts';
-import { anyDriver } from './areas/shared/repository.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase, startCheckpointer } from './db.ts';
 import { FcmSender } from './fcm.ts';
 import { requireDriver, requireOperator } from './http/auth.ts';
 import { Content, Failure } from './http/answers.ts';
@@ -20,9 +17,9 @@ import { installWebApp } from './http/webApp.ts';
 import { pickLang, t } from './i18n.ts';
 import { PushHub } from './push.ts';
 import { PusherHub } from './realtime.ts';
-import { seed } from './seed.ts';
-import { StartupError, type Settings } from './settings.ts';
-import { mimeOf, UploadStore } from './uploads.ts';
+import type { Settings } from './settings.ts';
+import { openStorage } from './storage.ts';
+import { mimeOf } from './uploads.ts';
 
 /** The parsers of JSON and form bodies; an empty JSON body counts as an empty object. */
 function installBodyParsers(app: FastifyInstance): void {
@@ -51,21 +48,14 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
-function openStorage(settings: Settings) {
-  const file = join(settings.dataDir, 'velmora.db');
-  if (existsSync(file) && !statSync(file).isFile())
-    throw new StartupError(`the database ${file} is a folder, not a file`);
-  return { ...openDatabase(file), file, uploads: new UploadStore(join(settings.dataDir, 'uploads')) };
-}
-
 /**
  * Assembles the service on resolved settings: database (created and seeded on first use), the REST
  * interface of every area, the uploads, the web build and the live channel. It does not listen:
  * `main.ts` does, and tests may use `app.inject` or listen on a free port.
  */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const { db, created, uploads, file } = openStorage(settings);
-  const stopCheckpointer = startCheckpointer(file);
+  const storage = await openStorage(settings);
+  const { db, uploads } = storage;
   const app = Fastify({
     logger: settings.logRequests
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
@@ -99,20 +89,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     uploads,
     pusher: new PusherHub(settings.pusherKey, settings.pusherSecret),
     push: new PushHub(db, fcm),
-    seeded: false,
+    seeded: storage.seeded,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     ctx.pusher.close();
     ctx.push.close();
-    await stopCheckpointer();
-    db.close();
+    await storage.close();
   });
-
-  if (created || !anyDriver(db)) {
-    await seed(db, uploads, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
-    ctx.seeded = true;
-  }
 
   // Compression of every answer and the web build at /: before the routes, so that it covers them all.
   await installWebApp(app, settings.webDir);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { hostname, networkInterfaces } from 'node:os';
-import type { DB } from './db.ts';
+import type { Database } from './statements.ts';
 import type { Lang } from './i18n.ts';
 import type { PushHub } from './push.ts';
 import type { PusherHub } from './realtime.ts';
@@ -9,7 +9,7 @@ import type { ReceivedFile, UploadStore } from './uploads.ts';
 
 /** What every area works with; the app carries it as `app.ctx`. */
 export interface Ctx {
-  db: DB;
+  db: Database;
   settings: Settings;
   uploads: UploadStore;
   pusher: PusherHub;

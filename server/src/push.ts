@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { devicesOf, insertNotification } from './areas/notifications/repository.ts';
-import type { DB } from './db.ts';
+import type { DB } from './statements.ts';
 import type { FcmSender, PushMessage } from './fcm.ts';
 import type { Lang } from './i18n.ts';
 
@@ -37,13 +37,13 @@ export class PushHub {
     this.timer.unref();
   }
 
-  notify(driverId: number, n: NewNotification): number {
-    const id = insertNotification(this.db, driverId, {
+  async notify(driverId: number, n: NewNotification): Promise<number> {
+    const id = await insertNotification(this.db, driverId, {
       ...n,
       refId: n.refId ?? null,
       orderId: n.orderId ?? null,
     });
-    this.deliver(driverId, n);
+    await this.deliver(driverId, n);
     return id;
   }
 
@@ -58,12 +58,12 @@ export class PushHub {
     };
   }
 
-  private deliver(driverId: number, n: NewNotification): void {
+  private async deliver(driverId: number, n: NewNotification): Promise<void> {
     for (const s of this.streams.get(driverId) ?? []) {
       s.res.write(`data: ${JSON.stringify(this.message(n, s.lang))}\n\n`);
     }
     if (this.fcm) {
-      const devices = devicesOf(this.db, driverId);
+      const devices = await devicesOf(this.db, driverId);
       for (const lang of ['ar', 'en'] as const) {
         const tokens = devices.filter((d) => (d.lang === 'en' ? 'en' : 'ar') === lang).map((d) => d.token);
         this.fcm.send(tokens, this.message(n, lang));

@@ -25,6 +25,14 @@ export interface Settings {
   /** Path of a Firebase service-account JSON; push messages then also go through FCM. */
   fcmServiceAccount: string | null;
   logRequests: boolean;
+  /** PostgreSQL's address (`postgres://…`); null for the embedded SQLite file in DATA_DIR. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Redis's address (`redis://…`) for what every process must share; null to keep it in this process. */
+  redisUrl: string | null;
+  /** Service processes sharing the port (Node's cluster); more than one needs PostgreSQL and Redis. */
+  workers: number;
 }
 
 /** What code may set; anything left out comes from the environment, then the defaults. */
@@ -78,6 +86,27 @@ const positive = (raw: string | undefined, fallback: number, name: string): numb
   return n;
 };
 
+const count = (raw: string | undefined, fallback: number, name: string, what: string): number => {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new StartupError(`${name} must be a whole number of ${what}, 1 or more`);
+  return n;
+};
+
+function engineUrlOf(raw: string | undefined | null, name: string, schemes: string[], example: string) {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new StartupError(`${name} is not an address such as ${example}`);
+  }
+  if (!schemes.includes(url.protocol))
+    throw new StartupError(`${name} must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
+  return raw;
+}
+
 function publicUrlOf(raw: string | undefined): string | null {
   if (!raw) return null;
   let url: URL;
@@ -102,6 +131,27 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
     );
   const secret = storedSecret(givenSecret, join(dataDir, 'channel-secret'));
   const operator = storedSecret(input.operatorKey ?? env.OPERATOR_KEY, join(dataDir, 'operator-key'));
+  const databaseUrl = engineUrlOf(
+    input.databaseUrl !== undefined ? input.databaseUrl : env.DATABASE_URL,
+    'DATABASE_URL',
+    ['postgres:', 'postgresql:'],
+    'postgres://velmora@db.example/velmora',
+  );
+  const redisUrl = engineUrlOf(
+    input.redisUrl !== undefined ? input.redisUrl : env.REDIS_URL,
+    'REDIS_URL',
+    ['redis:', 'rediss:'],
+    'redis://cache.example:6379',
+  );
+  const workers = input.workers ?? count(env.WORKERS, 1, 'WORKERS', 'processes');
+  if (workers > 1 && !databaseUrl)
+    throw new StartupError(
+      `WORKERS=${workers} needs DATABASE_URL: several processes cannot share the embedded SQLite file; set DATABASE_URL=postgres://… (and REDIS_URL), or leave WORKERS unset for one process`,
+    );
+  if (workers > 1 && !redisUrl)
+    throw new StartupError(
+      `WORKERS=${workers} needs REDIS_URL: the processes share the live channel, push messages, sessions and the sign-in budget through Redis; set REDIS_URL=redis://…, or leave WORKERS unset for one process`,
+    );
   return {
     dataDir,
     webDir: resolve(input.webDir ?? env.WEB_DIR ?? join(REPO_ROOT, 'dist')),
@@ -120,6 +170,11 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
       input.keepAliveTimeoutMs ?? positive(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     fcmServiceAccount: input.fcmServiceAccount ?? env.FCM_SERVICE_ACCOUNT ?? null,
     logRequests: input.logRequests ?? env.LOG_REQUESTS === '1',
+    databaseUrl,
+    databasePoolSize:
+      input.databasePoolSize ?? count(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE', 'connections'),
+    redisUrl,
+    workers,
   };
 }
 

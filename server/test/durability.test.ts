@@ -8,42 +8,37 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { pathOf } from '../src/areas/orders/repository.ts';
-import { openDatabase } from '../src/db.ts';
+import { sql, transaction, type Inserted } from '../src/statements.ts';
+import { openTestDatabase, serviceEnv } from './engines.ts';
 
 const DRIVERS = 24;
 
 /** A database with drivers whose trips run, each with a token; made without starting the service. */
-function prepare(dataDir: string): { token: string; orderId: number }[] {
-  const { db } = openDatabase(join(dataDir, 'velmora.db'));
+async function prepare(dataDir: string): Promise<{ token: string; orderId: number }[]> {
+  const db = await openTestDatabase(dataDir);
   const now = new Date().toISOString();
   const drivers: { token: string; orderId: number }[] = [];
-  db.transaction(() => {
-    db.prepare("INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
-    const client = Number(
-      db.prepare("INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client')").run()
-        .lastInsertRowid,
-    );
+  await transaction(db, async (tx) => {
+    await sql(tx, "INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
+    const client = (await sql<[], Inserted>(
+      tx,
+      "INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client') RETURNING id",
+    ).get())!.id;
     for (let i = 0; i < DRIVERS; i++) {
-      const uid = Number(
-        db
-          .prepare(
-            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?)",
-          )
-          .run(String(i), `d${i}@velmora.test`, now).lastInsertRowid,
-      );
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
-               driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
-             VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?)`,
-          )
-          .run(client, uid, now, now, now).lastInsertRowid,
-      );
-      drivers.push({ token: issueToken(db, uid), orderId });
+      const uid = (await sql<[string, string, string], Inserted>(
+        tx,
+        "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?) RETURNING id",
+      ).get(String(i), `d${i}@velmora.test`, now))!.id;
+      const orderId = (await sql<[number, number, string, string, string], Inserted>(
+        tx,
+        `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
+           driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
+         VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?) RETURNING id`,
+      ).get(client, uid, now, now, now))!.id;
+      drivers.push({ token: await issueToken(tx, uid), orderId });
     }
-  })();
-  db.close();
+  });
+  await db.close();
   return drivers;
 }
 
@@ -75,17 +70,10 @@ test(
   async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
     try {
-      const drivers = prepare(dataDir);
+      const drivers = await prepare(dataDir);
       const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
       const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          OPERATOR_KEY: 'k',
-          WEB_DIR: dataDir,
-        },
+        env: { ...process.env, ...(await serviceEnv(dataDir)) },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       const exited = new Promise((resolve) => child.on('exit', resolve));
@@ -123,17 +111,17 @@ test(
       await Promise.all(reporting);
       agent.destroy();
 
-      const { db } = openDatabase(join(dataDir, 'velmora.db'));
+      const db = await openTestDatabase(dataDir);
       try {
-        drivers.forEach((d, i) => {
-          const kept = pathOf(db, d.orderId)?.points.length ?? 0;
+        for (const [i, d] of drivers.entries()) {
+          const kept = (await pathOf(db, d.orderId))?.points.length ?? 0;
           assert.ok(
             kept >= acknowledged[i],
             `order ${d.orderId}: ${acknowledged[i]} points acknowledged, ${kept} kept`,
           );
-        });
+        }
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

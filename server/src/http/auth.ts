@@ -1,15 +1,14 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionOf } from '../areas/account/repository.ts';
 import { constantTimeEqual } from '../auth.ts';
 import { t } from '../i18n.ts';
 
 /** The driver routes' hook: a valid bearer token, else 401; sets who the driver is. */
-export function requireDriver(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
-  const session = sessionOf(req.server.ctx.db, req.headers.authorization);
-  if (!session) return void reply.code(401).send({ message: t(req.lang, 'unauthenticated') });
+export async function requireDriver(req: FastifyRequest, reply: FastifyReply) {
+  const session = await sessionOf(req.server.ctx.db, req.headers.authorization);
+  if (!session) return reply.code(401).send({ message: t(req.lang, 'unauthenticated') });
   req.driverId = session.userId;
   req.tokenId = session.tokenId;
-  done();
 }
 
 /** The operator routes' hook: the operator key in `X-Operator-Key`, else 401. */

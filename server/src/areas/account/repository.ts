@@ -1,5 +1,5 @@
 import { nationalNumber, newToken, sha256 } from '../../auth.ts';
-import { sql, transaction, type DB, type Found, type Value } from '../../statements.ts';
+import { sql, transaction, type DB, type Found, type Inserted, type Value } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { UserRow } from '../shared/repository.ts';
 
@@ -8,9 +8,9 @@ import type { UserRow } from '../shared/repository.ts';
 // ---- access tokens
 
 /** Issues a new access token; only its hash is kept. */
-export function issueToken(db: DB, userId: number): string {
+export async function issueToken(db: DB, userId: number): Promise<string> {
   const token = newToken();
-  sql<[number, string, string]>(
+  await sql<[number, string, string]>(
     db,
     'INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
   ).run(userId, sha256(token), nowIso());
@@ -33,13 +33,13 @@ const sessionCache = (db: DB) => {
   return cache;
 };
 
-export function sessionOf(db: DB, authorization: string | undefined): Session | null {
+export async function sessionOf(db: DB, authorization: string | undefined): Promise<Session | null> {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!m) return null;
   const cache = sessionCache(db);
   const known = cache.get(m[1]);
   if (known) return known;
-  const row = sql<[string], { id: number; user_id: number }>(
+  const row = await sql<[string], { id: number; user_id: number }>(
     db,
     'SELECT id, user_id FROM access_tokens WHERE token_hash = ?',
   ).get(sha256(m[1]));
@@ -50,23 +50,23 @@ export function sessionOf(db: DB, authorization: string | undefined): Session | 
   return session;
 }
 
-export function revokeToken(db: DB, tokenId: number): void {
-  sql<[number]>(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
+export async function revokeToken(db: DB, tokenId: number): Promise<void> {
+  await sql<[number]>(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
   sessionCache(db).clear();
 }
 
 /** A new password ends every session of the account. */
-export function setPassword(db: DB, userId: number, hash: string): void {
-  transaction(db, () => {
-    sql<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    sql<[number]>(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+export async function setPassword(db: DB, userId: number, hash: string): Promise<void> {
+  await transaction(db, async (tx) => {
+    await sql<[string, number]>(tx, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    await sql<[number]>(tx, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   });
   sessionCache(db).clear();
 }
 
 // ---- sign-in
 
-export function findDriverByIdentifier(db: DB, identifier: string): UserRow | undefined {
+export async function findDriverByIdentifier(db: DB, identifier: string): Promise<UserRow | undefined> {
   if (identifier.includes('@'))
     return sql<[string], UserRow>(db, "SELECT * FROM users WHERE email = ? AND type = 'driver'").get(
       identifier.trim(),
@@ -99,20 +99,20 @@ export function startAttempt(
   userId: number | null,
   max: number,
   windowMs: number,
-): AttemptBudget {
+): Promise<AttemptBudget> {
   const now = Date.now();
-  return transaction(db, () => {
-    const recent = sql<[string, number | null, number], { n: number; first: number | null }>(
-      db,
+  return transaction(db, async (tx) => {
+    const recent = (await sql<[string, number | null, number], { n: number; first: number | null }>(
+      tx,
       'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_attempts WHERE (identifier = ? OR user_id = ?) AND at > ?',
-    ).get(key, userId, now - windowMs)!;
+    ).get(key, userId, now - windowMs))!;
     const freeAt = (recent.first ?? now) + windowMs;
     if (recent.n >= max) return { attemptId: null, freeAt };
-    const info = sql<[string, number | null, number]>(
-      db,
-      'INSERT INTO login_attempts (identifier, user_id, at) VALUES (?, ?, ?)',
-    ).run(key, userId, now);
-    return { attemptId: info.lastId, freeAt };
+    const inserted = (await sql<[string, number | null, number], Inserted>(
+      tx,
+      'INSERT INTO login_attempts (identifier, user_id, at) VALUES (?, ?, ?) RETURNING id',
+    ).get(key, userId, now))!;
+    return { attemptId: inserted.id, freeAt };
   });
 }
 
@@ -188,7 +188,7 @@ export const carOf = (db: DB, driverId: number) =>
 export const documentsOf = (db: DB, driverId: number) =>
   sql<[number], { id: number; slot: DocumentSlot; file: string }>(
     db,
-    'SELECT id, slot, file FROM documents WHERE driver_id = ?',
+    'SELECT id, slot, file FROM documents WHERE driver_id = ? ORDER BY id',
   ).all(driverId);
 
 export const carModel = (db: DB, id: number) =>
@@ -213,31 +213,31 @@ export interface ProfileChangeRow {
   status: string;
 }
 
-export const hasPendingChange = (db: DB, driverId: number) =>
+export const hasPendingChange = async (db: DB, driverId: number) =>
   Boolean(
-    sql<[number], Found>(
+    await sql<[number], Found>(
       db,
       "SELECT 1 AS found FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
     ).get(driverId),
   );
 
 /** Later edits join the change already waiting, so the administrator reviews one request. */
-export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
-  transaction(db, () => {
-    const pending = sql<[number], { id: number; changes: string }>(
-      db,
+export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): Promise<void> {
+  return transaction(db, async (tx) => {
+    const pending = await sql<[number], { id: number; changes: string }>(
+      tx,
       "SELECT id, changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
     ).get(driverId);
     if (pending) {
       const merged = JSON.parse(pending.changes) as Record<string, Record<string, unknown>>;
       for (const [k, part] of Object.entries(changes)) merged[k] = { ...(merged[k] ?? {}), ...part };
-      sql<[string, string, number]>(
-        db,
+      await sql<[string, string, number]>(
+        tx,
         'UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?',
       ).run(JSON.stringify(merged), nowIso(), pending.id);
     } else {
-      sql<[number, string, string]>(
-        db,
+      await sql<[number, string, string]>(
+        tx,
         'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)',
       ).run(driverId, JSON.stringify(changes), nowIso());
     }
@@ -247,33 +247,35 @@ export function queueProfileChange(db: DB, driverId: number, changes: ProfileCha
 export const getProfileChange = (db: DB, id: number) =>
   sql<[number], ProfileChangeRow>(db, 'SELECT * FROM profile_changes WHERE id = ?').get(id);
 
-export const pendingProfileChanges = (db: DB) =>
-  sql<[], { id: number; driver_id: number; changes: string; created_at: string }>(
-    db,
-    "SELECT id, driver_id, changes, created_at FROM profile_changes WHERE status = 'pending' ORDER BY id",
-  )
-    .all()
-    .map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
+export const pendingProfileChanges = async (db: DB) =>
+  (
+    await sql<[], { id: number; driver_id: number; changes: string; created_at: string }>(
+      db,
+      "SELECT id, driver_id, changes, created_at FROM profile_changes WHERE status = 'pending' ORDER BY id",
+    ).all()
+  ).map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
 
 /** Approves (applying it to the driver's records) or rejects a pending change. */
-export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): void {
-  transaction(db, () => {
-    if (approve) applyProfileChange(db, change.driver_id, JSON.parse(change.changes) as ProfileChanges);
-    sql<[string, string, number]>(
-      db,
+export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): Promise<void> {
+  return transaction(db, async (tx) => {
+    if (approve) await applyProfileChange(tx, change.driver_id, JSON.parse(change.changes) as ProfileChanges);
+    await sql<[string, string, number]>(
+      tx,
       'UPDATE profile_changes SET status = ?, reviewed_at = ? WHERE id = ?',
     ).run(approve ? 'approved' : 'rejected', nowIso(), change.id);
   });
 }
 
-function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
+async function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): Promise<void> {
   const car = changes.car ?? {};
   if (Object.keys(car).length) {
-    sql<[number]>(db, 'INSERT OR IGNORE INTO cars (driver_id) VALUES (?)').run(driverId);
+    await sql<[number]>(db, 'INSERT INTO cars (driver_id) VALUES (?) ON CONFLICT (driver_id) DO NOTHING').run(
+      driverId,
+    );
     for (const [k, v] of Object.entries(car)) {
       if (!(CAR_FIELDS as readonly string[]).includes(k)) continue;
       // The column name comes from the fixed list above, never from the request.
-      sql<[Value, number]>(db, `UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
+      await sql<[Value, number]>(db, `UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
         k === 'has_refrigerator' ? (v ? 1 : 0) : (v as string | number),
         driverId,
       );
@@ -281,19 +283,19 @@ function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): 
   }
   for (const [k, v] of Object.entries(changes.personal ?? {})) {
     if (!(PERSONAL_FIELDS as readonly string[]).includes(k)) continue;
-    sql<[Value, number]>(db, `UPDATE users SET ${k} = ? WHERE id = ?`).run(
+    await sql<[Value, number]>(db, `UPDATE users SET ${k} = ? WHERE id = ?`).run(
       v as string | number | null,
       driverId,
     );
     if (k === 'phone')
-      sql<[string, number]>(db, 'UPDATE users SET phone_national = ? WHERE id = ?').run(
+      await sql<[string, number]>(db, 'UPDATE users SET phone_national = ? WHERE id = ?').run(
         nationalNumber(String(v)),
         driverId,
       );
   }
   for (const [slot, file] of Object.entries(changes.documents ?? {})) {
     if (!(DOCUMENT_SLOTS as readonly string[]).includes(slot)) continue;
-    sql<[number, string, string, string]>(
+    await sql<[number, string, string, string]>(
       db,
       'INSERT INTO documents (driver_id, slot, file, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (driver_id, slot) DO UPDATE SET file = excluded.file, created_at = excluded.created_at',
     ).run(driverId, slot, file, nowIso());

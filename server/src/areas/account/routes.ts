@@ -52,8 +52,8 @@ export const signInRoutes: Routes = async (app) => {
   app.post('/driver/login', { schema }, async (req, reply) => {
     const { email, password } = req.body;
     const key = identifierKey(email);
-    const user = findDriverByIdentifier(db, email);
-    const budget = startAttempt(db, key, user?.id ?? null, MAX_ATTEMPTS, FAILURE_WINDOW_MS);
+    const user = await findDriverByIdentifier(db, email);
+    const budget = await startAttempt(db, key, user?.id ?? null, MAX_ATTEMPTS, FAILURE_WINDOW_MS);
     if (budget.attemptId === null) {
       const minutes = Math.max(1, Math.ceil((budget.freeAt - Date.now()) / 60000));
       return reply
@@ -63,12 +63,15 @@ export const signInRoutes: Routes = async (app) => {
     }
     const ok = user ? await verifyPassword(password, user.password_hash) : false;
     if (!user || !ok) {
-      failAttempt(db, budget.attemptId);
+      await failAttempt(db, budget.attemptId);
       throw new ApiError(422, 'login_failed');
     }
-    succeedAttempt(db, budget.attemptId, key, user.id, FAILURE_WINDOW_MS);
-    const token = issueToken(db, user.id);
-    return { message: t(req.lang, 'ok'), data: { ...driverView(db, user, req.lang, fileUrl(req)), token } };
+    await succeedAttempt(db, budget.attemptId, key, user.id, FAILURE_WINDOW_MS);
+    const token = await issueToken(db, user.id);
+    return {
+      message: t(req.lang, 'ok'),
+      data: { ...(await driverView(db, user, req.lang, fileUrl(req))), token },
+    };
   });
 };
 
@@ -80,7 +83,7 @@ export const accountRoutes: Routes = async (app) => {
     '/logout',
     { schema: { summary: 'End this session', response: answers(Message) } },
     async (req) => {
-      revokeToken(db, req.tokenId);
+      await revokeToken(db, req.tokenId);
       return { message: t(req.lang, 'logged_out') };
     },
   );
@@ -88,7 +91,9 @@ export const accountRoutes: Routes = async (app) => {
   app.get(
     '/profile',
     { schema: { summary: "The driver's profile", response: answers(Data(Profile)) } },
-    async (req) => ({ data: profileView(db, getUser(db, req.driverId)!, req.lang, fileUrl(req)) }),
+    async (req) => ({
+      data: await profileView(db, (await getUser(db, req.driverId))!, req.lang, fileUrl(req)),
+    }),
   );
 
   app.get(
@@ -121,7 +126,7 @@ export const accountRoutes: Routes = async (app) => {
       const personal: Record<string, unknown> = {};
 
       if (b.model_id !== undefined) {
-        if (carModel(db, b.model_id)) car.model_id = b.model_id;
+        if (await carModel(db, b.model_id)) car.model_id = b.model_id;
         else checks.add('model_id', 'field_in');
       }
       if (b.manufacturing_year !== undefined) {
@@ -138,7 +143,7 @@ export const accountRoutes: Routes = async (app) => {
         if (b[f] !== undefined) personal[f] = b[f];
       if (b.secondary_phone !== undefined) personal.secondary_phone = b.secondary_phone;
       if (b.city_id !== undefined) {
-        if (getCity(db, b.city_id)) personal.city_id = b.city_id;
+        if (await getCity(db, b.city_id)) personal.city_id = b.city_id;
         else checks.add('city_id', 'field_in');
       }
       if (b.license_expiration_date !== undefined)
@@ -160,9 +165,9 @@ export const accountRoutes: Routes = async (app) => {
       if (Object.keys(changes).length === 0)
         return {
           message: t(req.lang, 'profile_nothing'),
-          data: { is_updated: hasPendingChange(db, req.driverId) },
+          data: { is_updated: await hasPendingChange(db, req.driverId) },
         };
-      queueProfileChange(db, req.driverId, changes);
+      await queueProfileChange(db, req.driverId, changes);
       return { message: t(req.lang, 'profile_pending'), data: { is_updated: true } };
     },
   );
@@ -177,11 +182,11 @@ export const accountRoutes: Routes = async (app) => {
     const { old_password, new_password, new_password_confirmation } = req.body;
     if (new_password_confirmation !== new_password)
       throw fieldError('new_password_confirmation', 'field_confirmed');
-    const u = getUser(db, req.driverId)!;
+    const u = (await getUser(db, req.driverId))!;
     if (!(await verifyPassword(old_password, u.password_hash)))
       throw fieldError('old_password', 'old_password_wrong');
     // The app signs out after a change; every session of the account ends, this one included.
-    setPassword(db, u.id, await hashPassword(new_password));
+    await setPassword(db, u.id, await hashPassword(new_password));
     return { message: t(req.lang, 'password_changed') };
   });
 };

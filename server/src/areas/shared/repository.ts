@@ -48,8 +48,10 @@ export const getCity = (db: DB, id: number) =>
 
 export const listCities = (db: DB) => sql<[], CityRow>(db, 'SELECT * FROM cities ORDER BY id').all();
 
-export const driverExists = (db: DB, id: number) =>
-  Boolean(sql<[number], Found>(db, "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver'").get(id));
+export const driverExists = async (db: DB, id: number) =>
+  Boolean(
+    await sql<[number], Found>(db, "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver'").get(id),
+  );
 
-export const anyDriver = (db: DB) =>
-  Boolean(sql<[], Found>(db, "SELECT 1 AS found FROM users WHERE type = 'driver' LIMIT 1").get());
+export const anyDriver = async (db: DB) =>
+  Boolean(await sql<[], Found>(db, "SELECT 1 AS found FROM users WHERE type = 'driver' LIMIT 1").get());
