@@ -15,7 +15,7 @@ export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL || null;
 export const TEST_REDIS_URL = process.env.VELMORA_TEST_REDIS_URL || null;
 export const scaled = Boolean(TEST_DATABASE_URL);
 /** Service processes each test service runs as in the scaled pass. */
-export const SCALED_WORKERS = 2;
+export const SCALED_WORKERS = Number(process.env.VELMORA_TEST_WORKERS ?? 2);
 
 /** A new, empty PostgreSQL database on the test instance; its address. */
 export async function newDatabase(): Promise<string> {

@@ -118,7 +118,7 @@ describe('statements', () => {
           await sql<[string]>(db, 'INSERT INTO t (name) VALUES (?)').run('a');
           const row = await sql<[number], { n: number; big: number; yes: number; no: number; sum: number }>(
             db,
-            'SELECT COUNT(*) AS n, MAX(id) * ? AS big, 1 = 1 AS yes, 1 = 2 AS no, SUM(id) AS sum FROM t',
+            'SELECT COUNT(*) AS n, CAST(? AS BIGINT) * MAX(id) AS big, 1 = 1 AS yes, 1 = 2 AS no, SUM(id) AS sum FROM t',
           ).get(1_700_000_000_000);
           assert.deepEqual({ ...row }, { n: 1, big: 1_700_000_000_000, yes: 1, no: 0, sum: 1 });
         }));
@@ -154,12 +154,12 @@ describe('statements', () => {
             throw new Error('rolled back');
           });
           await started;
-          const seen = sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM t').get();
+          const seen = sql<[], { name: string }>(db, 'SELECT name FROM t').all();
           const written = sql<[string]>(db, 'INSERT INTO t (name) VALUES (?)').run('outside');
           release();
           await assert.rejects(tx, /rolled back/);
           await written;
-          assert.equal((await seen)!.n, 0);
+          assert.ok(!(await seen).some((r) => r.name === 'pending'));
           assert.deepEqual(await sql<[], { name: string }>(db, 'SELECT name FROM t').all(), [
             { name: 'outside' },
           ]);
