@@ -1,9 +1,10 @@
-// `npm test`: type-check, lint, the app's Jest suites, the service's suites and the browser journeys.
+// `npm test`: type-check, lint, the native projects' check, the app's Jest suites, the service's suites
+// and the browser journeys.
 // Ends with one line "N passed, N failed" over every test and check that ran.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { ensureInstalled, root } from './lib.mjs';
 
@@ -40,10 +41,55 @@ function check(command, args, options) {
 ensureInstalled(root, 'app');
 ensureInstalled(join(root, 'server'), 'service');
 
-step('typecheck', () => check('npx', ['tsc', '--noEmit']));
+/**
+ * The app's code as each platform family builds it: the base files (the present pass, which Jest's
+ * suites and the journeys also take), the web build's `.web` twins first, the phones' `.native` twins first.
+ */
+const TYPECHECK_PASSES = ['tsconfig.json', 'tsconfig.platform-web.json', 'tsconfig.platform-native.json'];
+
+/** Files only one phone platform bundles, which no pass resolves as that platform would. */
+function singlePlatformFiles(dir = join(root, 'src')) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return singlePlatformFiles(path);
+    return /\.(ios|android)\.[jt]sx?$/.test(entry.name) ? [relative(root, path)] : [];
+  });
+}
+
+step('typecheck', () => {
+  const totals = { passed: 0, failed: 0 };
+  for (const project of TYPECHECK_PASSES) {
+    console.log(`tsc -p ${project}`);
+    const result = check('npx', ['tsc', '--noEmit', '-p', project]);
+    totals.passed += result.passed;
+    totals.failed += result.failed;
+  }
+  const single = singlePlatformFiles();
+  if (single.length) {
+    console.error(
+      `${single.join(', ')}: give iOS and Android a type-check pass each (tsconfig.platform-native.json resolves .native only)`,
+    );
+    totals.failed += 1;
+  }
+  return totals;
+});
 step('typecheck-server', () => check('npm', ['--prefix', 'server', 'run', 'typecheck']));
 step('lint', () => check('npx', ['eslint', '.', '--max-warnings', '0']));
 step('format', () => check('npx', ['prettier', '--check', '.']));
+
+// The Android and iOS projects, generated offline and read back (scripts/check-native.mjs).
+step('native', () => {
+  const result = spawnSync(process.execPath, ['scripts/check-native.mjs'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  process.stdout.write(result.stdout ?? '');
+  const counts = /^(\d+) passed, (\d+) failed$/m.exec(result.stdout ?? '');
+  const passed = counts ? Number(counts[1]) : 0;
+  const failed = counts ? Number(counts[2]) : 0;
+  return { passed, failed: failed || (result.status === 0 && passed > 0 ? 0 : 1) };
+});
 
 step('jest', () => {
   const dir = mkdtempSync(join(tmpdir(), 'jest-'));

@@ -1,28 +1,11 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { DatePickerProps } from './datePickerTypes';
 import { isAndroid } from './detection';
 
-/**
- * The platform's modal date picker, in date mode. Android shows its own dialog; iOS shows the
- * calendar in a panel with the two buttons. `onConfirm` receives the chosen day, `onCancel` is called
- * when the driver closes the picker without one.
- */
-export type DatePickerProps = {
-  visible: boolean;
-  /** The day the picker starts on; today when absent or before the earliest day. */
-  value?: Date;
-  /** The earliest day that can be chosen. */
-  minimumDate: Date;
-  onConfirm: (day: Date) => void;
-  onCancel: () => void;
-  confirmText: string;
-  cancelText: string;
-  /** Spoken for the panel by screen readers. */
-  label: string;
-  testID?: string;
-};
+export type { DatePickerProps };
 
 const startOf = (value: Date | undefined, minimum: Date) =>
   value && value.getTime() >= minimum.getTime() ? value : minimum;
@@ -33,17 +16,16 @@ export function DatePicker(props: DatePickerProps) {
 }
 
 function AndroidDialog({ value, minimumDate, onConfirm, onCancel, testID }: DatePickerProps) {
-  const changed = (event: DateTimePickerEvent, day?: Date) => {
-    if (event.type === 'set' && day) onConfirm(day);
-    else onCancel();
-  };
+  // Choosing a day confirms it; closing the dialog, or a dialog that could not open, cancels.
   return (
     <DateTimePicker
       testID={testID}
       mode="date"
       value={startOf(value, minimumDate)}
       minimumDate={minimumDate}
-      onChange={changed}
+      onValueChange={(_event, day) => onConfirm(day)}
+      onDismiss={onCancel}
+      onError={onCancel}
     />
   );
 }
@@ -60,7 +42,7 @@ function IosPanel(props: DatePickerProps) {
             display="inline"
             value={draft}
             minimumDate={minimumDate}
-            onChange={(_event: DateTimePickerEvent, day?: Date) => day && setDraft(day)}
+            onValueChange={(_event, day) => setDraft(day)}
           />
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>

@@ -1,7 +1,7 @@
 import { useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DatePickerProps } from './datePicker';
+import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps };
 

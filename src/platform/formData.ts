@@ -1,5 +1,6 @@
-/** A file to upload: a local file reference, the part's file name and its MIME type. */
-export type UploadFile = { uri: string; name: string; type: string };
+import type { UploadFile } from './formDataTypes';
+
+export type { UploadFile };
 
 /** Adds a file part: the phone's networking layer reads the file behind `uri` itself. */
 export async function appendFile(form: FormData, field: string, file: UploadFile): Promise<void> {

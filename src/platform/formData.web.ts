@@ -1,4 +1,4 @@
-import type { UploadFile } from './formData';
+import type { UploadFile } from './formDataTypes';
 
 export type { UploadFile };
 

@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { isWeb } from './detection';
@@ -34,16 +34,22 @@ export class PhotoNotResizedError extends Error {
   }
 }
 
+/**
+ * A picture to size or save again. The module has `manipulate` on every platform, but its web build's
+ * declaration gives the module the type of its class instead of the instance it exports.
+ */
+const manipulate = (uri: string): ImageManipulatorContext =>
+  (ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(uri);
+
 // The picker has no size limit of its own: larger photos are scaled down and saved again as JPEG.
 async function limitSize(asset: ImagePicker.ImagePickerAsset): Promise<PickedImage> {
   try {
     let { width, height } = asset;
     // A picker that reports no size (some browsers, some files): the picture itself tells it.
-    if (!(width > 0 && height > 0))
-      ({ width, height } = await ImageManipulator.manipulate(asset.uri).renderAsync());
+    if (!(width > 0 && height > 0)) ({ width, height } = await manipulate(asset.uri).renderAsync());
     const size = fitWithin(width, height);
     if (!size) return { uri: asset.uri, mimeType: asset.mimeType, width, height };
-    const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+    const rendered = await manipulate(asset.uri).resize(size).renderAsync();
     const saved = await rendered.saveAsync({ compress: PICK_QUALITY, format: SaveFormat.JPEG });
     if (saved.width > MAX_SIDE || saved.height > MAX_SIDE) throw new Error('still too large');
     return { uri: saved.uri, mimeType: 'image/jpeg', width: saved.width, height: saved.height };

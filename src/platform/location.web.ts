@@ -1,4 +1,6 @@
-import type { DevicePosition, LocationPermission } from './location';
+import type { DevicePosition, LocationPermission } from './locationTypes';
+
+export type * from './locationTypes';
 
 /** The browser's geolocation serves the web build; its question is asked by the first position read. */
 

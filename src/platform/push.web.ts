@@ -1,18 +1,29 @@
 import { eventStreamReader } from './eventStream';
-import type { PushConfiguration, PushMessage, Unsubscribe } from './push';
+import type {
+  DeviceTokenOptions,
+  PushConfiguration,
+  PushMessage,
+  PushPlatform,
+  Unsubscribe,
+} from './pushTypes';
+
+export type * from './pushTypes';
 
 // The web build's push messages: the service's push stream, read with the session's bearer token
 // (an EventSource cannot send it, and it never goes into an address), and the browser's
 // notifications where the driver allows them.
 
-export const pushPlatform = 'web' as const;
+export const pushPlatform: PushPlatform = 'web';
 
 const DEVICE_KEY = 'webPushDevice';
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
 
-/** The browser's own device id, kept across sessions, by which the service knows this browser. */
-export async function getDeviceToken(): Promise<string | null> {
+/**
+ * The browser's own device id, kept across sessions, by which the service knows this browser; the
+ * service's push stream serves every sender, so the options change nothing here.
+ */
+export async function getDeviceToken(_options: DeviceTokenOptions = {}): Promise<string | null> {
   try {
     const stored = window.localStorage.getItem(DEVICE_KEY);
     if (stored) return stored;

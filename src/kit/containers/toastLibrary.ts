@@ -1,6 +1,8 @@
 import Toast, { BaseToast } from 'react-native-toast-message';
 
-export type ToastLibrary = { Toast: typeof Toast; BaseToast: typeof BaseToast };
+import type { ToastLibrary } from './toastLibraryTypes';
+
+export type { ToastLibrary };
 
 const library: ToastLibrary = { Toast, BaseToast };
 

@@ -1,4 +1,4 @@
-import type { ToastLibrary } from './toastLibrary';
+import type { ToastLibrary } from './toastLibraryTypes';
 
 import { withSharedChunks } from '../../platform/sharedChunks';
 

@@ -1,20 +1,8 @@
-import { Image as ExpoImage, type ImageErrorEventData } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { Image as ExpoImage } from 'expo-image';
 
-export type PictureFit = 'contain' | 'cover' | 'fill' | 'scale-down';
+import type { PictureFit, PictureProps } from './pictureTypes';
 
-export type PictureProps = {
-  /** A picture shipped with the app (an asset reference) or a remote one. */
-  source: number | { uri: string; headers?: Record<string, string> } | undefined;
-  fit: PictureFit;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-  /** What a screen reader says for a picture that carries meaning; without it the picture is silent. */
-  accessibilityLabel?: string;
-  onProgress?: () => void;
-  onLoad?: () => void;
-  onError?: (error: ImageErrorEventData) => void;
-};
+export type { PictureFit, PictureProps };
 
 /** The picture itself: on a phone the caching image view, which keeps pictures in memory and on disk. */
 export function Picture({

@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { PictureFit, PictureProps } from './Picture';
+import type { PictureFit, PictureProps } from './pictureTypes';
 
 export type { PictureFit, PictureProps };
 

@@ -14,6 +14,12 @@ import {
 } from './metrics';
 import type { LayoutProps, Os } from './types';
 
+/**
+ * What the box rules write (place, size, spacing, borders, corners, shadow, background): a style that
+ * views and texts both take, since the kit's texts, icons and inputs are laid out by the same rules.
+ */
+export type BoxStyle = ViewStyle & TextStyle;
+
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
 
 /** Drops the fields left undefined, so a rule's result holds only what it decided. */
@@ -61,8 +67,8 @@ export function childrenLayoutStyles(props: LayoutProps): ViewStyle {
   return style;
 }
 
-export function selfLayoutStyles(props: LayoutProps): ViewStyle {
-  const style: ViewStyle = {};
+export function selfLayoutStyles(props: LayoutProps): BoxStyle {
+  const style: BoxStyle = {};
   if (isNumber(props.flex)) style.flex = props.flex;
   else if (props.flex === true) style.flex = 1;
   if (props.topSelf || props.leftSelf) style.alignSelf = 'flex-start';
@@ -73,8 +79,8 @@ export function selfLayoutStyles(props: LayoutProps): ViewStyle {
   return style;
 }
 
-export function dimensionsStyles(props: LayoutProps): ViewStyle {
-  const style: ViewStyle = {};
+export function dimensionsStyles(props: LayoutProps): BoxStyle {
+  const style: BoxStyle = {};
   if (isNumber(props.width)) style.width = responsiveWidth(props.width);
   if (isNumber(props.height)) style.height = responsiveHeight(props.height);
   if (isNumber(props.equalSize)) {
@@ -109,7 +115,7 @@ function resolveSides(
   };
 }
 
-export function paddingStyles(props: LayoutProps): ViewStyle {
+export function paddingStyles(props: LayoutProps): BoxStyle {
   const s = resolveSides(
     pick(props.padding, props.p),
     pick(props.paddingVertical, props.pv),
@@ -125,7 +131,7 @@ export function paddingStyles(props: LayoutProps): ViewStyle {
   return { paddingTop: s.top, paddingBottom: s.bottom, paddingLeft: s.left, paddingRight: s.right };
 }
 
-export function marginStyles(props: LayoutProps): ViewStyle {
+export function marginStyles(props: LayoutProps): BoxStyle {
   const s = resolveSides(
     pick(props.margin, props.m),
     pick(props.marginVertical, props.mv),
@@ -144,7 +150,7 @@ export function marginStyles(props: LayoutProps): ViewStyle {
 const snap = (width: number | undefined): number =>
   isNumber(width) ? PixelRatio.roundToNearestPixel(width) : 0;
 
-export function borderStyles(props: LayoutProps): ViewStyle {
+export function borderStyles(props: LayoutProps): BoxStyle {
   const all = pick(props.borderWidth, props.bw);
   const widthOf = (long: number | undefined, short: number | undefined) => {
     const side = pick(long, short);
@@ -163,7 +169,7 @@ export function borderStyles(props: LayoutProps): ViewStyle {
     [leftWidth, rightWidth] = [rightWidth, leftWidth];
     [leftColor, rightColor] = [rightColor, leftColor];
   }
-  return defined<ViewStyle>({
+  return defined<BoxStyle>({
     borderTopWidth: snap(widthOf(props.borderTopWidth, props.btw)),
     borderBottomWidth: snap(widthOf(props.borderBottomWidth, props.bbw)),
     borderLeftWidth: snap(leftWidth),
@@ -176,8 +182,8 @@ export function borderStyles(props: LayoutProps): ViewStyle {
   });
 }
 
-export function borderRadiusStyles(props: LayoutProps): ViewStyle {
-  const style: ViewStyle = {};
+export function borderRadiusStyles(props: LayoutProps): BoxStyle {
+  const style: BoxStyle = {};
   if (isNumber(props.borderRadius) && props.borderRadius !== 0) {
     style.borderRadius = props.borderRadius;
     style.overflow = 'hidden';
@@ -208,7 +214,7 @@ export function borderRadiusStyles(props: LayoutProps): ViewStyle {
  * Android draws a platform shadow; iOS gets a light border instead. The web, which draws no native elevation,
  * gets a CSS shadow of comparable depth.
  */
-export function elevationStyles(props: LayoutProps, os: Os = currentOs as Os): ViewStyle {
+export function elevationStyles(props: LayoutProps, os: Os = currentOs as Os): BoxStyle {
   const e = props.elevation;
   if (!isNumber(e) || e === 0) return {};
   if (os === 'ios') {
@@ -228,7 +234,7 @@ export function elevationStyles(props: LayoutProps, os: Os = currentOs as Os): V
   return { elevation: e };
 }
 
-export function backgroundColorStyles(props: LayoutProps): ViewStyle {
+export function backgroundColorStyles(props: LayoutProps): BoxStyle {
   if (typeof props.backgroundColor === 'string')
     return { backgroundColor: getThemeColor(props.backgroundColor) };
   if (isNumber(props.elevation) && props.elevation !== 0) return { backgroundColor: getThemeColor('white') };

@@ -154,7 +154,7 @@ describe('setting up push handling (iOS)', () => {
   });
 
   it('asks for the token of the configured sender', async () => {
-    const { getDeviceToken } = jest.requireActual('../../../platform/push.native');
+    const { getDeviceToken } = jest.requireActual('../../../platform/push');
     expect(await getDeviceToken({ senderId: '402913565772' })).toBe('fcm-token');
     expect(firebaseFake.tokenRequests).toEqual([{ senderId: '402913565772' }]);
   });

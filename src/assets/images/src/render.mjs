@@ -1,5 +1,6 @@
 // Renders the SVG sources of this folder into the PNGs the app ships, with headless chromium:
-//   node src/assets/images/src/render.mjs
+//   node src/assets/images/src/render.mjs [name ...]
+// (with names, only those pictures).
 // Tab icons come in the 1x, @2x and @3x files the platform image view picks from. The larger pictures
 // are drawn by the kit's Image, which on the web always loads the base file, so they ship as one file
 // at three times their drawing size and are sized by the screen that shows them.
@@ -33,7 +34,9 @@ const jobs = [
     { src: name, name, files: SCALED, color: TAB_GREY },
     { src: name, name: `${name}-selected`, files: SCALED, color: TAB_SELECTED },
   ]),
-];
+  // Android draws a notification icon from its shape alone, in the notification's colour.
+  { src: 'notification-icon', name: 'notification-icon', files: SINGLE, color: '#FFFFFF' },
+].filter((job) => process.argv.length <= 2 || process.argv.slice(2).includes(job.name));
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 
-import type { DevicePosition, LocationPermission } from './location';
+import type { DevicePosition, LocationPermission } from './locationTypes';
+
+export type * from './locationTypes';
 
 const MAX_AGE_MS = 10_000;
 const TIMEOUT_MS = 15_000;

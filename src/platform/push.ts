@@ -13,13 +13,23 @@ import {
 import * as Notifications from 'expo-notifications';
 
 import { isIOS } from './detection';
-import type { DeliveryFlags, PushConfiguration, PushMessage, Unsubscribe } from './push';
+import type {
+  DeliveryFlags,
+  DeviceTokenOptions,
+  PushConfiguration,
+  PushMessage,
+  PushPlatform,
+  Unsubscribe,
+} from './pushTypes';
+
+export type * from './pushTypes';
 
 // Firebase Cloud Messaging on Android and iOS alike: the service addresses the device by its FCM
 // token. Local notifications (the iOS foreground presentation) and the icon badge go through
 // expo-notifications.
 
-export const pushPlatform: 'ios' | 'android' = isIOS ? 'ios' : 'android';
+/** What the service registers the device as. */
+export const pushPlatform: PushPlatform = isIOS ? 'ios' : 'android';
 
 const PERMISSIONS = { alert: true, badge: true, sound: true } as const;
 
@@ -39,7 +49,8 @@ function toMessage(remote: RemoteMessage | null | undefined): PushMessage | null
   };
 }
 
-export async function getDeviceToken(options: { senderId?: string } = {}): Promise<string | null> {
+/** The device's push token for the sender, or null when there is none (no permission, no service). */
+export async function getDeviceToken(options: DeviceTokenOptions = {}): Promise<string | null> {
   try {
     const permission = await Notifications.getPermissionsAsync();
     const granted = permission.granted || (await Notifications.requestPermissionsAsync()).granted;
@@ -57,6 +68,7 @@ export async function getDeviceToken(options: { senderId?: string } = {}): Promi
 let backgroundHandler: ((message: PushMessage, flags: DeliveryFlags) => void) | undefined;
 let backgroundRegistered = false;
 
+/** Asks for the permissions (alert, badge, sound) and delivers messages to the handler. */
 export function configurePush(configuration: PushConfiguration): Unsubscribe {
   const deliver = configuration.onDelivered;
   const subscriptions: Unsubscribe[] = [];
@@ -102,6 +114,7 @@ export function configurePush(configuration: PushConfiguration): Unsubscribe {
   };
 }
 
+/** Whether the push service may show messages (iOS). */
 export async function isPushPermitted(): Promise<boolean> {
   try {
     const status = await hasPermission(messaging());
@@ -111,6 +124,7 @@ export async function isPushPermitted(): Promise<boolean> {
   }
 }
 
+/** Asks for the permission to show messages; true when granted. */
 export async function requestPushPermission(): Promise<boolean> {
   try {
     const status = await requestPermission(messaging(), PERMISSIONS);
@@ -120,6 +134,7 @@ export async function requestPushPermission(): Promise<boolean> {
   }
 }
 
+/** Messages received while the app is in front (iOS). */
 export function subscribeForeground(listener: (message: PushMessage) => void): Unsubscribe {
   try {
     return onMessage(messaging(), async (remote) => {
@@ -131,6 +146,7 @@ export function subscribeForeground(listener: (message: PushMessage) => void): U
   }
 }
 
+/** Messages the driver opened (iOS). */
 export function subscribeOpened(listener: (message: PushMessage) => void): Unsubscribe {
   const subscriptions: Unsubscribe[] = [];
   try {
@@ -170,6 +186,7 @@ Notifications.setNotificationHandler({
   }),
 });
 
+/** Shows a notification with the message's title, text and data; false when the platform may not. */
 export function presentLocalNotification(message: PushMessage): boolean {
   Notifications.scheduleNotificationAsync({
     content: { title: message.title ?? '', body: message.body ?? '', data: message.data },

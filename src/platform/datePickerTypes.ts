@@ -1,0 +1,19 @@
+/**
+ * The platform's modal date picker, in date mode: Android's own dialog, the iOS calendar in a panel
+ * with the two buttons (datePicker.tsx), the browser's date input in such a panel (datePicker.web.tsx).
+ * `onConfirm` receives the chosen day, `onCancel` is called when the driver closes the picker without one.
+ */
+export type DatePickerProps = {
+  visible: boolean;
+  /** The day the picker starts on; today when absent or before the earliest day. */
+  value?: Date;
+  /** The earliest day that can be chosen. */
+  minimumDate: Date;
+  onConfirm: (day: Date) => void;
+  onCancel: () => void;
+  confirmText: string;
+  cancelText: string;
+  /** Spoken for the panel by screen readers. */
+  label: string;
+  testID?: string;
+};
