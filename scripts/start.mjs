@@ -10,9 +10,11 @@ ensureInstalled(join(root, 'server'), 'service');
 // A WEB_DIR given by the caller is a build the caller made (the browser journeys make their own).
 if (!process.env.WEB_DIR && webBuildIsStale()) buildWeb();
 
-const server = spawn('npm', ['--prefix', 'server', 'start'], {
-  cwd: root,
-  stdio: 'inherit',
+// The service runs as this process's own child (not through npm and a shell, which do not pass a
+// SIGTERM on), with a channel that tells it when this process is gone, however it ended.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: {
     ...process.env,
     WEB_DIR: process.env.WEB_DIR ?? distDir,

@@ -1,12 +1,10 @@
 /**
  * What the load benchmarks share: a fleet of drivers on trips made straight in the database (either
- * engine), a service process started as `npm start` starts it, requests over a pool of connections
+ * engine), requests over a pool of connections
  * timed one by one, the tracking load spread over worker threads, and the table of figures.
  */
-import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { Worker } from 'node:worker_threads';
-import { fileURLToPath } from 'node:url';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { seed } from '../src/seed.ts';
 import { sql, transaction, type DB, type Inserted } from '../src/statements.ts';
@@ -49,36 +47,6 @@ export async function prepareFleet(db: DB, uploads: UploadStore, count: number):
     }
   });
   return drivers;
-}
-
-export interface Service {
-  port: number;
-  pid: number;
-  stop(): Promise<void>;
-}
-
-/** Starts `src/main.ts` with `env` on top of this process's environment; resolves once it listens. */
-export function startService(env: Record<string, string>, nodeArgs: string[] = []): Promise<Service> {
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'bench', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m)
-        resolve({
-          port: Number(m[1]),
-          pid: child.pid!,
-          stop: () => (child.kill('SIGTERM'), exited),
-        });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early (${code})`)));
-  });
 }
 
 export interface Call {

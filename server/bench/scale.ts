@@ -27,11 +27,11 @@ import {
   prepareFleet,
   print,
   rate,
-  startService,
   trackingLoad,
   type Driver,
   type Figures,
 } from './fleet.ts';
+import { startService } from './service.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
@@ -66,7 +66,7 @@ async function fleetOn(db: Database, dataDir: string): Promise<Driver[]> {
 }
 
 async function tracking(name: string, env: Record<string, string>, drivers: Driver[]): Promise<Figures> {
-  const service = await startService(env);
+  const service = await startService(env.DATA_DIR, env);
   try {
     // Every process first opens its connections, reads the tokens and warms its code up: not measured.
     await trackingLoad('warm-up', service.port, drivers, { ...load, rounds: WARM_UP_ROUNDS });
@@ -216,7 +216,7 @@ async function main(): Promise<void> {
       WORKERS: '1',
       PUSHER_APP_SECRET: 'bench-channel-secret',
     };
-    const [a, b] = [await startService(env), await startService(env)];
+    const [a, b] = [await startService(many.dir, env), await startService(many.dir, env)];
     let d: { same: number[]; cross: number[] };
     try {
       const first = await post(a.port, '/api/operator/messages', {

@@ -1,6 +1,7 @@
 // One thread of the tracking load: its drivers report, round after round, over its own connections,
 // a path of PATH_POINTS points (the latest acknowledged and the new one, as the app sends its whole path).
 // Plain JavaScript, so that a worker thread runs it without a loader. Posts {latencies, failures, seconds}.
+import { Buffer } from 'node:buffer';
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 

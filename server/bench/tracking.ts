@@ -3,29 +3,21 @@
  * POST /api/driver/orders/tracking with a path of BENCH_PATH_POINTS points (the latest points
  * acknowledged plus the new one, as the app sends its whole path), then, in the same run and on the
  * same number of connections, the current-orders list and a chat message send (multipart, as the app
- * sends it). Bounded in requests and time; prints figures, asserts nothing.
+ * sends it). Bounded in requests and time; prints figures, and the write-ahead log's largest size;
+ * asserts nothing.
  *
  *   npm --prefix server run bench:tracking
  *   BENCH_DRIVERS BENCH_ROUNDS BENCH_PATH_POINTS BENCH_CONCURRENCY BENCH_MAX_SECONDS BENCH_NODE_ARGS
  *   (BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service process)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../src/db.ts';
 import { SqliteDatabase } from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
-import {
-  HEADER,
-  multipart,
-  phase,
-  prepareFleet,
-  print,
-  rate,
-  startService,
-  trackingLoad,
-  type Figures,
-} from './fleet.ts';
+import { HEADER, multipart, phase, prepareFleet, print, rate, trackingLoad, type Figures } from './fleet.ts';
+import { startService } from './service.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
@@ -41,11 +33,20 @@ async function main(): Promise<void> {
   const db = new SqliteDatabase(openDatabase(join(dataDir, 'velmora.db')).db);
   const drivers = await prepareFleet(db, new UploadStore(join(dataDir, 'uploads')), DRIVERS);
   await db.close();
-  const service = await startService(
-    { DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none') },
-    process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [],
-  );
+  const service = await startService(dataDir);
   const results: Figures[] = [];
+  // The write-ahead log's size, looked at through the run: what a soak leaves on the disk.
+  const wal = join(dataDir, 'velmora.db-wal');
+  const walSize = () => {
+    try {
+      return statSync(wal).size;
+    } catch {
+      return 0;
+    }
+  };
+  let walPeak = 0;
+  const walSampler = setInterval(() => (walPeak = Math.max(walPeak, walSize())), 100);
+  let walAtEnd = 0;
   try {
     results.push(
       await trackingLoad(`tracking (${PATH_POINTS}-point path)`, service.port, drivers, {
@@ -81,7 +82,9 @@ async function main(): Promise<void> {
         };
       }),
     );
+    walAtEnd = walSize();
   } finally {
+    clearInterval(walSampler);
     await service.stop();
   }
   console.log(`\nOne service process on loopback: ${DRIVERS} drivers' tokens, ${CONCURRENCY} connections`);
@@ -90,6 +93,9 @@ async function main(): Promise<void> {
   const realRate = DRIVERS / 5;
   console.log(
     `\nA real fleet of ${DRIVERS} drivers reports ${realRate} times a second; the tracking capacity measured is ${(rate(results[0]) / realRate).toFixed(1)}x that.`,
+  );
+  console.log(
+    `The database's write-ahead log: at most ${(walPeak / 1024 / 1024).toFixed(1)} MB during the run, ${(walAtEnd / 1024 / 1024).toFixed(1)} MB at its end.`,
   );
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -4,10 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { AREAS, type Area } from './areas/index.ts';
+import { forgetUnregisteredDevice } from './areas/notifications/repository.ts';
+import { isDocument } from './areas/shared/repository.ts';
+import { ConnectionCounter } from './connections.ts';
 import type { Ctx } from './context.ts';
 import { FcmSender } from './fcm.ts';
-import { requireDriver, requireOperator } from './http/auth.ts';
 import { Content, Failure } from './http/answers.ts';
+import { refuseWritesWhileLocked, requireDriver, requireOperator } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installMultipart } from './http/multipart.ts';
 import { apiDocsRoutes, describeRoutes, installOpenApi, type Caller } from './http/openapi.ts';
@@ -17,7 +20,9 @@ import { installWebApp } from './http/webApp.ts';
 import { pickLang, t } from './i18n.ts';
 import { PushHub } from './push.ts';
 import { PusherHub } from './realtime.ts';
+import { Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
+import { openSharedState } from './shared.ts';
 import { openStorage } from './storage.ts';
 import { mimeOf } from './uploads.ts';
 
@@ -55,7 +60,15 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
  */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const storage = await openStorage(settings);
-  const { db, uploads } = storage;
+  const { db, uploads, writes } = storage;
+  let shared;
+  try {
+    shared = await openSharedState(settings);
+  } catch (err) {
+    await storage.close();
+    throw err;
+  }
+  const { fanout, signIn, pictureUsage } = shared;
   const app = Fastify({
     logger: settings.logRequests
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
@@ -78,35 +91,58 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   let fcm: FcmSender | null = null;
   if (settings.fcmServiceAccount) {
     try {
-      fcm = new FcmSender(settings.fcmServiceAccount, app.log);
+      fcm = new FcmSender(settings.fcmServiceAccount, app.log, {
+        onUnregistered: (token) => forgetUnregisteredDevice(db, token),
+      });
     } catch (err) {
       app.log.warn({ err: (err as Error).message }, 'FCM disabled: service account not usable');
     }
   }
+  // Sockets and push streams share one count of long-lived connections per client address.
+  const connections = new ConnectionCounter(settings.live.perAddress, settings.live.total);
   const ctx: Ctx = {
     db,
     settings,
     uploads,
-    pusher: new PusherHub(settings.pusherKey, settings.pusherSecret),
-    push: new PushHub(db, fcm),
+    fanout,
+    pusher: new PusherHub(settings.pusherKey, settings.pusherSecret, settings.live, connections, fanout),
+    push: new PushHub(db, fcm, settings.live, connections, fanout),
+    sessions: new Sessions(db, settings, fanout, writes),
+    signIn,
+    writes,
     seeded: storage.seeded,
   };
   app.decorate('ctx', ctx);
+  // Long-lived connections end before the server stops listening: it waits for every open connection.
+  app.addHook('preClose', async () => {
+    ctx.push.shutdown();
+    await ctx.pusher.shutdown();
+  });
   app.addHook('onClose', async () => {
     ctx.pusher.close();
     ctx.push.close();
+    ctx.sessions.close();
+    await shared.close();
     await storage.close();
   });
 
   // Compression of every answer and the web build at /: before the routes, so that it covers them all.
-  await installWebApp(app, settings.webDir);
+  await installWebApp(app, settings.webDir, settings.publicUrl);
   // The interface's document is made from the routes registered after it.
   await installOpenApi(app);
   app.setValidatorCompiler(compileValidator);
   installErrorHandler(app);
+  // An answer given before the request's body was read whole (a refused token, a body over its bound)
+  // closes the connection, rather than reading the rest of the body for the connection's next request.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!req.raw.complete) reply.header('connection', 'close');
+    // Every answer is taken as the type it says it is.
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
   installBodyParsers(app);
   await app.register(formbody);
-  installMultipart(app, uploads);
+  installMultipart(app, { uploads, usage: pictureUsage, quotaBytes: settings.uploadQuotaBytes });
   // The request's language, read from its headers where a text is chosen.
   app.decorateRequest('lang', {
     getter(this: FastifyRequest) {
@@ -128,6 +164,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // What the interface answers is one driver's or the operator's: no cache keeps it.
+      api.addHook('onSend', (_req, reply, payload, done) => {
+        if (
+          !reply.hasHeader('cache-control') &&
+          String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+        )
+          reply.header('cache-control', 'no-store');
+        done(null, payload);
+      });
       await mount(api, 'public', 'anyone');
       await api.register(async (docs) => {
         describeRoutes(docs, 'contract', 'anyone');
@@ -136,11 +181,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       // Every driver route is registered in this scope, so none is reached without a valid token.
       await api.register(async (driver) => {
         driver.addHook('onRequest', requireDriver);
+        driver.addHook('onRequest', refuseWritesWhileLocked);
         await mount(driver, 'driver', 'driver');
       });
       await api.register(
         async (operator) => {
           operator.addHook('onRequest', requireOperator);
+          operator.addHook('onRequest', refuseWritesWhileLocked);
           await mount(operator, 'operator', 'operator');
         },
         { prefix: '/operator' },
@@ -166,11 +213,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     .get('/uploads/:name', { schema: uploadSchema }, async (req, reply) => {
       const file = uploads.path(req.params.name);
       if (!file || !existsSync(file)) return reply.code(404).send({ message: t(req.lang, 'not_found') });
-      return reply
-        .header('content-type', mimeOf(file))
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=86400')
-        .send(createReadStream(file));
+      return (
+        reply
+          .header('content-type', mimeOf(file))
+          .header('x-content-type-options', 'nosniff')
+          // A driver's documents (licences, identity) are kept by no shared cache, and by no browser cache.
+          .header(
+            'cache-control',
+            (await isDocument(db, req.params.name)) ? 'private, no-store' : 'public, max-age=86400',
+          )
+          .send(createReadStream(file))
+      );
     });
 
   app.setNotFoundHandler(async (req, reply) => {
@@ -187,6 +240,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return reply
       .code(503)
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
       .send(
         `<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head><body><h1>The web build is missing</h1><p>No web app was found in ${settings.webDir.replace(/[<>&]/g, '')}. Build it, or set WEB_DIR. The service itself runs under /api.</p></body></html>`,
       );

@@ -1,10 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { hostname, networkInterfaces } from 'node:os';
-import type { Database } from './statements.ts';
+import type { SignInBudget } from './budget.ts';
+import type { WriteGate } from './db.ts';
+import type { Fanout } from './fanout.ts';
 import type { Lang } from './i18n.ts';
 import type { PushHub } from './push.ts';
 import type { PusherHub } from './realtime.ts';
+import type { Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
+import type { Database } from './statements.ts';
 import type { ReceivedFile, UploadStore } from './uploads.ts';
 
 /** What every area works with; the app carries it as `app.ctx`. */
@@ -12,8 +16,15 @@ export interface Ctx {
   db: Database;
   settings: Settings;
   uploads: UploadStore;
+  /** What every process of the service hears (channel events, push messages, ended sessions). */
+  fanout: Fanout;
   pusher: PusherHub;
   push: PushHub;
+  sessions: Sessions;
+  /** How many password guesses each account takes, and from which address. */
+  signIn: SignInBudget;
+  /** Whether writes are refused at once because another connection holds the database's lock. */
+  writes: WriteGate;
   /** Whether this start created the demo data. */
   seeded: boolean;
 }

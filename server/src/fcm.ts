@@ -16,6 +16,26 @@ interface ServiceAccount {
 
 const b64url = (v: string | Buffer) => Buffer.from(v).toString('base64url');
 
+export interface FcmOptions {
+  /** Where the FCM interface is (its emulator, in tests). */
+  apiBase?: string;
+  /** Called with a device token FCM says is no longer registered (the app was removed, the token replaced). */
+  onUnregistered?: (deviceToken: string) => void;
+}
+
+/** Whether an FCM error answer says the device token is gone for good. */
+async function unregistered(res: Response): Promise<boolean> {
+  try {
+    const body = (await res.json()) as { error?: { status?: string; details?: { errorCode?: string }[] } };
+    return (
+      body.error?.details?.some((d) => d.errorCode === 'UNREGISTERED') === true ||
+      (res.status === 404 && body.error?.status === 'NOT_FOUND')
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** Sends push messages through the FCM HTTP v1 interface with a service account's OAuth token. */
 export class FcmSender {
   private readonly account: ServiceAccount;
@@ -24,6 +44,7 @@ export class FcmSender {
   constructor(
     file: string,
     private readonly log: FastifyBaseLogger,
+    private readonly options: FcmOptions = {},
   ) {
     this.account = JSON.parse(readFileSync(file, 'utf8')) as ServiceAccount;
     if (!this.account.project_id || !this.account.client_email || !this.account.private_key) {
@@ -67,7 +88,8 @@ export class FcmSender {
     void (async () => {
       try {
         const access = await this.accessToken();
-        const url = `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
+        const base = this.options.apiBase ?? 'https://fcm.googleapis.com';
+        const url = `${base}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
         for (const token of deviceTokens) {
           const res = await fetch(url, {
             method: 'POST',
@@ -75,7 +97,9 @@ export class FcmSender {
             body: JSON.stringify({ message: { token, ...message } }),
             signal: AbortSignal.timeout(10_000),
           });
-          if (!res.ok) this.log.warn({ status: res.status }, 'FCM send refused');
+          if (res.ok) continue;
+          if (await unregistered(res)) this.options.onUnregistered?.(token);
+          else this.log.warn({ status: res.status }, 'FCM send refused');
         }
       } catch (err) {
         this.log.warn({ err: (err as Error).message }, 'FCM send failed');

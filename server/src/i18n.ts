@@ -12,6 +12,26 @@ const TEXTS = {
   too_large: { ar: 'حجم الطلب أو الملف أكبر من المسموح', en: 'The request or file is too large.' },
   server_error: { ar: 'حدث خطأ في الخادم، حاول مرة أخرى', en: 'Server error, please try again.' },
   invalid_data: { ar: 'البيانات المدخلة غير صحيحة', en: 'The given data was invalid.' },
+  service_busy: {
+    ar: 'الخادم مشغول الآن، حاول مرة أخرى بعد قليل',
+    en: 'The service is busy; please try again in a moment.',
+  },
+  storage_full: {
+    ar: 'لا توجد مساحة تخزين كافية في الخادم الآن، حاول لاحقاً',
+    en: 'The service has no storage space left right now; please try again later.',
+  },
+  too_many_connections: {
+    ar: 'اتصالات مفتوحة كثيرة من هذا الجهاز، حاول مرة أخرى بعد قليل',
+    en: 'Too many open connections from this device; please try again in a moment.',
+  },
+  service_restarting: {
+    ar: 'الخادم يُعاد تشغيله، حاول مرة أخرى بعد قليل',
+    en: 'The service is restarting; please try again in a moment.',
+  },
+  upload_quota: {
+    ar: 'أرسلت صوراً كثيرة في وقت قصير، حاول مرة أخرى بعد {minutes} دقيقة',
+    en: 'You have sent too many pictures in a short time. Try again in {minutes} minutes.',
+  },
   ok: { ar: 'تمت العملية بنجاح', en: 'Done successfully.' },
 
   field_required: { ar: 'حقل {field} مطلوب', en: 'The {field} field is required.' },
@@ -39,6 +59,22 @@ const TEXTS = {
   field_image: {
     ar: 'حقل {field} يجب أن يكون صورة (PNG أو JPEG أو GIF أو WebP)',
     en: 'The {field} field must be a picture (PNG, JPEG, GIF or WebP).',
+  },
+  field_image_pixels: {
+    ar: 'حقل {field} صورة أكبر من المسموح (الحد {megapixels} ميغابكسل)',
+    en: 'The {field} is a picture too large to show (at most {megapixels} megapixels).',
+  },
+  field_text: {
+    ar: 'حقل {field} يحتوي على رموز غير صالحة',
+    en: 'The {field} field contains characters that are not valid text.',
+  },
+  field_unique: {
+    ar: 'قيمة حقل {field} مستخدمة من حساب آخر',
+    en: 'The {field} is already used by another account.',
+  },
+  password_common: {
+    ar: 'كلمة المرور هذه شائعة جداً، اختر كلمة أصعب تخميناً',
+    en: 'This password is too common; choose one that is harder to guess.',
   },
   field_array: { ar: 'حقل {field} يجب أن يكون قائمة', en: 'The {field} field must be a list.' },
   field_coords: {
@@ -198,6 +234,9 @@ const FIELD_NAMES: Record<string, Record<Lang, string>> = {
   category_id: { ar: 'التصنيف', en: 'category' },
   name: { ar: 'الاسم', en: 'name' },
   phone: { ar: 'رقم الهاتف', en: 'phone' },
+  secondary_phone: { ar: 'رقم الهاتف الثاني', en: 'second phone' },
+  image: { ar: 'الصورة', en: 'image' },
+  images: { ar: 'الصور', en: 'images' },
   message: { ar: 'الرسالة', en: 'message' },
   first_name: { ar: 'الاسم', en: 'first name' },
   last_name: { ar: 'اللقب', en: 'last name' },

@@ -5,9 +5,11 @@ import { buildApp } from './app.ts';
 import { shownUrl } from './postgres.ts';
 import { resolveSettings, startupFailure, type Settings } from './settings.ts';
 
+/** Longest a stop waits for requests under way before the process ends anyway. */
+const STOP_WAIT_MS = 5000;
+
 export interface ServeOptions {
   port: number;
-  host: string;
   /** Called on each process's service before it listens (the tests hold its answers to their schemas). */
   configure?: (app: FastifyInstance) => void;
 }
@@ -18,7 +20,8 @@ interface Listening {
   seeded: boolean;
 }
 
-function banner(settings: Settings, host: string, port: number, seeded: boolean): string {
+function banner(settings: Settings, port: number, seeded: boolean): string {
+  const host = settings.host;
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const s = settings;
   // The scaled form says what it runs on; the embedded one prints what it always did.
@@ -59,7 +62,7 @@ function runPrimary(settings: Settings, o: ServeOptions): void {
       if (announced || listening.size < settings.workers) return;
       announced = true;
       const seeded = [...listening.values()].some((l) => l.seeded);
-      console.log(banner(settings, o.host, m.listening, seeded));
+      console.log(banner(settings, m.listening, seeded));
     });
   };
   const stop = () => {
@@ -84,6 +87,7 @@ function runPrimary(settings: Settings, o: ServeOptions): void {
   });
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (process.send) process.once('disconnect', stop);
   for (let i = 0; i < settings.workers; i++) fork();
 }
 
@@ -92,16 +96,29 @@ export async function serve(settings: Settings, o: ServeOptions): Promise<void> 
   if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings, o);
   const app = await buildApp(settings);
   o.configure?.(app);
-  await app.listen({ port: o.port, host: o.host });
+  await app.listen({ port: o.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
   if (cluster.isWorker) process.send!({ listening: port, seeded: app.ctx.seeded } satisfies Listening);
-  else console.log(banner(settings, o.host, port, app.ctx.seeded));
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  else console.log(banner(settings, port, app.ctx.seeded));
+  let stopping = false;
+  const stop = () => {
+    // Ctrl+C reaches both `npm start`'s process and this one, which is then told twice.
+    if (stopping) return;
+    stopping = true;
+    // Sockets and push streams are closed first (src/app.ts); whatever still holds on is not waited for long.
+    setTimeout(() => {
+      console.error(`Velmora service: stopped after waiting ${STOP_WAIT_MS / 1000} s for requests under way`);
+      process.exit(1);
+    }, STOP_WAIT_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // Started by `npm start` (scripts/start.mjs): the service stops with the process that started it.
+  if (process.send && !cluster.isWorker) process.once('disconnect', stop);
 }
 
 /** `npm --prefix server start`: settings from the environment, then the service listens. */
@@ -109,7 +126,7 @@ async function main(): Promise<void> {
   let settings: Settings | undefined;
   try {
     settings = resolveSettings();
-    await serve(settings, { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '0.0.0.0' });
+    await serve(settings, { port: Number(process.env.PORT ?? 8080) });
   } catch (err) {
     console.error(`Velmora service could not start: ${startupFailure(err, settings?.dataDir)}`);
     process.exit(1);

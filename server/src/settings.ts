@@ -33,10 +33,49 @@ export interface Settings {
   redisUrl: string | null;
   /** Service processes sharing the port (Node's cluster); more than one needs PostgreSQL and Redis. */
   workers: number;
+  /** The address the service listens on. */
+  host: string;
+  /** A token unused this long stops working. */
+  tokenIdleMs: number;
+  /** A token stops working this long after its sign-in, however often it is used. */
+  tokenLifetimeMs: number;
+  /** Bytes of pictures one driver may send within `uploadQuotaWindowMs`. */
+  uploadQuotaBytes: number;
+  uploadQuotaWindowMs: number;
+  /** Most pixels (width × height) a picture may have. */
+  maxPicturePixels: number;
+  /** Size of the database's write-ahead log past which it is checkpointed in full and cut back. */
+  walLimitBytes: number;
+  /** How long a write waits for the database lock another connection holds before it answers 503. */
+  dbBusyTimeoutMs: number;
+  live: LiveLimits;
+}
+
+/** Bounds of the live channel's sockets and of the push streams. */
+export interface LiveLimits {
+  /** Seconds without a frame after which a socket is pinged (announced to clients as `activity_timeout`). */
+  activityTimeoutS: number;
+  /** Seconds a pinged socket has to answer before it is closed. */
+  pongTimeoutS: number;
+  /** Sockets and push streams open at once from one client address (an IPv6 address by its /64). */
+  perAddress: number;
+  /** Sockets and push streams open at once in all, below the process's file-descriptor limit. */
+  total: number;
+  /** Channels one socket may be subscribed to. */
+  channelsPerSocket: number;
+  /** Frames a second a socket may send over time, and how many at once. */
+  framesPerSecond: number;
+  frameBurst: number;
+  /** Bytes waiting to go out to one socket or stream past which its reader counts as stalled and it is closed. */
+  sendBufferBytes: number;
+  /** Seconds between the push stream's keep-alive comments. */
+  streamPingS: number;
 }
 
 /** What code may set; anything left out comes from the environment, then the defaults. */
-export type SettingsInput = Partial<Omit<Settings, 'pusherSecretFile' | 'operatorKeyFile'>>;
+export type SettingsInput = Partial<Omit<Settings, 'pusherSecretFile' | 'operatorKeyFile' | 'live'>> & {
+  live?: Partial<LiveLimits>;
+};
 
 /** The example value the README once showed; it is public, so it never signs anything. */
 export const EXAMPLE_CHANNEL_SECRET = 'velmora-secret';
@@ -48,7 +87,7 @@ export class StartupError extends Error {}
 
 function prepareDataDir(dataDir: string): void {
   try {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'EEXIST' || code === 'ENOTDIR')
@@ -78,21 +117,57 @@ function storedSecret(given: string | undefined, file: string): { value: string;
   return { value, file };
 }
 
-const positive = (raw: string | undefined, fallback: number, name: string): number => {
+const positive = (raw: string | undefined, fallback: number, name: string, unit = 'milliseconds'): number => {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0)
-    throw new StartupError(`${name} must be a whole number of milliseconds`);
+  if (!Number.isInteger(n) || n <= 0) throw new StartupError(`${name} must be a whole number of ${unit}`);
   return n;
 };
 
-const count = (raw: string | undefined, fallback: number, name: string, what: string): number => {
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0)
-    throw new StartupError(`${name} must be a whole number of ${what}, 1 or more`);
-  return n;
-};
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MB = 1024 * 1024;
+
+/**
+ * The soft limit of open files of this process (Node raises it to the hard limit at start), or null
+ * where the system does not say. Live connections stay well below it, so that REST requests, the
+ * database and the uploads always find a descriptor.
+ */
+function openFileLimit(): number | null {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isFinite(soft) && soft > 0 ? soft : null;
+  } catch {
+    return null;
+  }
+}
+
+export function defaultLiveTotal(limit = openFileLimit()): number {
+  if (limit === null) return 1000;
+  return Math.max(16, Math.min(50_000, Math.floor(limit * 0.75) - 64));
+}
+
+function liveLimits(input: Partial<LiveLimits> = {}, env: NodeJS.ProcessEnv): LiveLimits {
+  return {
+    activityTimeoutS: 120,
+    pongTimeoutS: 30,
+    perAddress: positive(
+      env.LIVE_CONNECTIONS_PER_ADDRESS,
+      100,
+      'LIVE_CONNECTIONS_PER_ADDRESS',
+      'connections',
+    ),
+    total: positive(env.LIVE_CONNECTIONS_MAX, defaultLiveTotal(), 'LIVE_CONNECTIONS_MAX', 'connections'),
+    channelsPerSocket: 100,
+    framesPerSecond: 10,
+    frameBurst: 60,
+    sendBufferBytes: MB,
+    streamPingS: 25,
+    ...input,
+  };
+}
 
 function engineUrlOf(raw: string | undefined | null, name: string, schemes: string[], example: string) {
   if (!raw) return null;
@@ -143,7 +218,7 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
     ['redis:', 'rediss:'],
     'redis://cache.example:6379',
   );
-  const workers = input.workers ?? count(env.WORKERS, 1, 'WORKERS', 'processes');
+  const workers = input.workers ?? positive(env.WORKERS, 1, 'WORKERS', 'processes');
   if (workers > 1 && !databaseUrl)
     throw new StartupError(
       `WORKERS=${workers} needs DATABASE_URL: several processes cannot share the embedded SQLite file; set DATABASE_URL=postgres://… (and REDIS_URL), or leave WORKERS unset for one process`,
@@ -172,9 +247,24 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
     logRequests: input.logRequests ?? env.LOG_REQUESTS === '1',
     databaseUrl,
     databasePoolSize:
-      input.databasePoolSize ?? count(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE', 'connections'),
+      input.databasePoolSize ?? positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE', 'connections'),
     redisUrl,
     workers,
+    host: input.host ?? (env.HOST || '127.0.0.1'),
+    tokenIdleMs: input.tokenIdleMs ?? positive(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 'days') * DAY_MS,
+    tokenLifetimeMs:
+      input.tokenLifetimeMs ?? positive(env.TOKEN_LIFETIME_DAYS, 180, 'TOKEN_LIFETIME_DAYS', 'days') * DAY_MS,
+    uploadQuotaBytes:
+      input.uploadQuotaBytes ?? positive(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB', 'megabytes') * MB,
+    uploadQuotaWindowMs:
+      input.uploadQuotaWindowMs ??
+      positive(env.UPLOAD_QUOTA_HOURS, 24, 'UPLOAD_QUOTA_HOURS', 'hours') * 60 * 60 * 1000,
+    maxPicturePixels:
+      input.maxPicturePixels ??
+      positive(env.PICTURE_MAX_MEGAPIXELS, 40, 'PICTURE_MAX_MEGAPIXELS', 'megapixels') * 1_000_000,
+    walLimitBytes: input.walLimitBytes ?? positive(env.WAL_LIMIT_MB, 64, 'WAL_LIMIT_MB', 'megabytes') * MB,
+    dbBusyTimeoutMs: input.dbBusyTimeoutMs ?? positive(env.DB_BUSY_TIMEOUT_MS, 1000, 'DB_BUSY_TIMEOUT_MS'),
+    live: liveLimits(input.live, env),
   };
 }
 

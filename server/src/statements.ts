@@ -208,7 +208,7 @@ interface PgText {
 }
 
 /**
- * A SQL text with `?` or `:name` parameters in PostgreSQL's `$1` form; quoted texts and names,
+ * A SQL text with `?`, `:name` or `@name` parameters in PostgreSQL's `$1` form; quoted texts and names,
  * comments and `::` casts are left as they are. A name used twice is one parameter.
  */
 export function toPostgres(text: string): { text: string; names: string[] | null } {
@@ -232,7 +232,7 @@ export function toPostgres(text: string): { text: string; names: string[] | null
     } else if (c === ':' && text[i + 1] === ':') {
       out += '::';
       i++;
-    } else if (c === ':' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
+    } else if ((c === ':' || c === '@') && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
       const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))![0];
       let index = names.indexOf(name);
       if (index < 0) index = names.push(name) - 1;

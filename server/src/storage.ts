@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { anyDriver } from './areas/shared/repository.ts';
-import { openDatabase, startCheckpointer } from './db.ts';
+import { openDatabase, startCheckpointer, WriteGate } from './db.ts';
 import { openPostgres } from './postgres.ts';
 import { seed } from './seed.ts';
 import { StartupError, type Settings } from './settings.ts';
@@ -13,6 +13,8 @@ export interface Storage {
   uploads: UploadStore;
   /** Whether this start created the demo data. */
   seeded: boolean;
+  /** Whether writes are refused at once because another connection holds the database's lock. */
+  writes: WriteGate;
   close(): Promise<void>;
 }
 
@@ -34,15 +36,19 @@ export async function openStorage(settings: Settings): Promise<Storage> {
 
   if (settings.databaseUrl) {
     const db = await openPostgres(settings.databaseUrl, settings.databasePoolSize, firstUse);
-    return { db, uploads: uploadStore(), seeded, close: () => db.close() };
+    return { db, uploads: uploadStore(), seeded, writes: new WriteGate(null, 0), close: () => db.close() };
   }
 
   const file = join(settings.dataDir, 'velmora.db');
   if (existsSync(file) && !statSync(file).isFile())
     throw new StartupError(`the database ${file} is a folder, not a file`);
-  const { db: raw, created } = openDatabase(file);
+  const { db: raw, created } = openDatabase(file, {
+    busyTimeoutMs: settings.dbBusyTimeoutMs,
+    walLimitBytes: settings.walLimitBytes,
+  });
   const db = new SqliteDatabase(raw);
-  const stopCheckpointer = startCheckpointer(file);
+  const stopCheckpointer = startCheckpointer(file, { limitBytes: settings.walLimitBytes });
+  const writes = new WriteGate(raw, settings.dbBusyTimeoutMs);
   try {
     await firstUse(db, created);
   } catch (err) {
@@ -54,7 +60,9 @@ export async function openStorage(settings: Settings): Promise<Storage> {
     db,
     uploads: uploadStore(),
     seeded,
+    writes,
     async close() {
+      writes.stop();
       await stopCheckpointer();
       await db.close();
     },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { sql, type Count, type DB, type Found } from '../src/statements.ts';
-import { client, DEMO, rawRequest, SECOND, startTestServer, type TestServer } from './helpers.ts';
+import { client, DEMO, postFrom, rawRequest, SECOND, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let c: ReturnType<typeof client>;
@@ -195,6 +195,14 @@ describe('password change', () => {
         'new_password',
       ],
       [
+        {
+          old_password: DEMO.password,
+          new_password: 'password123',
+          new_password_confirmation: 'password123',
+        },
+        'new_password',
+      ],
+      [
         { old_password: DEMO.password, new_password: 'newpass1', new_password_confirmation: 'other' },
         'new_password_confirmation',
       ],
@@ -221,6 +229,97 @@ describe('password change', () => {
         new_password_confirmation: DEMO.password,
       },
     });
+  });
+
+  test('a new password has at least eight characters and is not one of the most common ones', async () => {
+    const { token } = await c.login();
+    const cases: [string, 'en' | 'ar', RegExp][] = [
+      ['1234567', 'en', /at least 8 characters/],
+      ['password123', 'en', /too common/],
+      ['Qwerty123', 'en', /too common/],
+      ['bismillah', 'en', /too common/],
+      ['12345678', 'ar', /شائعة/],
+    ];
+    for (const [password, lang, text] of cases) {
+      const r = await c.post('/api/profile/change-password', {
+        token,
+        lang,
+        body: { old_password: DEMO.password, new_password: password, new_password_confirmation: password },
+      });
+      assert.equal(r.status, 422, password);
+      assert.match(r.body.errors.new_password[0], text, password);
+      assert.equal(r.body.message, r.body.errors.new_password[0]);
+    }
+    assert.equal((await c.get('/api/profile', { token })).status, 200, 'a refused change ends nothing');
+  });
+});
+
+describe('sign-in reveals nothing and locks no one out', () => {
+  let own: TestServer;
+  before(async () => {
+    own = await startTestServer();
+  });
+  after(() => own.stop());
+
+  const login = (from: string, email: string, password: string) =>
+    postFrom(own.port, from, '/api/driver/login', { email, password });
+  let next = 10;
+  /** A loopback address no guess came from yet. */
+  const fresh = () => `127.0.0.${next++}`;
+
+  test('guesses of the old password in a password change spend the same budget', async () => {
+    const from = fresh();
+    const { token } = (await login(from, SECOND.email, SECOND.password)).body.data;
+    const change = () =>
+      postFrom(
+        own.port,
+        from,
+        '/api/profile/change-password',
+        { old_password: 'guess', new_password: 'a-new-pass-9', new_password_confirmation: 'a-new-pass-9' },
+        token,
+      );
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await change()).status);
+    assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429]);
+    assert.equal((await login(from, SECOND.email, SECOND.password)).status, 429, 'sign-in shares the budget');
+    assert.equal((await login(fresh(), SECOND.email, SECOND.password)).status, 200);
+  });
+
+  test('the owner signs in from a clean address while a stranger is throttled', async () => {
+    const stranger = fresh();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await login(stranger, DEMO.email, 'guess')).status);
+    assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429]);
+    assert.equal((await login(stranger, DEMO.email, DEMO.password)).status, 429, 'the stranger waits');
+    assert.equal((await login(fresh(), DEMO.email, DEMO.password)).status, 200, 'the owner does not');
+    // With the account's budget spent, another address gets one guess checked, then waits too.
+    const another = fresh();
+    assert.deepEqual(
+      [
+        (await login(another, '0551234567', 'guess')).status,
+        (await login(another, DEMO.email, 'guess')).status,
+      ],
+      [422, 429],
+    );
+    assert.equal((await login(fresh(), '+218551234567', DEMO.password)).status, 200);
+  });
+
+  test('a wrong password for an existing account takes as long as any password for an unknown one', async () => {
+    const time = async (email: string) => {
+      const started = performance.now();
+      const r = await login(fresh(), email, 'not-the-password');
+      assert.equal(r.status, 422);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      known.push(await time(SECOND.email));
+      unknown.push(await time(`nobody-${i}@velmora.test`));
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
+    const ratio = median(known) / median(unknown);
+    assert.ok(ratio > 0.5 && ratio < 2, `known/unknown = ${ratio.toFixed(2)}`);
   });
 });
 

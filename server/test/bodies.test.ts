@@ -94,7 +94,7 @@ describe('multipart bodies', { timeout: 60_000 }, () => {
     assert.ok(r.peakBytes < 40 * MB, `buffers grew by ${(r.peakBytes / MB).toFixed(1)} MB for a 140 MB body`);
   });
 
-  test('file parts a route does not take are drained, not buffered, and leave nothing behind', async () => {
+  test('a file part a route does not take is drained, not buffered, and leaves nothing behind', async () => {
     const before = uploadsCount();
     const admin = (await fetch(`${server.url}/api/chat/admins`, {
       headers: { authorization: `Bearer ${demo.token}` },
@@ -103,7 +103,7 @@ describe('multipart bodies', { timeout: 60_000 }, () => {
       { name: 'user_type', value: 'admin' },
       { name: 'user_id', value: String(admin.data[0].user.id) },
       { name: 'body', value: 'only words are taken' },
-      ...Array.from({ length: 19 }, () => ({ name: 'junk[]', file: PART_BYTES })),
+      { name: 'junk', file: PART_BYTES },
     ]);
     assert.equal(r.status, 200, JSON.stringify(r.body));
     assert.equal(r.body.data.message.image, null);

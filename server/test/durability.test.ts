@@ -1,43 +1,25 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { issueToken } from '../src/areas/account/repository.ts';
 import { pathOf } from '../src/areas/orders/repository.ts';
-import { sql, transaction, type Inserted } from '../src/statements.ts';
+import { sql, type Inserted } from '../src/statements.ts';
 import { openTestDatabase, serviceEnv } from './engines.ts';
+import { addDriversOnTrips, startServiceProcess } from './helpers.ts';
 
 const DRIVERS = 24;
 
 /** A database with drivers whose trips run, each with a token; made without starting the service. */
 async function prepare(dataDir: string): Promise<{ token: string; orderId: number }[]> {
   const db = await openTestDatabase(dataDir);
-  const now = new Date().toISOString();
-  const drivers: { token: string; orderId: number }[] = [];
-  await transaction(db, async (tx) => {
-    await sql(tx, "INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
-    const client = (await sql<[], Inserted>(
-      tx,
-      "INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client') RETURNING id",
-    ).get())!.id;
-    for (let i = 0; i < DRIVERS; i++) {
-      const uid = (await sql<[string, string, string], Inserted>(
-        tx,
-        "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?) RETURNING id",
-      ).get(String(i), `d${i}@velmora.test`, now))!.id;
-      const orderId = (await sql<[number, number, string, string, string], Inserted>(
-        tx,
-        `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
-           driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
-         VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?) RETURNING id`,
-      ).get(client, uid, now, now, now))!.id;
-      drivers.push({ token: await issueToken(tx, uid), orderId });
-    }
-  });
+  await sql(db, "INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
+  const client = (await sql<[], Inserted>(
+    db,
+    "INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client') RETURNING id",
+  ).get())!.id;
+  const drivers = await addDriversOnTrips(db, DRIVERS, client);
   await db.close();
   return drivers;
 }
@@ -71,21 +53,8 @@ test(
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
     try {
       const drivers = await prepare(dataDir);
-      const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-      const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: { ...process.env, ...(await serviceEnv(dataDir)) },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      const exited = new Promise((resolve) => child.on('exit', resolve));
+      const { child, port, exited } = await startServiceProcess(await serviceEnv(dataDir));
       t.after(() => child.kill('SIGKILL'));
-      const port = await new Promise<number>((resolve) => {
-        let out = '';
-        child.stdout.on('data', (d) => {
-          out += d;
-          const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-          if (m) resolve(Number(m[1]));
-        });
-      });
       const agent = new Agent({ keepAlive: true, maxSockets: DRIVERS });
       const acknowledged = drivers.map(() => 0);
       let killed = false;

@@ -80,7 +80,7 @@ describe('bad input', () => {
         'en',
         {
           old_password: 'The old password field must be a text.',
-          new_password: 'The new password field must be at least 6 characters.',
+          new_password: 'The new password field must be at least 8 characters.',
         },
       ],
       [

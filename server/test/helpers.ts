@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,9 +7,18 @@ import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import type { Ctx } from '../src/context.ts';
+import { issueToken } from '../src/areas/account/repository.ts';
 import { postgresPool } from '../src/postgres.ts';
 import { resolveSettings, type Settings, type SettingsInput } from '../src/settings.ts';
-import { PostgresDatabase, type Database } from '../src/statements.ts';
+import {
+  PostgresDatabase,
+  sql,
+  transaction,
+  type Database,
+  type DB,
+  type Inserted,
+} from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
 import { checkAnswers } from './answerCheck.ts';
 import { databaseOf, scaled, SCALED_WORKERS, TEST_REDIS_URL } from './engines.ts';
@@ -35,8 +44,9 @@ export interface InjectOptions {
 }
 
 export interface TestServer {
-  /** The service's Fastify instance, when it runs in the test's process (not in the scaled pass). */
+  /** The service's Fastify instance and its context, when it runs in the test's process (not in the scaled pass). */
   app: FastifyInstance | null;
+  ctx: Ctx | null;
   url: string;
   port: number;
   settings: Settings;
@@ -76,6 +86,7 @@ export async function startTestServer(input: SettingsInput = {}): Promise<TestSe
   };
   return {
     app,
+    ctx: app.ctx,
     url: `http://127.0.0.1:${port}`,
     port,
     settings,
@@ -155,6 +166,7 @@ async function startScaledServer(
   };
   return {
     app: null,
+    ctx: null,
     url,
     port,
     settings,
@@ -286,15 +298,28 @@ export function seededServerForFile(assign: (seeded: Seeded) => void): void {
 
 /**
  * A request sent with node:http exactly as given: any request target (an absolute-form address, an
- * encoded path) and any Host header, which fetch would not send.
+ * encoded path), any Host header, which fetch would not send, and from any loopback address.
  */
 export function rawRequest(
   port: number,
-  o: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+  o: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  },
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port, method: o.method ?? 'GET', path: o.path, headers: o.headers },
+      {
+        host: '127.0.0.1',
+        port,
+        method: o.method ?? 'GET',
+        path: o.path,
+        headers: o.headers,
+        localAddress: o.localAddress,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -316,5 +341,73 @@ export function rawRequest(
     );
     req.on('error', reject);
     req.end(o.body);
+  });
+}
+
+/** A JSON request from a chosen loopback address (127.0.0.2, ...): another client, as the service counts them. */
+export const postFrom = (port: number, localAddress: string, path: string, body: unknown, token?: string) =>
+  rawRequest(port, {
+    method: 'POST',
+    path,
+    localAddress,
+    body: JSON.stringify(body),
+    headers: {
+      'content-type': 'application/json',
+      'accept-language': 'en',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+
+/** Adds drivers whose trips run, each with an order of `clientId` and a token, straight into a database. */
+export async function addDriversOnTrips(db: DB, count: number, clientId: number, label = 'driver') {
+  const now = new Date().toISOString();
+  const drivers: { token: string; orderId: number; userId: number }[] = [];
+  await transaction(db, async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const { id: userId } = (await sql<[string, string, string], Inserted>(
+        tx,
+        "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?) RETURNING id",
+      ).get(String(i), `${label}${i}@velmora.test`, now))!;
+      const { id: orderId } = (await sql<[number, number, string, string, string], Inserted>(
+        tx,
+        `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
+           driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
+         VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?) RETURNING id`,
+      ).get(clientId, userId, now, now, now))!;
+      drivers.push({ token: await issueToken(tx, userId), orderId, userId });
+    }
+  });
+  return drivers;
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  port: number;
+  url: string;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+}
+
+/** `npm start`'s service (src/main.ts) in a process of its own on a free port; resolves once it listens. */
+export function startServiceProcess(
+  env: Record<string, string>,
+  { ipc = false } = {},
+): Promise<ServiceProcess> {
+  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'k', ...env },
+    // With a channel, as `npm start` starts it.
+    stdio: ipc ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let out = '';
+  child.stderr!.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve({ child, port: Number(m[1]), url: `http://127.0.0.1:${m[1]}`, exited });
+    });
+    void exited.then(() => reject(new Error(`the service stopped before it listened:\n${out}`)));
   });
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { devicesOf } from '../src/areas/notifications/repository.ts';
 import { seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
+import { openStream, until } from './live.ts';
 
 let server: Seeded['server'];
 let c: Seeded['c'];
@@ -9,55 +10,18 @@ let demo: SignedIn;
 let second: SignedIn;
 seededServerForFile((seeded) => ({ server, c, demo, second } = seeded));
 
-/** Opens the push stream the way the web build does (fetch streaming) and collects its events. */
-async function openStream(token: string, lang = 'en') {
-  const ac = new AbortController();
-  const res = await fetch(`${server.url}/api/push/stream`, {
-    headers: { authorization: `Bearer ${token}`, 'accept-language': lang },
-    signal: ac.signal,
-  });
-  assert.equal(res.status, 200);
-  assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const events: any[] = [];
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  const pump = (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buffer += decoder.decode(value, { stream: true });
-        let i: number;
-        while ((i = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, i);
-          buffer = buffer.slice(i + 2);
-          for (const line of block.split('\n'))
-            if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)));
-        }
-      }
-    } catch {
-      /* aborted */
-    }
-  })();
-  return {
-    events,
-    until: (n: number) =>
-      new Promise<void>((resolve) => {
-        const check = () => (events.length >= n ? resolve() : setTimeout(check, 10));
-        check();
-      }),
-    close: async () => {
-      ac.abort();
-      await pump;
-    },
-  };
+/** Opens the driver's push stream and collects its events. */
+async function openStreamOf(token: string) {
+  const stream = await openStream(server.url, token);
+  if (typeof stream === 'number') throw new Error(`the push stream answered ${stream}`);
+  assert.match(stream.res.headers['content-type'] ?? '', /^text\/event-stream/);
+  return { ...stream, until: (n: number) => until(() => stream.events.length >= n) };
 }
 
 describe('push stream', () => {
   test('delivers each new notification of the driver, and only his, as FCM-shaped messages with text data', async () => {
-    const mine = await openStream(demo.token);
-    const theirs = await openStream(second.token);
+    const mine = await openStreamOf(demo.token);
+    const theirs = await openStreamOf(second.token);
     try {
       const offer = await c.operator('POST', '/orders', { driver_id: demo.user.id, vendors: 1 });
       const orderId = offer.body.data.order_id;
@@ -83,8 +47,8 @@ describe('push stream', () => {
       assert.equal(theirs.events.length, 1);
       assert.equal(theirs.events[0].notification.title, 'for the second');
     } finally {
-      await mine.close();
-      await theirs.close();
+      mine.close();
+      theirs.close();
     }
   });
 

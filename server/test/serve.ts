@@ -6,8 +6,7 @@ import { resolveSettings, type SettingsInput } from '../src/settings.ts';
 import { checkAnswers } from './answerCheck.ts';
 
 const input = JSON.parse(process.env.VELMORA_TEST_SETTINGS ?? '{}') as SettingsInput;
-await serve(resolveSettings(input, {}), {
+await serve(resolveSettings({ host: '127.0.0.1', ...input }, {}), {
   port: Number(process.env.VELMORA_TEST_PORT ?? 0),
-  host: '127.0.0.1',
   configure: (app) => void checkAnswers(app, (problem) => process.stderr.write(`answer check: ${problem}\n`)),
 });

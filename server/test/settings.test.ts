@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { EXAMPLE_CHANNEL_SECRET, resolveSettings, StartupError } from '../src/settings.ts';
+import { defaultLiveTotal, EXAMPLE_CHANNEL_SECRET, resolveSettings, StartupError } from '../src/settings.ts';
 import { startTestServer } from './helpers.ts';
 
 const made: string[] = [];
@@ -40,6 +40,38 @@ describe('secrets', () => {
       StartupError,
     );
     assert.throws(() => resolveSettings({ dataDir, pusherSecret: EXAMPLE_CHANNEL_SECRET }, {}), StartupError);
+  });
+});
+
+describe('bounds from the environment', () => {
+  test('each bound has its default, takes a whole number from its variable, and refuses anything else', () => {
+    const dataDir = tempDir();
+    const day = 24 * 60 * 60 * 1000;
+    const cases: [string, (s: ReturnType<typeof resolveSettings>) => number, number, string, number][] = [
+      ['TOKEN_IDLE_DAYS', (s) => s.tokenIdleMs, 30 * day, '7', 7 * day],
+      ['TOKEN_LIFETIME_DAYS', (s) => s.tokenLifetimeMs, 180 * day, '90', 90 * day],
+      ['UPLOAD_QUOTA_MB', (s) => s.uploadQuotaBytes, 200 * 2 ** 20, '50', 50 * 2 ** 20],
+      ['UPLOAD_QUOTA_HOURS', (s) => s.uploadQuotaWindowMs, day, '1', day / 24],
+      ['PICTURE_MAX_MEGAPIXELS', (s) => s.maxPicturePixels, 40e6, '12', 12e6],
+      ['WAL_LIMIT_MB', (s) => s.walLimitBytes, 64 * 2 ** 20, '16', 16 * 2 ** 20],
+      ['DB_BUSY_TIMEOUT_MS', (s) => s.dbBusyTimeoutMs, 1000, '250', 250],
+      ['LIVE_CONNECTIONS_PER_ADDRESS', (s) => s.live.perAddress, 100, '8', 8],
+      ['LIVE_CONNECTIONS_MAX', (s) => s.live.total, defaultLiveTotal(), '500', 500],
+    ];
+    for (const [name, read, fallback, given, expected] of cases) {
+      assert.equal(read(resolveSettings({ dataDir }, {})), fallback, `${name} by default`);
+      assert.equal(read(resolveSettings({ dataDir }, { [name]: given })), expected, name);
+      for (const bad of ['0', '-3', '1.5', 'many'])
+        assert.throws(() => resolveSettings({ dataDir }, { [name]: bad }), StartupError, `${name}=${bad}`);
+    }
+  });
+
+  test('the live connections stay well below the open-file limit', () => {
+    assert.equal(defaultLiveTotal(2048), 1472);
+    assert.equal(defaultLiveTotal(1024), 704);
+    assert.equal(defaultLiveTotal(1_048_576), 50_000);
+    assert.equal(defaultLiveTotal(64), 16);
+    assert.equal(defaultLiveTotal(null), 1000);
   });
 });
 

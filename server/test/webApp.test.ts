@@ -82,6 +82,42 @@ describe('the web build', () => {
   });
 });
 
+describe("the page's security headers", () => {
+  const policyOf = async (url: string, host = '127.0.0.1:8123') => {
+    const answer = await get(url, { host });
+    return String(answer.headers['content-security-policy'] ?? '');
+  };
+
+  test('the page forbids framing and inline scripts, and allows what the app itself loads', async () => {
+    for (const url of ['/', '/orders/57']) {
+      const answer = await get(url, { host: '127.0.0.1:8123' });
+      assert.equal(answer.headers['x-frame-options'], 'DENY', url);
+      const policy = Object.fromEntries(
+        String(answer.headers['content-security-policy'])
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"], url);
+      assert.deepEqual(policy['script-src'], ["'self'"], `${url}: no inline script`);
+      assert.deepEqual(policy['worker-src'], ["'self'"], `${url}: a service worker of the origin`);
+      assert.ok(
+        policy['style-src'].includes("'unsafe-inline'"),
+        'react-native-web adds style rules as it runs',
+      );
+      assert.ok(policy['connect-src'].includes('ws://127.0.0.1:8123'), 'the live channel on the page host');
+      assert.ok(policy['connect-src'].includes('blob:'), 'a picked picture is read back to be sent');
+      assert.deepEqual(policy['object-src'], ["'none'"]);
+    }
+  });
+
+  test("a Host that does not name a host is left out of the policy; files and the interface carry none of the page's", async () => {
+    assert.doesNotMatch(await policyOf('/', 'evil.example; script-src *'), /evil|script-src \*/);
+    for (const url of [BUNDLE, '/api/cities']) assert.equal(await policyOf(url), '', url);
+    // The interface's page sets a policy of its own for its own files.
+    assert.notEqual(await policyOf('/api/docs'), await policyOf('/'));
+  });
+});
+
 describe('the API', () => {
   test('JSON is compressed from 1 KB on; a shorter answer goes as it is', async () => {
     const { token } = await client(server.url).login();

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { databaseBusy, storageFull } from '../db.ts';
 import { fieldName, pickLang, t, type Lang, type TextKey } from '../i18n.ts';
 
 type Vars = Record<string, string | number>;
@@ -9,6 +10,7 @@ export class ApiError extends Error {
     readonly status: number,
     readonly key: TextKey,
     readonly vars: Vars = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(key);
   }
@@ -76,7 +78,21 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(422).send({ message: first ?? t(lang, 'invalid_data'), errors });
     }
     if (error instanceof ApiError) {
-      return reply.code(error.status).send({ message: t(lang, error.key, error.vars) });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ message: t(lang, error.key, error.vars) });
+    }
+    if (databaseBusy(error)) {
+      request.server.ctx.writes.close();
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ message: t(lang, 'service_busy') });
+    }
+    if (storageFull(error)) {
+      request.log.error({ err: error }, 'storage full');
+      return reply.code(507).send({ message: t(lang, 'storage_full') });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {

@@ -1,29 +1,42 @@
 import { Busboy, type BusboyFileStream, type BusboyInstance } from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import {
-  detectImageType,
-  MAX_UPLOAD_BYTES,
-  ReceivedFile,
-  SNIFF_BYTES,
-  type UploadStore,
-} from '../uploads.ts';
-import { ApiError } from './errors.ts';
+import type { UsageMeter } from '../budget.ts';
+import { storageFull } from '../db.ts';
+import { MAX_UPLOAD_BYTES, ReceivedFile, SNIFF_BYTES, type UploadStore } from '../uploads.ts';
+import { ApiError, type FieldChecks } from './errors.ts';
 
 const LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 50, fieldSize: 64 * 1024, parts: 80 };
+/** What a multipart body may carry besides the files its route takes: its text fields and the parts' headers. */
+const FIELDS_BYTES = 1024 * 1024;
 
 const tooLarge = () => new ApiError(413, 'too_large');
 const malformed = () => new ApiError(400, 'bad_request');
+
+export interface UploadBounds {
+  uploads: UploadStore;
+  /** Bytes of file parts each driver sent, within the quota's window. */
+  usage: UsageMeter;
+  quotaBytes: number;
+}
+
+function overQuota(freeAt: number): ApiError {
+  const minutes = Math.max(1, Math.ceil((freeAt - Date.now()) / 60000));
+  return new ApiError(429, 'upload_quota', { minutes }, { 'retry-after': String(minutes * 60) });
+}
 
 /**
  * Reads a multipart body as it arrives: text fields become the body that the route's schema checks;
  * file parts the route takes (its `config.files`) are written to the incoming folder without being held
  * in memory, and any other file part is drained. A refused or broken request leaves no file behind.
  */
-function readMultipart(req: FastifyRequest, payload: IncomingMessage, uploads: UploadStore) {
+function readMultipart(req: FastifyRequest, payload: IncomingMessage, bounds: UploadBounds) {
+  const { uploads, usage, quotaBytes } = bounds;
   const taken = req.routeOptions.config.files ?? {};
+  // The whole body is bounded, so that an endless field or an untaken part is not read on and on.
+  const totalBytes = FIELDS_BYTES + MAX_UPLOAD_BYTES * Object.values(taken).reduce((a, b) => a + b, 0);
+  const quotaKey = `pictures:${req.driverId}`;
   const body: Record<string, unknown> = Object.create(null);
   const files = new Map<string, (ReceivedFile | null)[]>();
   const writing = new Set<BusboyFileStream>();
@@ -35,8 +48,9 @@ function readMultipart(req: FastifyRequest, payload: IncomingMessage, uploads: U
     const fail = (err: Error) => {
       if (failed) return;
       failed = true;
+      // Nothing more of the body is read: the answer closes the connection (src/app.ts).
       payload.unpipe(bb);
-      payload.resume();
+      payload.pause();
       for (const s of writing) s.destroy();
       // Files go once every write stream has closed, so that none is created after its removal.
       void Promise.allSettled(writes).then(() =>
@@ -49,9 +63,13 @@ function readMultipart(req: FastifyRequest, payload: IncomingMessage, uploads: U
     try {
       bb = Busboy({ headers: req.headers as { 'content-type': string }, limits: LIMITS });
     } catch {
-      payload.resume();
       return reject(malformed());
     }
+    let received = 0;
+    payload.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > totalBytes) fail(tooLarge());
+    });
 
     bb.on('field', (field, value, _nameTruncated, valueTruncated) => {
       if (valueTruncated) return fail(tooLarge());
@@ -71,10 +89,16 @@ function readMultipart(req: FastifyRequest, payload: IncomingMessage, uploads: U
         return;
       }
       files.set(name, slots);
+      // A driver who sent his quota of pictures in the window is refused before more bytes are taken.
+      const used = req.driverId ? usage.add(quotaKey, 0) : null;
+      if (used && used.total >= quotaBytes) {
+        stream.resume();
+        return fail(overQuota(used.freeAt));
+      }
       const slot = slots.length;
       slots.push(null);
-      const path = uploads.newIncomingPath();
-      created.push(path);
+      const target = uploads.openIncoming();
+      created.push(target.path);
       writing.add(stream);
       let head = Buffer.alloc(0);
       let size = 0;
@@ -82,20 +106,25 @@ function readMultipart(req: FastifyRequest, payload: IncomingMessage, uploads: U
         if (head.length < SNIFF_BYTES)
           head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
         size += chunk.length;
+        if (req.driverId) {
+          const used = usage.add(quotaKey, chunk.length);
+          if (used.total > quotaBytes) fail(overQuota(used.freeAt));
+        }
       });
       stream.on('limit', () => fail(tooLarge()));
       let sourceBroke = false;
       stream.on('error', () => (sourceBroke = true));
       writes.push(
-        pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 })).then(
+        pipeline(stream, target.stream).then(
           () => {
             writing.delete(stream);
             // An empty part without a file name is a form's empty file input: nothing was picked.
-            if (size > 0 || filename) slots[slot] = new ReceivedFile(path, size, detectImageType(head));
+            if (size > 0 || filename) slots[slot] = ReceivedFile.of(target.path, size, head);
           },
           (err: Error) => {
             writing.delete(stream);
-            fail(sourceBroke ? malformed() : err);
+            // A full disk is the service's trouble (507), not a malformed request.
+            fail(storageFull(err) || !sourceBroke ? err : malformed());
           },
         ),
       );
@@ -119,10 +148,11 @@ function readMultipart(req: FastifyRequest, payload: IncomingMessage, uploads: U
   });
 }
 
-export function installMultipart(app: FastifyInstance, uploads: UploadStore): void {
+export function installMultipart(app: FastifyInstance, bounds: UploadBounds): void {
+  const { uploads } = bounds;
   app.decorateRequest('uploadedFiles', null);
   app.addContentTypeParser('multipart/form-data', (req, payload, done) => {
-    readMultipart(req, payload, uploads).then(
+    readMultipart(req, payload, bounds).then(
       (body) => done(null, body),
       (err: Error) => done(err, undefined),
     );
@@ -142,3 +172,13 @@ export function installMultipart(app: FastifyInstance, uploads: UploadStore): vo
 /** The received files of a field, in the order they came. */
 export const filesOf = (req: FastifyRequest, field: string): ReceivedFile[] =>
   req.uploadedFiles?.get(field) ?? [];
+
+/**
+ * The checks of a field's pictures: each a picture of a supported type (`field_image`) and within the
+ * pixel bound (`field_image_pixels`), so that no viewer is made to draw a 16,000 × 16,000 picture.
+ */
+export function checkPictures(checks: FieldChecks, field: string, files: ReceivedFile[], maxPixels: number) {
+  if (files.some((f) => !f.picture)) checks.add(field, 'field_image');
+  else if (files.some((f) => f.pixels > maxPixels))
+    checks.add(field, 'field_image_pixels', { megapixels: Math.floor(maxPixels / 1_000_000) });
+}

@@ -116,12 +116,36 @@ export function problemsOf(schema: JsonSchema, errors: ErrorObject[], data: Reco
   return problems;
 }
 
+/** A lone UTF-16 surrogate (a "\\ud800" escape in JSON): not text, and stored it would silently become U+FFFD. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function wellFormed(v: unknown): boolean {
+  if (typeof v === 'string') return !LONE_SURROGATE.test(v);
+  if (v === null || typeof v !== 'object') return true;
+  if (Array.isArray(v)) {
+    for (const item of v) if (!wellFormed(item)) return false;
+    return true;
+  }
+  for (const key in v) if (!wellFormed(key) || !wellFormed((v as Record<string, unknown>)[key])) return false;
+  return true;
+}
+
+/** The fields (of the top level) whose texts are not well-formed, as field problems; null when all are. */
+function malformedTexts(value: Record<string, unknown>): FieldProblems | null {
+  let problems: FieldProblems | null = null;
+  for (const key in value)
+    if (!wellFormed(key) || !wellFormed(value[key])) (problems ??= {})[key] = [{ key: 'field_text' }];
+  return problems;
+}
+
 /** Fastify's validator compiler for every route: bodies, query strings and path parameters. */
 export const compileValidator: FastifySchemaCompiler<JsonSchema> = ({ schema, httpPart }) => {
   const validate: ValidateFunction = ajv.compile(schema);
   const plan = planOf(schema);
   return (data: unknown) => {
     const value = normalize(data, plan);
+    const malformed = malformedTexts(value);
+    if (malformed) return { error: new ValidationError(malformed) };
     if (validate(value)) return { value };
     // A path that names no item the way ids are written names nothing that exists.
     if (httpPart === 'params') return { error: notFound() };

@@ -17,6 +17,41 @@ function isHashed(webDir: string, file: string): boolean {
   return HASHED_FOLDERS.some((folder) => path.startsWith(folder + sep));
 }
 
+/** A Host header fit to name in a policy (a name or an address, and a port), or null. */
+const policyHost = (host: string | undefined) =>
+  host && /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(host) ? host.toLowerCase() : null;
+
+/**
+ * The web page's Content-Security-Policy: everything from the page's own origin (scripts as files,
+ * no inline script, the service worker as a script of the origin), styles inline as well (the page's
+ * reset and font faces, and the rules react-native-web adds as it runs), pictures from the service's
+ * public address and as data or blob addresses (a picked picture's preview, which the app also reads
+ * back to send it), the live channel on the page's own host, and no framing. It is sent with the web build's pages only, so that another page
+ * of the service (the interface's documentation) sets its own.
+ */
+export function pagePolicy(host: string | undefined, publicUrl: string | null): string {
+  const page = policyHost(host);
+  const service = publicUrl ? new URL(publicUrl).origin : '';
+  const sockets = [page && `ws://${page} wss://${page}`, service && service.replace(/^http/, 'ws')];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${service}`.trim(),
+    "font-src 'self' data:",
+    // blob: and data: too: the app reads a picked picture back from its address to send it.
+    `connect-src 'self' blob: data: ${service} ${sockets.filter(Boolean).join(' ')}`
+      .replace(/\s+/g, ' ')
+      .trim(),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** The file of the web build that a request path names, relative to the build, if there is one. */
 function fileOf(webDir: string, urlPath: string): string | undefined {
   let path: string;
@@ -37,15 +72,23 @@ function fileOf(webDir: string, urlPath: string): string | undefined {
  * the rest revalidated), and the page for every other address the browser may open, since the app
  * routes itself. Installed before the routes, so that compression covers them all.
  */
-export async function installWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+export async function installWebApp(
+  app: FastifyInstance,
+  webDir: string,
+  publicUrl: string | null = null,
+): Promise<void> {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   // The plugin sends the files (types, ETag, ranges, HEAD); which file a path names is decided here.
   await app.register(fastifyStatic, {
     root: webDir,
     serve: false,
     cacheControl: false,
-    setHeaders(res, file) {
-      res.setHeader('cache-control', isHashed(webDir, file) ? IMMUTABLE : REVALIDATE);
+    setHeaders(reply, file) {
+      reply.header('cache-control', isHashed(webDir, file) ? IMMUTABLE : REVALIDATE);
+      if (file.endsWith('.html'))
+        reply
+          .header('content-security-policy', pagePolicy(reply.request.headers.host, publicUrl))
+          .header('x-frame-options', 'DENY');
     },
   });
   app.get('/*', async (req, reply) => {

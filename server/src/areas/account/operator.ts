@@ -1,8 +1,14 @@
 import { answers } from '../../http/answers.ts';
-import { unprocessable, notFound } from '../../http/errors.ts';
+import { fieldError, unprocessable, notFound } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
 import { both, t } from '../../i18n.ts';
-import { getProfileChange, reviewProfileChange } from './repository.ts';
+import { removeUnused } from './documents.ts';
+import {
+  getProfileChange,
+  phoneTakenByAnother,
+  reviewProfileChange,
+  type ProfileChanges,
+} from './repository.ts';
 import { ProfileReviewed } from './schemas.ts';
 
 /** The administrator's review of profile edits. */
@@ -25,7 +31,10 @@ export const accountOperatorRoutes: Routes = async (app) => {
         const change = await getProfileChange(db, req.params.id);
         if (!change) throw notFound();
         if (change.status !== 'pending') throw unprocessable('invalid_data');
-        await reviewProfileChange(db, change, approve);
+        const phone = (JSON.parse(change.changes) as ProfileChanges).personal?.phone;
+        if (approve && typeof phone === 'string' && (await phoneTakenByAnother(db, phone, change.driver_id)))
+          throw fieldError('phone', 'field_unique');
+        await removeUnused(app.ctx, await reviewProfileChange(db, change, approve));
         await push.notify(change.driver_id, {
           type: 'users',
           title: both(approve ? 'push_profile_approved_title' : 'push_profile_rejected_title'),

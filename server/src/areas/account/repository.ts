@@ -1,5 +1,5 @@
 import { nationalNumber, newToken, sha256 } from '../../auth.ts';
-import { sql, transaction, type DB, type Found, type Inserted, type Value } from '../../statements.ts';
+import { sql, transaction, type DB, type Found, type Value } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { UserRow } from '../shared/repository.ts';
 
@@ -10,58 +10,38 @@ import type { UserRow } from '../shared/repository.ts';
 /** Issues a new access token; only its hash is kept. */
 export async function issueToken(db: DB, userId: number): Promise<string> {
   const token = newToken();
-  await sql<[number, string, string]>(
+  await sql<[number, string, string, number]>(
     db,
-    'INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
-  ).run(userId, sha256(token), nowIso());
+    'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, sha256(token), nowIso(), Date.now());
   return token;
 }
 
-export interface Session {
-  userId: number;
-  tokenId: number;
+export interface TokenRow {
+  id: number;
+  user_id: number;
+  created_at: string;
+  last_used_at: number | null;
 }
 
-// Sessions by token, in memory only, so that each request does not hash and look its token up again;
-// any revocation empties it. Only tokens that exist are kept, at most SESSION_CACHE_SIZE of them.
-const sessionCaches = new WeakMap<DB, Map<string, Session>>();
-const SESSION_CACHE_SIZE = 50_000;
-
-const sessionCache = (db: DB) => {
-  let cache = sessionCaches.get(db);
-  if (!cache) sessionCaches.set(db, (cache = new Map()));
-  return cache;
-};
-
-export async function sessionOf(db: DB, authorization: string | undefined): Promise<Session | null> {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-  if (!m) return null;
-  const cache = sessionCache(db);
-  const known = cache.get(m[1]);
-  if (known) return known;
-  const row = await sql<[string], { id: number; user_id: number }>(
+export const tokenByHash = (db: DB, hash: string) =>
+  sql<[string], TokenRow>(
     db,
-    'SELECT id, user_id FROM access_tokens WHERE token_hash = ?',
-  ).get(sha256(m[1]));
-  if (!row) return null;
-  if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
-  const session = { userId: row.user_id, tokenId: row.id };
-  cache.set(m[1], session);
-  return session;
-}
+    'SELECT id, user_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ?',
+  ).get(hash);
 
-export async function revokeToken(db: DB, tokenId: number): Promise<void> {
-  await sql<[number]>(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
-  sessionCache(db).clear();
-}
+export const touchToken = (db: DB, tokenId: number, at: number) =>
+  sql<[number, number]>(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(at, tokenId);
+
+export const revokeToken = (db: DB, tokenId: number) =>
+  sql<[number]>(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
 
 /** A new password ends every session of the account. */
-export async function setPassword(db: DB, userId: number, hash: string): Promise<void> {
-  await transaction(db, async (tx) => {
+export function setPassword(db: DB, userId: number, hash: string): Promise<void> {
+  return transaction(db, async (tx) => {
     await sql<[string, number]>(tx, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     await sql<[number]>(tx, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   });
-  sessionCache(db).clear();
 }
 
 // ---- sign-in
@@ -82,55 +62,22 @@ export async function findDriverByIdentifier(db: DB, identifier: string): Promis
 export const identifierKey = (identifier: string) =>
   identifier.includes('@') ? identifier.trim().toLowerCase() : `phone:${nationalNumber(identifier)}`;
 
-export interface AttemptBudget {
-  /** The attempt now counted, or null when the budget is spent. */
-  attemptId: number | null;
-  /** When the oldest counted attempt leaves the window (ms since the epoch). */
-  freeAt: number;
-}
-
-/**
- * Counts a guess before its password is checked: guesses under way count as well as failed ones,
- * for the identifier and for the account it names, so parallel guesses cannot overrun the budget.
- */
-export function startAttempt(
-  db: DB,
-  key: string,
-  userId: number | null,
-  max: number,
-  windowMs: number,
-): Promise<AttemptBudget> {
-  const now = Date.now();
-  return transaction(db, async (tx) => {
-    const recent = (await sql<[string, number | null, number], { n: number; first: number | null }>(
-      tx,
-      'SELECT COUNT(*) AS n, MIN(at) AS first FROM login_attempts WHERE (identifier = ? OR user_id = ?) AND at > ?',
-    ).get(key, userId, now - windowMs))!;
-    const freeAt = (recent.first ?? now) + windowMs;
-    if (recent.n >= max) return { attemptId: null, freeAt };
-    const inserted = (await sql<[string, number | null, number], Inserted>(
-      tx,
-      'INSERT INTO login_attempts (identifier, user_id, at) VALUES (?, ?, ?) RETURNING id',
-    ).get(key, userId, now))!;
-    return { attemptId: inserted.id, freeAt };
-  });
-}
-
-export const failAttempt = (db: DB, attemptId: number) =>
-  sql<[number]>(
-    db,
-    'UPDATE login_attempts SET failed = 1, settled_after = (SELECT MAX(id) FROM login_attempts) WHERE id = ?',
-  ).run(attemptId);
-
-/** A success forgets its own attempt and the failures settled before it began, not guesses still running. */
-export const succeedAttempt = (db: DB, attemptId: number, key: string, userId: number, windowMs: number) =>
-  sql<[number, number, string, number, number]>(
-    db,
-    `DELETE FROM login_attempts WHERE id = ? OR at < ?
-       OR ((identifier = ? OR user_id = ?) AND failed = 1 AND settled_after < ?)`,
-  ).run(attemptId, Date.now() - windowMs, key, userId, attemptId);
+/** The keys the sign-in budget counts an account's guesses under: what was typed, and the account it names. */
+export const accountKeys = (identifier: string | null, userId: number | null | undefined) => [
+  ...(identifier ? [identifier] : []),
+  ...(userId ? [`user:${userId}`] : []),
+];
 
 // ---- profile
+
+/** Whether another driver signs in with this phone number (numbers compared by their national part). */
+export const phoneTakenByAnother = async (db: DB, phone: string, driverId: number) =>
+  Boolean(
+    await sql<[string, number], Found>(
+      db,
+      "SELECT 1 AS found FROM users WHERE type = 'driver' AND phone_national = ? AND id <> ?",
+    ).get(nationalNumber(phone), driverId),
+  );
 
 export const DOCUMENT_SLOTS = [
   'license_image',
@@ -221,8 +168,11 @@ export const hasPendingChange = async (db: DB, driverId: number) =>
     ).get(driverId),
   );
 
-/** Later edits join the change already waiting, so the administrator reviews one request. */
-export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): Promise<void> {
+/**
+ * Later edits join the change already waiting, so the administrator reviews one request. Returns the
+ * files of the documents the new edit replaced in it.
+ */
+export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): Promise<string[]> {
   return transaction(db, async (tx) => {
     const pending = await sql<[number], { id: number; changes: string }>(
       tx,
@@ -230,17 +180,21 @@ export function queueProfileChange(db: DB, driverId: number, changes: ProfileCha
     ).get(driverId);
     if (pending) {
       const merged = JSON.parse(pending.changes) as Record<string, Record<string, unknown>>;
+      const replaced = Object.entries(merged.documents ?? {})
+        .filter(([slot, file]) => changes.documents?.[slot] !== undefined && changes.documents[slot] !== file)
+        .map(([, file]) => String(file));
       for (const [k, part] of Object.entries(changes)) merged[k] = { ...(merged[k] ?? {}), ...part };
       await sql<[string, string, number]>(
         tx,
         'UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?',
       ).run(JSON.stringify(merged), nowIso(), pending.id);
-    } else {
-      await sql<[number, string, string]>(
-        tx,
-        'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)',
-      ).run(driverId, JSON.stringify(changes), nowIso());
+      return replaced;
     }
+    await sql<[number, string, string]>(
+      tx,
+      'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)',
+    ).run(driverId, JSON.stringify(changes), nowIso());
+    return [];
   });
 }
 
@@ -255,14 +209,23 @@ export const pendingProfileChanges = async (db: DB) =>
     ).all()
   ).map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
 
-/** Approves (applying it to the driver's records) or rejects a pending change. */
-export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): Promise<void> {
+/**
+ * Approves (applying it to the driver's records) or rejects a pending change. Returns the files it
+ * left without a use: the rejected change's documents, or those its approved documents replaced.
+ */
+export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): Promise<string[]> {
   return transaction(db, async (tx) => {
-    if (approve) await applyProfileChange(tx, change.driver_id, JSON.parse(change.changes) as ProfileChanges);
+    const changes = JSON.parse(change.changes) as ProfileChanges;
+    const slots = Object.keys(changes.documents ?? {});
+    const before = approve
+      ? (await documentsOf(tx, change.driver_id)).filter((d) => slots.includes(d.slot))
+      : [];
+    if (approve) await applyProfileChange(tx, change.driver_id, changes);
     await sql<[string, string, number]>(
       tx,
       'UPDATE profile_changes SET status = ?, reviewed_at = ? WHERE id = ?',
     ).run(approve ? 'approved' : 'rejected', nowIso(), change.id);
+    return approve ? before.map((d) => d.file) : Object.values(changes.documents ?? {});
   });
 }
 

@@ -1,29 +1,29 @@
+import type { FastifyReply } from 'fastify';
 import { hashPassword, verifyPassword } from '../../auth.ts';
 import { fileUrl } from '../../context.ts';
 import { answers, Data, Message } from '../../http/answers.ts';
 import { ApiError, fieldError, FieldChecks } from '../../http/errors.ts';
-import { filesOf } from '../../http/multipart.ts';
+import { checkPictures, filesOf } from '../../http/multipart.ts';
 import type { Routes } from '../../http/schemas.ts';
 import { dmyToIso } from '../../http/validation.ts';
-import { t } from '../../i18n.ts';
+import { t, type Lang } from '../../i18n.ts';
 import { getCity, getUser } from '../shared/repository.ts';
 import { NamedList } from '../shared/schemas.ts';
 import { driverView } from '../shared/views.ts';
 import {
   carModel,
   DOCUMENT_SLOTS,
-  failAttempt,
   findDriverByIdentifier,
   hasPendingChange,
+  phoneTakenByAnother,
+  accountKeys,
   identifierKey,
-  issueToken,
   queueProfileChange,
-  revokeToken,
   setPassword,
-  startAttempt,
-  succeedAttempt,
   type ProfileChanges,
 } from './repository.ts';
+import { removeUnused } from './documents.ts';
+import { dummyHash, isCommonPassword } from './passwords.ts';
 import {
   CarModels,
   ChangePasswordBody,
@@ -35,39 +35,39 @@ import {
 } from './schemas.ts';
 import { carModelsView, citiesView, profileView } from './views.ts';
 
-const FAILURE_WINDOW_MS = 10 * 60 * 1000;
-const MAX_ATTEMPTS = 5;
+/** A refused guess: 429 with the minutes until the budget frees. */
+function throttled(reply: FastifyReply, lang: Lang, retryAt: number) {
+  const minutes = Math.max(1, Math.ceil((retryAt - Date.now()) / 60000));
+  return reply
+    .code(429)
+    .header('retry-after', String(minutes * 60))
+    .send({ message: t(lang, 'login_throttled', { minutes }) });
+}
 
 /** POST /driver/login: the one route without a token. */
 export const signInRoutes: Routes = async (app) => {
-  const { db } = app.ctx;
+  const { db, sessions, signIn } = app.ctx;
 
   const schema = {
     summary: 'Sign in with an e-mail or phone number and the password',
     description:
-      'A wrong identifier or password answers 422; once 5 guesses for one account or identifier were counted in 10 minutes, 429 with Retry-After.',
+      'A wrong identifier or password answers 422; once 5 wrong guesses for one account were counted in 10 minutes, only addresses without failures are still checked, others get 429 with Retry-After.',
     body: LoginBody,
     response: answers(SignedIn),
   };
   app.post('/driver/login', { schema }, async (req, reply) => {
     const { email, password } = req.body;
-    const key = identifierKey(email);
     const user = await findDriverByIdentifier(db, email);
-    const budget = await startAttempt(db, key, user?.id ?? null, MAX_ATTEMPTS, FAILURE_WINDOW_MS);
-    if (budget.attemptId === null) {
-      const minutes = Math.max(1, Math.ceil((budget.freeAt - Date.now()) / 60000));
-      return reply
-        .code(429)
-        .header('retry-after', String(minutes * 60))
-        .send({ message: t(req.lang, 'login_throttled', { minutes }) });
-    }
-    const ok = user ? await verifyPassword(password, user.password_hash) : false;
+    const admitted = await signIn.begin(accountKeys(identifierKey(email), user?.id), req.ip);
+    if (!admitted.guess) return throttled(reply, req.lang, admitted.retryAt);
+    // An unknown account is checked against a stand-in hash, so that it takes as long as a wrong password.
+    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
     if (!user || !ok) {
-      await failAttempt(db, budget.attemptId);
+      await admitted.guess.fail();
       throw new ApiError(422, 'login_failed');
     }
-    await succeedAttempt(db, budget.attemptId, key, user.id, FAILURE_WINDOW_MS);
-    const token = await issueToken(db, user.id);
+    await admitted.guess.succeed();
+    const token = await sessions.issue(user.id);
     return {
       message: t(req.lang, 'ok'),
       data: { ...(await driverView(db, user, req.lang, fileUrl(req))), token },
@@ -77,13 +77,14 @@ export const signInRoutes: Routes = async (app) => {
 
 /** The signed-in driver's session, profile, option lists and password. */
 export const accountRoutes: Routes = async (app) => {
-  const { db, uploads } = app.ctx;
+  const { db, uploads, sessions, signIn } = app.ctx;
 
   app.post(
     '/logout',
     { schema: { summary: 'End this session', response: answers(Message) } },
     async (req) => {
-      await revokeToken(db, req.tokenId);
+      // Its sockets and push streams close with it.
+      await sessions.end({ userId: req.driverId, tokenIds: [req.tokenId] });
       return { message: t(req.lang, 'logged_out') };
     },
   );
@@ -141,6 +142,9 @@ export const accountRoutes: Routes = async (app) => {
         car.has_refrigerator = [true, 'true', '1', 1].includes(b.has_refrigerator);
       for (const f of ['first_name', 'last_name', 'driving_license_number', 'phone'] as const)
         if (b[f] !== undefined) personal[f] = b[f];
+      // A phone number signs one driver in: it cannot be another driver's (checked again at approval).
+      if (b.phone !== undefined && (await phoneTakenByAnother(db, b.phone, req.driverId)))
+        checks.add('phone', 'field_unique');
       if (b.secondary_phone !== undefined) personal.secondary_phone = b.secondary_phone;
       if (b.city_id !== undefined) {
         if (await getCity(db, b.city_id)) personal.city_id = b.city_id;
@@ -149,7 +153,7 @@ export const accountRoutes: Routes = async (app) => {
       if (b.license_expiration_date !== undefined)
         personal.license_expiration_date = dmyToIso(b.license_expiration_date);
       for (const slot of DOCUMENT_SLOTS)
-        if (filesOf(req, slot).some((f) => !f.picture)) checks.add(slot, 'field_image');
+        checkPictures(checks, slot, filesOf(req, slot), app.ctx.settings.maxPicturePixels);
       checks.check();
 
       // Pictures become uploads only once the whole request is found good.
@@ -167,7 +171,7 @@ export const accountRoutes: Routes = async (app) => {
           message: t(req.lang, 'profile_nothing'),
           data: { is_updated: await hasPendingChange(db, req.driverId) },
         };
-      await queueProfileChange(db, req.driverId, changes);
+      await removeUnused(app.ctx, await queueProfileChange(db, req.driverId, changes));
       return { message: t(req.lang, 'profile_pending'), data: { is_updated: true } };
     },
   );
@@ -178,15 +182,23 @@ export const accountRoutes: Routes = async (app) => {
     body: ChangePasswordBody,
     response: answers(Message),
   };
-  app.post('/profile/change-password', { schema: passwordSchema }, async (req) => {
+  app.post('/profile/change-password', { schema: passwordSchema }, async (req, reply) => {
     const { old_password, new_password, new_password_confirmation } = req.body;
     if (new_password_confirmation !== new_password)
       throw fieldError('new_password_confirmation', 'field_confirmed');
+    if (isCommonPassword(new_password)) throw fieldError('new_password', 'password_common');
     const u = (await getUser(db, req.driverId))!;
-    if (!(await verifyPassword(old_password, u.password_hash)))
+    // Guesses of the old password spend the sign-in budget of the account.
+    const admitted = await signIn.begin(accountKeys(null, u.id), req.ip);
+    if (!admitted.guess) return throttled(reply, req.lang, admitted.retryAt);
+    if (!(await verifyPassword(old_password, u.password_hash))) {
+      await admitted.guess.fail();
       throw fieldError('old_password', 'old_password_wrong');
+    }
+    await admitted.guess.succeed();
     // The app signs out after a change; every session of the account ends, this one included.
     await setPassword(db, u.id, await hashPassword(new_password));
+    await sessions.announce({ userId: u.id, tokenIds: null });
     return { message: t(req.lang, 'password_changed') };
   });
 };

@@ -7,7 +7,7 @@ export const LoginBody = Type.Object({ email: Text(200), password: Text(200) });
 
 export const ChangePasswordBody = Type.Object({
   old_password: Text(200),
-  new_password: Type.String({ minLength: 6, maxLength: 200 }),
+  new_password: Type.String({ minLength: 8, maxLength: 200 }),
   new_password_confirmation: Type.Optional(Type.Unknown()),
 });
 

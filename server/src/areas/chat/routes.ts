@@ -2,7 +2,7 @@ import { fileUrl } from '../../context.ts';
 import { envelope, pageOf } from '../../format.ts';
 import { answers } from '../../http/answers.ts';
 import { FieldChecks, notFound, unprocessable } from '../../http/errors.ts';
-import { filesOf } from '../../http/multipart.ts';
+import { checkPictures, filesOf } from '../../http/multipart.ts';
 import { IdParams, PageQuery, type Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
 import { channelSignature } from '../../realtime.ts';
@@ -29,7 +29,7 @@ import { conversationView, messageView, partnerView } from './views.ts';
 
 /** Under /api/chat: the conversation lists, a conversation's messages, and sending. */
 export const chatRoutes: Routes = async (app) => {
-  const { db, uploads } = app.ctx;
+  const { db, uploads, writes, settings } = app.ctx;
 
   const contactsSchema = {
     summary: "The clients and vendors of the driver's orders and whoever he talks to, latest first",
@@ -78,7 +78,8 @@ export const chatRoutes: Routes = async (app) => {
     if (!conv || conv.driver_id !== req.driverId) throw notFound();
     const p = pageOf(req.query.page, 20);
     const { total, rows } = await messagesPage(db, conv.id, p.perPage, p.offset);
-    if (p.page === 1 && conv.last_message_id) await markSeen(db, conv.id, conv.last_message_id);
+    if (p.page === 1 && conv.last_message_id)
+      await writes.attempt(() => markSeen(db, conv.id, conv.last_message_id!));
     const url = fileUrl(req);
     return envelope(await Promise.all(rows.map((m) => messageView(db, m, req.lang, url))), total, p, {
       conversation: await conversationView(db, conv, req.lang, url),
@@ -97,7 +98,7 @@ export const chatRoutes: Routes = async (app) => {
     const body = req.body.body || null;
     const [picture] = filesOf(req, 'image');
     const checks = new FieldChecks();
-    if (picture && !picture.picture) checks.add('image', 'field_image');
+    checkPictures(checks, 'image', filesOf(req, 'image'), settings.maxPicturePixels);
     if (body === null && !picture) checks.add('body', 'body_or_image');
     checks.check();
     const party = await getParty(db, user_id);
@@ -128,7 +129,7 @@ export const chatRoutes: Routes = async (app) => {
 
 /** Under /api/broadcasting: Pusher's authorization of private channels; a driver gets only his own. */
 export const channelAuthRoutes: Routes = async (app) => {
-  const { settings } = app.ctx;
+  const { settings, pusher } = app.ctx;
   const schema = {
     summary: "Authorize the live channel's subscription: only the driver's own private-chat.driver.<id>",
     description: 'Another channel answers 403.',
@@ -139,6 +140,8 @@ export const channelAuthRoutes: Routes = async (app) => {
     const { socket_id, channel_name } = req.body;
     if (channel_name !== driverChannel(req.driverId))
       return reply.code(403).send({ message: t(req.lang, 'forbidden') });
+    // The subscription this signs ends with the session that asked for it.
+    pusher.signed(socket_id, channel_name, { userId: req.driverId, tokenId: req.tokenId });
     return {
       auth: `${settings.pusherKey}:${channelSignature(settings.pusherSecret, socket_id, channel_name)}`,
     };

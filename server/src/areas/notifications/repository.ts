@@ -79,3 +79,7 @@ export const devicesOf = (db: DB, userId: number) =>
     db,
     "SELECT token, lang FROM device_tokens WHERE user_id = ? AND platform <> 'web'",
   ).all(userId);
+
+/** Forgets a device token FCM no longer delivers to, for every driver that registered it. */
+export const forgetUnregisteredDevice = (db: DB, token: string) =>
+  sql<[string]>(db, 'DELETE FROM device_tokens WHERE token = ?').run(token);

@@ -65,6 +65,12 @@ export const pushStreamRoutes: Routes = async (app) => {
     response: { 200: PushStream, '4xx': Failure },
   };
   app.get('/stream', { schema }, async (req, reply) => {
+    const release = push.reserve(req.ip);
+    if (!release)
+      return reply
+        .code(429)
+        .header('retry-after', '30')
+        .send({ message: t(req.lang, 'too_many_connections') });
     reply.hijack();
     // A stream is quiet between messages and pings; the idle time-out of connections is not for it.
     req.raw.socket.setTimeout(0);
@@ -76,7 +82,11 @@ export const pushStreamRoutes: Routes = async (app) => {
       'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
-    const detach = push.attach(req.driverId, res, req.lang);
+    const detach = push.attach(
+      { driverId: req.driverId, tokenId: req.tokenId, lang: req.lang },
+      res,
+      release,
+    );
     req.raw.on('close', detach);
   });
 };

@@ -55,3 +55,30 @@ export const driverExists = async (db: DB, id: number) =>
 
 export const anyDriver = async (db: DB) =>
   Boolean(await sql<[], Found>(db, "SELECT 1 AS found FROM users WHERE type = 'driver' LIMIT 1").get());
+
+/** Whether any record still names an upload (a document, a picture, a message's image, a pending edit, a page). */
+export const uploadInUse = async (db: DB, name: string) =>
+  Boolean(
+    await sql<{ name: string }, Found>(
+      db,
+      `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM documents WHERE file = @name)
+         OR EXISTS (SELECT 1 FROM users WHERE picture = @name)
+         OR EXISTS (SELECT 1 FROM parties WHERE picture = @name)
+         OR EXISTS (SELECT 1 FROM order_lines WHERE picture = @name)
+         OR EXISTS (SELECT 1 FROM messages WHERE image = @name)
+         OR EXISTS (SELECT 1 FROM complaint_images WHERE file = @name)
+         OR EXISTS (SELECT 1 FROM complaint_comments WHERE image = @name)
+         OR EXISTS (SELECT 1 FROM profile_changes WHERE status = 'pending' AND instr(changes, @name) > 0)
+         OR EXISTS (SELECT 1 FROM content WHERE instr(value, @name) > 0)`,
+    ).get({ name }),
+  );
+
+/** Whether an upload is a driver's document, approved or waiting in an edit. */
+export const isDocument = async (db: DB, name: string) =>
+  Boolean(
+    await sql<{ name: string }, Found>(
+      db,
+      `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM documents WHERE file = @name)
+         OR EXISTS (SELECT 1 FROM profile_changes WHERE status = 'pending' AND instr(changes, @name) > 0)`,
+    ).get({ name }),
+  );

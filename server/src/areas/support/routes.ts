@@ -2,7 +2,7 @@ import { fileUrl } from '../../context.ts';
 import { envelope, pageOf } from '../../format.ts';
 import { answers, Data, Message } from '../../http/answers.ts';
 import { FieldChecks, notFound, unprocessable } from '../../http/errors.ts';
-import { filesOf } from '../../http/multipart.ts';
+import { checkPictures, filesOf } from '../../http/multipart.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
 import { t } from '../../i18n.ts';
 import type { DB } from '../../statements.ts';
@@ -41,7 +41,7 @@ async function ownComplaint(db: DB, id: number, driverId: number): Promise<Compl
 
 /** Under /api/complaint: the driver's complaints, filing one with pictures, comments and closing. */
 export const complaintRoutes: Routes = async (app) => {
-  const { db, uploads } = app.ctx;
+  const { db, uploads, settings } = app.ctx;
 
   app.get(
     '/category',
@@ -76,7 +76,7 @@ export const complaintRoutes: Routes = async (app) => {
     const checks = new FieldChecks();
     if (!(await getCategory(db, req.body.category_id))) checks.add('category_id', 'field_in');
     const pictures = filesOf(req, 'images');
-    if (pictures.some((f) => !f.picture)) checks.add('images', 'field_image');
+    checkPictures(checks, 'images', pictures, settings.maxPicturePixels);
     checks.check();
     const id = await fileComplaint(
       db,
