@@ -107,7 +107,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     fanout,
     pusher: new PusherHub(settings.pusherKey, settings.pusherSecret, settings.live, connections, fanout),
     push: new PushHub(db, fcm, settings.live, connections, fanout),
-    sessions: new Sessions(db, settings, fanout, writes),
+    sessions: new Sessions(db, settings, fanout, writes, shared.endedSessions),
     signIn,
     writes,
     seeded: storage.seeded,

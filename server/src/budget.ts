@@ -112,6 +112,8 @@ export class MemorySignInBudget implements SignInBudget {
 export interface UsageMeter {
   /** Adds `amount` to what `key` used; what it used within the window since, and when that much frees. */
   add(key: string, amount: number): { total: number; freeAt: number };
+  /** Reads what other processes added for `key`, before a request that adds to it (a shared form only). */
+  refresh?(key: string): Promise<void>;
 }
 
 /** The meter in this process's memory, in steps of a sixtieth of the window. */

@@ -70,7 +70,7 @@ export class PushHub {
       refId: n.refId ?? null,
       orderId: n.orderId ?? null,
     });
-    this.fanout.publish(TOPICS.pushMessage, { driverId, notification: n } satisfies StreamMessage);
+    await this.fanout.publish(TOPICS.pushMessage, { driverId, notification: n } satisfies StreamMessage);
     if (this.fcm) {
       const devices = await devicesOf(this.db, driverId);
       for (const lang of ['ar', 'en'] as const) {

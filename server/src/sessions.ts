@@ -132,7 +132,7 @@ export class Sessions {
    */
   async announce(ended: EndedSessions): Promise<void> {
     await this.endedStore?.record(ended);
-    this.fanout.publish(TOPICS.sessionEnded, ended);
+    await this.fanout.publish(TOPICS.sessionEnded, ended);
   }
 
   private forget(ended: EndedSessions): void {

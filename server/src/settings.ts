@@ -31,6 +31,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Redis's address (`redis://…`) for what every process must share; null to keep it in this process. */
   redisUrl: string | null;
+  /** What every key and channel of the service in Redis starts with: deployments sharing one Redis need their own. */
+  redisPrefix: string;
   /** Service processes sharing the port (Node's cluster); more than one needs PostgreSQL and Redis. */
   workers: number;
   /** The address the service listens on. */
@@ -169,6 +171,13 @@ function liveLimits(input: Partial<LiveLimits> = {}, env: NodeJS.ProcessEnv): Li
   };
 }
 
+function redisPrefixOf(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return 'velmora';
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(raw))
+    throw new StartupError('REDIS_PREFIX must be 1 to 64 letters, digits, dots, dashes or underscores');
+  return raw;
+}
+
 function engineUrlOf(raw: string | undefined | null, name: string, schemes: string[], example: string) {
   if (!raw) return null;
   let url: URL;
@@ -249,6 +258,7 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
     databasePoolSize:
       input.databasePoolSize ?? positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE', 'connections'),
     redisUrl,
+    redisPrefix: redisPrefixOf(input.redisPrefix ?? env.REDIS_PREFIX),
     workers,
     host: input.host ?? (env.HOST || '127.0.0.1'),
     tokenIdleMs: input.tokenIdleMs ?? positive(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 'days') * DAY_MS,

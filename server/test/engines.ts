@@ -64,6 +64,7 @@ export async function serviceEnv(dataDir: string): Promise<Record<string, string
     ...env,
     DATABASE_URL: await databaseOf(dataDir),
     REDIS_URL: TEST_REDIS_URL ?? '',
+    REDIS_PREFIX: new URL(await databaseOf(dataDir)).pathname.slice(1),
     WORKERS: String(SCALED_WORKERS),
   };
 }

@@ -125,7 +125,14 @@ async function startScaledServer(
 ): Promise<TestServer> {
   const dataDir = given.dataDir;
   const databaseUrl = await databaseOf(dataDir);
-  const input: SettingsInput = { ...given, databaseUrl, redisUrl: TEST_REDIS_URL, workers: SCALED_WORKERS };
+  const input: SettingsInput = {
+    ...given,
+    databaseUrl,
+    redisUrl: TEST_REDIS_URL,
+    // Each service's keys and channels of its own in the run's one Redis, as each has its own database.
+    redisPrefix: new URL(databaseUrl).pathname.slice(1),
+    workers: SCALED_WORKERS,
+  };
   const settings = resolveSettings(input, {});
   const child = spawn(process.execPath, ['--import', 'tsx', SERVE], {
     env: { ...process.env, VELMORA_TEST_SETTINGS: JSON.stringify(input) },

@@ -12,6 +12,7 @@ import { FcmSender } from '../src/fcm.ts';
 import { solidPng } from '../src/png.ts';
 import { resolveSettings } from '../src/settings.ts';
 import { sql } from '../src/statements.ts';
+import { scaled } from './engines.ts';
 import { seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
 let server: Seeded['server'];
@@ -65,8 +66,10 @@ describe('answers of the interface', () => {
 describe('files of the service', () => {
   test('the database, its log and the uploads are readable only by the service user', async () => {
     const data = server.dataDir;
-    for (const f of ['velmora.db', 'velmora.db-wal', 'velmora.db-shm'])
-      assert.equal(modeOf(join(data, f)), 0o600, f);
+    // On PostgreSQL the database's files are the database server's.
+    if (!scaled)
+      for (const f of ['velmora.db', 'velmora.db-wal', 'velmora.db-shm'])
+        assert.equal(modeOf(join(data, f)), 0o600, f);
     assert.equal(modeOf(join(data, 'uploads')), 0o700);
     assert.equal(modeOf(join(data, 'uploads', '.incoming')), 0o700);
     const form = new FormData();

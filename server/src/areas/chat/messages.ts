@@ -24,7 +24,7 @@ export async function postMessage(
   const lang: Lang = driver.lang === 'en' ? 'en' : 'ar';
   const channel = driverChannel(conv.driver_id);
   if (ctx.pusher.hasSubscribers(channel))
-    ctx.pusher.publish(channel, 'new-message', {
+    await ctx.pusher.publish(channel, 'new-message', {
       id: conv.id,
       last_message: await messageView(db, row, lang, url),
     });

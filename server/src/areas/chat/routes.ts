@@ -141,7 +141,8 @@ export const channelAuthRoutes: Routes = async (app) => {
     if (channel_name !== driverChannel(req.driverId))
       return reply.code(403).send({ message: t(req.lang, 'forbidden') });
     // The subscription this signs ends with the session that asked for it.
-    pusher.signed(socket_id, channel_name, { userId: req.driverId, tokenId: req.tokenId });
+    // Answered once every process knows whose session signs it: the socket may be on another one.
+    await pusher.signed(socket_id, channel_name, { userId: req.driverId, tokenId: req.tokenId });
     return {
       auth: `${settings.pusherKey}:${channelSignature(settings.pusherSecret, socket_id, channel_name)}`,
     };
