@@ -66,7 +66,7 @@ export async function openPostgres(
     await pool.end();
     const e = err as NodeJS.ErrnoException;
     throw new StartupError(
-      `the database at ${shownUrl(url)} cannot be reached (${e.code ?? String(e.message).split('\n')[0]})`,
+      `the database ${shownUrl(url)} cannot be reached (${e.code ?? String(e.message).split('\n')[0]})`,
     );
   }
   try {

@@ -30,7 +30,7 @@ export async function connectRedis(url: string, role: string): Promise<Redis> {
   } catch (err) {
     redis.disconnect();
     throw new StartupError(
-      `Redis at ${shownUrl(url)} cannot be reached (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`,
+      `Redis ${shownUrl(url)} cannot be reached (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`,
     );
   }
   return redis;

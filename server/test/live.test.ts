@@ -126,7 +126,7 @@ describe('heartbeat', () => {
   });
 });
 
-describe('bounds of sockets, channels and frames', inProcess, () => {
+describe('bounds of sockets, channels and frames', () => {
   const s = serviceWith({
     perAddress: 3,
     total: 5,
@@ -135,26 +135,31 @@ describe('bounds of sockets, channels and frames', inProcess, () => {
     frameBurst: 20,
   });
 
-  test('sockets and push streams are capped per client address and in all, and REST goes on being answered', async () => {
-    const opened: Socket[] = [];
-    for (let i = 0; i < 3; i++) opened.push(await openSocket(s.url, { localAddress: '127.0.0.1' }));
-    await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.1' }), { status: 429 });
-    assert.equal(await openStream(s.server.url, s.token, { localAddress: '127.0.0.1' }), 429);
-    assert.equal((await s.c.get('/api/cities', { token: s.token })).status, 200);
+  // The caps are each process's own: they bound its open files.
+  test(
+    'sockets and push streams are capped per client address and in all, and REST goes on being answered',
+    inProcess,
+    async () => {
+      const opened: Socket[] = [];
+      for (let i = 0; i < 3; i++) opened.push(await openSocket(s.url, { localAddress: '127.0.0.1' }));
+      await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.1' }), { status: 429 });
+      assert.equal(await openStream(s.server.url, s.token, { localAddress: '127.0.0.1' }), 429);
+      assert.equal((await s.c.get('/api/cities', { token: s.token })).status, 200);
 
-    opened.push(await openSocket(s.url, { localAddress: '127.0.0.2' }));
-    const stream = await openStream(s.server.url, s.token, { localAddress: '127.0.0.2' });
-    assert.notEqual(typeof stream, 'number', 'another address has room of its own');
-    await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.3' }), { status: 429 });
-    assert.equal((await s.c.get('/api/profile', { token: s.token })).status, 200);
+      opened.push(await openSocket(s.url, { localAddress: '127.0.0.2' }));
+      const stream = await openStream(s.server.url, s.token, { localAddress: '127.0.0.2' });
+      assert.notEqual(typeof stream, 'number', 'another address has room of its own');
+      await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.3' }), { status: 429 });
+      assert.equal((await s.c.get('/api/profile', { token: s.token })).status, 200);
 
-    opened[0].ws.close();
-    await opened[0].closed;
-    await until(() => s.server.ctx!.pusher.size === 3, 2000, 'the closed socket to leave');
-    opened[0] = await openSocket(s.url, { localAddress: '127.0.0.3' });
-    for (const o of opened) o.ws.close();
-    if (typeof stream !== 'number') stream.close();
-  });
+      opened[0].ws.close();
+      await opened[0].closed;
+      await until(() => s.server.ctx!.pusher.size === 3, 2000, 'the closed socket to leave');
+      opened[0] = await openSocket(s.url, { localAddress: '127.0.0.3' });
+      for (const o of opened) o.ws.close();
+      if (typeof stream !== 'number') stream.close();
+    },
+  );
 
   test('a socket takes a bounded number of channels', async () => {
     const socket = await openSocket(s.url);
