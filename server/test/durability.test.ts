@@ -1,49 +1,21 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { pathOf } from '../src/areas/orders/repository.ts';
-import { sql, type Inserted } from '../src/statements.ts';
 import { openTestDatabase, serviceEnv } from './engines.ts';
-import { addDriversOnTrips, startServiceProcess } from './helpers.ts';
+import { postTracking, prepareTrips, startServiceProcess } from './helpers.ts';
 
 const DRIVERS = 24;
 
 /** A database with drivers whose trips run, each with a token; made without starting the service. */
 async function prepare(dataDir: string): Promise<{ token: string; orderId: number }[]> {
   const db = await openTestDatabase(dataDir);
-  await sql(db, "INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
-  const client = (await sql<[], Inserted>(
-    db,
-    "INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client') RETURNING id",
-  ).get())!.id;
-  const drivers = await addDriversOnTrips(db, DRIVERS, client);
+  const { drivers } = await prepareTrips(db, DRIVERS);
   await db.close();
   return drivers;
-}
-
-function post(agent: Agent, port: number, token: string, body: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/driver/orders/tracking',
-        method: 'POST',
-        agent,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.on('error', () => resolve(0));
-    req.end(body);
-  });
 }
 
 test(
@@ -62,7 +34,7 @@ test(
         const path: { lat: number; lng: number }[] = [];
         while (!killed) {
           path.push({ lat: 32.9 + path.length * 1e-4, lng: 13.2 + i * 1e-4 });
-          const status = await post(
+          const status = await postTracking(
             agent,
             port,
             d.token,

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -385,6 +385,39 @@ export async function addDriversOnTrips(db: DB, count: number, clientId: number,
     }
   });
   return drivers;
+}
+
+/** A database made by a test, without the demo data: a city, a client, and `count` drivers on trips. */
+export async function prepareTrips(db: DB, count: number) {
+  await sql(db, "INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
+  const clientId = (await sql<[], Inserted>(
+    db,
+    "INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client') RETURNING id",
+  ).get())!.id;
+  return { clientId, drivers: await addDriversOnTrips(db, count, clientId) };
+}
+
+/** A tracking report over `agent`; its status, or 0 when the connection failed (its process was killed). */
+export function postTracking(agent: Agent, port: number, token: string, body: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/driver/orders/tracking',
+        method: 'POST',
+        agent,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
 }
 
 export interface ServiceProcess {

@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { pathOf } from '../src/areas/orders/repository.ts';
-import { sql, type Inserted } from '../src/statements.ts';
 import { openTestDatabase, scaled, serviceEnv } from './engines.ts';
 import {
-  addDriversOnTrips,
   client,
   DEMO,
   OPERATOR_KEY,
   postFrom,
+  postTracking,
+  prepareTrips,
   startServiceProcess,
   type ServiceProcess,
 } from './helpers.ts';
@@ -110,29 +110,6 @@ describe('two processes', only, () => {
   });
 });
 
-/** A request that answers 0 when the connection fails (its process was killed). */
-function post(agent: Agent, port: number, token: string, body: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/driver/orders/tracking',
-        method: 'POST',
-        agent,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.on('error', () => resolve(0));
-    req.end(body);
-  });
-}
-
 const DRIVERS = 24;
 
 test(
@@ -143,12 +120,7 @@ test(
     const db = await openTestDatabase(dataDir);
     let service: ServiceProcess | undefined;
     try {
-      await sql(db, "INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
-      const clientId = (await sql<[], Inserted>(
-        db,
-        "INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client') RETURNING id",
-      ).get())!.id;
-      const drivers = await addDriversOnTrips(db, DRIVERS, clientId);
+      const { clientId, drivers } = await prepareTrips(db, DRIVERS);
       // WORKERS=2: the cluster hands each connection to one of its two processes.
       service = await startServiceProcess({
         ...(await serviceEnv(dataDir)),
@@ -181,7 +153,7 @@ test(
         const path: { lat: number; lng: number }[] = [];
         while (!stop) {
           const next = { lat: 32.9 + path.length * 1e-4, lng: 13.2 + i * 1e-4 };
-          const status = await post(
+          const status = await postTracking(
             agent,
             port,
             d.token,
