@@ -16,8 +16,8 @@ import type { Pool, PoolClient, QueryResult } from 'pg';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-/** A value a statement binds. */
-export type Value = string | number | bigint | Buffer | null;
+/** A value a statement binds; an array only on PostgreSQL (`unnest(CAST(? AS INTEGER[]))`). */
+export type Value = string | number | bigint | Buffer | null | readonly (string | number | Buffer)[];
 
 /** A statement's parameters: positional ones (`?`) as a tuple, named ones (`:name`) as an object. */
 export type Params = readonly Value[] | { readonly [name: string]: Value };

@@ -1,4 +1,4 @@
-import { sql, transaction, type Count, type DB, type Value } from '../../statements.ts';
+import { sql, transaction, type Count, type DB } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 
 /** Orders, their offers to drivers, vendor orders with their product lines, and reported paths. */
@@ -215,73 +215,112 @@ interface PathReport {
   driverId: number;
   points: number;
   path: Buffer;
-  done: (err?: Error) => void;
+  done: (err: Error | null, written: boolean) => void;
 }
 
 const pendingPaths = new WeakMap<DB, PathReport[]>();
+/** Databases with a batch of paths being written: what arrives meanwhile waits for the next batch. */
+const writingPaths = new WeakSet<DB>();
 
 /**
- * Keeps the latest whole path of an order. Reports that arrive together are committed together at the
- * end of the event loop's turn: on SQLite in one transaction, on PostgreSQL as one multi-row statement
- * (for the latest report of each order among them). Each promise resolves only once its report is
- * committed, so an answered report is in the database's log and survives a crash of the process.
+ * Keeps the latest whole path of an order whose trip the driver runs; false, keeping nothing, when the
+ * order is not his or its trip does not run. Reports that arrive together are committed together: on
+ * SQLite in one transaction at the end of the event loop's turn, on PostgreSQL as one statement for the
+ * whole batch (the latest report of each order among them), which also checks each order. While a batch
+ * is being written, the reports that arrive wait and go together in the next one, so that under load a
+ * process commits fewer, larger batches. Each promise resolves only once its report is committed, so
+ * an answered report is in the database's log and survives a crash of the process.
  */
-export function savePath(db: DB, orderId: number, driverId: number, points: Point[]): Promise<void> {
+export function savePath(db: DB, orderId: number, driverId: number, points: Point[]): Promise<boolean> {
   const path = encodePath(points);
   return new Promise((resolve, reject) => {
     let queue = pendingPaths.get(db);
     if (!queue) {
       pendingPaths.set(db, (queue = []));
-      setImmediate(() => flushPaths(db));
+      if (!writingPaths.has(db)) setImmediate(() => flushPaths(db));
     }
     queue.push({
       orderId,
       driverId,
       points: points.length,
       path,
-      done: (err) => (err ? reject(err) : resolve()),
+      done: (err, written) => (err ? reject(err) : resolve(written)),
     });
   });
 }
 
-const UPSERT_PATH = `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at) VALUES ROWS
-  ON CONFLICT (order_id) DO UPDATE SET points = excluded.points, path = excluded.path, updated_at = excluded.updated_at`;
+const KEEP_PATH = `ON CONFLICT (order_id) DO UPDATE SET points = excluded.points, path = excluded.path, updated_at = excluded.updated_at`;
 
-/** Rows of one multi-row statement at most (PostgreSQL binds 65,535 values at most). */
-const ROWS_PER_STATEMENT = 500;
+/** The batch's paths at once, each only for its driver's order on a trip; the orders and drivers written. */
+const keepPaths = (db: DB) =>
+  sql<[string, number[], number[], number[], Buffer[]], { order_id: number; driver_id: number }>(
+    db,
+    `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at)
+     SELECT r.order_id, r.driver_id, r.points, r.path, CAST(? AS TEXT)
+     FROM unnest(CAST(? AS INTEGER[]), CAST(? AS INTEGER[]), CAST(? AS INTEGER[]), CAST(? AS BYTEA[]))
+       AS r(order_id, driver_id, points, path)
+     JOIN orders o ON o.id = r.order_id AND o.driver_id = r.driver_id AND o.status = 3
+     ORDER BY r.order_id
+     ${KEEP_PATH} RETURNING order_id, driver_id`,
+  );
 
-/** The statement that keeps `rows` paths at once. */
-const upsertPaths = (db: DB, rows: number) =>
-  sql<Value[]>(db, UPSERT_PATH.replace('ROWS', Array(rows).fill('(?, ?, ?, ?, ?)').join(', ')));
+/** One path, only for its driver's order on a trip. */
+const keepPath = (db: DB) =>
+  sql<[number, number, number, Buffer, string, number, number]>(
+    db,
+    `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at) SELECT ?, ?, ?, ?, ?
+     WHERE EXISTS (SELECT 1 FROM orders WHERE id = ? AND driver_id = ? AND status = 3) ${KEEP_PATH}`,
+  );
 
-async function writePaths(db: DB, queue: PathReport[]): Promise<void> {
+const reportKey = (orderId: number, driverId: number) => `${orderId}:${driverId}`;
+
+/** Writes a batch; the reports (by order and driver) that were kept. */
+async function writePaths(db: DB, queue: PathReport[]): Promise<Set<string>> {
   const now = nowIso();
+  const kept = new Set<string>();
   if (db.dialect === 'sqlite') {
     await transaction(db, async (tx) => {
-      for (const r of queue) await upsertPaths(tx, 1).run(r.orderId, r.driverId, r.points, r.path, now);
+      for (const r of queue) {
+        const { changes } = await keepPath(tx).run(
+          r.orderId,
+          r.driverId,
+          r.points,
+          r.path,
+          now,
+          r.orderId,
+          r.driverId,
+        );
+        if (changes) kept.add(reportKey(r.orderId, r.driverId));
+      }
     });
-    return;
+    return kept;
   }
-  // One statement may not change a row twice: the latest report of each order is the one kept.
-  const latest = [...new Map(queue.map((r) => [r.orderId, r])).values()];
-  for (let i = 0; i < latest.length; i += ROWS_PER_STATEMENT) {
-    const chunk = latest.slice(i, i + ROWS_PER_STATEMENT);
-    const values = chunk.flatMap((r) => [r.orderId, r.driverId, r.points, r.path, now]);
-    // Whole batches of the usual sizes share a prepared statement; the rest is one of its own size.
-    await upsertPaths(db, chunk.length).run(...values);
-  }
+  // One statement may not change a row twice: the latest report of each order and driver is the one
+  // kept. Rows are locked in the order of their orders, so that batches of two processes cannot deadlock.
+  const latest = [...new Map(queue.map((r) => [reportKey(r.orderId, r.driverId), r])).values()];
+  const rows = await keepPaths(db).all(
+    now,
+    latest.map((r) => r.orderId),
+    latest.map((r) => r.driverId),
+    latest.map((r) => r.points),
+    latest.map((r) => r.path),
+  );
+  for (const row of rows) kept.add(reportKey(row.order_id, row.driver_id));
+  return kept;
 }
 
 function flushPaths(db: DB): void {
   const queue = pendingPaths.get(db) ?? [];
   pendingPaths.delete(db);
+  writingPaths.add(db);
+  const written = (err: Error | null, kept: Set<string>) => {
+    writingPaths.delete(db);
+    if (pendingPaths.has(db)) setImmediate(() => flushPaths(db));
+    for (const r of queue) r.done(err, kept.has(reportKey(r.orderId, r.driverId)));
+  };
   writePaths(db, queue).then(
-    () => {
-      for (const r of queue) r.done();
-    },
-    (err: Error) => {
-      for (const r of queue) r.done(err);
-    },
+    (kept) => written(null, kept),
+    (err: Error) => written(err, new Set()),
   );
 }
 

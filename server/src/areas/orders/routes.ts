@@ -72,12 +72,14 @@ export const ordersRoutes: Routes = async (app) => {
   };
   app.post('/tracking', { bodyLimit: 4 * 1024 * 1024, schema: trackingSchema }, async (req) => {
     const { order_id, directions } = req.body;
-    const order = await trackedOrder(db, order_id);
-    if (!order || order.driver_id !== req.driverId) throw notFound();
-    // A closed order's trip is over: 410 tells the app to stop reporting, unlike a passing failure.
-    if (order.status === 4) throw gone('tracking_trip_over');
-    if (order.status !== 3) throw unprocessable('tracking_not_running');
-    await savePath(db, order_id, req.driverId, directions);
+    // Kept only for the driver's own order on a trip; when it was not, the order says why.
+    if (!(await savePath(db, order_id, req.driverId, directions))) {
+      const order = await trackedOrder(db, order_id);
+      if (!order || order.driver_id !== req.driverId) throw notFound();
+      // A closed order's trip is over: 410 tells the app to stop reporting, unlike a passing failure.
+      if (order.status === 4) throw gone('tracking_trip_over');
+      throw unprocessable('tracking_not_running');
+    }
     return { message: t(req.lang, 'tracking_saved'), data: { order_id, points: directions.length } };
   });
 
