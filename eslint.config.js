@@ -74,7 +74,7 @@ module.exports = defineConfig([
   {
     // Every query of the service is asynchronous: a promise that nobody awaits loses its order and its errors.
     files: ['server/src/**/*.ts'],
-    languageOptions: { parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname } },
+    languageOptions: { parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: process.cwd() } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
