@@ -28,14 +28,14 @@ export const accountOperatorRoutes: Routes = async (app) => {
         },
       },
       async (req) => {
-        const change = getProfileChange(db, req.params.id);
+        const change = await getProfileChange(db, req.params.id);
         if (!change) throw notFound();
         if (change.status !== 'pending') throw unprocessable('invalid_data');
         const phone = (JSON.parse(change.changes) as ProfileChanges).personal?.phone;
-        if (approve && typeof phone === 'string' && phoneTakenByAnother(db, phone, change.driver_id))
+        if (approve && typeof phone === 'string' && (await phoneTakenByAnother(db, phone, change.driver_id)))
           throw fieldError('phone', 'field_unique');
-        removeUnused(app.ctx, reviewProfileChange(db, change, approve));
-        push.notify(change.driver_id, {
+        await removeUnused(app.ctx, await reviewProfileChange(db, change, approve));
+        await push.notify(change.driver_id, {
           type: 'users',
           title: both(approve ? 'push_profile_approved_title' : 'push_profile_rejected_title'),
           body: both(approve ? 'push_profile_approved_body' : 'push_profile_rejected_body'),
