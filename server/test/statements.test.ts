@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -171,7 +172,9 @@ describe('statements', () => {
     'the schemas of both engines have the same tables and columns',
     { skip: !scaled && 'PostgreSQL is in the scaled pass' },
     async () => {
-      const lite = new SqliteDatabase(openDatabase(':memory:').db);
+      // A file of its own: openDatabase makes the file it is given, so ':memory:' would leave one behind.
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-schema-'));
+      const lite = new SqliteDatabase(openDatabase(join(dir, 'velmora.db')).db);
       const pg = await openPostgres(await newDatabase(), 2, async () => {});
       try {
         const tables = await sql<[], { name: string }>(
@@ -196,6 +199,7 @@ describe('statements', () => {
       } finally {
         await lite.close();
         await pg.close();
+        rmSync(dir, { recursive: true, force: true });
       }
     },
   );
