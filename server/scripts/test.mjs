@@ -34,10 +34,12 @@ if (process.env.VELMORA_TEST_ENGINES === 'sqlite') {
     console.log(`\nNo scaled pass: PostgreSQL and Redis cannot be had here (${engines.unavailable}).`);
   } else {
     try {
-      status ||= pass('PostgreSQL and Redis, two processes', {
+      // Run whatever the first pass gave: a failure there does not leave the scaled pass out.
+      const scaled = pass('PostgreSQL and Redis, two processes', {
         VELMORA_TEST_DATABASE_URL: engines.databaseUrl,
         VELMORA_TEST_REDIS_URL: engines.redisUrl,
       });
+      status ||= scaled;
     } finally {
       engines.stop();
     }
