@@ -3,12 +3,13 @@ import {
   getJson,
   ignoreBody,
   isRecord,
+  listTotalOf,
   pagedResource,
   postJson,
   recordPayload,
   type Amount,
   type CallOptions,
-  type Page,
+  type PageRead,
   type RecordId,
 } from './core';
 
@@ -83,6 +84,9 @@ export type OrderDetails = {
   vendor_orders: VendorOrder[];
 };
 
+/** A page of an order list as its screen hears of it: with the number of orders in the whole list, where the page says. */
+export type OrderPage = PageRead<OrderSummary> & { total: number | undefined };
+
 /** A point of a reported path. */
 export type PathPoint = { lat: number; lng: number };
 
@@ -124,8 +128,11 @@ const orderPath = (id: OrderId) => `/driver/orders/${encodeURIComponent(String(i
 
 export const orders = {
   /** One of the three lists, read page by page by the kit's list; `onPage` hears of every page read. */
-  list: (list: OrderListName, onPage?: (page: Page<OrderSummary>) => void) =>
-    pagedResource('/driver/orders', readOrderSummary, { query: { type: ORDER_LIST_TYPES[list] }, onPage }),
+  list: (list: OrderListName, onPage?: (page: OrderPage) => void) =>
+    pagedResource('/driver/orders', readOrderSummary, {
+      query: { type: ORDER_LIST_TYPES[list] },
+      onPage: (page, body) => onPage?.({ ...page, total: listTotalOf(body) }),
+    }),
 
   details: (id: OrderId, options?: CallOptions) => getJson(orderPath(id), readOrderDetails, options),
 
