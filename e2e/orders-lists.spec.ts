@@ -13,10 +13,21 @@ import {
 } from './fixtures';
 import { openOrdersTab, orderCard } from './orders';
 
-/** The number of new orders the service offers the signed-in driver on the first page, as the app asks. */
-async function newOrdersOnFirstPage(page: Page): Promise<number> {
+/** The number of new orders the service offers the signed-in driver in all, as its first page says. */
+async function newOrdersTotal(page: Page): Promise<number> {
   const driver = await driverApi(page.request, { token: await storedToken(page) });
-  return (await driver.get<{ data: unknown[] }>('/driver/orders?type=1&page=1')).data.length;
+  return (await driver.get<{ meta: { total: number } }>('/driver/orders?type=1&page=1')).meta.total;
+}
+
+/** The pages of new orders the page asks for, as they leave the browser. */
+function newOrderPagesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/driver/orders') && url.searchParams.get('type') === '1')
+      asked.push(url.searchParams.get('page') ?? '');
+  });
+  return asked;
 }
 
 test.describe('the orders tab', () => {
@@ -32,7 +43,7 @@ test.describe('the orders tab', () => {
     const card = orderCard(page, 'new', id);
     await expect(card).toBeVisible();
     await expect(card.getByText(`#${id}`, { exact: true })).toBeVisible();
-    await expect(page.getByTestId('new-orders-count')).toHaveText(String(await newOrdersOnFirstPage(page)));
+    await expect(page.getByTestId('new-orders-count')).toHaveText(String(await newOrdersTotal(page)));
     await screenshot(page, 'en-orders-new');
     await expectAccessible(page, 'MyOrders, new orders (en)');
 
@@ -63,6 +74,37 @@ test.describe('the orders tab', () => {
     await screenshot(page, 'ar-orders-finished');
     await expectAccessible(page, 'MyOrders, finished orders (ar)');
   });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`with more new orders than a page holds, the count is all of them and stays so on a tab switch (${lang})`, async ({
+      page,
+    }) => {
+      const driver = await driverApi(page.request);
+      const offered = async () =>
+        (await driver.get<{ meta: { total: number } }>('/driver/orders?type=1&page=1')).meta.total;
+      for (let total = await offered(); total < 11; total += 1) await operator(page.request).offerOrder();
+      const total = await offered();
+
+      const asked = newOrderPagesAsked(page);
+      await signIn(page, lang);
+      const count = page.getByTestId('new-orders-count');
+      await expect(count).toHaveText(String(total));
+      expect(asked).toEqual(['1']);
+
+      // The new orders' list goes out of view without a scroll: it asks for nothing, and the count stays.
+      await openOrdersTab(page, 'current');
+      await openOrdersTab(page, 'finished');
+      await expect(page.getByTestId('orders-list-new')).toBeHidden();
+      await expect(count).toHaveText(String(total));
+      expect(asked).toEqual(['1']);
+      await screenshot(page, `${lang}-orders-count`);
+      await expectAccessible(page, `MyOrders, finished orders with the new-order count (${lang})`);
+
+      // Back on the new orders: the list is reloaded from its first page, and the count is the same.
+      await openOrdersTab(page, 'new');
+      await expect(count).toHaveText(String(total));
+    });
+  }
 
   test('a list the service cannot give shows the retry, and retry loads it', async ({ page }) => {
     await signIn(page, 'en');
