@@ -17,7 +17,8 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
-import { convertNumbers, isASCII } from './convertNumbers';
+import { convertNumbers } from './convertNumbers';
+import { textDirection } from './textDirection';
 
 export type TextProps = Omit<BasePropTypes, 'children' | 'style'> & {
   children?: ReactNode;
@@ -33,10 +34,26 @@ export type TextProps = Omit<BasePropTypes, 'children' | 'style'> & {
   testID?: string;
 };
 
-/** Writing direction of the content: ASCII-only text runs left to right, other text right to left. */
-export function writingDirectionOf(content: unknown): TextStyle['writingDirection'] | undefined {
-  if (typeof content !== 'string') return undefined;
-  return isASCII(content) ? 'ltr' : 'rtl';
+/** The text of content made of texts and numbers (`{name} ({count})`); undefined for anything else. */
+function plainText(content: unknown): string | undefined {
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return undefined;
+  let text = '';
+  for (const part of content) {
+    if (typeof part === 'string' || typeof part === 'number') text += String(part);
+    else if (part !== null && part !== undefined && typeof part !== 'boolean') return undefined;
+  }
+  return text;
+}
+
+/**
+ * Writing direction of the content: that of its first letter with a strong direction, else left to
+ * right for digits and the layout's own direction for the rest (`textDirection`). A number alone, or
+ * content holding elements, gets none.
+ */
+export function writingDirectionOf(content: unknown, rtl = false): TextStyle['writingDirection'] | undefined {
+  const text = plainText(content);
+  return text === undefined ? undefined : textDirection(text, rtl ? 'rtl' : 'ltr');
 }
 
 export function Text(ownProps: TextProps) {
@@ -46,7 +63,7 @@ export function Text(ownProps: TextProps) {
   const p = { ...props, rtl };
 
   const content = convertNumbers(p.children, p.translateNumbers, rtl) as ReactNode;
-  const direction = writingDirectionOf(content);
+  const direction = writingDirectionOf(content, rtl);
   const style: TextStyle[] = [
     fontSizeStyles(p),
     fontFamilyStyles(p),
