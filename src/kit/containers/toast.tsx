@@ -3,6 +3,7 @@ import type { BaseToastProps, ToastConfig, ToastShowParams } from 'react-native-
 
 import { useKit } from '../context';
 import { fontFamilyStyles, getThemeColor, responsiveFontSize } from '../theme';
+import { textDirection } from './textDirection';
 import { loadedToastLibrary, loadToastLibrary, type ToastLibrary } from './toastLibrary';
 
 const VISIBLE_MS = 3000;
@@ -50,6 +51,8 @@ function makeConfig({ BaseToast }: ToastLibrary, rtl: boolean): ToastConfig {
   const render = (kind: keyof typeof accents) =>
     function KitToast(props: BaseToastProps) {
       const accent = getThemeColor(accents[kind]);
+      // The notice stands on the app's side; its text, often the service's, runs its own way.
+      const direction = textDirection(props.text1 ?? '', rtl ? 'rtl' : 'ltr');
       return (
         <BaseToast
           {...props}
@@ -70,8 +73,8 @@ function makeConfig({ BaseToast }: ToastLibrary, rtl: boolean): ToastConfig {
             {
               fontSize: responsiveFontSize(6),
               color: getThemeColor('secondary'),
-              textAlign: rtl ? 'right' : 'left',
-              writingDirection: rtl ? 'rtl' : 'ltr',
+              textAlign: direction === 'rtl' ? 'right' : 'left',
+              writingDirection: direction,
             },
           ]}
         />
