@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text as RNText, type GestureResponderEvent, type StyleProp, type TextStyle } from 'react-native';
 
+import { isWeb } from '../../platform/detection';
 import {
   backgroundColorStyles,
   borderRadiusStyles,
@@ -56,6 +57,13 @@ export function writingDirectionOf(content: unknown, rtl = false): TextStyle['wr
   return text === undefined ? undefined : textDirection(text, rtl ? 'rtl' : 'ltr');
 }
 
+/**
+ * A browser lets a text be no narrower than its longest word (a link, a tracking code), which then
+ * runs out of its box; it may break such a word where it must, so that the text fits where it stands.
+ * Phones break a word longer than the line by themselves.
+ */
+export const WRAP_LONG_WORDS: TextStyle | null = isWeb ? ({ overflowWrap: 'anywhere' } as TextStyle) : null;
+
 export function Text(ownProps: TextProps) {
   const props = withDefaults(getTheme().text, ownProps);
   const rtl = useRtl(props.rtl);
@@ -79,6 +87,7 @@ export function Text(ownProps: TextProps) {
   style.push({ textAlignVertical: 'center' });
   if (direction) style.push({ writingDirection: direction });
   if (p.line) style.push({ textDecorationLine: 'underline' });
+  if (WRAP_LONG_WORDS) style.push(WRAP_LONG_WORDS);
 
   return (
     <RNText
