@@ -23,6 +23,12 @@ const bubbleShadow = {
   shadowOffset: { width: 0, height: 1 },
 } as const;
 
+/**
+ * The bubble is at most 80 % of the row and hides what could still run out of it; its text may be
+ * narrower than its longest word (the kit's text breaks such a word), so a long link or code wraps.
+ */
+export const bubbleBox = { maxWidth: '80%', overflow: 'hidden' } as const;
+
 /** What a message written here shows under its bubble while the service has not taken it. */
 function DeliveryLine({ message, onResend }: Pick<MessageRowProps, 'message' | 'onResend'>) {
   if (message.delivery === 'sending') {
@@ -89,7 +95,7 @@ function MessageRowInner({ message, own, onResend }: MessageRowProps) {
         pv={4}
         borderRadius={12}
         backgroundColor={own ? 'primary' : 'white'}
-        style={[{ maxWidth: '80%', alignItems: side }, own ? null : bubbleShadow]}
+        style={[bubbleBox, { alignItems: side }, own ? null : bubbleShadow]}
         testID="message-bubble"
       >
         {picture ? (
