@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { Keyboard, TextInput } from 'react-native';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard, TextInput, type TextStyle } from 'react-native';
 
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
@@ -16,6 +16,12 @@ import {
   windowHeight,
 } from '../../kit/theme';
 import { t } from '../../locales';
+import { isWeb } from '../../platform/detection';
+
+/** The field grows with its text up to about five lines, then scrolls. */
+const FIELD_MAX_HEIGHT = windowHeight * 0.2;
+// The box around the field shows the focus instead of the browser's outline, which sat on the text.
+const NO_OUTLINE = isWeb ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export type InputToolbarProps = {
   attachment: PickedFile | undefined;
@@ -40,6 +46,16 @@ export const InputToolbar = memo(function InputToolbar({
   const rtl = useRtl();
   useMetricsVersion();
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+
+  // A browser's multi-line field keeps its height whatever it holds: it takes that of its text here.
+  useLayoutEffect(() => {
+    const element = field.current as unknown as HTMLTextAreaElement | null;
+    if (!isWeb || !element?.style) return;
+    element.style.height = 'auto';
+    element.style.height = `${Math.min(element.scrollHeight, FIELD_MAX_HEIGHT)}px`;
+  }, [text]);
 
   const send = () => {
     Keyboard.dismiss();
@@ -58,7 +74,18 @@ export const InputToolbar = memo(function InputToolbar({
       >
         <Icon type="Entypo" name="image" size={9} color="chatIcon" />
       </View>
-      <View flex backgroundColor="chatInputBox" borderRadius={18} mh={2} ph={3} pv={1} stretchChildren>
+      <View
+        flex
+        backgroundColor="chatInputBox"
+        borderRadius={18}
+        bw={1}
+        bc={focused ? 'primary' : 'chatInputBox'}
+        mh={2}
+        ph={3}
+        pv={1}
+        stretchChildren
+        testID="chat-input-box"
+      >
         {attachment ? (
           <View
             rtl={rtl}
@@ -87,10 +114,13 @@ export const InputToolbar = memo(function InputToolbar({
           </View>
         ) : null}
         <TextInput
+          ref={field}
           testID="chat-input"
           multiline
           value={text}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={t('typeYourMessage')}
           placeholderTextColor={getThemeColor('chatPlaceholder')}
           accessibilityLabel={t('chat-message-field')}
@@ -98,7 +128,13 @@ export const InputToolbar = memo(function InputToolbar({
             fontFamilyStyles({}),
             fontSizeStyles({ size: 6 }),
             textDirectionStyles({ rtl }),
-            { color: getThemeColor('primary'), maxHeight: windowHeight * 0.2, paddingVertical: 8 },
+            {
+              color: getThemeColor('primary'),
+              maxHeight: FIELD_MAX_HEIGHT,
+              paddingVertical: 8,
+              paddingHorizontal: 4,
+            },
+            NO_OUTLINE,
           ]}
         />
       </View>
