@@ -11,6 +11,7 @@ import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
 import { t } from '../../locales';
+import { isWeb } from '../../platform/detection';
 import { InputToolbar } from './InputToolbar';
 import { MessageRow } from './MessageRow';
 
@@ -57,6 +58,8 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
       <View flex stretch>
         <FlatList
           testID="conversation-messages"
+          // Long messages make the list scroll: it must be reachable from the keyboard to scroll it.
+          focusable={isWeb}
           inverted
           style={{ flex: 1, alignSelf: 'stretch' }}
           data={conversation.messages}

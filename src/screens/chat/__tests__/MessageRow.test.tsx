@@ -30,6 +30,6 @@ describe('a message bubble', () => {
     const text = screen.getByTestId('message-body');
     expect(styleOf(text)).toMatchObject({ overflowWrap: 'anywhere' });
     expect(text.props.numberOfLines).toBeUndefined();
-    expect(text).toHaveTextContent(body.trim(), { normalizeWhitespace: false });
+    expect(text.props.children).toBe(body);
   });
 });
