@@ -16,6 +16,7 @@ jest.mock('pusher-js', () => ({
   __esModule: true,
   default: class {
     record;
+    connection = { state: 'connected', bind: () => undefined };
     constructor(key: string, options: Record<string, unknown>) {
       this.record = {
         key,
