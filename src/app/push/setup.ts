@@ -14,6 +14,7 @@ import {
 import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../lib/settings';
 import { store } from '../state/store';
+import { followMissedMessages, followPushMessage } from './follow';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
 import { openTarget, pushTarget } from './routing';
 
@@ -57,7 +58,10 @@ async function setUpIos(run: number): Promise<void> {
     lastPresented,
   );
   subscriptions.push(
-    subscribeForeground(present),
+    subscribeForeground((message) => {
+      followPushMessage(message.data);
+      present(message);
+    }),
     subscribeOpened((message) => {
       setBadgeCount(0);
       open(message.data);
@@ -67,15 +71,19 @@ async function setUpIos(run: number): Promise<void> {
 
 // The web: the push stream's messages become browser notifications where the driver allows them,
 // else a notice on the page; a click on either opens the screen. A message of the conversation on
-// show is already there to read.
+// show is already there to read. What the stream missed while it was down is caught up with.
 function setUpWeb(): void {
   subscriptions.push(
-    subscribeForeground((message) => {
-      if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
-      if (presentLocalNotification(message)) return;
-      const text = [message.title, message.body].filter(Boolean).join('\n');
-      if (text) showInfo(text, () => open(message.data));
-    }),
+    subscribeForeground(
+      (message) => {
+        followPushMessage(message.data);
+        if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
+        if (presentLocalNotification(message)) return;
+        const text = [message.title, message.body].filter(Boolean).join('\n');
+        if (text) showInfo(text, () => open(message.data));
+      },
+      { onResumed: followMissedMessages },
+    ),
     subscribeOpened((message) => open(message.data)),
   );
 }
@@ -94,7 +102,7 @@ export function setupPushHandling(): void {
     configurePush({
       senderId: settings.PushSenderId,
       session: { token, streamUrl: `${settings.API_ENDPOINT}/push/stream`, lang: lang.lang },
-      onDelivered: createDeliveryHandler(open, schedule),
+      onDelivered: createDeliveryHandler(open, schedule, followPushMessage),
     }),
   );
   if (pushPlatform === 'ios') void setUpIos(run).catch(() => undefined);
