@@ -5,7 +5,7 @@ import { t, type Lang } from '../../i18n.ts';
 import type { DB } from '../../statements.ts';
 import { getCity, getParty } from '../shared/repository.ts';
 import { localized, partyView } from '../shared/views.ts';
-import { linesOf, orderChats, pathOf, vendorOrdersOf, type OrderRow } from './repository.ts';
+import { linesOf, offerState, orderChats, pathOf, vendorOrdersOf, type OrderRow } from './repository.ts';
 import type { OrderDetails, OrderPath, OrderSummary } from './schemas.ts';
 
 const cityName = (db: DB, id: number, lang: Lang) => {
@@ -45,6 +45,7 @@ export function orderDetails(
       address: { lat: o.lat, lng: o.lng, text: o.address_text ?? '' },
       driver_delivery_amount: o.driver_delivery_amount,
       velmora_delivery_quota: o.velmora_delivery_quota,
+      offered: o.driver_id === null && o.status < 3 && offerState(db, o.id, driverId) === 'offered',
       chats: orderChats(db, o.id, driverId).map((c) => ({ user: { id: c.party_id }, contact: { id: c.id } })),
     },
     client: partyView(getParty(db, o.client_id)!, lang, url, { phone: !takenByAnother }),
