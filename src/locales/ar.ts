@@ -290,6 +290,7 @@ export const appAr: Record<AppTextKey, string> = {
   km: 'كم',
   acceptedOrder: 'تم قبول الطلب',
   refusedOrder: 'تم رفض الطلب',
+  orderNoLongerOffered: 'هذا الطلب لم يعد متاحًا لك',
   carWeight1: 'وزن الحمولة',
   kg: 'كجم',
   clientData: 'بيانات العميل',

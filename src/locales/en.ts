@@ -293,6 +293,7 @@ export const appEn = {
   km: 'km',
   acceptedOrder: 'Order accepted',
   refusedOrder: 'Order refused',
+  orderNoLongerOffered: 'This order is no longer offered to you',
   carWeight1: 'Payload weight',
   kg: 'kg',
   clientData: 'Client data',

@@ -49,6 +49,8 @@ export type Order = OrderSummary & {
   driver_delivery_amount?: Amount;
   velmora_delivery_quota?: Amount;
   has_driver?: boolean;
+  /** Still offered to the driver, his to accept or refuse; false once another driver took it. */
+  offered?: boolean;
   chats?: OrderChat[] | null;
 };
 
