@@ -14,7 +14,8 @@ export type PushTopic = 'orders' | 'chat' | 'complaints' | 'wallet' | 'users';
 
 const LISTS: Record<PushTopic, ListKey[]> = {
   orders: ['newOrdersList', 'currentOrderList', 'finishedOrderList'],
-  chat: ['chatList'],
+  // Not chatList: a reload of the contacts the driver asked for marks his notifications read.
+  chat: ['chatListFollow'],
   complaints: ['complaints'],
   wallet: ['settleList'],
   users: [],

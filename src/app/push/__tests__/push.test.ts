@@ -106,7 +106,7 @@ describe('the delivery rules', () => {
 describe('following a message that arrived in front', () => {
   it.each([
     [{ type: 'orders', id: '5' }, ['newOrdersList', 'currentOrderList', 'finishedOrderList', 'notifyList']],
-    [{ type: 'chat', id: '12' }, ['chatList', 'notifyList']],
+    [{ type: 'chat', id: '12' }, ['chatListFollow', 'notifyList']],
     [{ type: 'complaints', id: '3' }, ['complaints', 'notifyList']],
     [{ type: 'wallet' }, ['settleList', 'notifyList']],
     [{ type: 'settlements' }, ['settleList', 'notifyList']],
