@@ -281,6 +281,7 @@ export const appKeys: readonly AppTextKey[] = [
   'km',
   'acceptedOrder',
   'refusedOrder',
+  'orderNoLongerOffered',
   'carWeight1',
   'kg',
   'clientData',
