@@ -366,6 +366,7 @@ export const appAr: Record<AppTextKey, string> = {
   'chat-send-again': 'أعد الإرسال',
   'chat-closed': 'هذه المحادثة مغلقة',
   'chat-message-field': 'رسالتك',
+  'chat-too-long': 'أطول من أن تُرسل',
   // Wallet and support.
   'complaint-two': 'شكويان',
   'complaint-few': 'شكاوى',

@@ -370,6 +370,7 @@ export const appEn = {
   'chat-send-again': 'Send again',
   'chat-closed': 'This conversation is closed',
   'chat-message-field': 'Your message',
+  'chat-too-long': 'Too long to send',
   // Wallet and support: the Arabic plural forms of "complaint" (English keeps its one form), and
   // what screen readers say for the controls of the contact and complaint screens.
   'complaint-two': 'complaint',

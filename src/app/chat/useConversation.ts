@@ -8,7 +8,7 @@ import type { RecordId } from '../endpoints/core';
 import { store } from '../state/store';
 import { openLiveChannel, type ClientFactory, type LiveChannel } from './channel';
 import { canLoadOlder, conversationReducer, initialConversation } from './conversation';
-import { closesGap, hasContent, localMessage } from './messages';
+import { closesGap, hasContent, isTooLong, localMessage } from './messages';
 import { conversationShown } from './openConversations';
 
 export type ConversationOptions = {
@@ -25,7 +25,7 @@ export type Conversation = {
   loading: boolean;
   /** At least one send is waiting for the service's answer. */
   sending: boolean;
-  /** Sends the text as typed and the picture; false when there is nothing to send. */
+  /** Sends the text as typed and the picture; false when there is nothing to send, or too much. */
   send: (text: string, file?: PickedFile) => boolean;
   /** Sends a message again whose send failed. */
   resend: (localKey: string) => void;
@@ -139,7 +139,7 @@ export function useConversation({
 
   const send = useCallback(
     (text: string, file?: PickedFile) => {
-      if (!partner || !hasContent(text, file)) return false;
+      if (!partner || !hasContent(text, file) || isTooLong(text)) return false;
       localCounter += 1;
       const message = localMessage(
         { partner, text, file, orderId },

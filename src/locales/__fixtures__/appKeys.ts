@@ -356,6 +356,7 @@ export const appKeys: readonly AppTextKey[] = [
   'chat-send-again',
   'chat-closed',
   'chat-message-field',
+  'chat-too-long',
   'complaint-two',
   'complaint-few',
   'complaint-many',

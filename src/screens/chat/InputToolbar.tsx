@@ -1,8 +1,11 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, TextInput, type TextStyle } from 'react-native';
 
+import { isTooLong, textLength } from '../../app/chat/messages';
+import { MESSAGE_MAX_LENGTH } from '../../app/endpoints/chat';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
+import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { type PickedFile } from '../../kit/header/ImageSourceDialog';
 import { Image } from '../../kit/images/Image';
@@ -17,6 +20,9 @@ import {
 } from '../../kit/theme';
 import { t } from '../../locales';
 import { isWeb } from '../../platform/detection';
+
+/** From this length on the field shows how long the text is, before it is too long to send. */
+const COUNT_FROM = Math.floor(MESSAGE_MAX_LENGTH * 0.9);
 
 /** The field grows with its text up to about five lines, then scrolls. */
 const FIELD_MAX_HEIGHT = windowHeight * 0.2;
@@ -56,6 +62,9 @@ export const InputToolbar = memo(function InputToolbar({
     element.style.height = 'auto';
     element.style.height = `${Math.min(element.scrollHeight, FIELD_MAX_HEIGHT)}px`;
   }, [text]);
+
+  const length = textLength(text);
+  const tooLong = isTooLong(text);
 
   const send = () => {
     Keyboard.dismiss();
@@ -137,8 +146,25 @@ export const InputToolbar = memo(function InputToolbar({
             NO_OUTLINE,
           ]}
         />
+        {length >= COUNT_FROM ? (
+          <View row stretch rtl={rtl} spaceBetween pb={2} testID="chat-length">
+            <Text size={4.5} color={tooLong ? 'error' : 'textDim'} testID="chat-too-long">
+              {tooLong ? t('chat-too-long') : ''}
+            </Text>
+            <Text size={4.5} color={tooLong ? 'error' : 'textDim'}>
+              {`${length} / ${MESSAGE_MAX_LENGTH}`}
+            </Text>
+          </View>
+        ) : null}
       </View>
-      <View circleRadius={12} center onPress={send} accessibilityLabel={t('send')} testID="chat-send">
+      <View
+        circleRadius={12}
+        center
+        onPress={send}
+        accessibilityLabel={t('send')}
+        accessibilityState={{ disabled: tooLong }}
+        testID="chat-send"
+      >
         {sending ? (
           <Spinner size={6} testID="chat-send-busy" />
         ) : (

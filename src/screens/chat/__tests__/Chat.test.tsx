@@ -182,12 +182,14 @@ describe('a conversation opened from an order or a row', () => {
     expect(bodies()).toEqual(['  typed while offline ']);
   });
 
-  it('sends nothing without text or picture, and a picture alone without a body', async () => {
+  it('sends nothing without text or picture, blanks alone included, and a picture alone without a body', async () => {
     const service = fakeService({ 'POST /chat/message': sentAnswer(9) });
     render(<Chat componentId="Chat.1" friend={client} chatRoomId="" order="" />, { lang: 'en', session });
     await type('');
+    await type('   \n  ');
     expect(service.sent('POST /chat/message')).toHaveLength(0);
     expect(bodies()).toEqual([]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('   \n  ');
 
     fireEvent.press(screen.getByTestId('chat-pick-picture'));
     fireEvent.press(screen.getByTestId('image-source-library'));
@@ -197,6 +199,25 @@ describe('a conversation opened from an order or a row', () => {
     expect(formOf(service)).toEqual({ user_type: 'client', image: 'file:///picked.png', user_id: '7' });
     expect(screen.queryByTestId('chat-attachment')).toBeNull();
     expect(screen.getByTestId('message-picture')).toBeTruthy();
+  });
+
+  it('says when the text is longer than the service takes, and does not send it', async () => {
+    const service = fakeService({ 'POST /chat/message': sentAnswer(9) });
+    render(<Chat componentId="Chat.1" friend={client} chatRoomId="" order="" />, { lang: 'en', session });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(4000));
+    expect(screen.queryByTestId('chat-length')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(4600));
+    expect(screen.getByText('4600 / 5000')).toBeTruthy();
+    expect(screen.queryByText('Too long to send')).toBeNull();
+
+    await type('x'.repeat(5001));
+    expect(screen.getByText('Too long to send')).toBeTruthy();
+    expect(screen.getByText('5001 / 5000')).toBeTruthy();
+    expect(service.sent('POST /chat/message')).toHaveLength(0);
+    expect(screen.getByTestId('chat-input').props.value).toHaveLength(5001);
+
+    await type('x'.repeat(5000));
+    await waitFor(() => expect(service.sent('POST /chat/message')).toHaveLength(1));
   });
 
   it('after the connection came back, merges the messages written meanwhile once each', async () => {
