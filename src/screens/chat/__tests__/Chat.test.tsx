@@ -1,6 +1,8 @@
 import { Navigation } from '../../../app/navigation/Navigation';
+import { UNSENT_KEY } from '../../../app/state/session';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
+import { storage } from '../../../platform/storage';
 import Chat from '../Chat';
 
 // The live channel runs on pusher-js; under Jest a stand-in records the client and delivers events.
@@ -91,7 +93,9 @@ async function type(text: string) {
   fireEvent.press(screen.getByTestId('chat-send'));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Messages kept on the device by one case are not another's.
+  await storage.removeItem(UNSENT_KEY);
   clients.length = 0;
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
 });
@@ -180,6 +184,43 @@ describe('a conversation opened from an order or a row', () => {
     expect(screen.queryByTestId('message-sending')).toBeNull();
     expect(formOf(service, 1)).toMatchObject({ body: '  typed while offline ' });
     expect(bodies()).toEqual(['  typed while offline ']);
+  });
+
+  it('keeps a message not sent on the device: closed and opened again, it is there, and goes once sent', async () => {
+    const service = fakeService({
+      'GET /chat/3/messages': page([message(1, 1)]),
+      'POST /chat/message': 'offline',
+    });
+    const opened = () =>
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order={4} />, { lang: 'en', session });
+    const first = opened();
+    await screen.findByText('message 1');
+    await type('written in the tunnel');
+    expect(await screen.findByTestId('message-failed')).toBeTruthy();
+    first.unmount();
+
+    // Another conversation does not show it.
+    const other = render(<Chat componentId="Chat.2" friend={vendor} chatRoomId="" order="" />, {
+      lang: 'en',
+      session,
+    });
+    await act(async () => {});
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    other.unmount();
+
+    opened();
+    expect(await screen.findByTestId('message-failed')).toBeTruthy();
+    expect(bodies()).toEqual(['written in the tunnel', 'message 1']);
+    service.on('POST /chat/message', sentAnswer(3));
+    await act(async () => fireEvent.press(screen.getByTestId('message-resend')));
+    expect(formOf(service, 1)).toMatchObject({ body: 'written in the tunnel', user_id: '7', order_id: '4' });
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    screen.unmount();
+
+    opened();
+    await screen.findByText('message 1');
+    await act(async () => {});
+    expect(screen.queryByTestId('message-failed')).toBeNull();
   });
 
   it('sends nothing without text or picture, blanks alone included, and a picture alone without a body', async () => {
