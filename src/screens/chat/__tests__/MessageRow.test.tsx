@@ -33,3 +33,20 @@ describe('a message bubble', () => {
     expect(text.props.children).toBe(body);
   });
 });
+
+describe('the line under a message not sent', () => {
+  test.each([
+    ['ar', 'row-reverse'],
+    ['en', 'row'],
+  ] as const)('reads in the direction of the %s layout, with room before "send again"', (lang, direction) => {
+    const failed = { ...message('lost'), localKey: 'local-1', delivery: 'failed' as const };
+    render(<MessageRow message={failed} own onResend={() => undefined} />, { lang });
+    expect(styleOf(screen.getByTestId('message-failed'))).toMatchObject({ flexDirection: direction });
+    // The box around the button keeps its margins.
+    let box: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('message-resend');
+    while (box && !(styleOf(box).marginLeft || styleOf(box).marginRight)) box = box.parent;
+    expect(
+      box && Math.min(Number(styleOf(box).marginLeft), Number(styleOf(box).marginRight)),
+    ).toBeGreaterThan(0);
+  });
+});
