@@ -14,6 +14,7 @@ import {
 import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../lib/settings';
 import { openAddress } from '../navigation/landing';
+import { Navigation } from '../navigation/Navigation';
 import { store } from '../state/store';
 import { followMissedMessages, followPushMessage } from './follow';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
@@ -74,9 +75,22 @@ async function setUpIos(run: number): Promise<void> {
 // else a notice on the page; a click on either opens the message's address, as the page opened at it
 // would (signed out, after the sign-in). A message of the conversation on show is already there to read.
 // What the stream missed while it was down is caught up with.
+// A conversation on show is not covered by another: a click for another conversation closes it,
+// then opens the one clicked; a click for the one on show leaves it as it is.
 function openAtAddress(data: PushMessage['data']): void {
   const target = pushTarget(data);
-  if (target) openAddress(targetAddress(target));
+  if (!target) return;
+  const address = targetAddress(target);
+  if (target.name !== 'Chat' || Navigation.currentScreen !== 'Chat') {
+    openAddress(address);
+    return;
+  }
+  if (isConversationShown(target.params.chatRoomId)) return;
+  if (Navigation.back() !== 'popped') return;
+  const stop = Navigation.registerComponentDidAppearListener(() => {
+    stop();
+    openAddress(address);
+  });
 }
 
 function setUpWeb(): void {
