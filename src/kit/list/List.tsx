@@ -46,6 +46,7 @@ import {
   windowHeight,
   windowWidth,
 } from '../theme';
+import { LIST_ERROR_PICTURE } from './errorPicture';
 import { ListRefreshControl } from './ListRefreshControl';
 import {
   checkedPage,
@@ -57,8 +58,6 @@ import {
   type ListAction,
   type ListItem,
 } from './listState';
-
-const logo = require('../../assets/images/logo.png');
 
 export type ListPage<T> = { data: T[]; pageCount: number };
 
@@ -378,7 +377,13 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       if (state.errorLabel) {
         end = (
           <View center stretch testID="list-error" style={heightStyle(props.noResultListHeight)}>
-            <Image source={logo} width={30} height={20} resizeMode="contain" />
+            <Image
+              source={LIST_ERROR_PICTURE}
+              width={30}
+              height={20}
+              resizeMode="contain"
+              testID="list-error-picture"
+            />
             <Button
               testID="list-retry"
               title={t('ui-retry')}

@@ -47,7 +47,7 @@ function DeliveryLine({ message, onResend }: Pick<MessageRowProps, 'message' | '
   if (message.delivery !== 'failed') return null;
   return (
     <View row mt={1} centerY testID="message-failed">
-      <Icon type="MaterialIcons" name="error-outline" size={6} color="error" />
+      <Icon type="MaterialIcons" name="error-outline" size={6} color="error" testID="message-failed-icon" />
       <Text size={4.5} color="error" mh={1} testID="message-not-sent">
         {t('chat-not-sent')}
       </Text>
