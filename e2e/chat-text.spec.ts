@@ -76,3 +76,38 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     expect(tall.height).toBeLessThanOrEqual(page.viewportSize()!.height * 0.2 + 1);
   });
 }
+
+for (const lang of ['en', 'ar'] as Lang[]) {
+  test(`the first load of a conversation shows its spinner at the top of the list, in the middle (${lang})`, async ({
+    page,
+    request,
+  }) => {
+    const first = `Waiting for the first page ${lang}`;
+    const { client } = await freshConversation(request, first, lang);
+    await signIn(page, lang);
+    // The conversation's first page is held until the spinner has been looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/chat\/\d+\/messages/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('tab-MyChats').click();
+    await page.getByTestId('chats-contacts').getByText(client.name, { exact: true }).click();
+
+    const spinner = page.getByTestId('conversation-loading');
+    await expect(spinner).toBeVisible();
+    const list = (await page.getByTestId('conversation-messages').boundingBox())!;
+    const box = (await spinner.boundingBox())!;
+    expect(box.y - list.y, 'the spinner near the top of the list').toBeLessThan(list.height * 0.1);
+    expect(
+      Math.abs(box.x + box.width / 2 - (list.x + list.width / 2)),
+      'the spinner in the middle',
+    ).toBeLessThan(2);
+    await expectAccessible(page, `Chat, its first page loading (${lang})`);
+
+    release();
+    await expect(bubbles(page)).toHaveText([first]);
+    await expect(spinner).toHaveCount(0);
+  });
+}

@@ -15,6 +15,10 @@ import { isWeb } from '../../platform/detection';
 import { InputToolbar } from './InputToolbar';
 import { MessageRow } from './MessageRow';
 
+const loadingSpinner = (
+  <Spinner color="secondary" size={6} marginVertical={3} testID="conversation-loading" />
+);
+
 export type ConversationViewProps = {
   partner: Sender;
   orderId: RecordId | '';
@@ -53,6 +57,7 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
   const removeAttachment = useCallback(() => setAttachment(undefined), []);
 
   const empty = conversation.messages.length === 0 && !conversation.loading;
+  const firstLoad = conversation.messages.length === 0 && conversation.loading;
   return (
     <View flex stretch backgroundColor="bgChat" testID="conversation">
       <View flex stretch>
@@ -72,12 +77,20 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
           windowSize={11}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingVertical: 8 }}
-          ListFooterComponent={
-            conversation.loading ? (
-              <Spinner color="secondary" size={6} marginVertical={3} testID="conversation-loading" />
-            ) : null
-          }
+          // Older messages load at the top end of the list, above those on show.
+          ListFooterComponent={conversation.loading && !firstLoad ? loadingSpinner : null}
         />
+        {firstLoad ? (
+          // With no message yet the inverted list's end is at the bottom: the first load shows at the top.
+          <View
+            center
+            pointerEvents="none"
+            style={{ position: 'absolute', top: 8, left: 0, right: 0 }}
+            testID="conversation-first-load"
+          >
+            {loadingSpinner}
+          </View>
+        ) : null}
         {empty ? (
           <View
             center
