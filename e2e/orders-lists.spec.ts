@@ -30,6 +30,28 @@ function newOrderPagesAsked(page: Page): string[] {
   return asked;
 }
 
+/**
+ * Waits for the toast with `message` to have slid in, then checks that it leaves the tab strip, with
+ * the new-order count, in sight: it stands over the title bar.
+ */
+async function expectToastClearOfTabs(page: Page, message: string): Promise<void> {
+  const notice = page.getByText(message, { exact: true });
+  await expect(notice).toBeVisible();
+  // The notice's card: the first box around its text that has the card's white.
+  const card = () =>
+    notice.evaluate((element) => {
+      let box: Element | null = element;
+      while (box && getComputedStyle(box).backgroundColor !== 'rgb(255, 255, 255)') box = box.parentElement;
+      const { top, bottom } = (box ?? element).getBoundingClientRect();
+      return { top, bottom };
+    });
+  await expect
+    .poll(async () => (await card()).top, { message: 'the toast slid in' })
+    .toBeGreaterThanOrEqual(0);
+  const strip = (await page.getByTestId('orders-tabs').boundingBox())!;
+  expect((await card()).bottom, 'the toast ends above the tab strip').toBeLessThanOrEqual(strip.y);
+}
+
 test.describe('the orders tab', () => {
   test('an order offered while the tab is open appears among the new ones with the count; accept moves it to current', async ({
     page,
@@ -48,7 +70,7 @@ test.describe('the orders tab', () => {
     await expectAccessible(page, 'MyOrders, new orders (en)');
 
     await card.getByTestId('order-accept').click();
-    await expect(page.getByText(text('en', 'acceptedOrder'))).toBeVisible();
+    await expectToastClearOfTabs(page, text('en', 'acceptedOrder'));
     await expect(orderCard(page, 'new', id)).toHaveCount(0);
     await openOrdersTab(page, 'current');
     await expect(orderCard(page, 'current', id)).toBeVisible();
@@ -63,7 +85,7 @@ test.describe('the orders tab', () => {
     await openOrdersTab(page, 'new');
     const card = orderCard(page, 'new', id);
     await card.getByTestId('order-refuse').click();
-    await expect(page.getByText(text('ar', 'refusedOrder'))).toBeVisible();
+    await expectToastClearOfTabs(page, text('ar', 'refusedOrder'));
     await expect(orderCard(page, 'new', id)).toHaveCount(0);
     await openOrdersTab(page, 'finished');
     await expect(orderCard(page, 'finished', id)).toBeVisible();
