@@ -233,9 +233,16 @@ export function operator(request: APIRequestContext) {
     ).data;
   const driver = DRIVERS.demo.id;
   return {
-    /** A fresh order with its vendors, offered to a driver (the demo driver unless told). */
-    offerOrder: ({ vendors = 2, driverId = driver }: { vendors?: number; driverId?: number } = {}) =>
-      call<OfferedOrder>('POST', '/orders', { driver_id: driverId, vendors }),
+    /**
+     * A fresh order with its vendors, or an order already offered to someone (`orderId`), offered to
+     * a driver (the demo driver unless told).
+     */
+    offerOrder: ({
+      vendors = 2,
+      driverId = driver,
+      orderId,
+    }: { vendors?: number; driverId?: number; orderId?: number } = {}) =>
+      call<OfferedOrder>('POST', '/orders', { driver_id: driverId, vendors, order_id: orderId }),
     /** The vendor has the goods of a vendor order ready. */
     vendorReady: (vendorOrderId: number) => call('POST', `/vendor-orders/${vendorOrderId}/ready`),
     /** The latest path the service keeps for an order. */

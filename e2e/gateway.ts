@@ -3,6 +3,10 @@ import { createServer, request as forward, type IncomingMessage, type ServerResp
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import type { Page } from '@playwright/test';
+
+import { serviceURL, test as journey } from './fixtures';
+
 /**
  * The page's network to the journeys' service, on an address of its own: a journey can cut it (the
  * browser then reaches nothing, its service worker included, as in a tunnel) and can make it serve
@@ -141,4 +145,24 @@ export async function startGateway(serviceURL: string): Promise<Gateway> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Journeys that reach the service through a gateway of their own, which they can cut, as their page's
+ * base address: the worker the browser registers at the gateway's address is the journey's alone.
+ */
+export const test = journey.extend<{ gateway: Gateway }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+  gateway: async ({}, provide) => {
+    const gateway = await startGateway(serviceURL());
+    await provide(gateway);
+    await gateway.close();
+  },
+  baseURL: async ({ gateway }, provide) => provide(gateway.url),
+});
+
+/** Cuts the page's network to the service (its open connections and the browser's own), or gives it back. */
+export async function setOffline(page: Page, gateway: Gateway, cut: boolean): Promise<void> {
+  gateway.setOffline(cut);
+  await page.context().setOffline(cut);
 }

@@ -1,22 +1,11 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  OPERATOR_KEY,
-  outputDir,
-  repoRoot,
-  saveServerState,
-  screenshotDir,
-  webDir,
-} from './server';
-
-// Installing and building the web app on a fresh clone may take a few minutes before the service listens.
-const START_TIMEOUT_MS = 8 * 60_000;
+import { outputDir, repoRoot, saveServerState, screenshotDir, webDir } from './server';
+import { answers, startService } from './service';
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -29,24 +18,6 @@ function freePort(): Promise<number> {
       probe.close(() => resolvePort(port));
     });
   });
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return response.status === 200;
-  } catch {
-    return false;
-  }
-}
-
-/** The last lines the service printed, for a failure message. */
-function logTail(log: string, lines = 20): string {
-  try {
-    return readFileSync(log, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
-  } catch {
-    return '';
-  }
 }
 
 /** Starts the project's own start command on a free port with an empty data directory. */
@@ -71,43 +42,11 @@ export default async function globalSetup(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
   const log = join(outputDir, 'e2e-server.log');
-  const logStream = createWriteStream(log);
-
-  const server = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: repoRoot,
-    // A process group of its own, so that teardown ends the service together with its children.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      OPERATOR_KEY,
-      DEMO_EMAIL,
-      DEMO_PASSWORD,
-    },
+  // Saved before the wait, so that teardown stops a service that never answered.
+  await startService({
+    port,
+    dataDir,
+    log,
+    onSpawned: (pid) => saveServerState({ pid, baseURL, dataDir, log }),
   });
-  server.stdout?.pipe(logStream);
-  server.stderr?.pipe(logStream);
-  let exited: number | string | null | undefined;
-  server.on('exit', (code, signal) => {
-    exited = code ?? signal;
-  });
-  if (!server.pid) throw new Error('could not start scripts/start.mjs');
-  saveServerState({ pid: server.pid, baseURL, dataDir, log });
-
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (exited !== undefined) {
-      throw new Error(
-        `the service stopped before it listened (exit ${String(exited)}); see ${log}:\n${logTail(log)}`,
-      );
-    }
-    // The web app's page at / answers only once the service is up and the build is in place.
-    if (await answers(`${baseURL}/`)) return;
-    await new Promise((wait) => setTimeout(wait, 500));
-  }
-  throw new Error(`the service did not answer at ${baseURL} within ${START_TIMEOUT_MS / 1000} s; see ${log}`);
 }

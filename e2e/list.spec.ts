@@ -81,5 +81,7 @@ test.describe('the paged list against the service, on a tall screen', () => {
     await page.mouse.up();
     await expect(rows(page)).toHaveCount(total + 2);
     expect(pages[0]).toBe(1);
+    // A pull is not a selection: no text of the page was selected on the way.
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
   });
 });

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { bubbles } from './chat';
-import { expect, expectAccessible, freshConversation, operator, screenshot, signIn, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  freshConversation,
+  operator,
+  screenshot,
+  signIn,
+  test,
+  type Lang,
+} from './fixtures';
 
 /** Keeps every browser notification the page shows, so that the journey can click one. */
 async function recordNotifications(page: Page): Promise<void> {
@@ -60,6 +69,44 @@ test.describe('push messages in the web build', () => {
     await screenshot(page, 'en-push-chat');
     await expectAccessible(page, 'Chat opened from a push message');
   });
+
+  for (const lang of ['en', 'ar'] as Lang[]) {
+    test(`a notification of another conversation, clicked while one is open, closes it and opens the other (${lang})`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      await context.grantPermissions(['notifications']);
+      await recordNotifications(page);
+      const first = await freshConversation(request, `First conversation ${lang}`, lang);
+      const second = await freshConversation(request, `Second conversation ${lang}`, lang);
+      await signIn(page, lang);
+
+      await operator(request).message(first.conversationId, `To the first ${lang}`);
+      await expect.poll(() => shownBodies(page)).toContain(`To the first ${lang}`);
+      await clickNotification(page, `To the first ${lang}`);
+      await expect(bubbles(page)).toHaveText([`To the first ${lang}`, `First conversation ${lang}`]);
+
+      await operator(request).message(second.conversationId, `To the second ${lang}`);
+      await expect.poll(() => shownBodies(page)).toContain(`To the second ${lang}`);
+      await clickNotification(page, `To the second ${lang}`);
+      await expect(bubbles(page)).toHaveText([`To the second ${lang}`, `Second conversation ${lang}`]);
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/chats/${second.conversationId}`);
+      await expect(page.getByTestId('conversation')).toHaveCount(1);
+      await expectAccessible(page, `Chat opened over another from a push message (${lang})`);
+
+      // The first conversation was closed, not left under the second: back leads to the home.
+      await page.getByTestId('header-back').click();
+      await expect(page.getByTestId('conversation')).toHaveCount(0);
+      await expect(page.getByTestId('tab-MyOrders')).toBeVisible();
+
+      // A click for the conversation on show leaves it as it is.
+      await clickNotification(page, `To the second ${lang}`);
+      await expect(bubbles(page)).toHaveText([`To the second ${lang}`, `Second conversation ${lang}`]);
+      await clickNotification(page, `To the second ${lang}`);
+      await expect(page.getByTestId('conversation')).toHaveCount(1);
+    });
+  }
 
   test('an "orders" push message opens the order; without the permission, through the notice on the page', async ({
     page,

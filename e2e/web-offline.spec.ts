@@ -4,21 +4,9 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectHome, serviceURL, signIn, test as journey } from './fixtures';
-import { startGateway, type Gateway } from './gateway';
+import { expect, expectAccessible, expectHome, serviceURL, signIn } from './fixtures';
+import { setOffline, test } from './gateway';
 import { webDir } from './server';
-
-// Each journey reaches the service through a gateway of its own, which it can cut, as its page's base
-// address: the worker the browser registers at the gateway's address is the journey's alone.
-const test = journey.extend<{ gateway: Gateway }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
-  gateway: async ({}, provide) => {
-    const gateway = await startGateway(serviceURL());
-    await provide(gateway);
-    await gateway.close();
-  },
-  baseURL: async ({ gateway }, provide) => provide(gateway.url),
-});
 
 /**
  * Waits until the build's service worker serves the page: the app registers it once the home is on
@@ -53,11 +41,6 @@ const cachedAddresses = (page: Page) =>
     return addresses;
   });
 
-async function offline(page: Page, gateway: Gateway, cut: boolean): Promise<void> {
-  gateway.setOffline(cut);
-  await page.context().setOffline(cut);
-}
-
 for (const lang of ['ar', 'en'] as const) {
   test(`offline once the home has been on show: screens never opened open with their offline states, and a reload shows the app signed in (${lang})`, async ({
     page,
@@ -84,7 +67,7 @@ for (const lang of ['ar', 'en'] as const) {
         screen,
       ).toBe(true);
     }
-    await offline(page, gateway, true);
+    await setOffline(page, gateway, true);
 
     await page.getByTestId('tab-Home').click();
     for (const screen of ['Complaints', 'AboutUs'] as const) {
@@ -99,7 +82,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page.reload();
     await expectHome(page, lang);
     await expect(page.getByTestId('orders-list-new').getByTestId('list-error')).toBeVisible();
-    await offline(page, gateway, false);
+    await setOffline(page, gateway, false);
     await page.getByTestId('orders-list-new').getByTestId('list-retry').click();
     await expect(page.getByTestId('orders-list-new').getByTestId('list-error')).toHaveCount(0);
   });
@@ -149,7 +132,7 @@ for (const lang of ['ar', 'en'] as const) {
         { timeout: 30_000 },
       )
       .toBe(true);
-    await offline(page, gateway, true);
+    await setOffline(page, gateway, true);
     await page.reload();
     await expect(marker).toHaveAttribute('content', 'next');
     await expectHome(page, lang);

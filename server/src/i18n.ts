@@ -178,6 +178,7 @@ const TEXTS = {
     ar: 'بضاعة {vendor} للطلب #{id} جاهزة للاستلام',
     en: 'The goods of {vendor} for order #{id} are ready for pickup',
   },
+  push_order_taken_title: { ar: 'الطلب لم يعد متاحًا', en: 'Order no longer offered' },
   push_order_taken_body: {
     ar: 'الطلب #{id} تم قبوله من سائق آخر',
     en: 'Order #{id} was taken by another driver',

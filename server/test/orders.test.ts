@@ -120,6 +120,22 @@ describe('accepting and refusing', () => {
     );
   });
 
+  test('once another driver took an order, it is no longer offered to the others, who are told so', async () => {
+    const { id } = await newOrder([demo.user.id, second.user.id]);
+    assert.equal((await details(id, second.token)).order.offered, true);
+    const told = async () =>
+      (await allPages(c, '/api/notifications', second.token)).filter(
+        (n) => n.type === 'orders' && n.data.id === id,
+      ).length;
+    const before = await told();
+    assert.equal((await c.post(`/api/driver/orders/${id}`, { token: demo.token })).status, 200);
+    assert.equal((await details(id, second.token)).order.offered, false);
+    assert.equal((await details(id)).order.offered, false, "the order's driver has it, not an offer");
+    assert.equal(await told(), before + 1);
+    const [latest] = (await c.get('/api/notifications', { token: second.token, lang: 'en' })).body.data;
+    assert.match(latest.data.message, new RegExp(`#${id} was taken by another driver`));
+  });
+
   test("once another driver took an order, its client's phone is no longer given to the others", async () => {
     const { id } = await newOrder([demo.user.id, second.user.id]);
     const offered = await details(id, second.token);

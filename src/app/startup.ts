@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
 
+import { errorStateLoads } from '../kit/errorStates';
 import { clearBadgeOnForeground } from '../platform/appState';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { setRequestState } from './data/requestState';
-import { startIdlePrefetch } from './lib/idlePrefetch';
+import { prefetchAtIdle, startIdlePrefetch } from './lib/idlePrefetch';
 import { openedAddress, startBrowserHistory } from './navigation/browserHistory';
 import { openFirstRoot } from './navigation/landing';
 import { Navigation } from './navigation/Navigation';
@@ -22,6 +23,18 @@ export function startComponentDidAppearListener(_rtl?: boolean): void {
   stopAppearListener?.();
   stopAppearListener = Navigation.registerComponentDidAppearListener(({ componentId }) => {
     if (componentId === 'Notifications') store.dispatch(refreshList('notifyList'));
+  });
+}
+
+/**
+ * Once the first screen is on show (the sign-in or the home), what an error or offline state draws
+ * comes in at the first idle moments: the first error often comes with the network gone.
+ */
+function prefetchErrorStatesOnceShown(): void {
+  const stop = Navigation.registerComponentDidAppearListener(() => {
+    stop();
+    prefetchAtIdle(...errorStateLoads);
+    void startIdlePrefetch();
   });
 }
 
@@ -67,6 +80,7 @@ export function startApp(): void {
   setRequestState(store.getState);
   dayjs.locale('en');
   startBrowserHistory();
+  prefetchErrorStatesOnceShown();
   prefetchOnceHomeShown();
   Navigation.registerAppLaunchedListener(() => {
     void onAppLaunched();

@@ -290,6 +290,7 @@ export const appAr: Record<AppTextKey, string> = {
   km: 'كم',
   acceptedOrder: 'تم قبول الطلب',
   refusedOrder: 'تم رفض الطلب',
+  orderNoLongerOffered: 'هذا الطلب لم يعد متاحًا لك',
   carWeight1: 'وزن الحمولة',
   kg: 'كجم',
   clientData: 'بيانات العميل',
@@ -365,6 +366,7 @@ export const appAr: Record<AppTextKey, string> = {
   'chat-send-again': 'أعد الإرسال',
   'chat-closed': 'هذه المحادثة مغلقة',
   'chat-message-field': 'رسالتك',
+  'chat-too-long': 'أطول من أن تُرسل',
   // Wallet and support.
   'complaint-two': 'شكويان',
   'complaint-few': 'شكاوى',

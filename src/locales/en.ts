@@ -293,6 +293,7 @@ export const appEn = {
   km: 'km',
   acceptedOrder: 'Order accepted',
   refusedOrder: 'Order refused',
+  orderNoLongerOffered: 'This order is no longer offered to you',
   carWeight1: 'Payload weight',
   kg: 'kg',
   clientData: 'Client data',
@@ -369,6 +370,7 @@ export const appEn = {
   'chat-send-again': 'Send again',
   'chat-closed': 'This conversation is closed',
   'chat-message-field': 'Your message',
+  'chat-too-long': 'Too long to send',
   // Wallet and support: the Arabic plural forms of "complaint" (English keeps its one form), and
   // what screen readers say for the controls of the contact and complaint screens.
   'complaint-two': 'complaint',

@@ -3,6 +3,8 @@
 
 export const noticesEn = {
   'ui-notice-photoNotResized': 'This photo could not be made smaller for sending. Please choose another one.',
+  'ui-notice-pictureKind':
+    'This kind of picture cannot be sent. Please choose a PNG, JPEG, GIF or WebP picture.',
 } satisfies Record<string, string>;
 
 /** A key of the kit's added messages. */
@@ -10,4 +12,5 @@ export type NoticeTextKey = keyof typeof noticesEn;
 
 export const noticesAr: Record<NoticeTextKey, string> = {
   'ui-notice-photoNotResized': 'تعذّر تصغير هذه الصورة لإرسالها. الرجاء اختيار صورة أخرى.',
+  'ui-notice-pictureKind': 'لا يمكن إرسال هذا النوع من الصور. الرجاء اختيار صورة PNG أو JPEG أو GIF أو WebP.',
 };

@@ -16,6 +16,7 @@ import { isIOS } from './detection';
 import type {
   DeliveryFlags,
   DeviceTokenOptions,
+  ForegroundOptions,
   PushConfiguration,
   PushMessage,
   PushPlatform,
@@ -134,8 +135,11 @@ export async function requestPushPermission(): Promise<boolean> {
   }
 }
 
-/** Messages received while the app is in front (iOS). */
-export function subscribeForeground(listener: (message: PushMessage) => void): Unsubscribe {
+/** Messages received while the app is in front (iOS); the push service keeps what it could not deliver. */
+export function subscribeForeground(
+  listener: (message: PushMessage) => void,
+  _options: ForegroundOptions = {},
+): Unsubscribe {
   try {
     return onMessage(messaging(), async (remote) => {
       const message = toMessage(remote);

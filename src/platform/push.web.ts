@@ -1,11 +1,13 @@
 import { eventStreamReader } from './eventStream';
 import type {
   DeviceTokenOptions,
+  ForegroundOptions,
   PushConfiguration,
   PushMessage,
   PushPlatform,
   Unsubscribe,
 } from './pushTypes';
+import { reconnectDelay } from './reconnect';
 
 export type * from './pushTypes';
 
@@ -16,8 +18,6 @@ export type * from './pushTypes';
 export const pushPlatform: PushPlatform = 'web';
 
 const DEVICE_KEY = 'webPushDevice';
-const FIRST_RETRY_MS = 1000;
-const LAST_RETRY_MS = 30000;
 
 /**
  * The browser's own device id, kept across sessions, by which the service knows this browser; the
@@ -89,8 +89,15 @@ export async function requestPushPermission(): Promise<boolean> {
   }
 }
 
-/** Reads the push stream of the configured session until unsubscribed, reconnecting after a drop. */
-export function subscribeForeground(listener: (message: PushMessage) => void): Unsubscribe {
+/**
+ * Reads the push stream of the configured session until unsubscribed. After a drop (the service
+ * restarting ends its streams) it reads it again on the schedule of `reconnectDelay`, soon at first,
+ * and tells `onResumed` once it is back, as what was sent meanwhile did not reach it.
+ */
+export function subscribeForeground(
+  listener: (message: PushMessage) => void,
+  { onResumed }: ForegroundOptions = {},
+): Unsubscribe {
   const current = session;
   if (!current?.token || typeof fetch === 'undefined') return () => undefined;
   let stopped = false;
@@ -109,7 +116,8 @@ export function subscribeForeground(listener: (message: PushMessage) => void): U
     });
 
   const run = async () => {
-    let delay = FIRST_RETRY_MS;
+    let attempts = 0;
+    let wasOpen = false;
     while (!stopped) {
       controller = new AbortController();
       try {
@@ -125,7 +133,9 @@ export function subscribeForeground(listener: (message: PushMessage) => void): U
         // A refused session reads nothing more; the app's own requests end the session.
         if (response.status === 401 || response.status === 403) return;
         if (response.ok && response.body) {
-          delay = FIRST_RETRY_MS;
+          attempts = 0;
+          if (wasOpen && !stopped) onResumed?.();
+          wasOpen = true;
           const reader = response.body.getReader();
           const decoder = new TextDecoder();
           const events = eventStreamReader((data) => {
@@ -142,8 +152,8 @@ export function subscribeForeground(listener: (message: PushMessage) => void): U
         // Dropped or refused: tried again below.
       }
       if (stopped) return;
-      await pause(delay);
-      delay = Math.min(delay * 2, LAST_RETRY_MS);
+      attempts += 1;
+      await pause(reconnectDelay(attempts));
     }
   };
   void run();

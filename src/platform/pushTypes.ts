@@ -15,6 +15,11 @@ export type DeliveryFlags = { userInteraction: boolean; foreground: boolean };
 
 export type Unsubscribe = () => void;
 
+export type ForegroundOptions = {
+  /** The web's push stream is read again after it dropped: messages sent meanwhile were missed. */
+  onResumed?: () => void;
+};
+
 /** What the service registers the device as. */
 export type PushPlatform = 'ios' | 'android' | 'web';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getLocale } from '../../locales';
 import { Navigation } from '../navigation/Navigation';
-import { onAppLaunched } from '../startup';
+import { onAppLaunched, startApp } from '../startup';
 import { setLang } from '../state/language';
 import { store } from '../state/store';
 
@@ -20,6 +20,11 @@ jest.mock('../../platform/secureStorage', () => {
   };
 });
 jest.mock('../../kit/containers/toast', () => ({ showInfo: jest.fn(), showError: jest.fn() }));
+// Every idle moment comes at once; what the error states draw is a pair of loads to watch.
+jest.mock('../../platform/idle', () => ({ whenIdle: (task: () => void) => task() }));
+jest.mock('../../kit/errorStates', () => ({
+  errorStateLoads: [jest.fn(async () => undefined), jest.fn(async () => undefined)],
+}));
 
 /** Records, at each new root, whether the store held a session and which language. */
 function recordRoots() {
@@ -109,5 +114,21 @@ describe('setLang', () => {
     await store.dispatch(setLang('ar', true, true));
     unsubscribe();
     expect(roots).toHaveLength(0);
+  });
+});
+
+describe('what error states draw', () => {
+  it('comes in at idle once the first screen is on show, sign-in included, before any home', async () => {
+    const { errorStateLoads } = jest.requireMock<{ errorStateLoads: jest.Mock[] }>('../../kit/errorStates');
+    startApp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    errorStateLoads.forEach((load) => expect(load).not.toHaveBeenCalled());
+    Navigation.componentDidAppear('StartApp', 'StartApp');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    errorStateLoads.forEach((load) => expect(load).toHaveBeenCalledTimes(1));
+    // Only once: a later screen asks for nothing more.
+    Navigation.componentDidAppear('Login', 'Login');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    errorStateLoads.forEach((load) => expect(load).toHaveBeenCalledTimes(1));
   });
 });

@@ -22,6 +22,7 @@ import { useSingleRequest } from '../data/useSingleRequest';
 import { account } from '../endpoints/account';
 import { Navigation } from '../navigation/Navigation';
 import type { PlainScreenName, ScreenProps } from '../navigation/types';
+import { useFollowPush } from '../push/follow';
 import { setupPushHandling } from '../push/setup';
 import { endSession } from '../state/session';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -138,8 +139,10 @@ export default function Home(_props: ScreenProps<'Home'>) {
       alive = false;
     };
   }, []);
-  // The balance is loaded once; it has no retry of its own.
+  // The balance is loaded with the tab, and again on a wallet message; it has no retry of its own.
   const balance = useServiceRecord(account.balance);
+  // A wallet or settlement message changes the balance: it is loaded again.
+  useFollowPush('wallet', undefined, balance.reload);
   useEffect(() => {
     void dispatch(requestLocationPermission());
   }, [dispatch]);

@@ -1,5 +1,6 @@
 import Pusher, { type Options } from 'pusher-js';
 
+import { reconnectDelay } from '../../platform/reconnect';
 import { readLiveEvent, type ChatMessage } from '../endpoints/chat';
 import { normalizeId } from '../endpoints/core';
 import { settings } from '../lib/settings';
@@ -10,7 +11,9 @@ import { acceptsLiveEvent } from './messages';
  * The live channel of one open conversation: a Pusher-protocol client subscribed to the driver's
  * private channel, handing on the partner's new messages of that conversation. It reports a
  * subscription made again after the connection dropped, so that the conversation can fetch what
- * was written meanwhile.
+ * was written meanwhile. After a drop (a service restart closes its sockets) it tries again on its
+ * own schedule (`reconnectDelay`: soon at first, then backing off), rather than pusher-js's, which
+ * waited ten seconds and more once an attempt had been refused.
  */
 
 export const NEW_MESSAGE_EVENT = 'new-message';
@@ -36,6 +39,9 @@ export function channelOptions(token: string): Options {
   };
 }
 
+/** A change of the connection's state, as pusher-js reports it. */
+export type StateChange = { previous: string; current: string };
+
 /** The part of a Pusher client the channel uses; tests hand in their own. */
 export type ChannelClient = {
   subscribe(name: string): {
@@ -43,6 +49,10 @@ export type ChannelClient = {
   };
   connect(): void;
   disconnect(): void;
+  connection: {
+    readonly state: string;
+    bind(event: 'state_change', callback: (change: StateChange) => void): unknown;
+  };
 };
 
 export type ClientFactory = (key: string, options: Options) => ChannelClient;
@@ -75,8 +85,48 @@ export function openLiveChannel(
   let closed = false;
   let subscriptions = 0;
   let client: ChannelClient | undefined;
+  // Attempts since the connection was last up, and the one waiting to be made.
+  let attempts = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  // A disconnect of our own, to start an attempt afresh, is not a drop.
+  let restarting = false;
+
+  const cancelRetry = () => {
+    if (retry !== undefined) clearTimeout(retry);
+    retry = undefined;
+  };
+  const restart = () => {
+    if (closed || !client) return;
+    restarting = true;
+    client.disconnect();
+    restarting = false;
+    client.connect();
+  };
+  const scheduleRetry = () => {
+    if (closed || !client || retry !== undefined) return;
+    attempts += 1;
+    retry = setTimeout(() => {
+      retry = undefined;
+      if (closed || client?.connection.state === 'connected') return;
+      restart();
+      scheduleRetry();
+    }, reconnectDelay(attempts));
+  };
+
   try {
     client = create(settings.PusherKey, channelOptions(options.token));
+    let wasConnected = false;
+    client.connection.bind('state_change', ({ current }) => {
+      if (closed || restarting) return;
+      if (current === 'connected') {
+        wasConnected = true;
+        attempts = 0;
+        cancelRetry();
+      } else if (current === 'unavailable' || (wasConnected && current === 'connecting')) {
+        // Dropped after being up, or not up in time at all: the service may be restarting.
+        scheduleRetry();
+      }
+    });
     const channel = client.subscribe(`private-${driverChannel(options.user.id)}`);
     channel.bind(NEW_MESSAGE_EVENT, (data) => {
       if (closed) return;
@@ -97,11 +147,13 @@ export function openLiveChannel(
     },
     reconnect: () => {
       if (closed || !client) return;
-      client.disconnect();
-      client.connect();
+      cancelRetry();
+      attempts = 0;
+      restart();
     },
     close: () => {
       closed = true;
+      cancelRetry();
       client?.disconnect();
     },
   };

@@ -1,5 +1,12 @@
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
-import type { ChatMessage, LiveEvent, Outgoing, Sender } from '../endpoints/chat';
+import {
+  hasText,
+  MESSAGE_MAX_LENGTH,
+  type ChatMessage,
+  type LiveEvent,
+  type Outgoing,
+  type Sender,
+} from '../endpoints/chat';
 import { normalizeId, type RecordId } from '../endpoints/core';
 import type { UserRecord } from '../state/store';
 
@@ -49,8 +56,14 @@ export function localMessageId(date: Date): string {
   ].join('');
 }
 
-/** Whether there is anything to send: a text that is not empty (blanks count) or a picture. */
-export const hasContent = (text: string, file: PickedFile | undefined): boolean => text !== '' || !!file;
+/** Whether there is anything to send: a text that is not blanks alone, or a picture. */
+export const hasContent = (text: string, file: PickedFile | undefined): boolean => hasText(text) || !!file;
+
+/** A text's length as the service counts it: in characters, an emoji counting once. */
+export const textLength = (text: string): number => [...text].length;
+
+/** Whether a text is longer than the service takes; such a text is not sent. */
+export const isTooLong = (text: string): boolean => textLength(text) > MESSAGE_MAX_LENGTH;
 
 /** The message the conversation shows for a send, before the service has answered. */
 export function localMessage(outgoing: Outgoing, me: UserRecord, now: Date, localKey: string): ChatMessage {
@@ -63,7 +76,7 @@ export function localMessage(outgoing: Outgoing, me: UserRecord, now: Date, loca
     delivery: 'sending',
     outgoing,
   };
-  if (outgoing.text !== '') message.body = outgoing.text;
+  if (hasText(outgoing.text)) message.body = outgoing.text;
   if (outgoing.file) message.image = outgoing.file.uri;
   return message;
 }

@@ -8,8 +8,9 @@ import type { RecordId } from '../endpoints/core';
 import { store } from '../state/store';
 import { openLiveChannel, type ClientFactory, type LiveChannel } from './channel';
 import { canLoadOlder, conversationReducer, initialConversation } from './conversation';
-import { closesGap, hasContent, localMessage } from './messages';
+import { closesGap, hasContent, isTooLong, localMessage } from './messages';
 import { conversationShown } from './openConversations';
+import { conversationKeys, forgetUnsent, keepUnsent, unsentFor, unsentOf } from './unsent';
 
 export type ConversationOptions = {
   conversationId: RecordId | '' | undefined;
@@ -25,7 +26,7 @@ export type Conversation = {
   loading: boolean;
   /** At least one send is waiting for the service's answer. */
   sending: boolean;
-  /** Sends the text as typed and the picture; false when there is nothing to send. */
+  /** Sends the text as typed and the picture; false when there is nothing to send, or too much. */
   send: (text: string, file?: PickedFile) => boolean;
   /** Sends a message again whose send failed. */
   resend: (localKey: string) => void;
@@ -34,11 +35,14 @@ export type Conversation = {
 };
 
 let localCounter = 0;
+// Unique across starts of the app too: messages kept on the device come back under their keys.
+const nextLocalKey = () => `local-${Date.now()}-${(localCounter += 1)}`;
 
 /**
  * An open conversation: page 1 of its history when it has an id, the live channel while it is open,
  * sends shown at once and marked when they fail, older pages on demand, and after a dropped
- * connection the pages written meanwhile, merged without doubles.
+ * connection the pages written meanwhile, merged without doubles. A message the service did not take
+ * is kept on the device until it does, and shown again, not sent, when the conversation is opened.
  */
 export function useConversation({
   conversationId,
@@ -54,6 +58,8 @@ export function useConversation({
   const channel = useRef<LiveChannel | undefined>(undefined);
   const alive = useRef(new AbortController());
   const [outstanding, changeOutstanding] = useReducer((n: number, by: number) => n + by, 0);
+  // The messages of this conversation kept on the device, by local key.
+  const kept = useRef(new Set<string>());
 
   // While on show, the conversation's push messages are not announced again.
   useEffect(() => conversationShown(state.conversationId), [state.conversationId]);
@@ -90,9 +96,30 @@ export function useConversation({
     if (!alive.current.signal.aborted && fetched.length) dispatch({ type: 'arrived', messages: fetched });
   }, []);
 
+  // What the service did not take when the conversation was last open comes back, not sent.
+  const restoreUnsent = useCallback(async () => {
+    if (!partner) return;
+    const me = store.getState().auth.user;
+    const messages = (await unsentFor(me.id, conversationKeys(conversationId, partner))).map((unsent) => {
+      kept.current.add(unsent.localKey);
+      const outgoing = {
+        partner: unsent.partner,
+        text: unsent.text,
+        file: unsent.file,
+        orderId: unsent.orderId,
+      };
+      const message = localMessage(outgoing, me, new Date(unsent.at), unsent.localKey);
+      return { ...message, delivery: 'failed' as const };
+    });
+    if (!alive.current.signal.aborted && messages.length) dispatch({ type: 'arrived', messages });
+    // The conversation and its partner are those the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
     const controller = alive.current;
     void loadPage(1);
+    void restoreUnsent();
     const { user, token } = store.getState().auth;
     channel.current = openLiveChannel(
       {
@@ -129,8 +156,16 @@ export function useConversation({
         iso: answer.message?.message_at?.iso,
       });
       if (answer.conversationId) channel.current?.setConversationId(answer.conversationId);
+      if (kept.current.delete(localKey)) void forgetUnsent(store.getState().auth.user.id, localKey);
     } catch (failure) {
       dispatch({ type: 'sendFailed', localKey });
+      // Kept even when the conversation was closed meanwhile: it shows again when opened.
+      const unsent = unsentOf(message);
+      if (unsent) {
+        kept.current.add(localKey);
+        const [key] = conversationKeys(stateRef.current.conversationId, outgoing.partner);
+        void keepUnsent(store.getState().auth.user.id, key, unsent);
+      }
       if (!alive.current.signal.aborted) HandleError(responseOf(failure));
     } finally {
       changeOutstanding(-1);
@@ -139,13 +174,12 @@ export function useConversation({
 
   const send = useCallback(
     (text: string, file?: PickedFile) => {
-      if (!partner || !hasContent(text, file)) return false;
-      localCounter += 1;
+      if (!partner || !hasContent(text, file) || isTooLong(text)) return false;
       const message = localMessage(
         { partner, text, file, orderId },
         store.getState().auth.user,
         new Date(),
-        `local-${localCounter}`,
+        nextLocalKey(),
       );
       dispatch({ type: 'sendStarted', message });
       void deliver(message);

@@ -134,12 +134,21 @@ export function readLiveEvent(data: unknown, now: number): LiveEvent | undefined
   return conversationId && message ? { conversationId, message } : undefined;
 }
 
-/** The multipart fields of a send, in the order they go out; an absent field sends no part. */
+/** The longest text the service takes in one message, in characters (code points). */
+export const MESSAGE_MAX_LENGTH = 5000;
+
+/** Whether a typed text says anything: blanks alone do not. */
+export const hasText = (text: string): boolean => text.trim() !== '';
+
+/**
+ * The multipart fields of a send, in the order they go out; an absent field sends no part. A text is
+ * sent as typed, blanks around it included; blanks alone are no text.
+ */
 export function sendFields(outgoing: Outgoing) {
   const order = normalizeId(outgoing.orderId);
   return {
     user_type: outgoing.partner.type,
-    body: outgoing.text !== '' ? outgoing.text : undefined,
+    body: hasText(outgoing.text) ? outgoing.text : undefined,
     image: outgoing.file,
     user_id: outgoing.partner.id,
     order_id: order !== '' ? order : undefined,

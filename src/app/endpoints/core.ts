@@ -171,6 +171,15 @@ export function pageCountOf(value: unknown): number {
   return count !== undefined && count >= 1 ? Math.floor(count) : 1;
 }
 
+/** The number of entries of a whole list resource, where its page carries it (`meta.total`). */
+export function listTotalOf(body: Record<string, unknown>): number | undefined {
+  const total = isRecord(body.meta) ? numberOf(body.meta.total) : undefined;
+  return total !== undefined && total >= 0 ? Math.floor(total) : undefined;
+}
+
+/** A page as `onPage` hears of it: its rows, the page count, and its own number, from 1. */
+export type PageRead<Row> = Page<Row> & { number: number };
+
 /** Turns one entry of a page into the row a list shows, or `undefined` for an entry it cannot use. */
 export type RowReader<Row> = (entry: unknown) => Row | undefined;
 
@@ -181,7 +190,7 @@ export type PagedResourceOptions<Row> = {
    * Hears of every page read, with the body it came in, so that the area's endpoint can hand on what
    * the page carries beside its rows (a count, a summary). Screens take those from the area's endpoint.
    */
-  onPage?: (page: Page<Row>, body: Record<string, unknown>) => void;
+  onPage?: (page: PageRead<Row>, body: Record<string, unknown>) => void;
   /** Where the page's entries stand in its body: its `data` list unless the area says otherwise. */
   entriesOf?: (body: Record<string, unknown>) => unknown;
 };
@@ -212,7 +221,8 @@ export function pagedResource<Row>(
         if (row !== undefined) data.push(row);
       }
       const page = { data, pageCount: pageCountOf(body.pageCount) };
-      onPage?.(page, body);
+      const asked: unknown = response.config?.params?.page;
+      onPage?.({ ...page, number: pageCountOf(asked) }, body);
       return page;
     },
     onError: (error) => listError(responseOf(error)),

@@ -3,12 +3,13 @@ import {
   getJson,
   ignoreBody,
   isRecord,
+  listTotalOf,
   pagedResource,
   postJson,
   recordPayload,
   type Amount,
   type CallOptions,
-  type Page,
+  type PageRead,
   type RecordId,
 } from './core';
 
@@ -48,6 +49,8 @@ export type Order = OrderSummary & {
   driver_delivery_amount?: Amount;
   velmora_delivery_quota?: Amount;
   has_driver?: boolean;
+  /** Still offered to the driver, his to accept or refuse; false once another driver took it. */
+  offered?: boolean;
   chats?: OrderChat[] | null;
 };
 
@@ -82,6 +85,9 @@ export type OrderDetails = {
   status_log: StatusStep[];
   vendor_orders: VendorOrder[];
 };
+
+/** A page of an order list as its screen hears of it: with the number of orders in the whole list, where the page says. */
+export type OrderPage = PageRead<OrderSummary> & { total: number | undefined };
 
 /** A point of a reported path. */
 export type PathPoint = { lat: number; lng: number };
@@ -124,8 +130,11 @@ const orderPath = (id: OrderId) => `/driver/orders/${encodeURIComponent(String(i
 
 export const orders = {
   /** One of the three lists, read page by page by the kit's list; `onPage` hears of every page read. */
-  list: (list: OrderListName, onPage?: (page: Page<OrderSummary>) => void) =>
-    pagedResource('/driver/orders', readOrderSummary, { query: { type: ORDER_LIST_TYPES[list] }, onPage }),
+  list: (list: OrderListName, onPage?: (page: OrderPage) => void) =>
+    pagedResource('/driver/orders', readOrderSummary, {
+      query: { type: ORDER_LIST_TYPES[list] },
+      onPage: (page, body) => onPage?.({ ...page, total: listTotalOf(body) }),
+    }),
 
   details: (id: OrderId, options?: CallOptions) => getJson(orderPath(id), readOrderDetails, options),
 

@@ -4,6 +4,7 @@ import {
   getJson,
   ignoreBody,
   isRecord,
+  listTotalOf,
   numberOf,
   pagedResource,
   postForm,
@@ -76,9 +77,6 @@ function readComment(c: Record<string, unknown>): ComplaintComment {
 const readSummary = (value: unknown) => (isRecord(value) ? summaryOf(value) : undefined);
 
 /** The total a page of complaints carries in `meta`, when it carries one. */
-const totalOf = (body: Record<string, unknown>) =>
-  isRecord(body.meta) ? numberOf(body.meta.total) : undefined;
-
 function readComplaint(body: unknown): ComplaintRecord | undefined {
   const c = recordPayload<Record<string, unknown>>(body);
   if (!c) return undefined;
@@ -156,7 +154,7 @@ export const support = {
   complaints: (filter: { order: SortOrder; status: StatusFilter }, onPage?: (page: ComplaintsPage) => void) =>
     pagedResource('/complaint', readSummary, {
       query: filter,
-      onPage: (page, body) => onPage?.({ ...page, total: totalOf(body) }),
+      onPage: (page, body) => onPage?.({ ...page, total: listTotalOf(body) }),
     }),
 
   /** The categories for the complaint form's picker. */

@@ -8,9 +8,9 @@ let started = false;
 let running: Promise<void> | undefined;
 
 /**
- * Adds modules to fetch at idle moments once the app has started them (the home is on show): each in
- * an idle moment of its own, one after another, so that what the driver does comes first. A module
- * that could not be fetched is fetched again on its first use, as it would have been.
+ * Adds modules to fetch at idle moments once the app has started them (the first screen is on show):
+ * each in an idle moment of its own, one after another, so that what the driver does comes first. A
+ * module that could not be fetched is fetched again on its first use, as it would have been.
  */
 export function prefetchAtIdle(...loads: Prefetch[]): void {
   waiting.push(...loads);

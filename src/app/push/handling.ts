@@ -8,12 +8,17 @@ export type Schedule = (run: () => void, ms: number) => void;
 /**
  * The handler of delivered messages: a message the driver opened shows its screen at once, one that
  * arrived in the background shows it a second later, and one that arrived in front without being
- * opened is neither shown nor routed.
+ * opened is neither shown nor routed: what is on show follows it instead (`follow`).
  */
-export function createDeliveryHandler(open: (data: PushMessage['data']) => void, schedule: Schedule) {
+export function createDeliveryHandler(
+  open: (data: PushMessage['data']) => void,
+  schedule: Schedule,
+  follow: (data: PushMessage['data']) => void = () => undefined,
+) {
   return (message: PushMessage, flags: DeliveryFlags): void => {
     if (flags.userInteraction === true) open(message.data);
     else if (!flags.foreground) schedule(() => open(message.data), BACKGROUND_OPEN_DELAY_MS);
+    else follow(message.data);
   };
 }
 

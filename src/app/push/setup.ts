@@ -14,7 +14,9 @@ import {
 import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../lib/settings';
 import { openAddress } from '../navigation/landing';
+import { Navigation } from '../navigation/Navigation';
 import { store } from '../state/store';
+import { followMissedMessages, followPushMessage } from './follow';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
 import { openTarget, pushTarget, targetAddress } from './routing';
 
@@ -58,7 +60,10 @@ async function setUpIos(run: number): Promise<void> {
     lastPresented,
   );
   subscriptions.push(
-    subscribeForeground(present),
+    subscribeForeground((message) => {
+      followPushMessage(message.data);
+      present(message);
+    }),
     subscribeOpened((message) => {
       setBadgeCount(0);
       open(message.data);
@@ -69,19 +74,37 @@ async function setUpIos(run: number): Promise<void> {
 // The web: the push stream's messages become browser notifications where the driver allows them,
 // else a notice on the page; a click on either opens the message's address, as the page opened at it
 // would (signed out, after the sign-in). A message of the conversation on show is already there to read.
+// What the stream missed while it was down is caught up with.
+// A conversation on show is not covered by another: a click for another conversation closes it,
+// then opens the one clicked; a click for the one on show leaves it as it is.
 function openAtAddress(data: PushMessage['data']): void {
   const target = pushTarget(data);
-  if (target) openAddress(targetAddress(target));
+  if (!target) return;
+  const address = targetAddress(target);
+  if (target.name !== 'Chat' || Navigation.currentScreen !== 'Chat') {
+    openAddress(address);
+    return;
+  }
+  if (isConversationShown(target.params.chatRoomId)) return;
+  if (Navigation.back() !== 'popped') return;
+  const stop = Navigation.registerComponentDidAppearListener(() => {
+    stop();
+    openAddress(address);
+  });
 }
 
 function setUpWeb(): void {
   subscriptions.push(
-    subscribeForeground((message) => {
-      if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
-      if (presentLocalNotification(message)) return;
-      const text = [message.title, message.body].filter(Boolean).join('\n');
-      if (text) showInfo(text, () => openAtAddress(message.data));
-    }),
+    subscribeForeground(
+      (message) => {
+        followPushMessage(message.data);
+        if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
+        if (presentLocalNotification(message)) return;
+        const text = [message.title, message.body].filter(Boolean).join('\n');
+        if (text) showInfo(text, () => openAtAddress(message.data));
+      },
+      { onResumed: followMissedMessages },
+    ),
     subscribeOpened((message) => openAtAddress(message.data)),
   );
 }
@@ -100,7 +123,7 @@ export function setupPushHandling(): void {
     configurePush({
       senderId: settings.PushSenderId,
       session: { token, streamUrl: `${settings.API_ENDPOINT}/push/stream`, lang: lang.lang },
-      onDelivered: createDeliveryHandler(open, schedule),
+      onDelivered: createDeliveryHandler(open, schedule, followPushMessage),
     }),
   );
   if (pushPlatform === 'ios') void setUpIos(run).catch(() => undefined);

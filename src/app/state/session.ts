@@ -8,6 +8,8 @@ import { LOGIN_SUCCESS, LOGOUT, type AppThunk, type UserRecord } from './store';
 export const USER_KEY = 'User';
 export const TOKEN_KEY = 'Token';
 export const DEVICE_TOKEN_KEY = 'deviceToken';
+/** The messages the driver wrote that the service has not taken, by conversation (src/app/chat/unsent.ts). */
+export const UNSENT_KEY = 'unsentMessages';
 
 export type Session = { user: UserRecord; token: string };
 
@@ -117,6 +119,8 @@ export function logout(): AppThunk<Promise<void>> {
     await attempt(() => storage.removeItem(DEVICE_TOKEN_KEY));
     await attempt(() => storage.removeItem(USER_KEY));
     await attempt(() => secureStorage.removeItem(TOKEN_KEY));
+    // What the driver wrote and could not send is his: it goes with his session.
+    await attempt(() => storage.removeItem(UNSENT_KEY));
     const lang = getState().lang.lang;
     loadClient()
       .then(({ api }) =>

@@ -16,6 +16,8 @@ export type ListKey =
   | 'currentOrderList'
   | 'finishedOrderList'
   | 'chatList'
+  /** The conversation lists again, for a push message: a reload the driver did not ask for. */
+  | 'chatListFollow'
   | 'complaints'
   | 'settleList';
 

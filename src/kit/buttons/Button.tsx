@@ -35,13 +35,14 @@ export function Button(ownProps: ButtonProps) {
     ...box
   } = props;
 
-  // Recorded once, after the first layout.
+  // Recorded once, after the first layout with a size: one taken while the button was hidden (a tab
+  // not on show lays it out at 0 × 0) would leave the spinner on no background at all.
   const [recorded, setRecorded] = useState<{ width: number; height: number } | null>(null);
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
-      setRecorded((previous) => previous ?? { width, height });
+      if (width > 0 && height > 0) setRecorded((previous) => previous ?? { width, height });
       onLayout?.(event);
     },
     [onLayout],

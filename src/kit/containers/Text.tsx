@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text as RNText, type GestureResponderEvent, type StyleProp, type TextStyle } from 'react-native';
 
+import { isWeb } from '../../platform/detection';
 import {
   backgroundColorStyles,
   borderRadiusStyles,
@@ -17,7 +18,8 @@ import {
   useRtl,
   withDefaults,
 } from '../theme';
-import { convertNumbers, isASCII } from './convertNumbers';
+import { convertNumbers } from './convertNumbers';
+import { textDirection } from './textDirection';
 
 export type TextProps = Omit<BasePropTypes, 'children' | 'style'> & {
   children?: ReactNode;
@@ -33,11 +35,34 @@ export type TextProps = Omit<BasePropTypes, 'children' | 'style'> & {
   testID?: string;
 };
 
-/** Writing direction of the content: ASCII-only text runs left to right, other text right to left. */
-export function writingDirectionOf(content: unknown): TextStyle['writingDirection'] | undefined {
-  if (typeof content !== 'string') return undefined;
-  return isASCII(content) ? 'ltr' : 'rtl';
+/** The text of content made of texts and numbers (`{name} ({count})`); undefined for anything else. */
+function plainText(content: unknown): string | undefined {
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return undefined;
+  let text = '';
+  for (const part of content) {
+    if (typeof part === 'string' || typeof part === 'number') text += String(part);
+    else if (part !== null && part !== undefined && typeof part !== 'boolean') return undefined;
+  }
+  return text;
 }
+
+/**
+ * Writing direction of the content: that of its first letter with a strong direction, else left to
+ * right for digits and the layout's own direction for the rest (`textDirection`). A number alone, or
+ * content holding elements, gets none.
+ */
+export function writingDirectionOf(content: unknown, rtl = false): TextStyle['writingDirection'] | undefined {
+  const text = plainText(content);
+  return text === undefined ? undefined : textDirection(text, rtl ? 'rtl' : 'ltr');
+}
+
+/**
+ * A browser lets a text be no narrower than its longest word (a link, a tracking code), which then
+ * runs out of its box; it may break such a word where it must, so that the text fits where it stands.
+ * Phones break a word longer than the line by themselves.
+ */
+export const WRAP_LONG_WORDS: TextStyle | null = isWeb ? ({ overflowWrap: 'anywhere' } as TextStyle) : null;
 
 export function Text(ownProps: TextProps) {
   const props = withDefaults(getTheme().text, ownProps);
@@ -46,7 +71,7 @@ export function Text(ownProps: TextProps) {
   const p = { ...props, rtl };
 
   const content = convertNumbers(p.children, p.translateNumbers, rtl) as ReactNode;
-  const direction = writingDirectionOf(content);
+  const direction = writingDirectionOf(content, rtl);
   const style: TextStyle[] = [
     fontSizeStyles(p),
     fontFamilyStyles(p),
@@ -62,6 +87,7 @@ export function Text(ownProps: TextProps) {
   style.push({ textAlignVertical: 'center' });
   if (direction) style.push({ writingDirection: direction });
   if (p.line) style.push({ textDecorationLine: 'underline' });
+  if (WRAP_LONG_WORDS) style.push(WRAP_LONG_WORDS);
 
   return (
     <RNText

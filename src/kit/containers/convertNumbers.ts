@@ -8,8 +8,3 @@ export function convertNumbers<T>(content: T, translateNumbers?: boolean, rtl?: 
     String.fromCharCode(ARABIC_INDIC_ZERO + digit.charCodeAt(0) - 48),
   );
 }
-
-/** True when every character is 7-bit ASCII. */
-export function isASCII(text: string): boolean {
-  return /^[\u0000-\u007F]*$/.test(text);
-}

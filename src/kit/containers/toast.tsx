@@ -1,11 +1,20 @@
 import { useEffect, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BaseToastProps, ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
+import { isIOS } from '../../platform/detection';
 import { useKit } from '../context';
-import { fontFamilyStyles, getThemeColor, responsiveFontSize } from '../theme';
+import { APPBAR_HEIGHT, fontFamilyStyles, getThemeColor, responsiveFontSize } from '../theme';
+import { textDirection } from './textDirection';
 import { loadedToastLibrary, loadToastLibrary, type ToastLibrary } from './toastLibrary';
 
 const VISIBLE_MS = 3000;
+/**
+ * A notice stands over the screen's title bar, this far inside it, and a one-line notice is no taller
+ * than the bar: what lies under the bar (the orders' tab strip with its counts) stays in sight.
+ */
+export const TOAST_MARGIN = 4;
+export const TOAST_MIN_HEIGHT = APPBAR_HEIGHT - 2 * TOAST_MARGIN;
 
 // Notices asked for before the toast layer could show them (the web build fetches it with the first).
 const waiting: ToastShowParams[] = [];
@@ -50,12 +59,14 @@ function makeConfig({ BaseToast }: ToastLibrary, rtl: boolean): ToastConfig {
   const render = (kind: keyof typeof accents) =>
     function KitToast(props: BaseToastProps) {
       const accent = getThemeColor(accents[kind]);
+      // The notice stands on the app's side; its text, often the service's, runs its own way.
+      const direction = textDirection(props.text1 ?? '', rtl ? 'rtl' : 'ltr');
       return (
         <BaseToast
           {...props}
           text1NumberOfLines={3}
           style={[
-            { height: undefined, minHeight: 56, paddingVertical: 8 },
+            { height: 'auto', minHeight: TOAST_MIN_HEIGHT, paddingVertical: 4 },
             rtl
               ? {
                   borderLeftWidth: 0,
@@ -70,8 +81,8 @@ function makeConfig({ BaseToast }: ToastLibrary, rtl: boolean): ToastConfig {
             {
               fontSize: responsiveFontSize(6),
               color: getThemeColor('secondary'),
-              textAlign: rtl ? 'right' : 'left',
-              writingDirection: rtl ? 'rtl' : 'ltr',
+              textAlign: direction === 'rtl' ? 'right' : 'left',
+              writingDirection: direction,
             },
           ]}
         />
@@ -94,6 +105,9 @@ function configsOf(library: ToastLibrary) {
 /** The toast layer; the app shell mounts it once at the root, inside the kit and safe-area providers. */
 export function ToastHost() {
   const { rtl } = useKit();
+  // The title bar starts below the status bar where the screen's frame keeps to the safe area (iOS).
+  const insets = useSafeAreaInsets();
+  const barTop = isIOS ? insets.top : 0;
   const [library, setLibrary] = useState(loadedToastLibrary);
   useEffect(() => {
     hostListeners.add(setLibrary);
@@ -112,5 +126,5 @@ export function ToastHost() {
   if (!library) return null;
   const { Toast } = library;
   const made = configsOf(library);
-  return <Toast config={rtl ? made.rtl : made.ltr} />;
+  return <Toast config={rtl ? made.rtl : made.ltr} topOffset={barTop + TOAST_MARGIN} />;
 }

@@ -30,6 +30,13 @@ export type ImageSourceDialogProps = {
 // On iOS the sheet stays up under the picker and goes once the picker has returned.
 export const IOS_CLOSE_DELAY_MS = { camera: 50, library: 500 } as const;
 
+/** The kinds of picture the service takes; a picker that names no kind hands over a PNG. */
+export const SENDABLE_PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
+
+/** Whether the service takes a picture of this kind (an SVG, a HEIC it refuses). */
+export const isSendablePicture = (file: PickedFile): boolean =>
+  (SENDABLE_PICTURE_TYPES as readonly string[]).includes(file.type.toLowerCase());
+
 export const toPickedFile = (image: PickedImage): PickedFile => ({
   uri: image.uri,
   type: image.mimeType || 'image/png',
@@ -54,7 +61,11 @@ export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSo
     if (isIOS) setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
     // Nothing is handed over at full size: the driver learns why and picks another photo.
     if (tooLarge) showError(t('ui-notice-photoNotResized'));
-    if (image) onSuccess?.(toPickedFile(image), name);
+    if (!image) return;
+    const file = toPickedFile(image);
+    // Nor a picture the service would refuse once sent, with a "send again" that could never succeed.
+    if (isSendablePicture(file)) onSuccess?.(file, name);
+    else showError(t('ui-notice-pictureKind'));
   };
 
   const row = (source: 'camera' | 'library', icon: ReactElement) => (

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Text as RNText, View as RNView, type TextStyle } from 'react-native';
 
-import { isASCII } from '../containers/convertNumbers';
+import { textDirection } from '../containers/textDirection';
 import { View } from '../containers/View';
 import { Image } from '../images/Image';
 import {
@@ -35,13 +35,17 @@ const HEADING_SIZES = { 1: 9, 2: 8.5, 3: 8, 4: 7.5, 5: 7, 6: 6.5 } as const;
 const plainText = (inlines: Inline[]) =>
   inlines.map((inline) => (inline.type === 'text' ? inline.text : '\n')).join('');
 
-/** A paragraph runs right to left unless all its text is ASCII, as the kit's own texts do. */
-function direction(text: string): TextStyle {
-  const rtl = !isASCII(text);
-  return { writingDirection: rtl ? 'rtl' : 'ltr', textAlign: rtl ? 'right' : 'left' };
+/** A paragraph runs in the direction of its first strong letter, as the kit's own texts do. */
+function direction(text: string, rtl: boolean): TextStyle {
+  const paragraph = textDirection(text, rtl ? 'rtl' : 'ltr');
+  return { writingDirection: paragraph, textAlign: paragraph === 'rtl' ? 'right' : 'left' };
 }
 
-type DrawContext = Pick<HtmlViewProps, 'onLinkPress' | 'origin'> & { size: number; color: Colour };
+type DrawContext = Pick<HtmlViewProps, 'onLinkPress' | 'origin'> & {
+  size: number;
+  color: Colour;
+  rtl: boolean;
+};
 
 function Paragraph({ block, ctx }: { block: Extract<Block, { type: 'paragraph' }>; ctx: DrawContext }) {
   const size = block.heading ? HEADING_SIZES[block.heading] : ctx.size;
@@ -49,7 +53,7 @@ function Paragraph({ block, ctx }: { block: Extract<Block, { type: 'paragraph' }
     fontSizeStyles({ size }),
     fontFamilyStyles({ bold: !!block.heading }),
     colorStyles({ color: ctx.color }),
-    direction(plainText(block.inlines)),
+    direction(plainText(block.inlines), ctx.rtl),
     { marginVertical: moderateScaleH(block.heading ? 6 : 4) },
   ];
   return (
@@ -146,7 +150,7 @@ export function HtmlView({
   const rtl = useRtl();
   useMetricsVersion();
   const blocks = useMemo(() => htmlDocument(html, { origin }), [html, origin]);
-  const ctx = { origin, onLinkPress, size, color };
+  const ctx = { origin, onLinkPress, size, color, rtl };
   return (
     <RNView testID={testID} style={{ alignSelf: 'stretch' }}>
       {blocks.length > 0 ? <Blocks blocks={blocks} ctx={ctx} rtl={rtl} /> : <RNText />}

@@ -46,6 +46,7 @@ import {
   windowHeight,
   windowWidth,
 } from '../theme';
+import { LIST_ERROR_PICTURE } from './errorPicture';
 import { ListRefreshControl } from './ListRefreshControl';
 import {
   checkedPage,
@@ -57,8 +58,6 @@ import {
   type ListAction,
   type ListItem,
 } from './listState';
-
-const logo = require('../../assets/images/logo.png');
 
 export type ListPage<T> = { data: T[]; pageCount: number };
 
@@ -209,6 +208,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   const reloadWanted = useRef(false);
   const lastOffset = useRef(0);
   const boxHeight = useRef(0);
+  const boxWidth = useRef(0);
   const contentHeight = useRef(0);
   useLayoutEffect(() => {
     requestRef.current = apiRequest;
@@ -275,15 +275,21 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       // A list that takes the height of its rows grows with them: the screen is what it must fill.
       visibleHeight: noFlexRef.current ? windowHeight : boxHeight.current,
       contentHeight: contentHeight.current,
+      // A hidden list measures nothing, its box and its content alike, whichever the platform reports first.
+      shown: boxWidth.current > 0 && boxHeight.current > 0 && contentHeight.current > 0,
     };
     if (wantsPageToFill(current, running.current !== null, view)) void fetchPage(current.page, 'next');
   }, [fetchPage]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      boxHeight.current = event.nativeEvent.layout.height;
-      // A box that grows with its rows says nothing new: its content size follows.
-      if (!noFlexRef.current) fillBox();
+      const { width, height } = event.nativeEvent.layout;
+      const wasShown = boxWidth.current > 0 && boxHeight.current > 0;
+      boxHeight.current = height;
+      boxWidth.current = width;
+      // A box that grows with its rows says nothing new (its content size follows), unless it has
+      // just come on show.
+      if (!noFlexRef.current || (!wasShown && width > 0 && height > 0)) fillBox();
     },
     [fillBox],
   );
@@ -371,7 +377,13 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       if (state.errorLabel) {
         end = (
           <View center stretch testID="list-error" style={heightStyle(props.noResultListHeight)}>
-            <Image source={logo} width={30} height={20} resizeMode="contain" />
+            <Image
+              source={LIST_ERROR_PICTURE}
+              width={30}
+              height={20}
+              resizeMode="contain"
+              testID="list-error-picture"
+            />
             <Button
               testID="list-retry"
               title={t('ui-retry')}

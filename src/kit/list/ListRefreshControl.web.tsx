@@ -100,10 +100,30 @@ export function ListRefreshControl({
       else start = null;
     };
     const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
-    const onMouseMove = (event: MouseEvent) => move(event.clientY, event);
+    // A pull with the mouse selects no text on its way: the selection its press began is dropped, and
+    // none is made until it is let go.
+    let selecting = '';
+    const keepFromSelecting = (pulling: boolean) => {
+      if (pulling && selecting === '') {
+        selecting = document.body.style.userSelect || 'auto';
+        document.body.style.userSelect = 'none';
+      } else if (!pulling && selecting !== '') {
+        document.body.style.userSelect = selecting === 'auto' ? '' : selecting;
+        selecting = '';
+      }
+      if (pulling) window.getSelection()?.removeAllRanges();
+    };
+    const onMouseMove = (event: MouseEvent) => {
+      move(event.clientY, event);
+      if (distance > 0) keepFromSelecting(true);
+    };
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
+      if (selecting !== '') {
+        window.getSelection()?.removeAllRanges();
+        keepFromSelecting(false);
+      }
       end();
     };
     const onMouseDown = (event: MouseEvent) => {
@@ -128,6 +148,7 @@ export function ListRefreshControl({
       element.removeEventListener('click', swallowClick, true);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
+      keepFromSelecting(false);
     };
   }, []);
 

@@ -100,8 +100,12 @@ export const showsLoadingRow = (
   fetches: boolean,
 ): boolean => fetches && !state.errorLabel && (state.loading || !state.firstFetchDone);
 
-/** What the list knows of its box and its content, in the units of its scroll events. */
-export type ListView = { offset: number; visibleHeight: number; contentHeight: number };
+/**
+ * What the list knows of its box and its content, in the units of its scroll events. `shown` is false
+ * while the list is not laid out on screen (a hidden tab, `display: none`): its box and its content
+ * then measure nothing, which says nothing about how many rows would fill it.
+ */
+export type ListView = { offset: number; visibleHeight: number; contentHeight: number; shown: boolean };
 
 const NEAR_END = 100;
 
@@ -116,7 +120,7 @@ export function wantsPageToFill(
   view: ListView,
 ): boolean {
   if (busy || state.errorLabel || !state.firstFetchDone || state.pageCount === undefined) return false;
-  if (allPagesIn(state) || view.visibleHeight <= 0) return false;
+  if (!view.shown || allPagesIn(state) || view.visibleHeight <= 0) return false;
   return view.visibleHeight + view.offset >= view.contentHeight - NEAR_END;
 }
 

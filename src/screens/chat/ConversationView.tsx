@@ -11,8 +11,13 @@ import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
 import { t } from '../../locales';
+import { isWeb } from '../../platform/detection';
 import { InputToolbar } from './InputToolbar';
 import { MessageRow } from './MessageRow';
+
+const loadingSpinner = (
+  <Spinner color="secondary" size={6} marginVertical={3} testID="conversation-loading" />
+);
 
 export type ConversationViewProps = {
   partner: Sender;
@@ -52,11 +57,14 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
   const removeAttachment = useCallback(() => setAttachment(undefined), []);
 
   const empty = conversation.messages.length === 0 && !conversation.loading;
+  const firstLoad = conversation.messages.length === 0 && conversation.loading;
   return (
     <View flex stretch backgroundColor="bgChat" testID="conversation">
       <View flex stretch>
         <FlatList
           testID="conversation-messages"
+          // Long messages make the list scroll: it must be reachable from the keyboard to scroll it.
+          focusable={isWeb}
           inverted
           style={{ flex: 1, alignSelf: 'stretch' }}
           data={conversation.messages}
@@ -69,12 +77,20 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
           windowSize={11}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingVertical: 8 }}
-          ListFooterComponent={
-            conversation.loading ? (
-              <Spinner color="secondary" size={6} marginVertical={3} testID="conversation-loading" />
-            ) : null
-          }
+          // Older messages load at the top end of the list, above those on show.
+          ListFooterComponent={conversation.loading && !firstLoad ? loadingSpinner : null}
         />
+        {firstLoad ? (
+          // With no message yet the inverted list's end is at the bottom: the first load shows at the top.
+          <View
+            center
+            pointerEvents="none"
+            style={{ position: 'absolute', top: 8, left: 0, right: 0 }}
+            testID="conversation-first-load"
+          >
+            {loadingSpinner}
+          </View>
+        ) : null}
         {empty ? (
           <View
             center

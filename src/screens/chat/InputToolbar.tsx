@@ -1,8 +1,11 @@
-import { memo, useState } from 'react';
-import { Keyboard, TextInput } from 'react-native';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard, TextInput, type TextStyle } from 'react-native';
 
+import { isTooLong, textLength } from '../../app/chat/messages';
+import { MESSAGE_MAX_LENGTH } from '../../app/endpoints/chat';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
+import { Text } from '../../kit/containers/Text';
 import { View } from '../../kit/containers/View';
 import { type PickedFile } from '../../kit/header/ImageSourceDialog';
 import { Image } from '../../kit/images/Image';
@@ -16,6 +19,15 @@ import {
   windowHeight,
 } from '../../kit/theme';
 import { t } from '../../locales';
+import { isWeb } from '../../platform/detection';
+
+/** From this length on the field shows how long the text is, before it is too long to send. */
+const COUNT_FROM = Math.floor(MESSAGE_MAX_LENGTH * 0.9);
+
+/** The field grows with its text up to about five lines, then scrolls. */
+const FIELD_MAX_HEIGHT = windowHeight * 0.2;
+// The box around the field shows the focus instead of the browser's outline, which sat on the text.
+const NO_OUTLINE = isWeb ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export type InputToolbarProps = {
   attachment: PickedFile | undefined;
@@ -40,6 +52,19 @@ export const InputToolbar = memo(function InputToolbar({
   const rtl = useRtl();
   useMetricsVersion();
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+
+  // A browser's multi-line field keeps its height whatever it holds: it takes that of its text here.
+  useLayoutEffect(() => {
+    const element = field.current as unknown as HTMLTextAreaElement | null;
+    if (!isWeb || !element?.style) return;
+    element.style.height = 'auto';
+    element.style.height = `${Math.min(element.scrollHeight, FIELD_MAX_HEIGHT)}px`;
+  }, [text]);
+
+  const length = textLength(text);
+  const tooLong = isTooLong(text);
 
   const send = () => {
     Keyboard.dismiss();
@@ -58,7 +83,18 @@ export const InputToolbar = memo(function InputToolbar({
       >
         <Icon type="Entypo" name="image" size={9} color="chatIcon" />
       </View>
-      <View flex backgroundColor="chatInputBox" borderRadius={18} mh={2} ph={3} pv={1} stretchChildren>
+      <View
+        flex
+        backgroundColor="chatInputBox"
+        borderRadius={18}
+        bw={1}
+        bc={focused ? 'primary' : 'chatInputBox'}
+        mh={2}
+        ph={3}
+        pv={1}
+        stretchChildren
+        testID="chat-input-box"
+      >
         {attachment ? (
           <View
             rtl={rtl}
@@ -87,10 +123,13 @@ export const InputToolbar = memo(function InputToolbar({
           </View>
         ) : null}
         <TextInput
+          ref={field}
           testID="chat-input"
           multiline
           value={text}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={t('typeYourMessage')}
           placeholderTextColor={getThemeColor('chatPlaceholder')}
           accessibilityLabel={t('chat-message-field')}
@@ -98,11 +137,34 @@ export const InputToolbar = memo(function InputToolbar({
             fontFamilyStyles({}),
             fontSizeStyles({ size: 6 }),
             textDirectionStyles({ rtl }),
-            { color: getThemeColor('primary'), maxHeight: windowHeight * 0.2, paddingVertical: 8 },
+            {
+              color: getThemeColor('primary'),
+              maxHeight: FIELD_MAX_HEIGHT,
+              paddingVertical: 8,
+              paddingHorizontal: 4,
+            },
+            NO_OUTLINE,
           ]}
         />
+        {length >= COUNT_FROM ? (
+          <View row stretch rtl={rtl} spaceBetween pb={2} testID="chat-length">
+            <Text size={4.5} color={tooLong ? 'error' : 'textDim'} testID="chat-too-long">
+              {tooLong ? t('chat-too-long') : ''}
+            </Text>
+            <Text size={4.5} color={tooLong ? 'error' : 'textDim'}>
+              {`${length} / ${MESSAGE_MAX_LENGTH}`}
+            </Text>
+          </View>
+        ) : null}
       </View>
-      <View circleRadius={12} center onPress={send} accessibilityLabel={t('send')} testID="chat-send">
+      <View
+        circleRadius={12}
+        center
+        onPress={send}
+        accessibilityLabel={t('send')}
+        accessibilityState={{ disabled: tooLong }}
+        testID="chat-send"
+      >
         {sending ? (
           <Spinner size={6} testID="chat-send-busy" />
         ) : (

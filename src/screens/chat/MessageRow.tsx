@@ -23,13 +23,22 @@ const bubbleShadow = {
   shadowOffset: { width: 0, height: 1 },
 } as const;
 
-/** What a message written here shows under its bubble while the service has not taken it. */
+/**
+ * The bubble is at most 80 % of the row and hides what could still run out of it; its text may be
+ * narrower than its longest word (the kit's text breaks such a word), so a long link or code wraps.
+ */
+export const bubbleBox = { maxWidth: '80%', overflow: 'hidden' } as const;
+
+/**
+ * What a message written here shows under its bubble while the service has not taken it, read in
+ * the app's direction (right to left in Arabic), with room between "not sent" and "send again".
+ */
 function DeliveryLine({ message, onResend }: Pick<MessageRowProps, 'message' | 'onResend'>) {
   if (message.delivery === 'sending') {
     return (
-      <View row rtl={false} mt={1} testID="message-sending">
+      <View row mt={1} testID="message-sending">
         <Icon type="Feather" name="clock" size={5} color="chatTime" />
-        <Text size={4.5} color="chatTime" mh={1} rtl={false}>
+        <Text size={4.5} color="chatTime" mh={1}>
           {t('chat-sending')}
         </Text>
       </View>
@@ -37,9 +46,9 @@ function DeliveryLine({ message, onResend }: Pick<MessageRowProps, 'message' | '
   }
   if (message.delivery !== 'failed') return null;
   return (
-    <View row rtl={false} mt={1} centerY testID="message-failed">
-      <Icon type="MaterialIcons" name="error-outline" size={6} color="error" />
-      <Text size={4.5} color="error" mh={1} rtl={false}>
+    <View row mt={1} centerY testID="message-failed">
+      <Icon type="MaterialIcons" name="error-outline" size={6} color="error" testID="message-failed-icon" />
+      <Text size={4.5} color="error" mh={1} testID="message-not-sent">
         {t('chat-not-sent')}
       </Text>
       <View
@@ -47,6 +56,7 @@ function DeliveryLine({ message, onResend }: Pick<MessageRowProps, 'message' | '
         centerY
         ph={3}
         pv={1}
+        mh={3}
         borderRadius={10}
         bw={1}
         bc="error"
@@ -56,7 +66,7 @@ function DeliveryLine({ message, onResend }: Pick<MessageRowProps, 'message' | '
         onPress={() => message.localKey && onResend(message.localKey)}
       >
         <Icon type="MaterialIcons" name="refresh" size={5.5} color="error" />
-        <Text size={4.5} color="error" mh={1} rtl={false}>
+        <Text size={4.5} color="error" mh={1}>
           {t('chat-send-again')}
         </Text>
       </View>
@@ -89,7 +99,7 @@ function MessageRowInner({ message, own, onResend }: MessageRowProps) {
         pv={4}
         borderRadius={12}
         backgroundColor={own ? 'primary' : 'white'}
-        style={[{ maxWidth: '80%', alignItems: side }, own ? null : bubbleShadow]}
+        style={[bubbleBox, { alignItems: side }, own ? null : bubbleShadow]}
         testID="message-bubble"
       >
         {picture ? (

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
 import { createReadAllRule } from '../../app/chat/readAll';
 import { chat, type ConversationRow as Row } from '../../app/endpoints/chat';
@@ -97,17 +97,32 @@ function SubTabButton({
   );
 }
 
+/** Runs `act` each time `value` changes after the first drawing. */
+function useOnChange(value: unknown, act: () => void) {
+  const last = useRef(value);
+  useEffect(() => {
+    if (Object.is(last.current, value)) return;
+    last.current = value;
+    act();
+  });
+}
+
 /**
  * The chats tab: the driver's contacts and conversations, and the administrators he can write to,
- * on two sub-tabs. Both lists reload when a conversation closes; each page of contacts marks the
- * driver's notifications read.
+ * on two sub-tabs. Both lists reload when a conversation closes and when a chat push message
+ * arrives; each page of contacts marks the driver's notifications read, except the first page of a
+ * reload for a push message, which the driver did not ask for.
  */
 export default function MyChats(_props: ScreenProps<'MyChats'>) {
   const rtl = useRtl();
-  const refresh = useAppSelector((state) => state.list.chatList);
+  const asked = useAppSelector((state) => state.list.chatList);
+  const followed = useAppSelector((state) => state.list.chatListFollow);
+  const refresh = `${String(asked)}/${String(followed)}`;
   const [selected, setSelected] = useState<SubTab>('driver');
   // One rule for the life of the screen.
   const [readAll] = useState(() => createReadAllRule(() => chat.readAll()));
+  useOnChange(followed, () => readAll.reloadFollowed());
+  useOnChange(asked, () => readAll.reloadAsked());
 
   const contacts = useMemo(() => chat.contacts(() => readAll.pageArrived()), [readAll]);
   const admins = useMemo(() => chat.admins(), []);

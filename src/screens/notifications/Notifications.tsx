@@ -15,7 +15,7 @@ import { List } from '../../kit/list/List';
 import { responsiveHeight, useRtl } from '../../kit/theme';
 import { t } from '../../locales';
 
-const emptyPicture = require('../../assets/images/empty.png');
+const emptyPicture = require('../../assets/images/empty-notifications.png');
 
 /** The tab the Arabic home shows first: its tabs run the other way, with the orders tab last. */
 const ORDERS_TAB_IN_ARABIC_HOME = 3;
@@ -65,7 +65,13 @@ const renderRow = (row: NotificationRow) => <Row row={row} />;
 function Empty() {
   return (
     <View stretch center style={{ height: responsiveHeight(76) }} testID="notifications-empty">
-      <Image source={emptyPicture} width={50} height={25} resizeMode="contain" />
+      <Image
+        source={emptyPicture}
+        width={50}
+        height={25}
+        resizeMode="contain"
+        testID="notifications-empty-picture"
+      />
       <Text bold size={6.5} mt={4}>
         {t('There are no notifications')}
       </Text>

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { orders, type OrderListName, type OrderSummary } from '../../app/endpoints/orders';
+import { orders, type OrderListName, type OrderPage, type OrderSummary } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
 import { refreshList, useAppDispatch, useAppSelector, type ListKey } from '../../app/state/store';
 import { Text } from '../../kit/containers/Text';
@@ -21,6 +21,15 @@ export const ORDER_TABS: { key: OrderListName; list: ListKey }[] = [
   { key: 'current', list: 'currentOrderList' },
   { key: 'finished', list: 'finishedOrderList' },
 ];
+
+/**
+ * The new-order count after a page of new orders: the number of orders in the whole list where the
+ * page says, else the orders held (a first page starts them again, a later one adds to them).
+ */
+export function newOrderCount(held: number, page: OrderPage): number {
+  if (page.total !== undefined) return page.total;
+  return page.number === 1 ? page.data.length : held + page.data.length;
+}
 
 function NoOrders() {
   return (
@@ -89,8 +98,7 @@ export default function MyOrders(_props: ScreenProps<'MyOrders'>) {
 
   const requests = useMemo(
     () => ({
-      // The count is that of the page that arrived last, not a running total.
-      new: orders.list('new', (page) => setNewCount(page.data.length)),
+      new: orders.list('new', (page) => setNewCount((held) => newOrderCount(held, page))),
       current: orders.list('current'),
       finished: orders.list('finished'),
     }),
@@ -117,6 +125,7 @@ export default function MyOrders(_props: ScreenProps<'MyOrders'>) {
           >
             <List<OrderSummary>
               flatlist
+              testID={`orders-rows-${key}`}
               apiRequest={requests[key]}
               refreshControl={flags[list]}
               idPathInData="id"

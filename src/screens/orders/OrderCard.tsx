@@ -42,18 +42,19 @@ export function OrderCard({ order, mode }: { order: OrderSummary; mode: CardMode
 
   return (
     <Card mv={3} testID={`order-card-${order.id}`}>
+      {/* Its columns start at the top, so that a value on two lines leaves its neighbour in line. */}
       <View stretch onPress={open} accessibilityLabel={`${t('orderDetails')} #${order.id}`}>
-        <View row stretch>
+        <View row stretch stretchChildren>
           <Figure label={t('orderNum')} value={`#${order.id}`} />
           <Figure label={t('deliveryDate')} value={weekdayAndDate(order.delivery_date, lang)} />
         </View>
         {mode === 'new' ? (
-          <View row stretch>
+          <View row stretch stretchChildren>
             <Figure label={t('payload')} value={withUnit(order.payload, t('m3'))} />
             <Figure label={t('distance')} value={withUnit(order.distance, t('km'))} />
           </View>
         ) : (
-          <View row stretch>
+          <View row stretch stretchChildren>
             <Figure label={t('payloadSize')} value={withUnit(order.payload, t('m3'))} />
             <Figure label={t('clientCity')} value={typeof order.city === 'string' ? order.city : ''} />
           </View>

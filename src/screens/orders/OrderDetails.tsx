@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { orders } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useFollowPush } from '../../app/push/follow';
 import { refreshList, useAppDispatch } from '../../app/state/store';
 import { stopTracking } from '../../app/tracking/location';
 import { RecordView } from '../../kit/containers/RecordView';
@@ -29,6 +30,8 @@ export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
   const dispatch = useAppDispatch();
   const record = useServiceRecord((options) => orders.details(id, options), [id]);
   const { reload } = record;
+  // A push message about this order (a vendor has the goods ready, another driver took it) shows here.
+  useFollowPush('orders', id, reload);
   const [tab, setTab] = useState<Tab>('details');
   const { accepting, refusing, accept, refuse } = useOrderDecision(id, reload);
   const details = record.data;
@@ -81,7 +84,13 @@ export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
               <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
                 <StopsPanel details={loaded} reload={reload} />
               </View>
-              {loaded.order.has_driver === false ? (
+              {loaded.order.has_driver === false && loaded.order.offered === false ? (
+                <View stretch center mt={5} mh={5} pv={4} borderRadius={10} backgroundColor="white">
+                  <Text size={6} bold color="secondary" testID="order-no-longer-offered">
+                    {t('orderNoLongerOffered')}
+                  </Text>
+                </View>
+              ) : loaded.order.has_driver === false ? (
                 <DecisionButtons
                   accepting={accepting}
                   refusing={refusing}

@@ -1,4 +1,4 @@
-import { messageOf, responseOf } from '../../app/data/errors';
+import { HandleError, messageOf, responseOf } from '../../app/data/errors';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { orders, type Coordinates, type OrderId } from '../../app/endpoints/orders';
 import { refreshList, useAppDispatch } from '../../app/state/store';
@@ -13,17 +13,33 @@ export function refuseErrorText(failure: unknown): string {
   return response ? messageOf(response) : t('ui-networkConnectionError');
 }
 
+/** The service refused a decision on an order that is no longer open to it (taken, closed, refused). */
+const outOfDate = (failure: unknown) => responseOf(failure)?.status === 422;
+
 /**
  * Accept and refuse of one order, as the card and the order screen offer them: while either request
  * runs, neither reacts. `reload` (the order screen) runs first on success, then the lists are
- * refreshed and the toast shown.
+ * refreshed and the toast shown. A decision the service refuses because the order is no longer open
+ * (another driver took it) also reloads the order and the new orders, which drop it.
  */
 export function useOrderDecision(id: OrderId, reload?: () => void) {
   const dispatch = useAppDispatch();
   const { running, run } = useSingleRequest<'accept' | 'refuse'>();
+  const followRefusal = (failure: unknown) => {
+    if (!outOfDate(failure)) return;
+    reload?.();
+    dispatch(refreshList('newOrdersList'));
+  };
 
   const accept = async () => {
-    if (!(await run(() => orders.accept(id), { name: 'accept' }))) return;
+    const accepted = await run(() => orders.accept(id), {
+      name: 'accept',
+      onFailure: (failure) => {
+        HandleError(responseOf(failure));
+        followRefusal(failure);
+      },
+    });
+    if (!accepted) return;
     reload?.();
     dispatch(refreshList(['newOrdersList', 'currentOrderList']));
     showSuccess(t('acceptedOrder'));
@@ -32,7 +48,10 @@ export function useOrderDecision(id: OrderId, reload?: () => void) {
   const refuse = async () => {
     const refused = await run(() => orders.refuse(id), {
       name: 'refuse',
-      onFailure: (failure) => showError(refuseErrorText(failure)),
+      onFailure: (failure) => {
+        showError(refuseErrorText(failure));
+        followRefusal(failure);
+      },
     });
     if (!refused) return;
     reload?.();

@@ -4,6 +4,7 @@ import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { support, type ComplaintComment, type ComplaintRecord } from '../../app/endpoints/support';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useFollowPush } from '../../app/push/follow';
 import { refreshList, useAppDispatch } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
@@ -65,6 +66,8 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
   const dispatch = useAppDispatch();
   const record = useServiceRecord((options) => support.complaint(id, options), [id]);
   const { data, reload } = record;
+  // The management's answer, arriving as a push message, shows here.
+  useFollowPush('complaints', id, reload);
   // The reply lives here, not in the field, so that it survives a reload of the record.
   const [reply, setReply] = useState('');
   const { running, run } = useSingleRequest<Action>();

@@ -3,11 +3,12 @@ import { envelope, pageOf } from '../../format.ts';
 import { answers, Data, Message } from '../../http/answers.ts';
 import { gone, notFound, unprocessable } from '../../http/errors.ts';
 import { IdParams, type Routes } from '../../http/schemas.ts';
-import { t } from '../../i18n.ts';
+import { both, t } from '../../i18n.ts';
 import type { DB } from '../../statements.ts';
 import {
   acceptOffer,
   advanceVendorOrder,
+  offeredDrivers,
   getOrder,
   getVendorOrder,
   listOrders,
@@ -46,7 +47,7 @@ async function ownOrder(db: DB, id: number, driverId: number): Promise<OrderRow>
 
 /** Under /api/driver/orders: the order lists and details, accepting and refusing, the trip and its tracking. */
 export const ordersRoutes: Routes = async (app) => {
-  const { db } = app.ctx;
+  const { db, push } = app.ctx;
 
   const listSchema = {
     summary: "The driver's orders: 1 offered to him, 2 his current ones, 3 finished or refused",
@@ -112,6 +113,15 @@ export const ordersRoutes: Routes = async (app) => {
     if (order.status >= 3) throw unprocessable('order_closed');
     if ((await offerState(db, order.id, me)) !== 'offered') throw unprocessable('order_not_offered');
     if (!(await acceptOffer(db, order.id, me))) throw unprocessable('order_taken');
+    // The other drivers it was offered to hear that it is gone, so that their lists drop it.
+    for (const driver of await offeredDrivers(db, order.id)) {
+      await push.notify(driver, {
+        type: 'orders',
+        title: both('push_order_taken_title'),
+        body: both('push_order_taken_body', { id: order.id }),
+        refId: order.id,
+      });
+    }
     return {
       message: t(req.lang, 'order_accepted'),
       data: await orderSummary(db, (await getOrder(db, order.id))!, me, req.lang),

@@ -73,6 +73,9 @@ export const OrderDetails = Shape(
       address: Shape({ lat: Num(), lng: Num(), text: Str() }),
       driver_delivery_amount: Num(),
       velmora_delivery_quota: Num(),
+      offered: Type.Boolean({
+        description: 'the order is offered to this driver and still his to accept or refuse',
+      }),
       chats: Type.Array(
         Shape({ user: Shape({ id: Int('the party') }), contact: Shape({ id: Int('the conversation') }) }),
       ),

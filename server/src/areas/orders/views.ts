@@ -5,7 +5,7 @@ import { t, type Lang } from '../../i18n.ts';
 import type { DB } from '../../statements.ts';
 import { getCity, getParty } from '../shared/repository.ts';
 import { localized, partyView } from '../shared/views.ts';
-import { linesOf, orderChats, pathOf, vendorOrdersOf, type OrderRow } from './repository.ts';
+import { linesOf, offerState, orderChats, pathOf, vendorOrdersOf, type OrderRow } from './repository.ts';
 import type { OrderDetails, OrderPath, OrderSummary } from './schemas.ts';
 
 const cityName = async (db: DB, id: number, lang: Lang) => {
@@ -50,6 +50,7 @@ export async function orderDetails(
       address: { lat: o.lat, lng: o.lng, text: o.address_text ?? '' },
       driver_delivery_amount: o.driver_delivery_amount,
       velmora_delivery_quota: o.velmora_delivery_quota,
+      offered: o.driver_id === null && o.status < 3 && (await offerState(db, o.id, driverId)) === 'offered',
       chats: (await orderChats(db, o.id, driverId)).map((c) => ({
         user: { id: c.party_id },
         contact: { id: c.id },

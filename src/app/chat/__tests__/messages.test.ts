@@ -4,6 +4,8 @@ import {
   acceptsLiveEvent,
   closesGap,
   confirmLocal,
+  hasContent,
+  isTooLong,
   localMessage,
   localMessageId,
   mergeMessages,
@@ -119,10 +121,32 @@ describe('messages written on this device', () => {
       { text: '', file: { uri: 'u', type: 'image/png', name: 'fileName' as const }, orderId: 4 },
       { user_type: 'client', body: undefined, user_id: 7, order_id: '4' },
     ],
-    ['blanks are sent as typed', { text: '   ', orderId: '' }, { body: '   ', order_id: undefined }],
+    ['blanks alone are no text', { text: ' \n  ', orderId: '' }, { body: undefined, order_id: undefined }],
     ['a text is not trimmed', { text: ' hi ', orderId: '09' }, { body: ' hi ', order_id: '9' }],
   ])('send fields: %s', (_case, outgoing, expected) => {
     expect(sendFields({ partner: client, ...outgoing })).toMatchObject(expected);
+  });
+});
+
+describe('what may be sent', () => {
+  const file = { uri: 'u', type: 'image/png', name: 'fileName' as const };
+  it.each([
+    ['', undefined, false],
+    ['  \n\t ', undefined, false],
+    ['  \n\t ', file, true],
+    [' hi ', undefined, true],
+  ])('the text %j with %p: %p', (text, picture, expected) => {
+    expect(hasContent(text, picture)).toBe(expected);
+  });
+
+  it.each([
+    ['x'.repeat(5000), false],
+    ['x'.repeat(5001), true],
+    // The service counts characters: an emoji is one, though it takes two UTF-16 units.
+    ['👍'.repeat(5000), false],
+    ['👍'.repeat(5001), true],
+  ])('a text of %#: too long %p', (text, expected) => {
+    expect(isTooLong(text)).toBe(expected);
   });
 });
 

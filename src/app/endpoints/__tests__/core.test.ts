@@ -6,6 +6,7 @@ import { fakeService, ok } from '../../testing/fakeService';
 import {
   getJson,
   ignoreBody,
+  listTotalOf,
   numberOf,
   pageCountOf,
   pagedResource,
@@ -76,8 +77,8 @@ describe('multipart forms', () => {
 describe('a paged resource', () => {
   const readRow = (entry: unknown) =>
     entry && typeof entry === 'object' && 'id' in entry ? (entry as { id: unknown }).id : undefined;
-  const resolve = (body: unknown, resource = pagedResource('/rows', readRow)) =>
-    resource.responseResolver!({ data: body, status: 200 } as never);
+  const resolve = (body: unknown, resource = pagedResource('/rows', readRow), page?: number) =>
+    resource.responseResolver!({ data: body, status: 200, config: { params: { page } } } as never);
 
   it.each([
     ['a page', { data: [{ id: 1 }, { id: 2 }], pageCount: 3 }, { data: [1, 2], pageCount: 3 }],
@@ -123,8 +124,20 @@ describe('a paged resource', () => {
     });
     expect(resource).toMatchObject({ url: '/groups', params: { type: 2 } });
     const body = { groups: [[{ id: 1 }], [{ id: 2 }]], meta: { total: 2 } };
-    expect(resolve(body, resource)).toEqual({ data: [1, 2], pageCount: 1 });
-    expect(onPage).toHaveBeenCalledWith({ data: [1, 2], pageCount: 1 }, body);
+    expect(resolve(body, resource, 3)).toEqual({ data: [1, 2], pageCount: 1 });
+    expect(onPage).toHaveBeenCalledWith({ data: [1, 2], pageCount: 1, number: 3 }, body);
+  });
+
+  it.each([
+    [{ meta: { total: 11 } }, 11],
+    [{ meta: { total: '12' } }, 12],
+    [{ meta: { total: 0 } }, 0],
+    [{ meta: { total: -1 } }, undefined],
+    [{ meta: { total: 'many' } }, undefined],
+    [{ meta: null }, undefined],
+    [{}, undefined],
+  ])('reads the total of %j as %j', (body, total) => {
+    expect(listTotalOf(body)).toBe(total);
   });
 });
 

@@ -1,8 +1,10 @@
+import { renderHook } from '@testing-library/react-native';
 import * as ExpoNotifications from 'expo-notifications';
 
 import { firebaseFake } from '../../../platform/testing/firebaseMessaging';
 import { Navigation } from '../../navigation/Navigation';
 import { LOGIN_SUCCESS, LOGOUT, store } from '../../state/store';
+import { followMissedMessages, followPushMessage, listsConcerned, useFollowPush } from '../follow';
 import { BACKGROUND_OPEN_DELAY_MS, createDeliveryHandler, createForegroundPresenter } from '../handling';
 import { notificationTarget, pushTarget } from '../routing';
 import { setupPushHandling, stopPushHandling } from '../setup';
@@ -75,6 +77,18 @@ describe('the delivery rules', () => {
     expect(open).toHaveBeenCalledTimes(when === 'never' ? 0 : 1);
   });
 
+  it('a message that arrived in front without a tap is followed, not opened', () => {
+    const open = jest.fn();
+    const follow = jest.fn();
+    const deliver = createDeliveryHandler(open, (run, ms) => setTimeout(run, ms), follow);
+    deliver(message({ type: 'orders', id: '5' }), { userInteraction: false, foreground: true });
+    deliver(message({ type: 'orders', id: '6' }), { userInteraction: true, foreground: true });
+    deliver(message({ type: 'orders', id: '7' }), { userInteraction: false, foreground: false });
+    jest.runAllTimers();
+    expect(follow.mock.calls).toEqual([[{ type: 'orders', id: '5' }]]);
+    expect(open.mock.calls).toEqual([[{ type: 'orders', id: '6' }], [{ type: 'orders', id: '7' }]]);
+  });
+
   it('presents a message delivered twice in front once, and messages without an id each time', () => {
     let last = '';
     const present = jest.fn();
@@ -86,6 +100,54 @@ describe('the delivery rules', () => {
     show(message({}));
     show(message({}));
     expect(present.mock.calls.map(([shown]) => shown.id)).toEqual(['a', 'b', 'a', undefined, undefined]);
+  });
+});
+
+describe('following a message that arrived in front', () => {
+  it.each([
+    [{ type: 'orders', id: '5' }, ['newOrdersList', 'currentOrderList', 'finishedOrderList', 'notifyList']],
+    [{ type: 'chat', id: '12' }, ['chatListFollow', 'notifyList']],
+    [{ type: 'complaints', id: '3' }, ['complaints', 'notifyList']],
+    [{ type: 'wallet' }, ['settleList', 'notifyList']],
+    [{ type: 'settlements' }, ['settleList', 'notifyList']],
+    [{ type: 'users' }, ['notifyList']],
+    [{ type: 'promotion' }, ['notifyList']],
+  ])('%p refreshes %p', (data, lists) => {
+    expect(listsConcerned(data)).toEqual(lists);
+    const before = { ...store.getState().list };
+    followPushMessage(data);
+    const flipped = Object.keys(store.getState().list).filter(
+      (key) => store.getState().list[key] !== before[key],
+    );
+    expect(flipped.sort()).toEqual([...lists].sort());
+  });
+
+  it('reloads the record on show that the message is about, and no other', () => {
+    const order57 = jest.fn();
+    const order58 = jest.fn();
+    const balance = jest.fn();
+    const shown = [
+      renderHook(() => useFollowPush('orders', 57, order57)),
+      renderHook(() => useFollowPush('orders', '58', order58)),
+      renderHook(() => useFollowPush('wallet', undefined, balance)),
+    ];
+    followPushMessage({ type: 'orders', id: '57' });
+    followPushMessage({ type: 'settlements', id: '9' });
+    followPushMessage({ type: 'complaints', id: '58' });
+    expect([order57.mock.calls.length, order58.mock.calls.length, balance.mock.calls.length]).toEqual([
+      1, 0, 1,
+    ]);
+
+    // Messages missed while the stream was down: every record on show reloads.
+    followMissedMessages();
+    expect([order57.mock.calls.length, order58.mock.calls.length, balance.mock.calls.length]).toEqual([
+      2, 1, 2,
+    ]);
+
+    // A screen that went away hears of nothing more.
+    shown.forEach((hook) => hook.unmount());
+    followPushMessage({ type: 'orders', id: '57' });
+    expect(order57).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -108,12 +108,14 @@ describe('logout', () => {
     await store.dispatch(UserData({ user: { id: 5 }, token: 'ending' }));
     await flush();
     await AsyncStorage.setItem('lang', '{"lang":"en","rtl":false}');
+    await AsyncStorage.setItem('unsentMessages', '{"5":{"conversation:3":[]}}');
     sent = [];
     await store.dispatch(logout());
     await flush();
     expect(store.getState().auth).toEqual({ user: {}, token: '' });
     expect(await AsyncStorage.getItem('User')).toBeNull();
     expect(await AsyncStorage.getItem('deviceToken')).toBeNull();
+    expect(await AsyncStorage.getItem('unsentMessages')).toBeNull();
     expect(secureEntries.has('Token')).toBe(false);
     expect(await AsyncStorage.getItem('lang')).not.toBeNull();
     expect(sent.map((r) => r.url)).toEqual(['/notifications/unsubscribe']);

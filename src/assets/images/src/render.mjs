@@ -25,7 +25,7 @@ const SINGLE = [{ scale: 3, suffix: '' }];
 
 /** Each job: the source file, the PNG name, its files, and the colour that `currentColor` takes. */
 const jobs = [
-  ...['slide1', 'slide2', 'slide3', 'slide4', 'logo', 'empty'].map((name) => ({
+  ...['slide1', 'slide2', 'slide3', 'slide4', 'logo', 'empty', 'empty-notifications'].map((name) => ({
     src: name,
     name,
     files: SINGLE,

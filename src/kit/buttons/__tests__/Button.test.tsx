@@ -39,8 +39,10 @@ test.each([
   expect(onPress).toHaveBeenCalledTimes(state.disabled || state.busy ? 0 : 1);
 });
 
-test('while processing the button keeps the size of its first layout', () => {
+test('while processing the button keeps the size of its first layout with a size', () => {
   const { rerender } = render(<Button testID="b" title="Send" />);
+  // Laid out first in a tab not on show, at 0 × 0, then on show.
+  layout('b', 0, 0);
   layout('b', 120, 40);
   layout('b', 300, 90); // later layouts are not recorded
   expect(boxStyle('b').width).toBeUndefined();

@@ -36,10 +36,23 @@ describe('Text', () => {
   test.each([
     ['+966501234567', 'ar', 'ltr'],
     ['طلب', 'en', 'rtl'],
-    ['Order ready طلب', 'en', 'rtl'],
+    ['Order ready طلب', 'en', 'ltr'],
+    ['I’ll be there in 10 min', 'en', 'ltr'],
+    ['👍 On my way', 'ar', 'ltr'],
+    ['👍', 'ar', 'rtl'],
   ] as const)('%s in %s layout is set %s', (content, lang, direction) => {
     render(<Text>{content}</Text>, { lang });
     expect(styleOf(screen.getByText(content)).writingDirection).toBe(direction);
+  });
+
+  test('text made of parts is set by the first strong letter of them all', () => {
+    render(
+      <Text testID="parts">
+        {12} {'طلب'} {'Order'}
+      </Text>,
+      { lang: 'en' },
+    );
+    expect(styleOf(screen.getByTestId('parts')).writingDirection).toBe('rtl');
   });
 
   test('a number gets no writing direction and keeps its Western digits', () => {

@@ -129,6 +129,24 @@ describe('ImageSourceDialog', () => {
     expect(onClose).toHaveBeenLastCalledWith(false);
   });
 
+  test.each([
+    ['an SVG', 'image/svg+xml', false],
+    ['a HEIC photo', 'image/heic', false],
+    ['a WebP picture', 'image/webp', true],
+    ['a GIF in capitals', 'IMAGE/GIF', true],
+  ])('%s (%s) is handed over only when the service takes it', async (_name, mimeType, taken) => {
+    setOS('android');
+    const showError = jest.spyOn(toast, 'showError').mockImplementation(() => undefined);
+    library.mockResolvedValue({ ...photo, mimeType });
+    const { onSuccess } = open();
+    await act(async () => fireEvent.press(screen.getByTestId('image-source-library')));
+    expect(onSuccess).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(showError.mock.calls).toEqual(
+      taken ? [] : [['This kind of picture cannot be sent. Please choose a PNG, JPEG, GIF or WebP picture.']],
+    );
+    showError.mockRestore();
+  });
+
   test.each(['android', 'ios'] as const)(
     'on %s a photo that could not be scaled down is not handed over, and the driver reads why',
     async (os) => {

@@ -203,6 +203,33 @@ describe('filling the box', () => {
     expect(pagesAsked()).toEqual([1, 2, 3]);
   });
 
+  test.each([
+    ['its content is measured first', ['content', 'box']],
+    ['its box is measured first', ['box', 'content']],
+  ])('a list taken off show asks for nothing when %s, and fills its box once back', async (_name, order) => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page, 10), 2)));
+    render(<ListScreen request={{ url: '/n' }} />);
+    const list = screen.getByTestId('list');
+    await screen.findByText('row 1-0');
+    // On show, ten rows pass the end of the box: nothing more is needed.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } } });
+    fireEvent(list, 'contentSizeChange', 300, 10 * ROW_HEIGHT);
+    // Hidden (display: none): the box and the content measure nothing, in either order.
+    for (const part of order) {
+      if (part === 'box')
+        fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+      else fireEvent(list, 'contentSizeChange', 0, 0);
+      await act(async () => {});
+    }
+    expect(pagesAsked()).toEqual([1]);
+
+    // Back on show in a taller box, the rows end inside it: the next page fills it.
+    fireEvent(list, 'contentSizeChange', 300, 10 * ROW_HEIGHT);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: BOX_HEIGHT } } });
+    await screen.findByText('row 2-0');
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
   test('a failed page stops the filling until the retry button is pressed', async () => {
     get.mockImplementation((_url, { params }) =>
       params.page === 2 && get.mock.calls.length === 2

@@ -1,6 +1,8 @@
 import { Navigation } from '../../../app/navigation/Navigation';
+import { UNSENT_KEY } from '../../../app/state/session';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
+import { storage } from '../../../platform/storage';
 import Chat from '../Chat';
 
 // The live channel runs on pusher-js; under Jest a stand-in records the client and delivers events.
@@ -16,6 +18,7 @@ jest.mock('pusher-js', () => ({
   __esModule: true,
   default: class {
     record;
+    connection = { state: 'connected', bind: () => undefined };
     constructor(key: string, options: Record<string, unknown>) {
       this.record = {
         key,
@@ -90,7 +93,9 @@ async function type(text: string) {
   fireEvent.press(screen.getByTestId('chat-send'));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Messages kept on the device by one case are not another's.
+  await storage.removeItem(UNSENT_KEY);
   clients.length = 0;
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
 });
@@ -181,12 +186,51 @@ describe('a conversation opened from an order or a row', () => {
     expect(bodies()).toEqual(['  typed while offline ']);
   });
 
-  it('sends nothing without text or picture, and a picture alone without a body', async () => {
+  it('keeps a message not sent on the device: closed and opened again, it is there, and goes once sent', async () => {
+    const service = fakeService({
+      'GET /chat/3/messages': page([message(1, 1)]),
+      'POST /chat/message': 'offline',
+    });
+    const opened = () =>
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order={4} />, { lang: 'en', session });
+    const first = opened();
+    await screen.findByText('message 1');
+    await type('written in the tunnel');
+    expect(await screen.findByTestId('message-failed')).toBeTruthy();
+    first.unmount();
+
+    // Another conversation does not show it.
+    const other = render(<Chat componentId="Chat.2" friend={vendor} chatRoomId="" order="" />, {
+      lang: 'en',
+      session,
+    });
+    await act(async () => {});
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    other.unmount();
+
+    opened();
+    expect(await screen.findByTestId('message-failed')).toBeTruthy();
+    expect(bodies()).toEqual(['written in the tunnel', 'message 1']);
+    service.on('POST /chat/message', sentAnswer(3));
+    await act(async () => fireEvent.press(screen.getByTestId('message-resend')));
+    expect(formOf(service, 1)).toMatchObject({ body: 'written in the tunnel', user_id: '7', order_id: '4' });
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    screen.unmount();
+
+    opened();
+    await screen.findByText('message 1');
+    await act(async () => {});
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+  });
+
+  it('sends nothing without text or picture, blanks alone included, and a picture alone without a body', async () => {
     const service = fakeService({ 'POST /chat/message': sentAnswer(9) });
     render(<Chat componentId="Chat.1" friend={client} chatRoomId="" order="" />, { lang: 'en', session });
     await type('');
+    await type('   \n  ');
     expect(service.sent('POST /chat/message')).toHaveLength(0);
     expect(bodies()).toEqual([]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('   \n  ');
 
     fireEvent.press(screen.getByTestId('chat-pick-picture'));
     fireEvent.press(screen.getByTestId('image-source-library'));
@@ -196,6 +240,25 @@ describe('a conversation opened from an order or a row', () => {
     expect(formOf(service)).toEqual({ user_type: 'client', image: 'file:///picked.png', user_id: '7' });
     expect(screen.queryByTestId('chat-attachment')).toBeNull();
     expect(screen.getByTestId('message-picture')).toBeTruthy();
+  });
+
+  it('says when the text is longer than the service takes, and does not send it', async () => {
+    const service = fakeService({ 'POST /chat/message': sentAnswer(9) });
+    render(<Chat componentId="Chat.1" friend={client} chatRoomId="" order="" />, { lang: 'en', session });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(4000));
+    expect(screen.queryByTestId('chat-length')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(4600));
+    expect(screen.getByText('4600 / 5000')).toBeTruthy();
+    expect(screen.queryByText('Too long to send')).toBeNull();
+
+    await type('x'.repeat(5001));
+    expect(screen.getByText('Too long to send')).toBeTruthy();
+    expect(screen.getByText('5001 / 5000')).toBeTruthy();
+    expect(service.sent('POST /chat/message')).toHaveLength(0);
+    expect(screen.getByTestId('chat-input').props.value).toHaveLength(5001);
+
+    await type('x'.repeat(5000));
+    await waitFor(() => expect(service.sent('POST /chat/message')).toHaveLength(1));
   });
 
   it('after the connection came back, merges the messages written meanwhile once each', async () => {

@@ -1,5 +1,6 @@
 import { createReadAllRule } from '../../../app/chat/readAll';
 import { Navigation } from '../../../app/navigation/Navigation';
+import { followPushMessage } from '../../../app/push/follow';
 import { refreshList } from '../../../app/state/store';
 import { fails, fakeService, ok } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
@@ -101,6 +102,25 @@ describe('the chats tab', () => {
     await waitFor(() => expect(service.sent('GET /chat/contacts')).toHaveLength(2));
     await waitFor(() => expect(service.sent('GET /chat/admins')).toHaveLength(2));
     await waitFor(() => expect(service.sent('POST /notifications/read-all')).toHaveLength(2));
+  });
+
+  it('reloads both lists for a chat push message without marking the notifications read', async () => {
+    const service = fakeService({
+      'GET /chat/contacts': rows([{ id: 8, user: clientUser, contact: contact() }]),
+      'GET /chat/admins': rows([]),
+      'POST /notifications/read-all': ok({}),
+    });
+    render(<MyChats componentId="MyChats" />, { lang: 'en', session });
+    await waitFor(() => expect(service.sent('POST /notifications/read-all')).toHaveLength(1));
+    service.on(
+      'GET /chat/contacts',
+      rows([{ id: 8, user: clientUser, contact: contact({ is_seen: false }) }]),
+    );
+
+    act(() => followPushMessage({ type: 'chat', id: '12' }));
+    await waitFor(() => expect(screen.getByTestId('conversation-row-unseen')).toBeTruthy());
+    expect(service.sent('GET /chat/admins')).toHaveLength(2);
+    expect(service.sent('POST /notifications/read-all')).toHaveLength(1);
   });
 
   it('does not try a failed read-all again while the screen lives', async () => {

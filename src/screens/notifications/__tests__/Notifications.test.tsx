@@ -65,6 +65,17 @@ describe('the notifications tab', () => {
     expect((Navigation.mergeOptions as jest.Mock).mock.calls).toEqual(calls);
   });
 
+  it('with no notifications shows a picture of its own, not the empty box of the orders', async () => {
+    fakeService({ 'GET /notifications': ok({ data: [], pageCount: 1 }) });
+    render(<Notifications componentId="Notifications" />, { lang: 'en', session });
+    expect(await screen.findByText('There are no notifications')).toBeTruthy();
+    const picture = screen.getByTestId('notifications-empty-picture');
+    // The picture as drawn, beside the orders' empty box.
+    const orderBox: unknown = require('../../../assets/images/empty.png');
+    expect(picture.props.source).toHaveLength(1);
+    expect(picture.props.source).not.toContainEqual(orderBox);
+  });
+
   it('reloads from page 1 each time its refresh flag changes', async () => {
     const service = fakeService({
       'GET /notifications': ok({ data: [row(1, 'orders', 'One')], pageCount: 1 }),

@@ -47,7 +47,7 @@ describe('the orders tab', () => {
     expect(within(screen.getByTestId('order-card-2')).getByText('Ready to deliver')).toBeTruthy();
   });
 
-  it('counts the orders of the page that arrived last, and hides the count at none', async () => {
+  it('hides the count when a reload finds no new order', async () => {
     const service = fakeService(LISTS);
     render(<MyOrders componentId="MyOrders" />, { lang: 'en', session });
     await screen.findByTestId('new-orders-count');
@@ -56,6 +56,35 @@ describe('the orders tab', () => {
     await waitFor(() => expect(listRequests(service, 1)).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('new-orders-count')).toBeNull());
     expect(screen.getByText('No orders')).toBeTruthy();
+  });
+
+  // Ten orders a page; the service's total where it sends one, else the orders held.
+  it.each([
+    ['the total the page carries', 11, { total: 11 }, ['11', '11']],
+    ['the orders held, without a total', 12, undefined, ['10', '12']],
+  ])('counts %s, before and after a scroll brings page 2', async (_name, offers, meta, counts) => {
+    const ids = Array.from({ length: offers }, (_, i) => i + 1);
+    const service = fakeService({
+      'GET /driver/orders': (request) => {
+        if (String(request.query.type) !== '1') return page([]);
+        const number = Number(request.query.page);
+        const rows = ids.slice((number - 1) * 10, number * 10).map((id) => summary(id));
+        return ok({ data: rows, pageCount: Math.ceil(offers / 10), ...(meta ? { meta } : {}) });
+      },
+    });
+    render(<MyOrders componentId="MyOrders" />, { lang: 'en', session });
+    await screen.findByTestId('order-card-10');
+    expect(screen.getByTestId('new-orders-count')).toHaveTextContent(counts[0]);
+    fireEvent.scroll(screen.getByTestId('orders-rows-new'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1500 },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 2000 },
+      },
+    });
+    await screen.findByTestId(`order-card-${offers}`);
+    expect(listRequests(service, 1).map((request) => String(request.query.page))).toEqual(['1', '2']);
+    expect(screen.getByTestId('new-orders-count')).toHaveTextContent(counts[1]);
   });
 
   it('reloads the list of a tab when it is picked, and shows only that list', async () => {

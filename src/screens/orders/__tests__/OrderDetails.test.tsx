@@ -1,5 +1,6 @@
 import type { OrderDetails as Details } from '../../../app/endpoints/orders';
 import { Navigation } from '../../../app/navigation/Navigation';
+import { followPushMessage } from '../../../app/push/follow';
 import { fails, fakeService, ok, type FakeAnswer } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
 import { EditOrdersTrack } from '../../../app/tracking/location';
@@ -214,6 +215,49 @@ describe('accept and refuse on the order screen', () => {
     expect(await screen.findByText('Not offered to you')).toBeTruthy();
     expect(screen.getByTestId('order-decision')).toBeTruthy();
     expect(Navigation.init).not.toHaveBeenCalled();
+  });
+});
+
+describe('an order another driver took', () => {
+  it('is shown as no longer offered, without accept and refuse', async () => {
+    await open(ok({ data: details({ has_driver: false, offered: false }) }));
+    expect(await screen.findByText('This order is no longer offered to you')).toBeTruthy();
+    expect(screen.queryByTestId('order-decision')).toBeNull();
+  });
+
+  it.each([
+    ['accept', 'POST /driver/orders/42'],
+    ['refuse', 'DELETE /driver/orders/42'],
+  ])(
+    'on a %s the service refuses as out of date, the order and the new orders reload',
+    async (button, route) => {
+      const { service, store } = await open(
+        [
+          ok({ data: details({ has_driver: false, offered: true }) }),
+          ok({ data: details({ has_driver: false, offered: false }) }),
+        ],
+        { [route]: fails(422, { message: 'Another driver has already taken this order.' }) },
+      );
+      const before = store.getState().list;
+      fireEvent.press(await screen.findByTestId(`order-${button}`));
+      expect(await screen.findByText('Another driver has already taken this order.')).toBeTruthy();
+      expect(await screen.findByText('This order is no longer offered to you')).toBeTruthy();
+      expect(service.sent(DETAILS)).toHaveLength(2);
+      expect(store.getState().list.newOrdersList).toBe(!before.newOrdersList);
+    },
+  );
+
+  it('reloads when a push message about it arrives, and not for another order', async () => {
+    const { service } = await open([
+      ok({ data: details({ has_driver: false, offered: true }) }),
+      ok({ data: details({ has_driver: false, offered: false }) }),
+    ]);
+    await screen.findByTestId('order-decision');
+    act(() => followPushMessage({ type: 'orders', id: '41' }));
+    expect(service.sent(DETAILS)).toHaveLength(1);
+    act(() => followPushMessage({ type: 'orders', id: '42' }));
+    expect(await screen.findByTestId('order-no-longer-offered')).toBeTruthy();
+    expect(service.sent(DETAILS)).toHaveLength(2);
   });
 });
 
