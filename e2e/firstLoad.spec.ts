@@ -38,8 +38,13 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     await page.goto('/');
     await expectStartApp(page, lang);
 
-    // Nothing but the runtime and the page's bundle ran for StartApp: no screen, no shared chunk.
-    expect(scripts).toEqual(['__expo-metro-runtime', 'index']);
+    // Nothing but the runtime and the page's bundle ran for StartApp: no screen. Right after it, at
+    // idle, comes what an error or offline state draws (the toast layer, with the shared chunk, and
+    // the icon families of the failure marks), and nothing else.
+    expect(scripts.slice(0, 2)).toEqual(['__expo-metro-runtime', 'index']);
+    await expect
+      .poll(() => [...scripts.slice(2)].sort())
+      .toEqual(['Entypo', 'Feather', 'MaterialIcons', '__common', 'index']);
     expect(await answers.get('/')!.headerValue('cache-control')).toBe('no-cache');
     const bundle = [...answers].find(([path]) => /\/index-[0-9a-f]{32}\.js$/.test(path))![1];
     expect(await bundle.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');

@@ -93,7 +93,7 @@ describe('the kit inside the app shell', () => {
     const { store } = render(
       <>
         <View testID="column" />
-        <Image testID="picture" source={{ uri: 'https://pictures.test/a.png' }} equalSize={20} />
+        <Image testID="picture" source={{ uri: 'https://pictures.test/a.png' }} equalSize={40} />
       </>,
       { lang: 'en' },
     );

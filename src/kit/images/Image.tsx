@@ -48,6 +48,9 @@ export function imageDiameter(props: Pick<ImageProps, 'circleRadius' | 'equalSiz
   return 0;
 }
 
+/** The smallest text size, on the kit's scale, at which a failed picture says why: below it none would read it. */
+export const ERROR_TEXT_MIN_SIZE = 3;
+
 export function Image(ownProps: ImageProps) {
   const props = withDefaults(getTheme().image, ownProps);
   const { isConnected } = useKit();
@@ -90,9 +93,11 @@ export function Image(ownProps: ImageProps) {
             size={diameter / 2.5}
             color={errorColor}
           />
-          <Text size={diameter / 8} color={errorColor} style={{ textAlign: 'center' }}>
-            {text(isConnected ? 'ui-couldNotLoadImage' : 'ui-networkConnectionError')}
-          </Text>
+          {diameter / 8 >= ERROR_TEXT_MIN_SIZE ? (
+            <Text size={diameter / 8} color={errorColor} style={{ textAlign: 'center' }}>
+              {text(isConnected ? 'ui-couldNotLoadImage' : 'ui-networkConnectionError')}
+            </Text>
+          ) : null}
         </RNView>
       );
     }

@@ -63,6 +63,13 @@ test('the error text follows connectivity, sized from the diameter', () => {
   expect(screen.queryByTestId('img-error')).toBeNull();
 });
 
+test('a small picture that failed shows its mark alone, without a text too small to read', () => {
+  render(<Image testID="img" source={remote} circleRadius={9} />, { lang: 'en' });
+  act(() => picture().props.onError({ error: 'boom' }));
+  expect(screen.getByTestId('img-error')).toBeTruthy();
+  expect(screen.queryByText('Could not load image')).toBeNull();
+});
+
 test.each([
   [{ circleRadius: 10, width: 40 }, 10],
   [{ equalSize: 12, width: 40, height: 10 }, 12],
