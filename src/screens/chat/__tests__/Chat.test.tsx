@@ -1,6 +1,7 @@
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
+import { countRenders } from '../../../kit/testing/renderCounts';
 import Chat from '../Chat';
 
 // The live channel runs on pusher-js; under Jest a stand-in records the client and delivers events.
@@ -209,6 +210,26 @@ describe('a conversation opened from an order or a row', () => {
     await waitFor(() => expect(bodies()).toHaveLength(5));
     expect(bodies()).toEqual(['message 1', 'message 2', 'message 3', 'message 4', 'message 5'].reverse());
     expect(service.sent('GET /chat/3/messages')).toHaveLength(2);
+  });
+
+  it('draws each message once: a live message, a send and its answer draw only their own bubbles', async () => {
+    fakeService({
+      'GET /chat/3/messages': page([message(2, 2), message(1, 1)]),
+      'POST /chat/message': sentAnswer(3),
+    });
+    const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
+    try {
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+      await screen.findByText('message 2');
+      live('new-message', { id: 3, last_message: message(3, 3) });
+      await type('Hello');
+      await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull());
+      expect(bodies()).toEqual(['Hello', 'message 3', 'message 2', 'message 1']);
+      // The send is drawn as sending, then as sent.
+      expect(['message 1', 'message 2', 'message 3', 'Hello'].map(renders.of)).toEqual([1, 1, 1, 2]);
+    } finally {
+      renders.stop();
+    }
   });
 
   it('after a long drop, reads further pages until they reach what it holds', async () => {
