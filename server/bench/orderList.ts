@@ -27,7 +27,7 @@ import {
 import { tokenByHash } from '../src/areas/account/repository.ts';
 import { sha256 } from '../src/auth.ts';
 import { listOrders } from '../src/areas/orders/repository.ts';
-import { orderSummary } from '../src/areas/orders/views.ts';
+import { listedSummary } from '../src/areas/orders/views.ts';
 import { openDatabase } from '../src/db.ts';
 import { envelope, pageOf } from '../src/format.ts';
 import type { Lang } from '../src/i18n.ts';
@@ -181,22 +181,19 @@ async function main(): Promise<void> {
   const driverId = tokenByHash(db, sha256(tokens[0]))!.user_id;
   const p = pageOf(1);
   const bare = listStatements(db);
-  const { rows, total } = listOrders(db, 2, driverId, p.perPage, p.offset);
+  const { rows, total } = listOrders(db, 2, driverId, p.perPage, p.offset, LANG);
   const page = envelope(
-    rows.map((o) => orderSummary(db, o, driverId, LANG)),
+    rows.map((o) => listedSummary(o, driverId, LANG)),
     total,
     p,
   );
   const body = Buffer.from(JSON.stringify(page));
   const steps: [string, number][] = [
     [
-      'the count and the page, SELECT o.* (the service)',
-      await micros(() => listOrders(db, 2, driverId, 10, 0)),
+      'the count and the page, columns and city joined (the service)',
+      await micros(() => listOrders(db, 2, driverId, 10, 0, LANG)),
     ],
-    [
-      'the 10 summaries, a city query each (the service)',
-      await micros(() => rows.map((o) => orderSummary(db, o, driverId, LANG))),
-    ],
+    ['the 10 summaries (the service)', await micros(() => rows.map((o) => listedSummary(o, driverId, LANG)))],
     [
       'the count and the page, columns and city joined (bare)',
       await micros(() => bare(2, driverId, 1, LANG)),
