@@ -47,6 +47,7 @@ import {
   windowHeight,
   windowWidth,
 } from '../theme';
+import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import {
   checkedPage,
@@ -453,6 +454,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       data={state.items}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
+      CellRendererComponent={ListCell}
       ListHeaderComponent={props.ListHeaderComponent}
       ListFooterComponent={footer()}
       onScroll={onScroll}
