@@ -306,6 +306,9 @@ try {
       .first()
       .click();
     await app.getByTestId('conversation-messages').getByTestId('message-body').first().waitFor();
+    // The pointer leaves the conversation it opened, as a finger does: left over the list, it would
+    // have the browser send pointer and mouse events to every bubble that moves under it.
+    await app.mouse.move(0, 0);
   };
   await Promise.all([appCdp, bareCdp].map((cdp) => cdp.send('Performance.enable')));
   const throttle = (rate) =>

@@ -212,24 +212,52 @@ describe('a conversation opened from an order or a row', () => {
     expect(service.sent('GET /chat/3/messages')).toHaveLength(2);
   });
 
-  it('draws each message once: a live message, a send and its answer draw only their own bubbles', async () => {
+  it('draws a live message by itself at the newest end, then in the list; no other message is drawn again', async () => {
     fakeService({
       'GET /chat/3/messages': page([message(2, 2), message(1, 1)]),
       'POST /chat/message': sentAnswer(3),
     });
     const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
+    const views = countRenders('ConversationView');
     try {
       render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
       await screen.findByText('message 2');
+      const drawn = views.total();
       live('new-message', { id: 3, last_message: message(3, 3) });
+      // At once, and only the new bubble: the conversation and its list are not drawn again.
+      expect(bodies()).toEqual(['message 3', 'message 2', 'message 1']);
+      expect(['message 1', 'message 2', 'message 3'].map(renders.of)).toEqual([1, 1, 1]);
+      expect(views.total()).toBe(drawn);
+      // Once that frame is painted, it joins the list, where it stays in its place.
+      await waitFor(() => expect(renders.of('message 3')).toBe(2));
+      expect(bodies()).toEqual(['message 3', 'message 2', 'message 1']);
+
       await type('Hello');
       await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull());
       expect(bodies()).toEqual(['Hello', 'message 3', 'message 2', 'message 1']);
       // The send is drawn as sending, then as sent.
-      expect(['message 1', 'message 2', 'message 3', 'Hello'].map(renders.of)).toEqual([1, 1, 1, 2]);
+      expect(['message 1', 'message 2', 'message 3', 'Hello'].map(renders.of)).toEqual([1, 1, 2, 2]);
     } finally {
       renders.stop();
+      views.stop();
     }
+  });
+
+  it('a send, or a live message older than the newest, takes the live messages into the list first', async () => {
+    fakeService({
+      'GET /chat/3/messages': page([message(2, 2), message(1, 1)]),
+      'POST /chat/message': 'pending',
+    });
+    render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+    await screen.findByText('message 2');
+    live('new-message', { id: 3, last_message: message(4, 4) });
+    live('new-message', { id: 3, last_message: message(3, 3) });
+    expect(bodies()).toEqual(['message 4', 'message 3', 'message 2', 'message 1']);
+    await type('Hello');
+    // The send waits at the newest end, below every message the partner wrote; a reply goes above it.
+    live('new-message', { id: 3, last_message: message(5, 5) });
+    expect(bodies()).toEqual(['Hello', 'message 5', 'message 4', 'message 3', 'message 2', 'message 1']);
+    expect(screen.getByTestId('message-sending')).toBeTruthy();
   });
 
   it('after a long drop, reads further pages until they reach what it holds', async () => {
