@@ -199,9 +199,9 @@ async function main(): Promise<void> {
       await micros(() => bare(2, driverId, 1, LANG)),
     ],
     ['JSON.stringify of the page', await micros(() => JSON.stringify(page))],
-    ['brotli, a stream per answer (the service)', await micros(() => brotliStream(body))],
+    ['brotli, a stream per answer (the service before)', await micros(() => brotliStream(body))],
     [
-      'brotli, one synchronous call (bare)',
+      'brotli, one synchronous call (the service and bare)',
       await micros(() => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })),
     ],
     ['gzip, one synchronous call', await micros(() => gzipSync(body))],
