@@ -281,6 +281,9 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       visibleHeight: noFlexRef.current ? windowHeight : boxHeight.current,
       contentHeight: contentHeight.current,
     };
+    // Rows that take no height are not laid out: the list is hidden (a screen pushed over its own, on
+    // the web), and its box, which it reports next, is not empty, only not shown.
+    if (current.items.length > 0 && view.contentHeight <= 0) return;
     if (wantsPageToFill(current, running.current !== null, view)) void fetchPage(current.page, 'next');
   }, [fetchPage]);
 

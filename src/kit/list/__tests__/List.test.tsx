@@ -183,6 +183,27 @@ describe('filling the box', () => {
     expect(pagesAsked()).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
   });
 
+  test.each([
+    ['rows first', ['content', 'layout']],
+    ['box first', ['layout', 'content']],
+  ])('a list hidden under another screen, then shown again, asks for nothing (%s)', async (_name, order) => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page, 15), 5)));
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    await drawUntilSettled();
+    expect(pagesAsked()).toEqual([1]);
+    const list = screen.getByTestId('list');
+    const report = (what: string, height: number) =>
+      what === 'layout'
+        ? fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } })
+        : fireEvent(list, 'contentSizeChange', 300, height);
+    // Hidden, the page reports its box and its rows as taking no room, in either order.
+    for (const what of order) report(what, 0);
+    await act(async () => {});
+    for (const what of order) report(what, what === 'layout' ? BOX_HEIGHT : 15 * ROW_HEIGHT);
+    await act(async () => {});
+    expect(pagesAsked()).toEqual([1]);
+  });
+
   test('a layout event between an answer and its drawing does not ask for the same page again', async () => {
     const second = deferred<unknown>();
     get.mockImplementation((_url, { params }) =>
