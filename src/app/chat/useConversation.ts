@@ -17,6 +17,9 @@ import { createLiveTail, type LiveTail } from './liveTail';
 import { closesGap, goesBefore, hasContent, localMessage } from './messages';
 import { conversationShown } from './openConversations';
 
+/** The live messages drawn at the newest end, apart from the list, before they join it. */
+export const LIVE_TAIL_LIMIT = 20;
+
 export type ConversationOptions = {
   conversationId: RecordId | '' | undefined;
   partner: Sender | undefined;
@@ -81,7 +84,8 @@ export function useConversation({
 
   /**
    * A live message is drawn by itself at the newest end, in the task that received it, when it goes
-   * before every message held; it joins the list once that frame is painted. Otherwise (an older
+   * before every message held; the live messages join the list with the conversation's next other
+   * change, or after the frame that paints the tail's `LIVE_TAIL_LIMIT`th. Otherwise (an older
    * message, a send waiting at the newest end, nothing held yet) it goes into the list at once.
    */
   const arrivedLive = useCallback(
@@ -89,7 +93,9 @@ export function useConversation({
       const newest = tail.messages()[0] ?? stateRef.current.messages[0];
       if (!newest || !goesBefore(message, newest)) return change({ type: 'arrived', messages: [message] });
       renderNow(() => tail.add(message));
-      if (settleScheduled.current) return;
+      // Joining the list moves every bubble it holds (each then measured again on the web): the tail
+      // joins it at the conversation's next other change, or once it holds a screenful and more.
+      if (tail.messages().length < LIVE_TAIL_LIMIT || settleScheduled.current) return;
       settleScheduled.current = true;
       // After the frame that paints it: an animation frame runs before the paint, a task after it.
       requestAnimationFrame(() =>

@@ -1,3 +1,4 @@
+import { LIVE_TAIL_LIMIT } from '../../../app/chat/useConversation';
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
@@ -212,7 +213,7 @@ describe('a conversation opened from an order or a row', () => {
     expect(service.sent('GET /chat/3/messages')).toHaveLength(2);
   });
 
-  it('draws a live message by itself at the newest end, then in the list; no other message is drawn again', async () => {
+  it('draws a live message by itself at the newest end, in the list from the next send; no other message is drawn again', async () => {
     fakeService({
       'GET /chat/3/messages': page([message(2, 2), message(1, 1)]),
       'POST /chat/message': sentAnswer(3),
@@ -228,10 +229,8 @@ describe('a conversation opened from an order or a row', () => {
       expect(bodies()).toEqual(['message 3', 'message 2', 'message 1']);
       expect(['message 1', 'message 2', 'message 3'].map(renders.of)).toEqual([1, 1, 1]);
       expect(views.total()).toBe(drawn);
-      // Once that frame is painted, it joins the list, where it stays in its place.
-      await waitFor(() => expect(renders.of('message 3')).toBe(2));
-      expect(bodies()).toEqual(['message 3', 'message 2', 'message 1']);
 
+      // The send takes it into the list first, where it stays in its place, below the send.
       await type('Hello');
       await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull());
       expect(bodies()).toEqual(['Hello', 'message 3', 'message 2', 'message 1']);
@@ -240,6 +239,23 @@ describe('a conversation opened from an order or a row', () => {
     } finally {
       renders.stop();
       views.stop();
+    }
+  });
+
+  it('live messages join the list once they are a screenful and more, in their order', async () => {
+    fakeService({ 'GET /chat/3/messages': page([message(1, 1)]) });
+    const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
+    try {
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+      await screen.findByText('message 1');
+      const ids = Array.from({ length: LIVE_TAIL_LIMIT }, (_, i) => i + 2);
+      for (const id of ids) live('new-message', { id: 3, last_message: message(id, id) });
+      const newestFirst = [1, ...ids].reverse().map((id) => `message ${id}`);
+      await waitFor(() => expect(renders.of(`message ${ids[0]}`)).toBe(2));
+      expect(ids.map((id) => renders.of(`message ${id}`))).toEqual(ids.map(() => 2));
+      expect(bodies()).toEqual(newestFirst.slice(0, bodies().length));
+    } finally {
+      renders.stop();
     }
   });
 
