@@ -33,6 +33,8 @@ export type Conversation = {
   messages: ChatMessage[];
   /** Live messages drawn at the newest end, after `messages`, until they join them. */
   tail: LiveTail;
+  /** Takes the live messages drawn at the newest end into the list, if there are any. */
+  settleTail: () => void;
   loading: boolean;
   /** At least one send is waiting for the service's answer. */
   sending: boolean;
@@ -217,6 +219,10 @@ export function useConversation({
     [deliver, change],
   );
 
+  const settleTail = useCallback(() => {
+    if (tail.messages().length > 0) change();
+  }, [tail, change]);
+
   const loadOlder = useCallback(() => {
     if (canLoadOlder(stateRef.current)) void loadPage(stateRef.current.page + 1);
   }, [loadPage]);
@@ -224,6 +230,7 @@ export function useConversation({
   return {
     messages: state.messages,
     tail,
+    settleTail,
     loading: state.loading,
     sending: outstanding > 0,
     send,

@@ -51,7 +51,7 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
   const conversation = useConversation({ conversationId, partner, orderId });
   const [attachment, setAttachment] = useState<PickedFile | undefined>(undefined);
   const [picking, setPicking] = useState(false);
-  const { send, resend, loadOlder } = conversation;
+  const { send, resend, loadOlder, settleTail } = conversation;
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ChatMessage>) => (
@@ -86,6 +86,10 @@ export function ConversationView({ partner, orderId, closed, conversationId }: C
             CellRendererComponent={ListCell}
             ListHeaderComponent={LiveTailRows}
             renderItem={renderItem}
+            // The list places its rows from where it measured them, before the live messages drawn below
+            // them moved them: they join the list, which measures them again, once the driver scrolls.
+            onScrollBeginDrag={settleTail}
+            onScroll={settleTail}
             onEndReached={loadOlder}
             onEndReachedThreshold={0.2}
             initialNumToRender={20}

@@ -259,6 +259,28 @@ describe('a conversation opened from an order or a row', () => {
     }
   });
 
+  it('live messages join the list when the driver scrolls it', async () => {
+    fakeService({ 'GET /chat/3/messages': page([message(2, 2), message(1, 1)]) });
+    const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
+    try {
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+      await screen.findByText('message 2');
+      live('new-message', { id: 3, last_message: message(3, 3) });
+      expect(renders.of('message 3')).toBe(1);
+      fireEvent.scroll(screen.getByTestId('conversation-messages'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 40 },
+          contentSize: { width: 300, height: 900 },
+          layoutMeasurement: { width: 300, height: 500 },
+        },
+      });
+      expect(renders.of('message 3')).toBe(2);
+      expect(bodies()).toEqual(['message 3', 'message 2', 'message 1']);
+    } finally {
+      renders.stop();
+    }
+  });
+
   it('a send, or a live message older than the newest, takes the live messages into the list first', async () => {
     fakeService({
       'GET /chat/3/messages': page([message(2, 2), message(1, 1)]),
