@@ -30,3 +30,5 @@ jest.mock('react-native-maps', () => {
     PROVIDER_DEFAULT: undefined,
   };
 });
+// React's DevTools hook, stood in for before the renderer loads, lets tests count how often rows render.
+require('./src/kit/testing/renderCounts').installRenderCounter();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, operator, screenshot, signIn, test, text } from './fixtures';
 import {
+  apiRequestsDuring,
   countPositionReads,
   openOrdersTab,
   orderCard,
@@ -18,8 +19,12 @@ test.use({ permissions: ['geolocation'], geolocation: START });
 /** Opens an order from the current list and shows its stops tab. */
 async function openStops(page: Page, id: number): Promise<void> {
   await openOrdersTab(page, 'current');
-  await orderCard(page, 'current', id).getByTestId('order-open').click();
-  await expect(page.getByTestId('screen-OrderDetails')).toBeVisible();
+  // Opening the order asks for the order and nothing else: the list behind it asks for no more rows.
+  const asked = await apiRequestsDuring(page, async () => {
+    await orderCard(page, 'current', id).getByTestId('order-open').click();
+    await expect(page.getByTestId('screen-OrderDetails').getByText(`#${id}`, { exact: true })).toBeVisible();
+  });
+  expect(asked).toEqual([`GET /api/driver/orders/${id}`]);
   const details = page.getByTestId('screen-OrderDetails');
   await details.getByTestId('order-tab-stops').click();
   await expect(details.getByTestId('stops-panel')).toBeVisible();

@@ -18,6 +18,22 @@ export async function openOrdersTab(page: Page, tab: 'new' | 'current' | 'finish
   await answered;
 }
 
+/** The service's addresses the page asks for (method, path and query) while an action runs. */
+export async function apiRequestsDuring(page: Page, action: () => Promise<void>): Promise<string[]> {
+  const asked: string[] = [];
+  const record = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) asked.push(`${request.method()} ${url.pathname}${url.search}`);
+  };
+  page.on('request', record);
+  try {
+    await action();
+  } finally {
+    page.off('request', record);
+  }
+  return asked;
+}
+
 /** A tracking report as it left the browser. */
 export type Report = {
   at: number;

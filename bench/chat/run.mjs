@@ -156,9 +156,11 @@ function noted(body) {
   };
 }
 
-/** The bare page: pusher-js and nothing else, `history` bubbles of its own, newest at the bottom. */
-function barePage(pusher) {
-  return `<!doctype html>
+/**
+ * The bare page: pusher-js and nothing else, `history` bubbles of its own, newest at the bottom. Its
+ * scripts are files of their own beside it, as the page's policy allows no inline script.
+ */
+const BARE_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>bare pusher-js</title>
 <style>
@@ -166,10 +168,12 @@ function barePage(pusher) {
   #messages { display: flex; flex-direction: column-reverse; height: 100vh; overflow: auto; }
   .bubble { align-self: flex-start; max-width: 80%; margin: 4px 10px; padding: 8px 12px; border-radius: 12px; background: #fff; }
 </style>
-<script>${pusher}</script>
+<script src="/bench-pusher.js"></script>
 </head><body><div id="messages"></div>
-<script>
-window.__open = ({ history, token, port, channel }) => new Promise((resolve, reject) => {
+<script src="/bench-bare.js"></script>
+</body></html>`;
+
+const BARE_SCRIPT = `window.__open = ({ history, token, port, channel }) => new Promise((resolve, reject) => {
   const list = document.getElementById('messages');
   const bubble = (text) => {
     const div = document.createElement('div');
@@ -193,8 +197,7 @@ window.__open = ({ history, token, port, channel }) => new Promise((resolve, rej
   subscription.bind('pusher:subscription_succeeded', resolve);
   subscription.bind('pusher:subscription_error', reject);
 });
-</script></body></html>`;
-}
+`;
 
 /** To the oldest message, older pages loading on the way, then back to the newest, timing every frame. */
 async function scrollThrough(oldest) {
@@ -242,8 +245,12 @@ function addWork(work, before, after) {
 
 // The bare and the operator's pages are files of the web build's folder, so that the service serves
 // them from its own origin, which their requests and the bare page's socket need.
-const pusher = fs.readFileSync(path.join(repo, 'node_modules/pusher-js/dist/web/pusher.min.js'), 'utf8');
-fs.writeFileSync(path.join(webDir, 'bench-bare.html'), barePage(pusher));
+fs.copyFileSync(
+  path.join(repo, 'node_modules/pusher-js/dist/web/pusher.min.js'),
+  path.join(webDir, 'bench-pusher.js'),
+);
+fs.writeFileSync(path.join(webDir, 'bench-bare.html'), BARE_PAGE);
+fs.writeFileSync(path.join(webDir, 'bench-bare.js'), BARE_SCRIPT);
 fs.writeFileSync(path.join(webDir, 'bench-operator.html'), '<!doctype html><title>operator</title>');
 
 const service = await startService(webDir, { OPERATOR_KEY });
@@ -299,6 +306,9 @@ try {
       .first()
       .click();
     await app.getByTestId('conversation-messages').getByTestId('message-body').first().waitFor();
+    // The pointer leaves the conversation it opened, as a finger does: left over the list, it would
+    // have the browser send pointer and mouse events to every bubble that moves under it.
+    await app.mouse.move(0, 0);
   };
   await Promise.all([appCdp, bareCdp].map((cdp) => cdp.send('Performance.enable')));
   const throttle = (rate) =>

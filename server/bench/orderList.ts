@@ -27,7 +27,7 @@ import {
 import { tokenByHash } from '../src/areas/account/repository.ts';
 import { sha256 } from '../src/auth.ts';
 import { listOrders } from '../src/areas/orders/repository.ts';
-import { orderSummary } from '../src/areas/orders/views.ts';
+import { listedSummary } from '../src/areas/orders/views.ts';
 import { openDatabase } from '../src/db.ts';
 import { envelope, pageOf } from '../src/format.ts';
 import type { Lang } from '../src/i18n.ts';
@@ -183,24 +183,27 @@ async function main(): Promise<void> {
   const driverId = (await tokenByHash(db, sha256(tokens[0])))!.user_id;
   const p = pageOf(1);
   const bare = listStatements(raw);
-  const { rows, total } = await listOrders(db, 2, driverId, p.perPage, p.offset);
-  const summaries = () => Promise.all(rows.map((o) => orderSummary(db, o, driverId, LANG)));
-  const page = envelope(await summaries(), total, p);
+  const { rows, total } = await listOrders(db, 2, driverId, p.perPage, p.offset, LANG);
+  const page = envelope(
+    rows.map((o) => listedSummary(o, driverId, LANG)),
+    total,
+    p,
+  );
   const body = Buffer.from(JSON.stringify(page));
   const steps: [string, number][] = [
     [
-      'the count and the page, SELECT o.* (the service)',
-      await micros(() => listOrders(db, 2, driverId, 10, 0)),
+      'the count and the page, columns and city joined (the service)',
+      await micros(() => listOrders(db, 2, driverId, 10, 0, LANG)),
     ],
-    ['the 10 summaries, a city query each (the service)', await micros(summaries)],
+    ['the 10 summaries (the service)', await micros(() => rows.map((o) => listedSummary(o, driverId, LANG)))],
     [
       'the count and the page, columns and city joined (bare)',
       await micros(() => bare(2, driverId, 1, LANG)),
     ],
     ['JSON.stringify of the page', await micros(() => JSON.stringify(page))],
-    ['brotli, a stream per answer (the service)', await micros(() => brotliStream(body))],
+    ['brotli, a stream per answer (the service before)', await micros(() => brotliStream(body))],
     [
-      'brotli, one synchronous call (bare)',
+      'brotli, one synchronous call (the service and bare)',
       await micros(() => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })),
     ],
     ['gzip, one synchronous call', await micros(() => gzipSync(body))],

@@ -41,6 +41,21 @@ describe('order lists', () => {
     }
   });
 
+  test("each list's rows are the orders' own summaries, their cities named in the language asked for", async () => {
+    for (const lang of ['ar', 'en'] as const) {
+      for (const type of [1, 2, 3]) {
+        const rows = (await c.get(`/api/driver/orders?type=${type}`, { token: demo.token, lang })).body.data;
+        for (const row of rows) {
+          const { order } = (await c.get(`/api/driver/orders/${row.id}`, { token: demo.token, lang })).body
+            .data;
+          const summary = Object.fromEntries(Object.keys(row).map((key) => [key, order[key]]));
+          assert.deepEqual(row, summary, `type ${type}, order ${row.id}, ${lang}`);
+          assert.match(row.city, lang === 'ar' ? /^[\u0600-\u06FF ]+$/ : /^[A-Za-z ]+$/);
+        }
+      }
+    }
+  });
+
   test('an invalid type or page is a validation error; a page past the end is empty', async () => {
     for (const q of ['type=9', '', 'type=1&page=0', 'type=1&page=abc']) {
       const r = await c.get(`/api/driver/orders?${q}`, { token: demo.token });

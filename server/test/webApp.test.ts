@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { SYNC_COMPRESSION_LIMIT } from '../src/http/webApp.ts';
 import { client, startTestServer, type TestServer } from './helpers.ts';
 
 // A web build as the export lays it out: the page, a content-hashed bundle and font, unhashed extras.
@@ -141,5 +142,26 @@ describe('the API', () => {
     assert.ok(cities.payload.length < 1024);
     assert.equal(cities.headers['content-encoding'], undefined);
     assert.ok(JSON.parse(cities.payload));
+  });
+
+  test('a page of a list is compressed in one call, its compressed length known before it goes', async () => {
+    const { token } = await client(server.url).login();
+    for (const [encoding, decompress] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const answer = await get('/api/driver/orders?type=1', {
+        authorization: `Bearer ${token}`,
+        'accept-encoding': encoding,
+      });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      // A compression stream would leave the length out and send the answer in chunks.
+      assert.equal(answer.headers['transfer-encoding'], undefined);
+      assert.equal(Number(answer.headers['content-length']), answer.rawPayload.length);
+      const body = decompress(answer.rawPayload);
+      assert.ok(body.length >= 1024 && body.length <= SYNC_COMPRESSION_LIMIT, `${body.length} bytes`);
+      assert.ok(JSON.parse(body.toString()).data.length > 0);
+    }
   });
 });

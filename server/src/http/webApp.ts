@@ -67,18 +67,25 @@ function fileOf(webDir: string, urlPath: string): string | undefined {
 
 /**
  * Compression of every answer (brotli or gzip, as the client's Accept-Encoding allows; HTML,
- * JavaScript, JSON, SVG and the other compressible types, from 1 KB on, the API's JSON included) and
- * the web build at /: its files with their cache headers (content-hashed ones for a year, the page,
- * the service worker and the rest revalidated, so that a new build is seen at the next start), and the
- * page for every other address the browser may open, since the app routes itself. Installed before
- * the routes, so that compression covers them all.
+ * JavaScript, JSON, SVG and the other compressible types, from 1 KB on, the API's JSON included; an
+ * answer held whole of up to 16 KB, which is nearly every JSON answer, in one call, since a compression
+ * stream costs several times more than the compression of so small an answer itself) and the web build
+ * at /: its files with their cache headers (content-hashed ones for a year, the page, the service
+ * worker and the rest revalidated, so that a new build is seen at the next start), and the page for
+ * every other address the browser may open, since the app routes itself. Installed before the routes,
+ * so that compression covers them all.
  */
 export async function installWebApp(
   app: FastifyInstance,
   webDir: string,
   publicUrl: string | null = null,
 ): Promise<void> {
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    syncThreshold: SYNC_COMPRESSION_LIMIT,
+    encodings: ['br', 'gzip'],
+  });
   // The plugin sends the files (types, ETag, ranges, HEAD); which file a path names is decided here.
   await app.register(fastifyStatic, {
     root: webDir,
@@ -110,6 +117,9 @@ export async function installWebApp(
     return reply.sendFile('index.html');
   });
 }
+
+/** The largest answer compressed in one call (a larger one, or a stream, goes through a compression stream). */
+export const SYNC_COMPRESSION_LIMIT = 16 * 1024;
 
 // The service's own addresses: what they do not answer is theirs to refuse.
 const OWN_PREFIXES = ['/api', '/ws', '/uploads'];

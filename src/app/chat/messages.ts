@@ -102,6 +102,14 @@ function newerFirst(a: ChatMessage, b: ChatMessage): number {
 }
 
 /**
+ * Whether a message goes before `newest`, the newest message held (so before all of them): it is
+ * newer, and `newest` is not waiting for the service (such messages stay at the newest end). Such a
+ * message is none of those held.
+ */
+export const goesBefore = (message: ChatMessage, newest: ChatMessage): boolean =>
+  newerFirst(message, newest) < 0;
+
+/**
  * Merges messages that arrived (a history page, a live message, a page reloaded after a reconnect)
  * into those held: each message of the service appears once, whichever way it came, and the list
  * stays newest first. A message written here and already answered by the service is kept as it is
@@ -121,6 +129,9 @@ export function mergeMessages(held: ChatMessage[], arrived: ChatMessage[]): Chat
     added.push(message);
   }
   if (added.length === 0) return held;
+  // A live message newer than every message held goes first, without sorting the whole conversation.
+  if (added.length === 1 && (held.length === 0 || newerFirst(added[0], held[0]) < 0))
+    return [added[0], ...held];
   return [...held, ...added].sort(newerFirst);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
 import { renderNow } from '../../platform/renderNow';
@@ -7,10 +7,19 @@ import { chat, type ChatMessage, type Sender } from '../endpoints/chat';
 import type { RecordId } from '../endpoints/core';
 import { store } from '../state/store';
 import { openLiveChannel, type ClientFactory, type LiveChannel } from './channel';
-import { canLoadOlder, conversationReducer, initialConversation } from './conversation';
-import { closesGap, hasContent, isTooLong, localMessage } from './messages';
+import {
+  canLoadOlder,
+  conversationReducer,
+  initialConversation,
+  type ConversationAction,
+} from './conversation';
+import { createLiveTail, type LiveTail } from './liveTail';
+import { closesGap, goesBefore, hasContent, isTooLong, localMessage } from './messages';
 import { conversationShown } from './openConversations';
 import { conversationKeys, forgetUnsent, keepUnsent, unsentFor, unsentOf } from './unsent';
+
+/** The live messages drawn at the newest end, apart from the list, before they join it. */
+export const LIVE_TAIL_LIMIT = 20;
 
 export type ConversationOptions = {
   conversationId: RecordId | '' | undefined;
@@ -23,6 +32,10 @@ export type ConversationOptions = {
 export type Conversation = {
   /** Newest first. */
   messages: ChatMessage[];
+  /** Live messages drawn at the newest end, after `messages`, until they join them. */
+  tail: LiveTail;
+  /** Takes the live messages drawn at the newest end into the list, if there are any. */
+  settleTail: () => void;
   loading: boolean;
   /** At least one send is waiting for the service's answer. */
   sending: boolean;
@@ -60,6 +73,48 @@ export function useConversation({
   const [outstanding, changeOutstanding] = useReducer((n: number, by: number) => n + by, 0);
   // The messages of this conversation kept on the device, by local key.
   const kept = useRef(new Set<string>());
+  const [tail] = useState(createLiveTail);
+  const settleScheduled = useRef(false);
+
+  /**
+   * Changes the messages held, the live tail's joining them first, all drawn at once: the tail is never
+   * emptied in a drawing that does not show its messages in the list.
+   */
+  const change = useCallback(
+    (action?: ConversationAction) =>
+      renderNow(() => {
+        const arrived = tail.take();
+        if (arrived.length) dispatch({ type: 'arrived', messages: arrived });
+        if (action) dispatch(action);
+      }),
+    [tail],
+  );
+
+  /**
+   * A live message is drawn by itself at the newest end, in the task that received it, when it goes
+   * before every message held; the live messages join the list with the conversation's next other
+   * change, or after the frame that paints the tail's `LIVE_TAIL_LIMIT`th. Otherwise (an older
+   * message, a send waiting at the newest end, nothing held yet) it goes into the list at once.
+   */
+  const arrivedLive = useCallback(
+    (message: ChatMessage) => {
+      const newest = tail.messages()[0] ?? stateRef.current.messages[0];
+      if (!newest || !goesBefore(message, newest)) return change({ type: 'arrived', messages: [message] });
+      renderNow(() => tail.add(message));
+      // Joining the list moves every bubble it holds (each then measured again on the web): the tail
+      // joins it at the conversation's next other change, or once it holds a screenful and more.
+      if (tail.messages().length < LIVE_TAIL_LIMIT || settleScheduled.current) return;
+      settleScheduled.current = true;
+      // After the frame that paints it: an animation frame runs before the paint, a task after it.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          settleScheduled.current = false;
+          if (!alive.current.signal.aborted) change();
+        }, 0),
+      );
+    },
+    [tail, change],
+  );
 
   // While on show, the conversation's push messages are not announced again.
   useEffect(() => conversationShown(state.conversationId), [state.conversationId]);
@@ -88,13 +143,13 @@ export function useConversation({
         const answer = await chat.history(id, page, { signal: alive.current.signal });
         fetched.push(...answer.messages);
         const more = page < answer.pageCount && answer.messages.length > 0;
-        if (closesGap(stateRef.current.messages, fetched, more)) break;
+        if (closesGap([...tail.messages(), ...stateRef.current.messages], fetched, more)) break;
       }
     } catch {
       // What came before the failure is still merged; the channel's next reconnect tries again.
     }
-    if (!alive.current.signal.aborted && fetched.length) dispatch({ type: 'arrived', messages: fetched });
-  }, []);
+    if (!alive.current.signal.aborted && fetched.length) change({ type: 'arrived', messages: fetched });
+  }, [change, tail]);
 
   // What the service did not take when the conversation was last open comes back, not sent.
   const restoreUnsent = useCallback(async () => {
@@ -111,7 +166,7 @@ export function useConversation({
       const message = localMessage(outgoing, me, new Date(unsent.at), unsent.localKey);
       return { ...message, delivery: 'failed' as const };
     });
-    if (!alive.current.signal.aborted && messages.length) dispatch({ type: 'arrived', messages });
+    if (!alive.current.signal.aborted && messages.length) change({ type: 'arrived', messages });
     // The conversation and its partner are those the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -127,7 +182,7 @@ export function useConversation({
         token,
         conversationId: stateRef.current.conversationId,
         // A live message is drawn in the same task that received it.
-        onMessage: (message) => renderNow(() => dispatch({ type: 'arrived', messages: [message] })),
+        onMessage: arrivedLive,
         onResubscribed: () => void catchUp(),
       },
       createClient,
@@ -181,22 +236,26 @@ export function useConversation({
         new Date(),
         nextLocalKey(),
       );
-      dispatch({ type: 'sendStarted', message });
+      change({ type: 'sendStarted', message });
       void deliver(message);
       return true;
     },
-    [partner, orderId, deliver],
+    [partner, orderId, deliver, change],
   );
 
   const resend = useCallback(
     (localKey: string) => {
       const message = stateRef.current.messages.find((m) => m.localKey === localKey);
       if (!message || message.delivery !== 'failed') return;
-      dispatch({ type: 'resendStarted', localKey });
+      change({ type: 'resendStarted', localKey });
       void deliver(message);
     },
-    [deliver],
+    [deliver, change],
   );
+
+  const settleTail = useCallback(() => {
+    if (tail.messages().length > 0) change();
+  }, [tail, change]);
 
   const loadOlder = useCallback(() => {
     if (canLoadOlder(stateRef.current)) void loadPage(stateRef.current.page + 1);
@@ -204,6 +263,8 @@ export function useConversation({
 
   return {
     messages: state.messages,
+    tail,
+    settleTail,
     loading: state.loading,
     sending: outstanding > 0,
     send,

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import type { GestureResponderEvent, LayoutChangeEvent, ViewStyle } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View as RNView, type GestureResponderEvent } from 'react-native';
 
 import { Text } from '../containers/Text';
 import { View, type ViewProps } from '../containers/View';
@@ -9,7 +9,7 @@ import { Spinner } from './Spinner';
 export type ButtonProps = Omit<ViewProps, 'children' | 'onPress'> & {
   title?: string;
   onPress?: (event: GestureResponderEvent) => void;
-  /** While true the title gives way to a spinner, presses are ignored and the button keeps its size. */
+  /** While true a spinner stands over the hidden title, so the button keeps its size; presses are ignored. */
   processing?: boolean;
   /** Draws the button in the theme's disabled colours and ignores presses. */
   disabled?: boolean;
@@ -30,23 +30,8 @@ export function Button(ownProps: ButtonProps) {
     disabledColor,
     disabledBackgroundColor,
     paddingVertical,
-    style,
-    onLayout,
     ...box
   } = props;
-
-  // Recorded once, after the first layout with a size: one taken while the button was hidden (a tab
-  // not on show lays it out at 0 × 0) would leave the spinner on no background at all.
-  const [recorded, setRecorded] = useState<{ width: number; height: number } | null>(null);
-
-  const handleLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
-      if (width > 0 && height > 0) setRecorded((previous) => previous ?? { width, height });
-      onLayout?.(event);
-    },
-    [onLayout],
-  );
 
   const handlePress = useCallback(
     (event: GestureResponderEvent) => {
@@ -56,12 +41,13 @@ export function Button(ownProps: ButtonProps) {
     [processing, disabled, onPress],
   );
 
-  const kept: ViewStyle = {};
-  if (processing && recorded) {
-    if (box.width === undefined) kept.width = recorded.width;
-    if (box.height === undefined) kept.height = recorded.height;
-  }
   const textColor = disabled ? disabledColor : color;
+  // The title keeps its place while the spinner shows, so the button keeps its size without measuring.
+  const label = (
+    <Text size={size} color={textColor} bold={bold} style={processing ? styles.hiddenTitle : styles.title}>
+      {title}
+    </Text>
+  );
 
   return (
     <View
@@ -73,20 +59,31 @@ export function Button(ownProps: ButtonProps) {
       paddingVertical={box.height !== undefined ? 0 : paddingVertical}
       pv={box.height !== undefined ? 0 : box.pv}
       backgroundColor={disabled ? disabledBackgroundColor : backgroundColor}
-      onLayout={handleLayout}
       onPress={handlePress}
       accessibilityLabel={box.accessibilityLabel ?? title}
       // A faded or busy button ignores presses; a screen reader says so rather than offering it.
       accessibilityState={{ ...box.accessibilityState, disabled: !!disabled, busy: !!processing }}
-      style={[style, kept]}
     >
+      {label}
       {processing ? (
-        <Spinner color={textColor} size={size} />
-      ) : (
-        <Text size={size} color={textColor} bold={bold} style={{ textAlign: 'center' }}>
-          {title}
-        </Text>
-      )}
+        <RNView style={title ? styles.over : undefined}>
+          <Spinner color={textColor} size={size} />
+        </RNView>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  hiddenTitle: { textAlign: 'center', opacity: 0 },
+  over: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

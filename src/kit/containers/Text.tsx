@@ -14,10 +14,12 @@ import {
   marginStyles,
   paddingStyles,
   type BasePropTypes,
+  type LayoutProps,
   useMetricsVersion,
   useRtl,
   withDefaults,
 } from '../theme';
+import { layoutKey, sharedStyle } from '../theme/sharedStyles';
 import { convertNumbers } from './convertNumbers';
 import { textDirection } from './textDirection';
 
@@ -72,7 +74,31 @@ export function Text(ownProps: TextProps) {
 
   const content = convertNumbers(p.children, p.translateNumbers, rtl) as ReactNode;
   const direction = writingDirectionOf(content, rtl);
-  const style: TextStyle[] = [
+  const style = sharedStyle(`text-${direction ?? ''}${p.line ? '-line' : ''}`, layoutKey(p), () =>
+    textStyle(p, direction),
+  );
+
+  return (
+    <RNText
+      testID={p.testID}
+      onPress={p.onPress}
+      accessibilityRole={p.accessibilityRole}
+      selectable={p.selectable}
+      numberOfLines={p.numberOfLines ? p.numberOfLines : undefined}
+      style={p.style === undefined ? style : [style, p.style]}
+    >
+      {content}
+    </RNText>
+  );
+}
+
+/** What the layout properties, the direction and the underline make of a text's style. */
+function textStyle(
+  p: LayoutProps & Pick<TextProps, 'line'>,
+  direction: TextStyle['writingDirection'],
+): TextStyle {
+  const style: TextStyle = Object.assign(
+    {},
     fontSizeStyles(p),
     fontFamilyStyles(p),
     colorStyles(p),
@@ -82,23 +108,11 @@ export function Text(ownProps: TextProps) {
     paddingStyles(p),
     marginStyles(p),
     dimensionsStyles(p),
-  ];
-  if (p.stretch) style.push({ alignSelf: 'stretch' });
-  style.push({ textAlignVertical: 'center' });
-  if (direction) style.push({ writingDirection: direction });
-  if (p.line) style.push({ textDecorationLine: 'underline' });
-  if (WRAP_LONG_WORDS) style.push(WRAP_LONG_WORDS);
-
-  return (
-    <RNText
-      testID={p.testID}
-      onPress={p.onPress}
-      accessibilityRole={p.accessibilityRole}
-      selectable={p.selectable}
-      numberOfLines={p.numberOfLines ? p.numberOfLines : undefined}
-      style={[style, p.style]}
-    >
-      {content}
-    </RNText>
   );
+  if (p.stretch) style.alignSelf = 'stretch';
+  style.textAlignVertical = 'center';
+  if (direction) style.writingDirection = direction;
+  if (p.line) style.textDecorationLine = 'underline';
+  if (WRAP_LONG_WORDS) Object.assign(style, WRAP_LONG_WORDS);
+  return style;
 }

@@ -1,6 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
   Pressable,
+  StyleSheet,
   View as RNView,
   type AccessibilityRole,
   type AccessibilityState,
@@ -24,9 +25,11 @@ import {
   paddingStyles,
   selfLayoutStyles,
   type BasePropTypes,
+  type LayoutProps,
   useMetricsVersion,
   useRtl,
 } from '../theme';
+import { layoutKey, sharedStyle } from '../theme/sharedStyles';
 
 export type ViewProps = BasePropTypes & {
   onPress?: (event: GestureResponderEvent) => void;
@@ -66,6 +69,35 @@ function ariaStateProps(state: AccessibilityState | undefined) {
 
 const ANDROID_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
 
+const pressFeedback = StyleSheet.create({ faded: { opacity: 0.1 }, dimmed: { opacity: 0.6 } });
+
+/** The box's own style: a plain box lays out its children itself, a pressable one leaves that to its pressed area. */
+const boxStyle = (p: LayoutProps, pressable: boolean): ViewStyle =>
+  Object.assign(
+    {},
+    dimensionsStyles(p),
+    selfLayoutStyles(p),
+    pressable ? null : childrenLayoutStyles(p),
+    backgroundColorStyles(p),
+    pressable ? null : overflowStyles(p),
+    pressable ? null : paddingStyles(p),
+    marginStyles(p),
+    borderStyles(p),
+    borderRadiusStyles(p),
+    elevationStyles(p),
+  );
+
+/** The pressed area's style: the box's children layout, overflow and padding, filling and stretching as told. */
+const pressedAreaStyle = (p: LayoutProps, fill: boolean, across: boolean): ViewStyle =>
+  Object.assign(
+    {},
+    childrenLayoutStyles(p),
+    overflowStyles(p),
+    paddingStyles(p),
+    fill ? { flex: 1 } : null,
+    across ? { alignSelf: 'stretch' } : null,
+  );
+
 /** A box that lays out its children with the kit's vocabulary and, with `onPress`, can be pressed. */
 export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
   const rtl = useRtl(props.rtl);
@@ -85,7 +117,11 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
     pointerEvents,
   } = props;
 
-  if (!onPress && !onLongPress) {
+  const pressable = !!(onPress || onLongPress);
+  const key = layoutKey(p);
+  const own = sharedStyle(pressable ? 'pressable-box' : 'box', key, () => boxStyle(p, pressable));
+
+  if (!pressable) {
     return (
       <RNView
         ref={ref}
@@ -96,19 +132,7 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
         {...ariaStateProps(accessibilityState)}
         pointerEvents={pointerEvents}
         onLayout={onLayout}
-        style={[
-          dimensionsStyles(p),
-          selfLayoutStyles(p),
-          childrenLayoutStyles(p),
-          backgroundColorStyles(p),
-          overflowStyles(p),
-          paddingStyles(p),
-          marginStyles(p),
-          borderStyles(p),
-          borderRadiusStyles(p),
-          elevationStyles(p),
-          style,
-        ]}
+        style={style === undefined ? own : [own, style]}
       >
         {children}
       </RNView>
@@ -120,14 +144,14 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
     p.flexInnerTouchable ||
     (!p.noFlexPress && (sized || (p.flex !== undefined && p.flex !== false) || p.height !== undefined));
   const across = p.stretchInnerTouchable || p.stretch || sized || p.width !== undefined;
-  const inner: ViewStyle[] = [childrenLayoutStyles(p), overflowStyles(p), paddingStyles(p)];
-  if (fill) inner.push({ flex: 1 });
-  if (across) inner.push({ alignSelf: 'stretch' });
+  const inner = sharedStyle(`pressed-area-${fill ? 1 : 0}${across ? 1 : 0}`, key, () =>
+    pressedAreaStyle(p, fill, across),
+  );
 
   const pressedStyle = ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => {
     if (!pressed) return inner;
-    if (p.touchableOpacity) return [inner, { opacity: 0.1 }];
-    return isAndroid ? inner : [inner, { opacity: 0.6 }];
+    if (p.touchableOpacity) return [inner, pressFeedback.faded];
+    return isAndroid ? inner : [inner, pressFeedback.dimmed];
   };
 
   return (
@@ -135,16 +159,7 @@ export const View = forwardRef<RNView, ViewProps>(function View(props, ref) {
       ref={ref}
       onLayout={onLayout}
       pointerEvents={pointerEvents}
-      style={[
-        dimensionsStyles(p),
-        selfLayoutStyles(p),
-        backgroundColorStyles(p),
-        marginStyles(p),
-        borderStyles(p),
-        borderRadiusStyles(p),
-        elevationStyles(p),
-        style,
-      ]}
+      style={style === undefined ? own : [own, style]}
     >
       <Pressable
         testID={testID}

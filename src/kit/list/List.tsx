@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import {
   forwardRef,
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -47,11 +48,13 @@ import {
   windowWidth,
 } from '../theme';
 import { LIST_ERROR_PICTURE } from './errorPicture';
+import { ListCell } from './ListCell';
 import { ListRefreshControl } from './ListRefreshControl';
 import {
   checkedPage,
   initialListState,
   listReducer,
+  rowKeys,
   showsLoadingRow,
   wantsNextPage,
   wantsPageToFill,
@@ -201,6 +204,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   // Request bookkeeping is read synchronously by scroll and layout handlers, so it lives in refs too.
   const requestRef = useRef(apiRequest);
   const noFlexRef = useRef(props.noFlex);
+  const idPathRef = useRef(props.idPathInData ?? 'id');
   const kitRef = useRef({ get: kit.get, t });
   const seq = useRef(0);
   const running = useRef<{ mode: Mode; controller: AbortController } | null>(null);
@@ -213,6 +217,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   useLayoutEffect(() => {
     requestRef.current = apiRequest;
     noFlexRef.current = props.noFlex;
+    idPathRef.current = props.idPathInData ?? 'id';
     kitRef.current = { get: kit.get, t };
   });
 
@@ -248,7 +253,7 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
         return reloadIfWanted();
       }
       running.current = null;
-      dispatch({ type: 'answer', page, ...resolved, replace: mode !== 'next' });
+      dispatch({ type: 'answer', page, ...resolved, replace: mode !== 'next', idPath: idPathRef.current });
       // An empty page that is not the last says nothing about the box being filled: ask for the next.
       const emptyPage = resolved.data.length === 0 && page < resolved.pageCount;
       return reloadIfWanted() ?? (emptyPage ? { page: page + 1, mode: 'next' } : null);
@@ -278,6 +283,9 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       // A hidden list measures nothing, its box and its content alike, whichever the platform reports first.
       shown: boxWidth.current > 0 && boxHeight.current > 0 && contentHeight.current > 0,
     };
+    // Rows that take no height are not laid out: the list is hidden (a screen pushed over its own, on
+    // the web), and its box, which it reports next, is not empty, only not shown.
+    if (current.items.length > 0 && view.contentHeight <= 0) return;
     if (wantsPageToFill(current, running.current !== null, view)) void fetchPage(current.page, 'next');
   }, [fetchPage]);
 
@@ -366,9 +374,15 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
 
   const { rowRenderer } = props;
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<T>) => rowRenderer(item, index, operations),
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <Row item={item} index={index} render={rowRenderer} operations={operations} />
+    ),
     [rowRenderer, operations],
   );
+  // Rows keep their cells by their record's identifier, so that a row added, removed or moved leaves
+  // the cells of the others as they are.
+  const keys = useMemo(() => rowKeys(state.items, idPath), [state.items, idPath]);
+  const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? String(index), [keys]);
 
   const footer = () => {
     const showLoadingRow = showsLoadingRow(state, fetches);
@@ -454,7 +468,8 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
       contentContainerStyle={paddingStyles(p)}
       data={state.items}
       renderItem={renderItem}
-      keyExtractor={keyByIndex}
+      keyExtractor={keyExtractor}
+      CellRendererComponent={ListCell}
       ListHeaderComponent={props.ListHeaderComponent}
       ListFooterComponent={footer()}
       onScroll={onScroll}
@@ -482,7 +497,30 @@ function ListInner<T = ListItem>(props: ListProps<T>, ref: ForwardedRef<ListHand
   );
 }
 
-const keyByIndex = (_item: unknown, index: number) => String(index);
+type RowProps<T> = {
+  item: T;
+  index: number;
+  render: ListProps<T>['rowRenderer'];
+  operations: ListOperations<T>;
+};
+
+/**
+ * One row, drawn again only when its record or the screen's row renderer changes, or its place when
+ * the renderer reads it (declares the index): the list draws its cells again whenever its window
+ * moves, and a row must not follow. A screen keeps its row renderer the same from one drawing to the
+ * next (a function of the module, or `useCallback`).
+ */
+const Row = memo(
+  function Row<T>({ item, index, render, operations }: RowProps<T>) {
+    return render(item, index, operations);
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.render === after.render &&
+    before.operations === after.operations &&
+    (before.index === after.index || after.render.length < 2),
+) as <T>(props: RowProps<T>) => ReactElement | null;
+
 const heightStyle = (height: number | undefined): ViewStyle | undefined =>
   height !== undefined ? { height } : undefined;
 

@@ -17,7 +17,7 @@ export type ListState<T = ListItem> = {
 
 export type ListAction<T = ListItem> =
   | { type: 'start'; mode: 'next' | 'reload' | 'refresh' }
-  | { type: 'answer'; page: number; data: T[]; pageCount: number; replace: boolean }
+  | { type: 'answer'; page: number; data: T[]; pageCount: number; replace: boolean; idPath?: string }
   | { type: 'failure'; label: string }
   | { type: 'add'; item: T }
   | { type: 'update'; id: unknown; idPath: string; changes: Partial<T>; change?: (old: T) => Partial<T> }
@@ -47,7 +47,9 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
     case 'answer':
       return {
         ...state,
-        items: action.replace ? action.data : state.items.concat(action.data),
+        items: action.replace
+          ? keepUnchanged(state.items, action.data, action.idPath ?? 'id')
+          : state.items.concat(action.data),
         pageCount: action.pageCount,
         page: action.page + 1,
         firstFetchDone: true,
@@ -71,6 +73,54 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
       return items.length === state.items.length ? state : { ...state, items };
     }
   }
+}
+
+/** Whether two records read from answers hold the same values. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keysA.every((key) => Object.hasOwn(right, key) && sameRecord(left[key], right[key]));
+}
+
+/**
+ * The rows of a page that replaces those held (a reload): a record that came back unchanged stays the
+ * object held, so that its row is not drawn again.
+ */
+function keepUnchanged<T>(held: T[], arrived: T[], idPath: string): T[] {
+  if (held.length === 0) return arrived;
+  const byId = new Map<unknown, T>();
+  for (const item of held) {
+    const id = getDeepProp(item, idPath);
+    if (id !== undefined && id !== null && !byId.has(id)) byId.set(id, item);
+  }
+  return arrived.map((item) => {
+    const old = byId.get(getDeepProp(item, idPath));
+    return old !== undefined && sameRecord(old, item) ? old : item;
+  });
+}
+
+/**
+ * The key of each row's cell: its record's identifier, or its place when it has none or shares it
+ * with a row before it (pages can overlap while the list changes at the service).
+ */
+export function rowKeys<T>(items: T[], idPath: string): string[] {
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const id = getDeepProp(item, idPath);
+    if (typeof id === 'string' || typeof id === 'number') {
+      const key = `id:${id}`;
+      if (!seen.has(key)) {
+        seen.add(key);
+        return key;
+      }
+    }
+    return `at:${index}`;
+  });
 }
 
 /** A page as the list keeps it: its items and the number of pages. */

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView as RNScrollView } from 'react-native';
 
 import { Icon } from '../buttons/Icon';
@@ -79,6 +79,52 @@ function optionsOf(response: AxiosResponse, request: PickerRequest): PickerOptio
   });
 }
 
+type OptionRowProps = {
+  option: PickerOption;
+  index: number;
+  text: string;
+  selected: boolean;
+  size: number;
+  rtl: boolean;
+  onPick: (option: PickerOption) => void;
+};
+
+/** One option of the sheet, with its check mark; drawn again only when it, or whether it is chosen, changes. */
+const OptionRow = memo(function OptionRow({
+  option,
+  index,
+  text,
+  selected,
+  size,
+  rtl,
+  onPick,
+}: OptionRowProps) {
+  return (
+    <View
+      testID={`picker-option-${index}`}
+      row
+      spaceBetween
+      stretch
+      rtl={rtl}
+      touchableOpacity
+      onPress={() => onPick(option)}
+      ph={15}
+      pv={10}
+    >
+      <Text size={size} color="secondary" bold={selected} rtl={rtl}>
+        {text}
+      </Text>
+      <Icon
+        type="MaterialCommunityIcons"
+        name={selected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
+        color={selected ? 'primary' : 'textDim'}
+        size={10}
+        rtl={rtl}
+      />
+    </View>
+  );
+});
+
 /** The drop-down field: shows the chosen option and opens a bottom sheet listing all of them. */
 export function Picker(ownProps: PickerProps) {
   const props = withDefaults(getTheme().picker, ownProps);
@@ -142,11 +188,13 @@ export function Picker(ownProps: PickerProps) {
     return () => controller.abort();
   }, []);
 
-  const pick = (option: PickerOption) => {
+  // One handler for the life of the field, so that the options are drawn only when their own state changes.
+  const pick = useCallback((option: PickerOption) => {
     setOpen(false);
     setLabel(optionLabel(option));
-    props.onChange?.(props.valKey ? option[props.valKey] : option.value);
-  };
+    const { onChange, valKey } = latest.current;
+    onChange?.(valKey ? option[valKey] : option.value);
+  }, []);
 
   const chosen = label !== props.placeholder;
   const fieldContent = loading ? (
@@ -231,31 +279,17 @@ export function Picker(ownProps: PickerProps) {
           <RNScrollView style={{ maxHeight: windowHeight * 0.7, alignSelf: 'stretch' }}>
             {options.map((option, index) => {
               const text = optionLabel(option);
-              const selected = text === label;
               return (
-                <View
+                <OptionRow
                   key={index}
-                  testID={`picker-option-${index}`}
-                  row
-                  spaceBetween
-                  stretch
+                  option={option}
+                  index={index}
+                  text={text}
+                  selected={text === label}
+                  size={props.size}
                   rtl={rtl}
-                  touchableOpacity
-                  onPress={() => pick(option)}
-                  ph={15}
-                  pv={10}
-                >
-                  <Text size={props.size} color="secondary" bold={selected} rtl={rtl}>
-                    {text}
-                  </Text>
-                  <Icon
-                    type="MaterialCommunityIcons"
-                    name={selected ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
-                    color={selected ? 'primary' : 'textDim'}
-                    size={10}
-                    rtl={rtl}
-                  />
-                </View>
+                  onPick={pick}
+                />
               );
             })}
           </RNScrollView>

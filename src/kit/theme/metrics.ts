@@ -45,6 +45,9 @@ function subscribe(listener: () => void): () => void {
 
 const getVersion = () => version;
 
+/** A counter of the window's size changes: what the kit's kept styles were made for. */
+export const metricsVersion = getVersion;
+
 /** Redraws the calling component whenever the window size changes; returns a counter of the changes. */
 export function useMetricsVersion(): number {
   return useSyncExternalStore(subscribe, getVersion, getVersion);

@@ -33,6 +33,8 @@ function ProductRow({ line, index }: { line: ProductLine; index: number }) {
   );
 }
 
+const renderProduct = (line: ProductLine, index: number) => <ProductRow line={line} index={index} />;
+
 /** One vendor order with its products, as it was handed over; it does not reload. */
 export default function HandleDetails({ data, dataAll }: ScreenProps<'HandleDetails'>) {
   // The chat opened here passes no `onBack`: this screen shows what it was given.
@@ -55,7 +57,7 @@ export default function HandleDetails({ data, dataAll }: ScreenProps<'HandleDeta
           <List<ProductLine>
             data={data.order_details}
             flatlist
-            rowRenderer={(line, index) => <ProductRow line={line} index={index} />}
+            rowRenderer={renderProduct}
             noResultsLabel={lookupText('')}
           />
         </Card>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 
 import { orders, type OrderListName, type OrderPage, type OrderSummary } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -30,6 +30,13 @@ export function newOrderCount(held: number, page: OrderPage): number {
   if (page.total !== undefined) return page.total;
   return page.number === 1 ? page.data.length : held + page.data.length;
 }
+
+/** Each list's row renderer, made once, so that its rows are drawn only when their order changes. */
+const ROW_RENDERERS: Record<OrderListName, (order: OrderSummary) => ReactElement> = {
+  new: (order) => <OrderCard order={order} mode="new" />,
+  current: (order) => <OrderCard order={order} mode="current" />,
+  finished: (order) => <OrderCard order={order} mode="finished" />,
+};
 
 function NoOrders() {
   return (
@@ -129,7 +136,7 @@ export default function MyOrders(_props: ScreenProps<'MyOrders'>) {
               apiRequest={requests[key]}
               refreshControl={flags[list]}
               idPathInData="id"
-              rowRenderer={(order) => <OrderCard order={order} mode={key} />}
+              rowRenderer={ROW_RENDERERS[key]}
               noResultsComponent={<NoOrders />}
               noResultsLabel={t('noOrders')}
               noResultListHeight={responsiveHeight(70)}

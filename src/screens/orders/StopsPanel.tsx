@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import { useSingleRequest } from '../../app/data/useSingleRequest';
 import { orders, type OrderDetails, type VendorOrder } from '../../app/endpoints/orders';
 import { refreshList, useAppDispatch } from '../../app/state/store';
@@ -23,6 +25,12 @@ export function StopsPanel({ details, reload }: { details: OrderDetails; reload:
   const dispatch = useAppDispatch();
   const { busy, run } = useSingleRequest();
   const orderId = details.order.id;
+  const renderStop = useCallback(
+    (vendorOrder: VendorOrder) => (
+      <VendorOrderCard vendorOrder={vendorOrder} details={details} reload={reload} />
+    ),
+    [details, reload],
+  );
 
   const startTrip = async () => {
     if (!(await run(() => orders.startTrip(orderId)))) return;
@@ -43,9 +51,7 @@ export function StopsPanel({ details, reload }: { details: OrderDetails; reload:
         borderRadius={10}
         mh={5}
         mt={4}
-        rowRenderer={(vendorOrder) => (
-          <VendorOrderCard vendorOrder={vendorOrder} details={details} reload={reload} />
-        )}
+        rowRenderer={renderStop}
       />
       {offersStartTrip(details) ? (
         <View stretch mh={5} mv={5} testID="start-trip-bar">

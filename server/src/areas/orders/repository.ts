@@ -1,5 +1,6 @@
 import { sql, transaction, type Count, type DB } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
+import type { Lang } from '../../i18n.ts';
 
 /** Orders, their offers to drivers, vendor orders with their product lines, and reported paths. */
 
@@ -70,18 +71,56 @@ const LISTS: Record<1 | 2 | 3, { where: string; order: string }> = {
   },
 };
 
-export async function listOrders(db: DB, type: 1 | 2 | 3, driverId: number, limit: number, offset: number) {
-  const { where, order } = LISTS[type];
-  const total = (await sql<{ me: number }, Count>(
-    db,
-    `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
-  ).get({
+/** An order as its list shows it: the summary's columns, the city's name in the language asked for. */
+export type ListedOrder = Pick<
+  OrderRow,
+  | 'id'
+  | 'created_at'
+  | 'delivery_date'
+  | 'payload'
+  | 'weight'
+  | 'distance'
+  | 'shipping'
+  | 'status'
+  | 'driver_id'
+> & { city: string };
+
+/** A city's name as the answers give it: the language asked for, else Arabic, else nothing. */
+const CITY_NAME = { ar: "COALESCE(c.name_ar, '')", en: "COALESCE(c.name_en, c.name_ar, '')" } as const;
+
+/** Per list and language, the statements of its count and of a page: the answer's columns, the city joined. */
+const LIST_SQL = Object.fromEntries(
+  ([1, 2, 3] as const).flatMap((type) => {
+    const { where, order } = LISTS[type];
+    const count = `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`;
+    return (['ar', 'en'] as const).map((lang) => [
+      `${type}${lang}`,
+      {
+        count,
+        page: `SELECT o.id, o.created_at, o.delivery_date, o.payload, o.weight, o.distance, ${CITY_NAME[lang]} AS city,
+            o.shipping, o.status, o.driver_id
+          FROM orders o LEFT JOIN cities c ON c.id = o.city_id
+          WHERE ${where} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
+      },
+    ]);
+  }),
+) as Record<`${1 | 2 | 3}${Lang}`, { count: string; page: string }>;
+
+export async function listOrders(
+  db: DB,
+  type: 1 | 2 | 3,
+  driverId: number,
+  limit: number,
+  offset: number,
+  lang: Lang,
+) {
+  const text = LIST_SQL[`${type}${lang}`];
+  const total = (await sql<{ me: number }, Count>(db, text.count).get({ me: driverId }))!.n;
+  const rows = await sql<{ me: number; limit: number; offset: number }, ListedOrder>(db, text.page).all({
     me: driverId,
-  }))!.n;
-  const rows = await sql<{ me: number; limit: number; offset: number }, OrderRow>(
-    db,
-    `SELECT o.* FROM orders o WHERE ${where} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
-  ).all({ me: driverId, limit, offset });
+    limit,
+    offset,
+  });
   return { total, rows };
 }
 

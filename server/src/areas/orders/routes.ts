@@ -29,7 +29,7 @@ import {
   TrackingBody,
   VendorOrderMoved,
 } from './schemas.ts';
-import { orderDetails, orderSummary } from './views.ts';
+import { listedSummary, orderDetails, orderSummary } from './views.ts';
 
 /** An order the driver may see: his own, or one offered to him (accepted or refused included). */
 async function visibleOrder(db: DB, id: number, driverId: number): Promise<OrderRow> {
@@ -56,9 +56,10 @@ export const ordersRoutes: Routes = async (app) => {
   };
   app.get('/', { schema: listSchema }, async (req) => {
     const p = pageOf(req.query.page);
-    const { total, rows } = await listOrders(db, req.query.type, req.driverId, p.perPage, p.offset);
+    const { driverId, lang } = req;
+    const { total, rows } = await listOrders(db, req.query.type, driverId, p.perPage, p.offset, lang);
     return envelope(
-      await Promise.all(rows.map((o) => orderSummary(db, o, req.driverId, req.lang))),
+      rows.map((o) => listedSummary(o, driverId, lang)),
       total,
       p,
     );

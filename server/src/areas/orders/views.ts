@@ -5,7 +5,15 @@ import { t, type Lang } from '../../i18n.ts';
 import type { DB } from '../../statements.ts';
 import { getCity, getParty } from '../shared/repository.ts';
 import { localized, partyView } from '../shared/views.ts';
-import { linesOf, offerState, orderChats, pathOf, vendorOrdersOf, type OrderRow } from './repository.ts';
+import {
+  linesOf,
+  offerState,
+  orderChats,
+  pathOf,
+  vendorOrdersOf,
+  type ListedOrder,
+  type OrderRow,
+} from './repository.ts';
 import type { OrderDetails, OrderPath, OrderSummary } from './schemas.ts';
 
 const cityName = async (db: DB, id: number, lang: Lang) => {
@@ -19,6 +27,11 @@ export async function orderSummary(
   driverId: number,
   lang: Lang,
 ): Promise<Static<typeof OrderSummary>> {
+  return listedSummary({ ...o, city: await cityName(db, o.city_id, lang) }, driverId, lang);
+}
+
+/** The summary of an order as its list reads it, with its city's name. */
+export function listedSummary(o: ListedOrder, driverId: number, lang: Lang): Static<typeof OrderSummary> {
   return {
     id: o.id,
     created_at: dateObject(o.created_at),
@@ -26,7 +39,7 @@ export async function orderSummary(
     payload: o.payload,
     weight: o.weight,
     distance: o.distance,
-    city: await cityName(db, o.city_id, lang),
+    city: o.city,
     shipping: o.shipping,
     status_number: o.status,
     status: t(lang, `order_status_name_${o.status}` as 'order_status_name_1'),

@@ -1,20 +1,20 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Button } from '..';
 import { fireEvent, render, screen } from '../../testing/render';
-import { responsiveHeight } from '../../theme';
+import { responsiveHeight, responsiveWidth } from '../../theme';
 
-/** The button's outer box: the host view that carries its layout handler. */
-const boxOf = (testID: string) => {
-  let node = screen.getByTestId(testID).parent;
-  while (node && !node.props.onLayout) node = node.parent;
+/** The host view around a node: the button's outer box around its pressed area, the spinner's place. */
+const hostAround = (inner: ReactTestInstance) => {
+  let node = inner.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
   return node!;
 };
+const boxOf = (testID: string) => hostAround(screen.getByTestId(testID));
 const boxStyle = (testID: string) => StyleSheet.flatten(boxOf(testID).props.style);
-const layout = (testID: string, width: number, height: number) =>
-  fireEvent(boxOf(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
-test('a press calls onPress; while processing presses are ignored and a spinner replaces the title', () => {
+test('a press calls onPress; while processing presses are ignored and a spinner stands over the title', () => {
   const onPress = jest.fn();
   const { rerender } = render(<Button testID="b" title="Send" onPress={onPress} />);
   fireEvent.press(screen.getByTestId('b'));
@@ -23,7 +23,7 @@ test('a press calls onPress; while processing presses are ignored and a spinner 
   rerender(<Button testID="b" title="Send" onPress={onPress} processing />);
   fireEvent.press(screen.getByTestId('b'));
   expect(onPress).toHaveBeenCalledTimes(1);
-  expect(screen.queryByText('Send')).toBeNull();
+  expect(StyleSheet.flatten(screen.getByText('Send').props.style).opacity).toBe(0);
   expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
 });
 
@@ -39,26 +39,26 @@ test.each([
   expect(onPress).toHaveBeenCalledTimes(state.disabled || state.busy ? 0 : 1);
 });
 
-test('while processing the button keeps the size of its first layout with a size', () => {
+test('while processing the button keeps its size: the title keeps its place, hidden, under the spinner', () => {
   const { rerender } = render(<Button testID="b" title="Send" />);
-  // Laid out first in a tab not on show, at 0 × 0, then on show.
-  layout('b', 0, 0);
-  layout('b', 120, 40);
-  layout('b', 300, 90); // later layouts are not recorded
-  expect(boxStyle('b').width).toBeUndefined();
+  const title = () => StyleSheet.flatten(screen.getByText('Send').props.style);
+  expect(title().opacity).toBeUndefined();
 
   rerender(<Button testID="b" title="Send" processing />);
-  expect(boxStyle('b')).toMatchObject({ width: 120, height: 40 });
+  expect(title().opacity).toBe(0);
+  const over = StyleSheet.flatten(hostAround(screen.UNSAFE_getByType(ActivityIndicator)).props.style);
+  expect(over).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+  expect(boxStyle('b').width).toBeUndefined();
+  expect(boxStyle('b').height).toBeUndefined();
 
   rerender(<Button testID="b" title="Send" />);
-  expect(boxStyle('b').width).toBeUndefined();
+  expect(title().opacity).toBeUndefined();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
 
 test('a given width or height is kept as given, and a height removes the vertical padding', () => {
-  const { rerender } = render(<Button testID="b" title="Go" height={7} />);
-  layout('b', 120, 40);
-  rerender(<Button testID="b" title="Go" height={7} processing />);
-  expect(boxStyle('b')).toMatchObject({ width: 120, height: responsiveHeight(7) });
+  render(<Button testID="b" title="Go" height={7} width={30} processing />);
+  expect(boxStyle('b')).toMatchObject({ width: responsiveWidth(30), height: responsiveHeight(7) });
   const inner = StyleSheet.flatten(screen.getByTestId('b').props.style);
   expect(inner).toMatchObject({ paddingTop: 0, paddingBottom: 0 });
 });

@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import {
   Card,
   ConfirmDialog,
@@ -10,8 +12,15 @@ import {
   type RecordState,
 } from '..';
 import { Icon } from '../../buttons';
-import { fireEvent, render, screen, styleOf } from '../../testing/render';
-import { getFonts, moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
+import { act, fireEvent, render, screen, styleOf } from '../../testing/render';
+import {
+  getFonts,
+  moderateScaleW,
+  responsiveFontSize,
+  responsiveHeight,
+  responsiveWidth,
+  windowHeight,
+} from '../../theme';
 import { onDialogsShown, topDialog } from '../shownDialogs';
 
 const mockHideSplash = jest.fn();
@@ -110,6 +119,64 @@ describe('View', () => {
     expect(styleOf(screen.getByTestId('col')).alignItems).toBe('flex-start');
     setKit({ lang: 'ar', rtl: true });
     expect(styleOf(screen.getByTestId('col')).alignItems).toBe('flex-end');
+  });
+});
+
+describe('styles made once per set of layout properties', () => {
+  const styleProp = (testID: string) => screen.getByTestId(testID).props.style;
+
+  test('boxes and texts alike share one style, whatever their ids, texts and handlers; others get their own', () => {
+    const { rerender } = render(
+      <>
+        <View testID="a" row p={4} backgroundColor="white" />
+        <View testID="b" row p={4} backgroundColor="white" accessibilityLabel="B" />
+        <View testID="c" row p={5} backgroundColor="white" />
+        <Text testID="t1" size={5} color="primary">
+          one
+        </Text>
+        <Text testID="t2" size={5} color="primary" onPress={() => {}}>
+          two
+        </Text>
+      </>,
+      { lang: 'en' },
+    );
+    const [a, b, c, t1, t2] = ['a', 'b', 'c', 't1', 't2'].map(styleProp);
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+    expect(t2).toBe(t1);
+    expect(styleOf(screen.getByTestId('c'))).toMatchObject({
+      flexDirection: 'row',
+      backgroundColor: '#FFFFFF',
+    });
+
+    // Drawn again with the same properties: the same objects.
+    rerender(
+      <>
+        <View testID="a" row p={4} backgroundColor="white" />
+        <Text testID="t1" size={5} color="primary">
+          one again
+        </Text>
+      </>,
+    );
+    expect(styleProp('a')).toBe(a);
+    expect(styleProp('t1')).toBe(t1);
+  });
+
+  test("a box's own style goes after the shared one; a new window size makes the styles again", () => {
+    render(<View testID="box" width={50} style={{ opacity: 0.5 }} />, { lang: 'en' });
+    const [shared, own] = styleProp('box');
+    expect(own).toEqual({ opacity: 0.5 });
+    expect(styleOf(screen.getByTestId('box')).width).toBe(responsiveWidth(50));
+
+    const { width, height } = Dimensions.get('window');
+    try {
+      act(() => Dimensions.set({ window: { width: width * 2, height, scale: 1, fontScale: 1 } }));
+      const [remade] = styleProp('box');
+      expect(remade).not.toBe(shared);
+      expect(styleOf(screen.getByTestId('box')).width).toBe(width);
+    } finally {
+      act(() => Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 } }));
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import {
   waitFor,
   type KitRenderOptions,
 } from '../../testing/render';
+import { countRenders, type RenderCounts } from '../../testing/renderCounts';
 import { windowHeight } from '../../theme';
 
 /** The page fetcher the app would hand the kit. */
@@ -180,6 +181,27 @@ describe('filling the box', () => {
     // 15 rows of 50 a page: two pages pass the end of the window and 100 units more.
     const pages = Math.ceil((windowHeight + 101) / (15 * ROW_HEIGHT));
     expect(pagesAsked()).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+  });
+
+  test.each([
+    ['rows first', ['content', 'layout']],
+    ['box first', ['layout', 'content']],
+  ])('a list hidden under another screen, then shown again, asks for nothing (%s)', async (_name, order) => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page, 15), 5)));
+    render(<ListScreen request={{ url: '/n' }} />, { lang: 'en' });
+    await drawUntilSettled();
+    expect(pagesAsked()).toEqual([1]);
+    const list = screen.getByTestId('list');
+    const report = (what: string, height: number) =>
+      what === 'layout'
+        ? fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } })
+        : fireEvent(list, 'contentSizeChange', 300, height);
+    // Hidden, the page reports its box and its rows as taking no room, in either order.
+    for (const what of order) report(what, 0);
+    await act(async () => {});
+    for (const what of order) report(what, what === 'layout' ? BOX_HEIGHT : 15 * ROW_HEIGHT);
+    await act(async () => {});
+    expect(pagesAsked()).toEqual([1]);
   });
 
   test('a layout event between an answer and its drawing does not ask for the same page again', async () => {
@@ -412,4 +434,115 @@ test('row operations add, update and remove items by their identifier', async ()
   await waitFor(() =>
     expect(screen.getAllByText(/./).map((n) => n.props.children)).toEqual(['row 1-1!', 'row 1-2', 'added']),
   );
+});
+
+describe('rows are drawn once', () => {
+  function ListedRow({ item }: { item: Row }) {
+    return <Text>{item.name}</Text>;
+  }
+  const byRecord = (item: Row) => <ListedRow item={item} />;
+  const byPlace = (item: Row, index: number) => (
+    <ListedRow item={{ ...item, name: `${index}. ${item.name}` }} />
+  );
+  let renders: RenderCounts;
+  beforeEach(() => {
+    renders = countRenders('ListedRow', (props) => (props.item as Row).id);
+  });
+  afterEach(() => renders.stop());
+
+  function Screen({
+    flag,
+    renderer = byRecord,
+    listRef,
+  }: {
+    flag?: boolean;
+    renderer?: (item: Row, index: number) => ReactElement;
+    listRef?: React.Ref<ListHandle<Row>>;
+  }) {
+    return (
+      <List<Row>
+        testID="list"
+        ref={listRef}
+        apiRequest={{ url: '/n' }}
+        refreshControl={flag}
+        rowRenderer={renderer}
+      />
+    );
+  }
+  const drawnOnce = (ids: number[]) => Object.fromEntries(ids.map((id) => [id, 1]));
+  const countsOf = (ids: number[]) => Object.fromEntries(ids.map((id) => [id, renders.of(id)]));
+
+  test('while pages come in, the screen draws again and the window moves, each row is drawn once', async () => {
+    get.mockImplementation((_url, { params }) => Promise.resolve(answer(rows(params.page), 3)));
+    const { rerender } = render(<Screen flag={false} />);
+    await screen.findByText('row 1-0');
+    scrollTo(200);
+    await screen.findByText('row 2-0');
+    scrollTo(300, 900);
+    await screen.findByText('row 3-2');
+    // The screen draws again with the same renderer.
+    rerender(<Screen flag={false} />);
+    const ids = [100, 101, 102, 200, 201, 202, 300, 301, 302];
+    expect(countsOf(ids)).toEqual(drawnOnce(ids));
+  });
+
+  test('an update draws its own row again; an addition or a removal draws no other row', async () => {
+    get.mockResolvedValue(answer(rows(1), 1));
+    const ref = createRef<ListHandle<Row>>();
+    render(<Screen listRef={ref} />);
+    await screen.findByText('row 1-0');
+
+    act(() => ref.current!.updateItemInList(101, { name: 'changed' }));
+    act(() => ref.current!.addItemToList({ id: 5, name: 'added' }));
+    act(() => ref.current!.removeItemFromList(100));
+    await screen.findByText('added');
+    expect(countsOf([101, 102, 5])).toEqual({ 101: 2, 102: 1, 5: 1 });
+  });
+
+  test('a row that shows its place is drawn again when its place changes, and only then', async () => {
+    get.mockResolvedValue(answer(rows(1), 1));
+    const ref = createRef<ListHandle<Row>>();
+    render(<Screen listRef={ref} renderer={byPlace} />);
+    await screen.findByText('0. row 1-0');
+    act(() => ref.current!.addItemToList({ id: 5, name: 'added' }));
+    expect(countsOf([100, 101, 102])).toEqual(drawnOnce([100, 101, 102]));
+    act(() => ref.current!.removeItemFromList(100));
+    expect(await screen.findByText('0. row 1-1')).toBeTruthy();
+    expect(countsOf([101, 102, 5])).toEqual({ 101: 2, 102: 2, 5: 2 });
+  });
+
+  test('a reload draws again only the rows whose records changed', async () => {
+    const changed = rows(1).map((row) => (row.id === 102 ? { ...row, name: 'renamed' } : { ...row }));
+    get
+      .mockResolvedValueOnce(answer(rows(1), 1))
+      .mockResolvedValueOnce(answer(rows(1), 1))
+      .mockResolvedValueOnce(answer(changed, 1));
+    const { rerender } = render(<Screen flag={false} />);
+    await screen.findByText('row 1-0');
+    rerender(<Screen flag />);
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(countsOf([100, 101, 102])).toEqual(drawnOnce([100, 101, 102]));
+
+    rerender(<Screen flag={false} />);
+    expect(await screen.findByText('renamed')).toBeTruthy();
+    expect(countsOf([100, 101, 102])).toEqual({ 100: 1, 101: 1, 102: 2 });
+  });
+
+  test('rows sharing an identifier (pages that overlap) are all drawn, each under a key of its own', async () => {
+    get
+      .mockResolvedValueOnce(answer(rows(1), 2))
+      .mockResolvedValueOnce(answer([{ id: 102, name: 'again' }, ...rows(2, 1)], 2));
+    render(<Screen />);
+    await screen.findByText('row 1-0');
+    scrollTo(200);
+    expect(await screen.findByText('again')).toBeTruthy();
+    expect(screen.getAllByText(/row|again/).map((n) => n.props.children)).toEqual([
+      'row 1-0',
+      'row 1-1',
+      'row 1-2',
+      'again',
+      'row 2-0',
+    ]);
+  });
 });

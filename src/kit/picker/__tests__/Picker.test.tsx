@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { initialOption, Picker, type PickerOption } from '..';
 import { act, fireEvent, render as renderKit, screen, type KitRenderOptions } from '../../testing/render';
+import { countRenders } from '../../testing/renderCounts';
 
 /** The page fetcher the app would hand the kit. */
 const get = jest.fn();
@@ -94,6 +95,23 @@ test('picking an option closes the sheet and reports it, again for the chosen op
   expect(onChange).toHaveBeenCalledTimes(2);
   expect(onChange).toHaveBeenLastCalledWith(2020);
   jest.useRealTimers();
+});
+
+test('the options are drawn once, and again only when whether they are chosen changes', () => {
+  const renders = countRenders('OptionRow', (props) => props.index);
+  try {
+    const { rerender } = render(
+      <Picker testID="year" placeholder="Year" noApi data={years} onChange={() => {}} />,
+    );
+    fireEvent.press(screen.getByTestId('year'));
+    // The form draws the field again, with a handler of its own making.
+    rerender(<Picker testID="year" placeholder="Year" noApi data={years} onChange={() => {}} />);
+    expect([0, 1, 2].map(renders.of)).toEqual([1, 1, 1]);
+    fireEvent.press(screen.getByTestId('picker-option-1'));
+    expect([0, 1, 2].map(renders.of)).toEqual([1, 2, 1]);
+  } finally {
+    renders.stop();
+  }
 });
 
 test('a failed load shows the error text and the field does not open', async () => {

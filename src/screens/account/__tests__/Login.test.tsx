@@ -27,8 +27,9 @@ function renderLogin(lang: Lang = 'ar') {
     flagged: () =>
       (['email', 'password'] as const).filter((field) => screen.queryByTestId(`login-${field}-error-glyph`)),
     requiredTexts: () => screen.queryAllByText(text('required')).length,
-    /** Whether the button shows its title (and not the busy spinner). */
-    titled: () => within(screen.getByTestId('login-submit')).queryByText(text('sign in')) !== null,
+    /** Whether the button shows its title (and not the busy spinner over it). */
+    titled: () =>
+      within(screen.getByTestId('login-submit')).queryByLabelText(text('ui-a11y-loading')) === null,
   };
 }
 

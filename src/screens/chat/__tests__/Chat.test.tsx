@@ -1,7 +1,9 @@
+import { LIVE_TAIL_LIMIT } from '../../../app/chat/useConversation';
 import { Navigation } from '../../../app/navigation/Navigation';
 import { UNSENT_KEY } from '../../../app/state/session';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
+import { countRenders } from '../../../kit/testing/renderCounts';
 import { storage } from '../../../platform/storage';
 import Chat from '../Chat';
 
@@ -272,6 +274,91 @@ describe('a conversation opened from an order or a row', () => {
     await waitFor(() => expect(bodies()).toHaveLength(5));
     expect(bodies()).toEqual(['message 1', 'message 2', 'message 3', 'message 4', 'message 5'].reverse());
     expect(service.sent('GET /chat/3/messages')).toHaveLength(2);
+  });
+
+  it('draws a live message by itself at the newest end, in the list from the next send; no other message is drawn again', async () => {
+    fakeService({
+      'GET /chat/3/messages': page([message(2, 2), message(1, 1)]),
+      'POST /chat/message': sentAnswer(3),
+    });
+    const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
+    const views = countRenders('ConversationView');
+    try {
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+      await screen.findByText('message 2');
+      const drawn = views.total();
+      live('new-message', { id: 3, last_message: message(3, 3) });
+      // At once, and only the new bubble: the conversation and its list are not drawn again.
+      expect(bodies()).toEqual(['message 3', 'message 2', 'message 1']);
+      expect(['message 1', 'message 2', 'message 3'].map(renders.of)).toEqual([1, 1, 1]);
+      expect(views.total()).toBe(drawn);
+
+      // The send takes it into the list first, where it stays in its place, below the send.
+      await type('Hello');
+      await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull());
+      expect(bodies()).toEqual(['Hello', 'message 3', 'message 2', 'message 1']);
+      // The send is drawn as sending, then as sent.
+      expect(['message 1', 'message 2', 'message 3', 'Hello'].map(renders.of)).toEqual([1, 1, 2, 2]);
+    } finally {
+      renders.stop();
+      views.stop();
+    }
+  });
+
+  it('live messages join the list once they are a screenful and more, in their order', async () => {
+    fakeService({ 'GET /chat/3/messages': page([message(1, 1)]) });
+    const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
+    try {
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+      await screen.findByText('message 1');
+      const ids = Array.from({ length: LIVE_TAIL_LIMIT }, (_, i) => i + 2);
+      for (const id of ids) live('new-message', { id: 3, last_message: message(id, id) });
+      const newestFirst = [1, ...ids].reverse().map((id) => `message ${id}`);
+      await waitFor(() => expect(renders.of(`message ${ids[0]}`)).toBe(2));
+      expect(ids.map((id) => renders.of(`message ${id}`))).toEqual(ids.map(() => 2));
+      expect(bodies()).toEqual(newestFirst.slice(0, bodies().length));
+    } finally {
+      renders.stop();
+    }
+  });
+
+  it('live messages join the list when the driver scrolls it', async () => {
+    fakeService({ 'GET /chat/3/messages': page([message(2, 2), message(1, 1)]) });
+    const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
+    try {
+      render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+      await screen.findByText('message 2');
+      live('new-message', { id: 3, last_message: message(3, 3) });
+      expect(renders.of('message 3')).toBe(1);
+      fireEvent.scroll(screen.getByTestId('conversation-messages'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 40 },
+          contentSize: { width: 300, height: 900 },
+          layoutMeasurement: { width: 300, height: 500 },
+        },
+      });
+      expect(renders.of('message 3')).toBe(2);
+      expect(bodies()).toEqual(['message 3', 'message 2', 'message 1']);
+    } finally {
+      renders.stop();
+    }
+  });
+
+  it('a send, or a live message older than the newest, takes the live messages into the list first', async () => {
+    fakeService({
+      'GET /chat/3/messages': page([message(2, 2), message(1, 1)]),
+      'POST /chat/message': 'pending',
+    });
+    render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+    await screen.findByText('message 2');
+    live('new-message', { id: 3, last_message: message(4, 4) });
+    live('new-message', { id: 3, last_message: message(3, 3) });
+    expect(bodies()).toEqual(['message 4', 'message 3', 'message 2', 'message 1']);
+    await type('Hello');
+    // The send waits at the newest end, below every message the partner wrote; a reply goes above it.
+    live('new-message', { id: 3, last_message: message(5, 5) });
+    expect(bodies()).toEqual(['Hello', 'message 5', 'message 4', 'message 3', 'message 2', 'message 1']);
+    expect(screen.getByTestId('message-sending')).toBeTruthy();
   });
 
   it('after a long drop, reads further pages until they reach what it holds', async () => {
