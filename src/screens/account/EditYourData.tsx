@@ -1,7 +1,7 @@
 import { Controller, useForm, useWatch } from 'react-hook-form';
 
 import type { FormFields } from '../../app/endpoints/core';
-import { idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
+import { isoOf, profile, recordIdOf, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
 import { matchesPhonePattern } from '../../app/forms/phonePattern';
 import {
@@ -60,11 +60,11 @@ export const localNumberOf = (phone: unknown): string => (typeof phone === 'stri
 export const localLength = (code: number) => (code === 218 ? 9 : 8);
 
 export function driverStartValues(record: ProfileRecord): DriverValues {
-  const city = idOf(record.city);
+  const city = recordIdOf(record.city);
   return {
     first_name: textOf(record.first_name),
     last_name: textOf(record.last_name),
-    city_id: city === undefined ? undefined : String(city),
+    city_id: city,
     driving_license_number: textOf(record.driving_license_number),
     license_expiration_date: isoOf(record.license_expiration_date),
     phone: localNumberOf(record.phone),
@@ -215,7 +215,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
           placeholder={t('choose city')}
           apiRequest={cities}
           valKey="value"
-          setInitialValueAfterFetch={idOf(record.city)}
+          setInitialValueAfterFetch={recordIdOf(record.city)}
         />
         {text('driving_license_number', t('drivingLicense'), t('drivingLicense'), true)}
 

@@ -93,6 +93,18 @@ describe('EditCarData', () => {
     ]);
   });
 
+  it.each(['12', ' 12', 12])(
+    'an unchanged save sends the model it started from when its id comes as %p',
+    async (id) => {
+      const car = { ...profileRecord().car, model: { id, name: 'Hilux' } };
+      const { service } = open(profileRecord({ car }));
+      expect(await screen.findByText('Hilux')).toBeTruthy();
+      save();
+      await waitFor(() => expect(service.sent('POST /driver/profile')).toHaveLength(1));
+      expect((service.sent('POST /driver/profile')[0].body as string[][])[0]).toEqual(['model_id', '12']);
+    },
+  );
+
   it('shows "required" under an emptied field and sends nothing', async () => {
     const { service } = open();
     await screen.findByText('Hilux');
