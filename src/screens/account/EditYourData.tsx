@@ -88,6 +88,14 @@ export function phoneRules(code: number, name: TextKey): Rule<string>[] {
   ];
 }
 
+/** The second number is the driver's choice: left empty it passes; typed, it keeps every rule of a number. */
+export const secondPhoneRules = (code: number): Rule<string>[] =>
+  phoneRules(code, 'The second mobile number').map(
+    (rule): Rule<string> =>
+      (value) =>
+        value === '' || value === undefined ? undefined : rule(value),
+  );
+
 type TextField = Exclude<
   keyof DriverValues,
   'phone' | 'secondary_phone' | 'phone_code' | 'secondary_phone_code'
@@ -107,7 +115,9 @@ export function driverDataFields(values: DriverValues): FormFields {
     first_name: values.first_name,
     last_name: values.last_name,
     phone: `+${values.phone_code}${values.phone}`,
-    secondary_phone: `+${values.secondary_phone_code}${values.secondary_phone}`,
+    // No second number is sent as an empty part, not as a calling code alone.
+    secondary_phone:
+      values.secondary_phone === '' ? '' : `+${values.secondary_phone_code}${values.secondary_phone}`,
     city_id: values.city_id ?? '',
     driving_license_number: values.driving_license_number,
     license_expiration_date: sendDate(values.license_expiration_date),
@@ -188,7 +198,11 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
       <FormInput
         control={control}
         name={name}
-        rules={(values) => phoneRules(values[`${name}_code`], label)}
+        rules={(values) =>
+          name === 'phone'
+            ? phoneRules(values.phone_code, label)
+            : secondPhoneRules(values.secondary_phone_code)
+        }
         label={t(label)}
         testID={`driver-${name}`}
         phone
