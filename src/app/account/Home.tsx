@@ -78,6 +78,30 @@ function Arc() {
   );
 }
 
+/**
+ * Calls `reload` when the screen is on show again after a settlement was asked for (the settlement
+ * list's refresh), so that the totals it shows are not those from before the settlement.
+ */
+function useReloadAfterSettlement(componentId: string, reload: () => void) {
+  const settlements = useAppSelector((state) => state.list.settleList);
+  const seen = useRef(settlements);
+  const stale = useRef(false);
+  useEffect(() => {
+    if (seen.current === settlements) return;
+    seen.current = settlements;
+    stale.current = true;
+  }, [settlements]);
+  useEffect(
+    () =>
+      Navigation.registerComponentDidAppearListener((shown) => {
+        if (shown.componentId !== componentId || !stale.current) return;
+        stale.current = false;
+        reload();
+      }),
+    [componentId, reload],
+  );
+}
+
 /** Asks the driver to update: it has no way to close, and its button opens the store page. */
 export function UpdateDialog({ visible }: { visible: boolean }) {
   const openStore = () => {
@@ -115,7 +139,7 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
  * Creating it starts the session's background work: push handling, the store version check, the
  * balance load and the location permission (which starts the position timer).
  */
-export default function Home(_props: ScreenProps<'Home'>) {
+export default function Home({ componentId }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
   const [updateVisible, setUpdateVisible] = useState(false);
@@ -138,8 +162,10 @@ export default function Home(_props: ScreenProps<'Home'>) {
       alive = false;
     };
   }, []);
-  // The balance is loaded once; it has no retry of its own.
+  // The balance loads with the tab, again on its retry, and when the tab is back on show after a
+  // settlement was asked for (which changes the totals).
   const balance = useServiceRecord(account.balance);
+  useReloadAfterSettlement(componentId, balance.reload);
   useEffect(() => {
     void dispatch(requestLocationPermission());
   }, [dispatch]);
@@ -197,28 +223,41 @@ export default function Home(_props: ScreenProps<'Home'>) {
           {balance.loading ? (
             <Spinner marginVertical={6} />
           ) : !balance.data ? (
-            <Text color="error" mt={4} testID="balance-error">
-              {balance.error}
-            </Text>
+            <View row stretch spaceBetween mt={4}>
+              <Text color="error" flex testID="balance-error">
+                {balance.error}
+              </Text>
+              {balance.error !== '' ? (
+                <Button
+                  testID="balance-retry"
+                  title={t('ui-retry')}
+                  size={5.5}
+                  ph={6}
+                  pv={2}
+                  borderRadius={8}
+                  backgroundColor="secondary"
+                  onPress={balance.reload}
+                />
+              ) : null}
+            </View>
           ) : (
-            <>
-              <View row stretch mt={3}>
-                <Figure center label={t('totalCredit')} value={shown(balance.data.amounts.total)} />
-                <View width={0.3} stretch backgroundColor="divider" />
-                <Figure center label={t('Remaining amount')} value={shown(balance.data.amounts.remain)} />
-                <View width={0.3} stretch backgroundColor="divider" />
-                <Figure center label={t('Paid amount')} value={shown(balance.data.amounts.paid)} />
-              </View>
-              <Button
-                testID="balance-details"
-                title={t('Details')}
-                stretch
-                mt={3}
-                borderRadius={8}
-                onPress={push('SettleBalance')}
-              />
-            </>
+            <View row stretch mt={3}>
+              <Figure center label={t('totalCredit')} value={shown(balance.data.amounts.total)} />
+              <View width={0.3} stretch backgroundColor="divider" />
+              <Figure center label={t('Remaining amount')} value={shown(balance.data.amounts.remain)} />
+              <View width={0.3} stretch backgroundColor="divider" />
+              <Figure center label={t('Paid amount')} value={shown(balance.data.amounts.paid)} />
+            </View>
           )}
+          {/* The details load the balance themselves: they stay reachable whatever the summary did. */}
+          <Button
+            testID="balance-details"
+            title={t('Details')}
+            stretch
+            mt={3}
+            borderRadius={8}
+            onPress={push('SettleBalance')}
+          />
         </Card>
 
         <MenuCard>

@@ -3,6 +3,7 @@ import { account } from '../../endpoints/account';
 import { settings } from '../../lib/settings';
 import { Navigation } from '../../navigation/Navigation';
 import * as push from '../../push/setup';
+import { refreshList } from '../../state/store';
 import { fails, fakeService, ok } from '../../testing/fakeService';
 import { act, fireEvent, render, screen, waitFor } from '../../testing/render';
 import * as location from '../../tracking/location';
@@ -18,6 +19,7 @@ const versionResult = (result: storeVersion.VersionResult): Check =>
 let check: jest.SpyInstance<Check, []>;
 beforeEach(() => {
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
+  jest.spyOn(Navigation, 'push').mockResolvedValue(undefined);
   check = jest.spyOn(storeVersion, 'checkAppVersion').mockImplementation(() => versionResult('equal'));
 });
 afterEach(() => {
@@ -64,6 +66,39 @@ describe('the account tab', () => {
     expect(Navigation.init).not.toHaveBeenCalled();
     // The rest of the tab works.
     expect(screen.getByTestId('open-Profile')).toBeTruthy();
+  });
+
+  it('after a failed load keeps "Details" and offers a retry that loads the figures', async () => {
+    const service = fakeService({ 'GET /balance': 'offline' });
+    render(<Home componentId="Home" />, { lang: 'en', session });
+    expect(await screen.findByTestId('balance-error')).toHaveTextContent('Network Connection Error');
+    expect(screen.getByTestId('balance-details')).toBeTruthy();
+    service.on('GET /balance', ok({ amounts: { total: 30, remain: 10, paid: 20 } }));
+    fireEvent.press(screen.getByTestId('balance-retry'));
+    expect(await screen.findByText('30')).toBeTruthy();
+    expect(screen.queryByTestId('balance-error')).toBeNull();
+    expect(service.sent('GET /balance')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('balance-details'));
+    expect(Navigation.push).toHaveBeenCalledWith('SettleBalance');
+  });
+
+  it('loads the figures again when the tab is on show again after a settlement, not before', async () => {
+    const service = fakeService({ 'GET /balance': ok({ amounts: { total: 30, remain: 10, paid: 20 } }) });
+    const { store } = render(<Home componentId="Home" />, { lang: 'en', session });
+    expect(await screen.findByText('30')).toBeTruthy();
+    // Coming back without a settlement asks for nothing.
+    act(() => Navigation.componentDidAppear('Home', 'Home'));
+    expect(service.sent('GET /balance')).toHaveLength(1);
+
+    service.on('GET /balance', ok({ amounts: { total: 30, remain: 0, paid: 30 } }));
+    act(() => store.dispatch(refreshList('settleList')));
+    act(() => Navigation.componentDidAppear('SettleBalance.3', 'SettleBalance'));
+    expect(service.sent('GET /balance')).toHaveLength(1);
+    act(() => Navigation.componentDidAppear('Home', 'Home'));
+    await waitFor(() => expect(service.sent('GET /balance')).toHaveLength(2));
+    expect(await screen.findAllByText('0')).toBeTruthy();
+    act(() => Navigation.componentDidAppear('Home', 'Home'));
+    expect(service.sent('GET /balance')).toHaveLength(2);
   });
 
   it('ends the session when the service refuses the token', async () => {
