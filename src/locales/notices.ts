@@ -3,6 +3,8 @@
 
 export const noticesEn = {
   'ui-notice-photoNotResized': 'This photo could not be made smaller for sending. Please choose another one.',
+  'ui-notice-notAPicture': 'This file is not a picture. Please choose a photo.',
+  'ui-notice-preparingPhoto': 'Preparing the photo for sending',
 } satisfies Record<string, string>;
 
 /** A key of the kit's added messages. */
@@ -10,4 +12,6 @@ export type NoticeTextKey = keyof typeof noticesEn;
 
 export const noticesAr: Record<NoticeTextKey, string> = {
   'ui-notice-photoNotResized': 'تعذّر تصغير هذه الصورة لإرسالها. الرجاء اختيار صورة أخرى.',
+  'ui-notice-notAPicture': 'هذا الملف ليس صورة. الرجاء اختيار صورة.',
+  'ui-notice-preparingPhoto': 'جارٍ تجهيز الصورة للإرسال',
 };

@@ -152,11 +152,9 @@ export const profile = {
   update: (fields: FormFields, options?: CallOptions) =>
     postForm('/driver/profile', fields, ignoreBody, options),
 
-  /** Sends newly picked pictures as file parts; with none, an empty JSON object. */
+  /** Sends newly picked pictures as file parts, for the administration's approval. */
   uploadDocuments: (files: [name: string, file: UploadFile][], options?: CallOptions) =>
-    files.length === 0
-      ? postJson('/driver/profile', {}, ignoreBody, options)
-      : postForm('/driver/profile', Object.fromEntries(files), ignoreBody, options),
+    postForm('/driver/profile', Object.fromEntries(files), ignoreBody, options),
 
   changePassword: (change: PasswordChange, options?: CallOptions) =>
     postJson('/profile/change-password', change, ignoreBody, options),

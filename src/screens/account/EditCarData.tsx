@@ -117,7 +117,10 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
       rules={carRules[name]}
       label={label}
       testID={`car-${name}`}
-      number
+      // The figures take a keypad of digits; chassis and plate numbers hold letters and hyphens too
+      // ("JT145...", "5-1037"), which such a keypad cannot type: they are written left to right.
+      number={name === 'payload' || name === 'max_weight'}
+      ltr
       placeholder={placeholder}
     />
   );

@@ -173,7 +173,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
     name: 'first_name' | 'last_name' | 'driving_license_number',
     label: string,
     placeholder: string,
-    number = false,
+    ltr = false,
   ) => (
     <FormInput
       control={control}
@@ -181,7 +181,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
       rules={driverRules[name]}
       label={label}
       testID={`driver-${name}`}
-      number={number}
+      ltr={ltr}
       placeholder={placeholder}
     />
   );
@@ -206,6 +206,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
         label={t(label)}
         testID={`driver-${name}`}
         phone
+        hint={t(localLength(codes[name]) === 9 ? 'phone-format-9' : 'phone-format-8')}
         placeholder="_ _ _ _ _ _ _ _ _ _"
         // The code stands at the left end in both directions: after the text in a mirrored row.
         leftItems={rtl ? undefined : selector}
@@ -231,6 +232,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
           valKey="value"
           setInitialValueAfterFetch={recordIdOf(record.city)}
         />
+        {/* A licence number holds letters and hyphens ("DL-234567"): the ordinary keyboard, left to right. */}
         {text('driving_license_number', t('drivingLicense'), t('drivingLicense'), true)}
 
         <FieldLabel text={t('licenseEndDate')} />

@@ -69,6 +69,8 @@ export function DateBox({ value, label, onChange, onTouch, onCancel, error, test
         minimumDate={today()}
         confirmText={t('Confirm')}
         cancelText={t('Cancel')}
+        partLabels={{ day: t('date-day'), month: t('date-month'), year: t('date-year') }}
+        tooEarlyText={t('date-too-early')}
         onConfirm={(day) => {
           setOpen(false);
           onChange(dayOf(day));

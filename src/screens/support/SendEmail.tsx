@@ -72,6 +72,7 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
             label={t('Telephone number')}
             testID="contact-phone"
             phone
+            hint={t('phone-format-9')}
             placeholder={t('Type your phone number here')}
           />
           <FormInput

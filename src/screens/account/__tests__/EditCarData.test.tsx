@@ -105,6 +105,15 @@ describe('EditCarData', () => {
     },
   );
 
+  it('offers digits for the figures and the whole keyboard for numbers that hold letters', async () => {
+    open();
+    await screen.findByText('Hilux');
+    const keyboard = (name: string) => screen.getByTestId(`car-${name}`).props.keyboardType;
+    expect(['payload', 'max_weight'].map(keyboard)).toEqual(['phone-pad', 'phone-pad']);
+    expect(['chassis_number', 'plate_number'].map(keyboard)).toEqual(['default', 'default']);
+    expect(screen.getByTestId('car-chassis_number').props.autoCapitalize).toBe('none');
+  });
+
   it('shows "required" under an emptied field and sends nothing', async () => {
     const { service } = open();
     await screen.findByText('Hilux');

@@ -114,6 +114,29 @@ describe('EditYourData', () => {
     ]);
   });
 
+  it("shows each number's form under it before any mistake, following its calling code", async () => {
+    open();
+    await screen.findByText('Tripoli');
+    expect(screen.getByTestId('driver-phone-hint')).toHaveTextContent('9 digits, such as 912345678');
+    fireEvent.press(screen.getByTestId('driver-secondary_phone-code'));
+    fireEvent.press(await screen.findByTestId('driver-secondary_phone-code-216'));
+    expect(screen.getByTestId('driver-secondary_phone-hint')).toHaveTextContent('8 digits, such as 21234567');
+    // A message takes the hint's place.
+    fireEvent.changeText(screen.getByTestId('driver-phone'), '55');
+    fireEvent(screen.getByTestId('driver-phone'), 'blur');
+    expect(await screen.findByText(FIRST_INVALID)).toBeTruthy();
+    expect(screen.queryByTestId('driver-phone-hint')).toBeNull();
+  });
+
+  it('takes a number typed in Arabic-Indic digits as the same digits', async () => {
+    const { service } = open();
+    await screen.findByText('Tripoli');
+    fireEvent.changeText(screen.getByTestId('driver-secondary_phone'), '٩١٢٣٤٥٦٧٨');
+    save();
+    await waitFor(() => expect(service.sent('POST /driver/profile')).toHaveLength(1));
+    expect(service.sent('POST /driver/profile')[0].body).toContainEqual(['secondary_phone', '+218912345678']);
+  });
+
   it('cancelling the date picker of an empty date shows "required" under it', async () => {
     open(profileRecord({ license_expiration_date: null }));
     await screen.findByText('Tripoli');
