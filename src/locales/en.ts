@@ -369,11 +369,11 @@ export const appEn = {
   'chat-send-again': 'Send again',
   'chat-closed': 'This conversation is closed',
   'chat-message-field': 'Your message',
-  // Wallet and support: the Arabic plural forms of "complaint" (English keeps its one form), and
+  // Wallet and support: the plural forms of "complaint" (English has one plural for them all), and
   // what screen readers say for the controls of the contact and complaint screens.
-  'complaint-two': 'complaint',
-  'complaint-few': 'complaint',
-  'complaint-many': 'complaint',
+  'complaint-two': 'complaints',
+  'complaint-few': 'complaints',
+  'complaint-many': 'complaints',
   photosCount: 'Photos',
   commentsCount: 'Comments',
   callConfirm: 'Call this number?',

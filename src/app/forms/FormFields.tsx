@@ -165,6 +165,7 @@ export function FormPicker<V extends FieldValues, N extends FieldPath<V>>({
       field={(state, error) => (
         <Picker
           testID={testID}
+          accessibilityLabel={label}
           {...picker}
           onChange={(value) => {
             state.onChange(pickedText(value));
