@@ -164,6 +164,18 @@ const TEXTS = {
     en: "The changes are saved and await the administration's approval.",
   },
   profile_nothing: { ar: 'لا توجد تعديلات لإرسالها', en: 'There are no changes to send.' },
+  deletion_requested: {
+    ar: 'تم تسجيل طلب حذف حسابك، وستُحذف بياناته من خوادمنا',
+    en: 'Your account is marked for deletion; its data will be removed from our servers.',
+  },
+  deletion_not_requested: {
+    ar: 'لم يطلب هذا السائق حذف حسابه',
+    en: 'This driver has not asked for the deletion of his account.',
+  },
+  deletion_done: {
+    ar: 'تم حذف بيانات هذا الحساب من قبل',
+    en: "This account's data has already been deleted.",
+  },
 
   complaint_created: { ar: 'تم إرسال الشكوى', en: 'The complaint has been filed.' },
   complaint_closed_already: { ar: 'هذه الشكوى مغلقة', en: 'This complaint is closed.' },

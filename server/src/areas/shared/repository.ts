@@ -29,6 +29,8 @@ export interface UserRow {
   license_expiration_date: string | null;
   lang: string;
   password_hash: string;
+  deletion_requested_at: string | null;
+  deleted_at: string | null;
 }
 
 export interface CityRow {
@@ -48,8 +50,14 @@ export const getCity = (db: DB, id: number) =>
 
 export const listCities = (db: DB) => sql<[], CityRow>(db, 'SELECT * FROM cities ORDER BY id').all();
 
+/** A driver the operator can still act for: one whose account is not marked for deletion. */
 export const driverExists = (db: DB, id: number) =>
-  Boolean(sql<[number], Found>(db, "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver'").get(id));
+  Boolean(
+    sql<[number], Found>(
+      db,
+      "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver' AND deletion_requested_at IS NULL",
+    ).get(id),
+  );
 
 export const anyDriver = (db: DB) =>
   Boolean(sql<[], Found>(db, "SELECT 1 AS found FROM users WHERE type = 'driver' LIMIT 1").get());
