@@ -10,13 +10,14 @@ import { Dialog } from '../../kit/containers/Dialog';
 import { Figure } from '../../kit/containers/Figure';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
-import { showError } from '../../kit/containers/toast';
+import { showError, showSuccess } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { getThemeColor } from '../../kit/theme/colors';
 import { windowWidth } from '../../kit/theme/metrics';
 import { t, type TextKey } from '../../locales';
 import { openURL } from '../../platform/linking';
+import { HandleError, responseOf } from '../data/errors';
 import { useServiceRecord } from '../data/useServiceRecord';
 import { useSingleRequest } from '../data/useSingleRequest';
 import { account } from '../endpoints/account';
@@ -28,8 +29,10 @@ import { useAppDispatch, useAppSelector } from '../state/store';
 import { requestLocationPermission } from '../tracking/location';
 import { checkAppVersion, storePageURL } from './storeVersion';
 
-/** How long the delete confirmation waits before it ends the session. */
+/** How long the delete confirmation waits, at least, before it ends the session. */
 export const DELETE_WAIT_MS = 2000;
+
+const waitFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const HEADER_COLOR = 'headerBar';
 const ARC_DEPTH = 28;
@@ -183,19 +186,21 @@ export default function Home({ componentId }: ScreenProps<'Home'>) {
   };
 
   const [deleteVisible, setDeleteVisible] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const deleteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(deleteTimer.current), []);
-  const confirmDelete = () => {
-    if (deleteTimer.current !== undefined) return;
-    setDeleting(true);
-    // The account stays on the service: the device ends the session as a logout does, without its request.
-    deleteTimer.current = setTimeout(() => {
-      deleteTimer.current = undefined;
-      setDeleting(false);
-      setDeleteVisible(false);
-      signOut();
-    }, DELETE_WAIT_MS);
+  const { busy: deleting, run: runDelete } = useSingleRequest();
+  // The session ends only once the service has taken the request, and not before the dialog's wait;
+  // a refusal (a service without the endpoint, no network) keeps the driver signed in and says so.
+  const confirmDelete = async () => {
+    const taken = await runDelete(() => Promise.all([account.requestDeletion(), waitFor(DELETE_WAIT_MS)]), {
+      onFailure: (failure) => {
+        const response = responseOf(failure);
+        if (response?.status === 401) HandleError(response);
+        else showError(t('delete-failed'));
+      },
+    });
+    setDeleteVisible(false);
+    if (!taken) return;
+    showSuccess(t('delete-requested'));
+    signOut();
   };
 
   return (
@@ -334,7 +339,7 @@ export default function Home({ componentId }: ScreenProps<'Home'>) {
         cancelLabel={t('Cancel')}
         confirmColor="confirmDanger"
         running={deleting}
-        onConfirm={confirmDelete}
+        onConfirm={() => void confirmDelete()}
         onClose={() => setDeleteVisible(false)}
       />
       <UpdateDialog visible={updateVisible} />

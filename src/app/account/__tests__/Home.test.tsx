@@ -233,24 +233,72 @@ describe('signing out', () => {
 });
 
 describe('deleting the account', () => {
-  it('waits 2000 ms once however fast the presses, sends nothing, and ends the session', async () => {
+  const openDelete = async (service = fakeService({ 'GET /balance': ok({ amounts: {} }) })) => {
     check.mockImplementation(() => versionResult('old'));
-    const service = fakeService({ 'GET /balance': ok({ amounts: {} }) });
-    const { store } = render(<Home componentId="Home" />, { lang: 'en', session });
+    const rendered = render(<Home componentId="Home" />, { lang: 'en', session });
     fireEvent.press(await screen.findByTestId('open-delete'));
     expect(screen.getByText('Are you want to delete account?')).toBeTruthy();
+    return { service, ...rendered };
+  };
+
+  it('sends one request however fast the presses, and signs out once it is taken and the wait is over', async () => {
+    const { service, store } = await openDelete();
+    service.on('DELETE /profile', ok({ message: 'marked', data: { deletion_requested_at: '2026-01-01' } }));
     jest.useFakeTimers();
     const confirm = screen.getByTestId('delete-dialog-confirm');
     fireEvent.press(confirm);
     fireEvent.press(confirm);
     expect(screen.getByTestId('delete-dialog-running')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(DELETE_WAIT_MS - 1));
+    await act(async () => jest.advanceTimersByTime(DELETE_WAIT_MS - 1));
     expect(Navigation.init).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(Navigation.init).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await waitFor(() => expect(Navigation.init).toHaveBeenCalledTimes(1));
     expect(Navigation.init).toHaveBeenCalledWith('MAIN_STACK', { name: 'StartApp', rtl: false });
+    await waitFor(() => expect(store.getState().auth.token).toBe(''));
+    expect(service.sent('DELETE /profile')).toHaveLength(1);
+    expect(service.sent('DELETE /profile')[0].headers).toMatchObject({ Authorization: 'Bearer tok-7' });
+    expect(service.sent('POST /logout')).toHaveLength(0);
+    expect(
+      await screen.findByText(
+        'Your account is marked for deletion. Its data will be removed from our servers.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it("waits for the service beyond the dialog's wait: no sign-out before it has taken the request", async () => {
+    const { service, store } = await openDelete();
+    const release = service.hold('DELETE /profile');
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+    await act(async () => jest.advanceTimersByTime(DELETE_WAIT_MS * 5));
+    expect(Navigation.init).not.toHaveBeenCalled();
+    expect(screen.getByTestId('delete-dialog-running')).toBeTruthy();
+    await act(async () => release(ok({ message: 'marked', data: {} })));
     jest.useRealTimers();
     await waitFor(() => expect(store.getState().auth.token).toBe(''));
-    expect(service.sent('POST /logout')).toHaveLength(0);
   });
+
+  it.each([
+    ['a service without the endpoint (404)', fails(404, { message: 'Route not found.' })],
+    ['a page instead of the answer', ok('<html>not here</html>')],
+    ['no network', 'offline' as const],
+    ['a refusal of the service', fails(503, { message: 'busy' })],
+  ])(
+    'keeps the driver signed in after %s and says the deletion could not be requested',
+    async (_case, answer) => {
+      const { service, store } = await openDelete();
+      service.on('DELETE /profile', answer);
+      fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+      expect(
+        await screen.findByText(
+          'The deletion could not be requested. You are still signed in; please try again later.',
+        ),
+      ).toBeTruthy();
+      expect(store.getState().auth.token).toBe('tok-7');
+      expect(Navigation.init).not.toHaveBeenCalled();
+      await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
+      expect(screen.getByTestId('open-delete')).toBeTruthy();
+    },
+  );
 });
