@@ -23,7 +23,7 @@ test('the eye of a secure field toggles between hidden and shown text', () => {
 
 test.each([
   ['en', 'Show password', 'Hide password'],
-  ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+  ['ar', 'إظهار الرقم السري', 'إخفاء الرقم السري'],
 ] as const)('in %s the eye is a button that says what a press does', (lang, show, hide) => {
   render(<Input testID="pw" secure showSecureEye />, { lang });
   fireEvent.press(screen.getByRole('button', { name: show }));
