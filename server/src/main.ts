@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { resolveSettings, startupFailure, type Settings } from './settings.ts';
+import { recordAddress, startMessage } from './startMessage.ts';
 
 /** Longest a stop waits for requests under way before the process ends anyway. */
 const STOP_WAIT_MS = 5000;
@@ -15,20 +16,10 @@ async function main(): Promise<void> {
     await app.listen({ port: Number(process.env.PORT ?? 8080), host });
     const port = (app.server.address() as { port: number }).port;
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    const s = app.ctx.settings;
-    console.log(
-      [
-        `Velmora service listening on http://${shown}:${port} (web app at /, REST at /api, websocket at /ws)`,
-        `Data directory: ${s.dataDir}${app.ctx.seeded ? ' (new database, demo data seeded)' : ''}`,
-        `Demo sign-in: ${s.demoEmail} (or phone 0551234567) / password from DEMO_PASSWORD (default "velmora123")`,
-        s.operatorKeyFile
-          ? `Operator key: stored in ${s.operatorKeyFile}`
-          : 'Operator key: taken from OPERATOR_KEY',
-        s.pusherSecretFile
-          ? `Channel secret: stored in ${s.pusherSecretFile}`
-          : 'Channel secret: taken from PUSHER_APP_SECRET',
-      ].join('\n'),
-    );
+    const address = `http://${shown}:${port}`;
+    console.log((await startMessage(app, address, process.env)).join('\n'));
+    // The operator commands find the service here when they are given no address.
+    const forgetAddress = recordAddress(settings.dataDir, address);
     let stopping = false;
     const stop = () => {
       // Ctrl+C reaches both `npm start`'s process and this one, which is then told twice.
@@ -41,6 +32,7 @@ async function main(): Promise<void> {
         );
         process.exit(1);
       }, STOP_WAIT_MS).unref();
+      forgetAddress();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
