@@ -15,6 +15,9 @@ export { expect, expectAccessible, DEMO_EMAIL, DEMO_PASSWORD };
 export const DRIVERS = {
   demo: { id: 1, email: DEMO_EMAIL, password: DEMO_PASSWORD },
   second: { email: 'second.driver@velmora.test', password: 'velmora123' },
+  // Spare drivers without orders, which the deletion journeys delete.
+  spare1: { email: 'spare1.driver@velmora.test', password: 'velmora123' },
+  spare2: { email: 'spare2.driver@velmora.test', password: 'velmora123' },
 } as const;
 
 export type Who = keyof typeof DRIVERS;

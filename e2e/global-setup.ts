@@ -87,6 +87,8 @@ export default async function globalSetup(): Promise<void> {
       OPERATOR_KEY,
       DEMO_EMAIL,
       DEMO_PASSWORD,
+      // Drivers the deletion journeys may delete, one per language, beside the two the others use.
+      DEMO_SPARE_DRIVERS: '2',
     },
   });
   server.stdout?.pipe(logStream);

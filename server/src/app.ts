@@ -140,7 +140,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   if (created || !anyDriver(db)) {
-    await seed(db, uploads, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+    await seed(db, uploads, {
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+      spareDrivers: settings.demoSpareDrivers,
+    });
     ctx.seeded = true;
   }
 

@@ -6,6 +6,7 @@ import { accountCommands } from '../src/areas/account/commands.ts';
 import { uploadInUse } from '../src/areas/shared/repository.ts';
 import { solidPng } from '../src/png.ts';
 import { sql, type Count } from '../src/statements.ts';
+import { spareDriver } from '../src/seed.ts';
 import { client, DEMO, SECOND, startTestServer, type TestServer } from './helpers.ts';
 import { openSocket, openStream, socketUrl, subscribeDriver, type Stream } from './live.ts';
 
@@ -22,21 +23,25 @@ const uploadName = (url: string) => url.split('/uploads/')[1];
 describe("a driver's deletion", () => {
   let server: TestServer;
   let c: ReturnType<typeof client>;
+  /** The spare driver the first test deletes; his request waits while the second test runs. */
+  let spareId = 0;
   const count = (table: string, column: string, id: number) =>
     sql<[number], Count>(server.ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id)!.n;
   const uploaded = (name: string) => existsSync(join(server.settings.dataDir, 'uploads', name));
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ demoSpareDrivers: 1 });
     c = client(server.url);
   });
   after(() => server.stop());
 
   test('a request marks the account, ends its sessions everywhere, forgets its devices and signs no one in', async () => {
-    const phone = await c.login(SECOND);
-    const browser = await c.login(SECOND);
+    const spare = { ...spareDriver(1), password: DEMO.password };
+    const phone = await c.login({ email: spare.email, password: spare.password });
+    const browser = await c.login({ email: spare.email, password: spare.password });
     const demo = await c.login(DEMO);
     const driverId = phone.user.id as number;
+    spareId = driverId;
     assert.equal(
       (
         await c.post('/api/notifications/subscribe', {
@@ -64,11 +69,12 @@ describe("a driver's deletion", () => {
     assert.equal(count('device_tokens', 'user_id', driverId), 0);
     assert.equal(count('access_tokens', 'user_id', driverId), 0);
     // Neither its e-mail nor its phone signs in again; another driver is untouched.
-    for (const email of [SECOND.email, '0557654321'])
+    for (const email of [spare.email, spare.phone])
       assert.equal(
-        (await c.post('/api/driver/login', { body: { email, password: SECOND.password } })).status,
+        (await c.post('/api/driver/login', { body: { email, password: spare.password } })).status,
         422,
       );
+    assert.equal((await c.post('/api/driver/login', { body: SECOND })).status, 200);
     assert.equal((await c.get('/api/profile', { token: demo.token })).status, 200);
     // The operator no longer acts for him.
     const offered = await c.operator('POST', '/orders', { driver_id: driverId });
@@ -80,7 +86,7 @@ describe("a driver's deletion", () => {
       listed.map((d: { driver_id: number }) => d.driver_id),
       [driverId],
     );
-    assert.equal(listed[0].email, SECOND.email);
+    assert.equal(listed[0].email, spare.email);
     assert.equal(listed[0].requested_at, asked.body.data.deletion_requested_at);
   });
 
@@ -185,7 +191,7 @@ describe("a driver's deletion", () => {
 
     assert.deepEqual(
       (await c.operator('GET', '/deletions')).body.data.map((d: { driver_id: number }) => d.driver_id),
-      [2],
+      [spareId],
     );
     assert.equal((await c.operator('POST', `/deletions/${driverId}/complete`)).status, 422);
     assert.equal((await c.operator('POST', '/deletions/999/complete')).status, 404);
