@@ -273,6 +273,9 @@ export function operator(request: APIRequestContext) {
       call('POST', `/complaints/${complaintId}/comment`, { comment }),
     setContact: (content: ContactContent) => call('POST', '/content/contact', content),
     setAbout: (content: AboutContent) => call('POST', '/content/about', content),
+    /** The account deletions drivers asked for that wait for the operator. */
+    deletions: () => call<{ driver_id: number; email: string }[]>('GET', '/deletions'),
+    completeDeletion: (driverId: number) => call('POST', `/deletions/${driverId}/complete`),
     /** The store version the web build compares its own with. */
     publishVersion: (version: string) => call('POST', '/store/version', { version }),
     unpublishVersion: () => call('DELETE', '/store/version'),
