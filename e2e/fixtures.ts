@@ -57,14 +57,16 @@ function isLocal(url: string): boolean {
   }
 }
 
+/** The address of the service the journeys share, known once global setup has started it on a free port. */
+export function serviceURL(): string {
+  const state = loadServerState();
+  if (!state) throw new Error('the e2e service is not running: global setup did not start it');
+  return state.baseURL;
+}
+
 export const test = base.extend({
-  // The service's address is known only once global setup has started it on a free port.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
-  baseURL: async ({}, provide) => {
-    const state = loadServerState();
-    if (!state) throw new Error('the e2e service is not running: global setup did not start it');
-    await provide(state.baseURL);
-  },
+  baseURL: async ({}, provide) => provide(serviceURL()),
 
   page: async ({ page }, provide, testInfo) => {
     const consoleLines: string[] = [];

@@ -55,6 +55,8 @@ test.describe('push messages in the web build', () => {
     await expect(page.getByTestId('conversation')).toBeVisible();
     await expect(page.getByTestId('chat-header')).toContainText(client.name);
     await expect(bubbles(page)).toHaveText(['Please call me back', 'Earlier words']);
+    // The click opened the conversation's address, as a page opened there would.
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/chats/${conversationId}`);
     await screenshot(page, 'en-push-chat');
     await expectAccessible(page, 'Chat opened from a push message');
   });

@@ -6,5 +6,5 @@ import { resolve } from 'node:path';
 import { buildWeb, root, webBuildIsStale } from './lib.mjs';
 
 const outDir = resolve(root, process.argv[2] ?? 'dist');
-if (webBuildIsStale(outDir)) buildWeb({}, outDir);
+if (webBuildIsStale(outDir)) await buildWeb({}, outDir);
 else console.log(`The web build in ${outDir} is up to date.`);

@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { generateSW } from 'workbox-build';
+
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
 
@@ -75,11 +77,11 @@ export const INSTALL_NOTES = {
 };
 
 /**
- * Exports the web app into `outDir` (dist/ by default). Its service endpoint is relative: the page talks
+ * Exports the web app into `outDir` (dist/ by default), with its service worker. Its service endpoint is relative: the page talks
  * to whatever service serves it. `quiet` keeps the export's own listing of every file it wrote to
  * itself (printed only when the export fails); `summary` says in one line what is being built.
  */
-export function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false, summary = false } = {}) {
+export async function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false, summary = false } = {}) {
   if (summary)
     console.log('Building the web app (about a minute; later starts build it only when the app changed)...');
   else if (!quiet) console.log('Building the web app...');
@@ -114,9 +116,51 @@ export function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false, summa
     if (summary || quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The web build failed (exit ${status}).`);
   }
-  if (summary) console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
   deferSharedChunks(outDir);
   preloadFonts(outDir);
+  // Last: the worker precaches the files as they are served, the page's final form included.
+  await writeServiceWorker(outDir);
+  if (summary) console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+/** The file name of the web build's service worker, at the root so that it serves every address. */
+export const SERVICE_WORKER = 'sw.js';
+
+/**
+ * The build's service worker, made by Workbox: it precaches every file of the build, so that the app
+ * starts and opens any screen without network. An address the browser opens is asked of the service
+ * each time (a new build is taken at the next start) and answered with the precached page only when
+ * the service cannot be reached; the service's own addresses (/api, /ws, /uploads, /store) never go
+ * through it, nor into its cache. A new worker takes over as soon as it has precached its build.
+ */
+export async function writeServiceWorker(outDir) {
+  await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*'],
+    globIgnores: [SERVICE_WORKER, '**/*.map'],
+    swDest: join(outDir, SERVICE_WORKER),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // Files under these folders are named after a hash of their content: their name is their revision.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // `/` is an address like the others (asked of the service first), not the precached page.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          url.origin === self.location.origin &&
+          !/^\/(api|ws|uploads|store)(\/|$)/.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
+  });
 }
 
 /** The files under `dir`, as paths relative to it with forward slashes. */

@@ -21,124 +21,19 @@
 // The ratios (this app / bare app) come last. It prints figures and asserts nothing.
 
 import { Buffer } from 'node:buffer';
-import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { buildWeb, root as repo } from '../../scripts/lib.mjs';
-
-const require = createRequire(path.join(repo, 'package.json'));
-const { chromium } = require('playwright-core');
+import { buildWeb } from '../../scripts/lib.mjs';
+import { bareExpoApp, cacheDir, launchBrowser, median, startService } from '../lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const cacheDir = path.join(repo, 'bench', '.cache');
 const appDist = path.join(cacheDir, 'app-dist');
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 10;
 const RATES = [1, 4];
-const BARE_PACKAGES = [
-  'expo',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-];
-const exportEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-
-function installedVersion(name) {
-  return JSON.parse(fs.readFileSync(path.join(repo, 'node_modules', name, 'package.json'), 'utf8')).version;
-}
-
-/** The bare app's folder, installed and exported once for the versions this app runs. */
-function bareApp() {
-  const dependencies = Object.fromEntries(BARE_PACKAGES.map((name) => [name, installedVersion(name)]));
-  const template = fs.readdirSync(path.join(here, 'bare')).sort();
-  const key = createHash('sha256')
-    .update(JSON.stringify(dependencies))
-    .update(template.map((file) => fs.readFileSync(path.join(here, 'bare', file), 'utf8')).join('\0'))
-    .digest('hex')
-    .slice(0, 12);
-  const dir = path.join(cacheDir, `bare-${key}`);
-  if (fs.existsSync(path.join(dir, 'dist', 'index.html'))) return dir;
-  console.log(
-    `installing the bare app (${Object.entries(dependencies)
-      .map((e) => e.join('@'))
-      .join(', ')}) ...`,
-  );
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  for (const file of template) fs.copyFileSync(path.join(here, 'bare', file), path.join(dir, file));
-  const manifest = { name: 'bare', version: '1.0.0', private: true, main: 'index.js', dependencies };
-  fs.writeFileSync(path.join(dir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], {
-    cwd: dir,
-    stdio: 'inherit',
-  });
-  console.log('exporting the bare app ...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: exportEnv,
-  });
-  checkSelfContained(dir);
-  return dir;
-}
-
-/** The bare bundle must be built from the bare app's own packages, never from this app's. */
-function checkSelfContained(dir) {
-  const js = path.join(dir, 'dist', '_expo', 'static', 'js', 'web');
-  for (const map of fs.readdirSync(js).filter((file) => file.endsWith('.map'))) {
-    const { sources } = JSON.parse(fs.readFileSync(path.join(js, map), 'utf8'));
-    // Sources are named from the bare app's folder: one from above it would start with /../
-    const foreign = sources.find((source) => source.startsWith('/../'));
-    if (foreign) throw new Error(`the bare app's bundle took ${foreign} from outside its folder`);
-  }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The project's service serving `webDir`, on a free port with a data folder of its own. */
-async function startService(webDir) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-first-load-'));
-  const child = spawn(path.join(repo, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: webDir, DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes('listening')) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`the service for ${webDir} exited (${code})`)));
-  });
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 // Runs in the page from its first script on: notes when the first screen's button is on screen and a
 // click at its centre would reach it.
@@ -199,41 +94,33 @@ async function load(browser, url, rate) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kib = (bytes) =>
   `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 1, minimumFractionDigits: 1 })} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
 fs.mkdirSync(cacheDir, { recursive: true });
-const bareDir = bareApp();
+const bareDir = bareExpoApp(path.join(here, 'bare'));
 if (!args.includes('--no-build') || !fs.existsSync(path.join(appDist, 'index.html'))) {
   console.log('exporting this app ...');
-  buildWeb({}, appDist, { quiet: true });
+  await buildWeb({}, appDist, { quiet: true });
 }
 
 const apps = [
   { name: 'this app', dist: appDist },
   { name: 'bare app', dist: path.join(bareDir, 'dist') },
 ];
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchBrowser();
 try {
   for (const app of apps) {
     app.service = await startService(app.dist);
     app.loads = Object.fromEntries(RATES.map((rate) => [rate, []]));
   }
   // One load each that is not counted: the service's and the browser's first requests are slower.
-  for (const app of apps) await load(browser, app.service.url, 1);
+  for (const app of apps) await load(browser, `${app.service.url}/`, 1);
   for (let run = 0; run < RUNS; run += 1) {
     for (const rate of RATES) {
       for (const app of run % 2 ? [...apps].reverse() : apps) {
-        app.loads[rate].push(await load(browser, app.service.url, rate));
+        app.loads[rate].push(await load(browser, `${app.service.url}/`, rate));
       }
     }
     if (process.stdout.isTTY) process.stdout.write(`\rrun ${run + 1} of ${RUNS}`);
@@ -242,7 +129,7 @@ try {
   console.log('');
 } finally {
   await browser.close();
-  for (const app of apps) app.service?.stop();
+  for (const app of apps) await app.service?.stop();
 }
 
 const figures = apps.map((app) => {

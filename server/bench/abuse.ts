@@ -18,7 +18,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startService } from './service.ts';
+import { startService } from './load.ts';
 
 const FLOOD_FRAMES = Number(process.env.BENCH_FLOOD_FRAMES ?? 2_000_000);
 const KEY = 'bench-key';

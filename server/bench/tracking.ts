@@ -1,31 +1,37 @@
 /**
  * Load figures of one service process on loopback, as a fleet of drivers on trips loads it:
  * POST /api/driver/orders/tracking with a path of BENCH_PATH_POINTS points (the latest points
- * acknowledged plus the new one, as the app sends its whole path), then, in the same run and on the
- * same connections, the current-orders list and a chat message send (multipart, as the app sends it).
- * Bounded in requests and time; prints figures, and the write-ahead log's largest size; asserts nothing.
+ * acknowledged plus the new one, as the app sends its whole path), and beside it with the app's real
+ * path of BENCH_REAL_PATH_POINTS (320: a long trip's path once the app has bounded it); then, in the
+ * same run and on the same connections, the current-orders list of one order and the app's real
+ * list pages of 10 orders, and a chat message send (multipart, as the app sends it). Bounded in
+ * requests and time (BENCH_MAX_SECONDS for each tracking phase); prints figures, and the write-ahead
+ * log's largest size; asserts nothing.
  *
  *   npm --prefix server run bench:tracking
- *   BENCH_DRIVERS BENCH_ROUNDS BENCH_PATH_POINTS BENCH_CONCURRENCY BENCH_MAX_SECONDS BENCH_NODE_ARGS
+ *   BENCH_DRIVERS BENCH_ROUNDS BENCH_PATH_POINTS BENCH_REAL_PATH_POINTS BENCH_CONCURRENCY
+ *   BENCH_MAX_SECONDS BENCH_NODE_ARGS
  *   (BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service process)
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { openDatabase } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
-import { sql } from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
-import { startService } from './service.ts';
+import { HEADER, phase, print, rate, seedListDrivers, startService, type Figures } from './load.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
 const PATH_POINTS = Number(process.env.BENCH_PATH_POINTS ?? 60);
+const REAL_PATH_POINTS = Number(process.env.BENCH_REAL_PATH_POINTS ?? 320);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 64);
 const MAX_SECONDS = Number(process.env.BENCH_MAX_SECONDS ?? 120);
 const LIST_ROUNDS = 5;
+const LIST_DRIVERS = 200;
+const LIST_ORDERS = 20;
 const CHAT_ROUNDS = 2;
 
 interface Driver {
@@ -34,16 +40,16 @@ interface Driver {
   clientId: number;
 }
 
-async function prepare(dataDir: string): Promise<Driver[]> {
+async function prepare(dataDir: string): Promise<{ drivers: Driver[]; listTokens: string[] }> {
   const { db } = openDatabase(join(dataDir, 'velmora.db'));
   await seed(db, new UploadStore(join(dataDir, 'uploads')), {
     demoEmail: 'driver@velmora.test',
     demoPassword: 'velmora123',
   });
-  const first = (type: string) =>
-    sql<[string], { id: number }>(db, 'SELECT id FROM parties WHERE type = ? LIMIT 1').get(type)!.id;
-  const client = first('client');
-  const vendor = first('vendor');
+  const client = (db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number })
+    .id;
+  const vendor = (db.prepare("SELECT id FROM parties WHERE type = 'vendor' LIMIT 1").get() as { id: number })
+    .id;
   const now = new Date().toISOString();
   const drivers: Driver[] = [];
   db.transaction(() => {
@@ -70,96 +76,9 @@ async function prepare(dataDir: string): Promise<Driver[]> {
       drivers.push({ token: issueToken(db, uid), orderId, clientId: client });
     }
   })();
+  const listTokens = seedListDrivers(db, LIST_DRIVERS, LIST_ORDERS);
   db.close();
-  return drivers;
-}
-
-interface Call {
-  method: string;
-  path: string;
-  token: string;
-  body?: string;
-  type?: string;
-}
-
-function send(agent: Agent, port: number, c: Call): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { authorization: `Bearer ${c.token}` };
-    if (c.body !== undefined) {
-      headers['content-type'] = c.type ?? 'application/json';
-      headers['content-length'] = Buffer.byteLength(c.body);
-    }
-    const req = request(
-      { host: '127.0.0.1', port, path: c.path, method: c.method, agent, headers },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(c.body);
-  });
-}
-
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-
-interface Figures {
-  name: string;
-  requests: number;
-  failures: number;
-  seconds: number;
-  latencies: number[];
-}
-
-/** Sends `count` requests over CONCURRENCY connections; `make(i)` builds the i-th, `done(i, ok)` sees it answered. */
-async function phase(
-  name: string,
-  agent: Agent,
-  port: number,
-  count: number,
-  make: (i: number) => Call,
-  done: (i: number, ok: boolean) => void = () => {},
-  deadline = Infinity,
-): Promise<Figures> {
-  const latencies: number[] = [];
-  let failures = 0;
-  let next = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < count && performance.now() < deadline) {
-      const i = next++;
-      const call = make(i);
-      const t0 = performance.now();
-      const status = await send(agent, port, call);
-      latencies.push(performance.now() - t0);
-      if (status !== 200) failures++;
-      done(i, status === 200);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return {
-    name,
-    requests: latencies.length,
-    failures,
-    seconds: (performance.now() - started) / 1000,
-    latencies,
-  };
-}
-
-function print(f: Figures): void {
-  const s = [...f.latencies].sort((a, b) => a - b);
-  console.log(
-    `${f.name.padEnd(28)}${String(f.requests).padStart(8)}${String(f.failures).padStart(9)}${(
-      f.requests / f.seconds
-    )
-      .toFixed(0)
-      .padStart(11)}${pct(s, 0.5).toFixed(2).padStart(11)}${pct(s, 0.99).toFixed(2).padStart(9)}${s[
-      s.length - 1
-    ]
-      .toFixed(2)
-      .padStart(9)}`,
-  );
+  return { drivers, listTokens };
 }
 
 function multipart(fields: Record<string, string>): { body: string; type: string } {
@@ -174,17 +93,18 @@ function multipart(fields: Record<string, string>): { body: string; type: string
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   console.log(`Preparing ${DRIVERS} drivers with a running trip ...`);
-  const drivers = await prepare(dataDir);
+  const { drivers, listTokens } = await prepare(dataDir);
   const service = await startService(dataDir);
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  // Each driver has reported PATH_POINTS - 1 points already; every report adds one and sends the latest PATH_POINTS.
+  const longest = Math.max(PATH_POINTS, REAL_PATH_POINTS);
+  // Each driver has reported the points of a path already; every report adds one and sends the latest
+  // `points` (the latest points acknowledged plus the new one).
   const paths = drivers.map((_, d) =>
-    Array.from({ length: PATH_POINTS - 1 }, (__, k) => ({
+    Array.from({ length: longest - 1 }, (__, k) => ({
       lat: 32.8 + d * 1e-5 + k * 1e-4,
       lng: 13.1 + k * 1e-4,
     })),
   );
-  const results: Figures[] = [];
   // The write-ahead log's size, looked at through the run: what a soak leaves on the disk.
   const wal = join(dataDir, 'velmora.db-wal');
   const walSize = () => {
@@ -197,59 +117,93 @@ async function main(): Promise<void> {
   let walPeak = 0;
   const walSampler = setInterval(() => (walPeak = Math.max(walPeak, walSize())), 100);
   let walAtEnd = 0;
-  try {
-    const deadline = performance.now() + MAX_SECONDS * 1000;
+  let reports = 0;
+  const tracking = (points: number) => {
     const pending = new Map<number, { lat: number; lng: number }>();
-    results.push(
-      await phase(
-        `tracking (${PATH_POINTS}-point path)`,
-        agent,
-        service.port,
-        DRIVERS * ROUNDS,
-        (i) => {
-          const d = i % DRIVERS;
-          const round = Math.floor(i / DRIVERS);
-          const point = { lat: 32.9 + round * 1e-4 + d * 1e-7, lng: 13.2 + round * 1e-4 };
-          pending.set(i, point);
-          const directions = [...paths[d].slice(-(PATH_POINTS - 1)), point];
-          return {
-            method: 'POST',
-            path: '/api/driver/orders/tracking',
-            token: drivers[d].token,
-            body: JSON.stringify({ order_id: drivers[d].orderId, directions }),
-          };
-        },
-        (i, ok) => {
+    return phase(
+      `tracking (${points}-point path)`,
+      agent,
+      service.port,
+      DRIVERS * ROUNDS,
+      (i) => {
+        const d = i % DRIVERS;
+        const step = reports++;
+        const point = { lat: 32.9 + step * 1e-7, lng: 13.2 + Math.floor(step / DRIVERS) * 1e-4 };
+        pending.set(i, point);
+        const directions = [...paths[d].slice(-(points - 1)), point];
+        return {
+          method: 'POST',
+          path: '/api/driver/orders/tracking',
+          token: drivers[d].token,
+          body: JSON.stringify({ order_id: drivers[d].orderId, directions }),
+        };
+      },
+      {
+        concurrency: CONCURRENCY,
+        done: (i, ok) => {
           if (ok) paths[i % DRIVERS].push(pending.get(i)!);
           pending.delete(i);
         },
-        deadline,
+        deadline: performance.now() + MAX_SECONDS * 1000,
+      },
+    );
+  };
+  const results: Figures[] = [];
+  try {
+    results.push(await tracking(PATH_POINTS));
+    if (REAL_PATH_POINTS !== PATH_POINTS) results.push(await tracking(REAL_PATH_POINTS));
+    results.push(
+      await phase(
+        'order list (type=2), 1 row',
+        agent,
+        service.port,
+        DRIVERS * LIST_ROUNDS,
+        (i) => ({
+          method: 'GET',
+          path: '/api/driver/orders?type=2&page=1',
+          token: drivers[i % DRIVERS].token,
+        }),
+        { concurrency: CONCURRENCY },
       ),
     );
     results.push(
-      await phase('order list (type=2)', agent, service.port, DRIVERS * LIST_ROUNDS, (i) => ({
-        method: 'GET',
-        path: '/api/driver/orders?type=2&page=1',
-        token: drivers[i % DRIVERS].token,
-      })),
+      await phase(
+        'order list (type=2), 10 rows',
+        agent,
+        service.port,
+        DRIVERS * LIST_ROUNDS,
+        (i) => ({
+          method: 'GET',
+          path: `/api/driver/orders?type=2&page=${1 + (Math.floor(i / LIST_DRIVERS) % (LIST_ORDERS / 10))}`,
+          token: listTokens[i % LIST_DRIVERS],
+        }),
+        { concurrency: CONCURRENCY },
+      ),
     );
     results.push(
-      await phase('chat message send', agent, service.port, DRIVERS * CHAT_ROUNDS, (i) => {
-        const d = drivers[i % DRIVERS];
-        const form = multipart({
-          user_type: 'client',
-          user_id: String(d.clientId),
-          order_id: String(d.orderId),
-          body: `Arriving in ${i % 30} minutes`,
-        });
-        return {
-          method: 'POST',
-          path: '/api/chat/message',
-          token: d.token,
-          body: form.body,
-          type: form.type,
-        };
-      }),
+      await phase(
+        'chat message send',
+        agent,
+        service.port,
+        DRIVERS * CHAT_ROUNDS,
+        (i) => {
+          const d = drivers[i % DRIVERS];
+          const form = multipart({
+            user_type: 'client',
+            user_id: String(d.clientId),
+            order_id: String(d.orderId),
+            body: `Arriving in ${i % 30} minutes`,
+          });
+          return {
+            method: 'POST',
+            path: '/api/chat/message',
+            token: d.token,
+            body: form.body,
+            type: form.type,
+          };
+        },
+        { concurrency: CONCURRENCY },
+      ),
     );
     walAtEnd = walSize();
   } finally {
@@ -258,13 +212,14 @@ async function main(): Promise<void> {
     await service.stop();
   }
   console.log(`\nOne service process on loopback: ${DRIVERS} drivers' tokens, ${CONCURRENCY} connections`);
-  console.log('endpoint                    requests failures  requests/s  median ms   p99 ms   max ms');
-  for (const f of results) print(f);
+  console.log(`${'endpoint'.padEnd(30)}${HEADER}`);
+  for (const f of results) print(f, 30);
   const realRate = DRIVERS / 5;
-  const tracking = results[0];
   console.log(
-    `\nA real fleet of ${DRIVERS} drivers reports ${realRate} times a second; the tracking capacity measured is ${(tracking.requests / tracking.seconds / realRate).toFixed(1)}x that.`,
+    `\nA real fleet of ${DRIVERS} drivers reports ${realRate} times a second; the tracking capacity measured is:`,
   );
+  for (const f of results.filter((r) => r.name.startsWith('tracking')))
+    console.log(`  ${f.name}: ${(rate(f) / realRate).toFixed(1)}x that`);
   console.log(
     `The database's write-ahead log: at most ${(walPeak / 1024 / 1024).toFixed(1)} MB during the run, ${(walAtEnd / 1024 / 1024).toFixed(1)} MB at its end.`,
   );

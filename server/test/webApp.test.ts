@@ -18,6 +18,7 @@ writeFileSync(join(webDir, 'index.html'), page);
 writeFileSync(join(webDir, BUNDLE), bundle);
 writeFileSync(join(webDir, FONT), Buffer.alloc(4096, 7));
 writeFileSync(join(webDir, 'metadata.json'), JSON.stringify({ version: 0, files: {} }));
+writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 
 let server: TestServer;
 
@@ -60,7 +61,8 @@ describe('the web build', () => {
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', url);
     }
-    for (const url of ['/', '/metadata.json']) {
+    // The service worker is asked again at each start: a new build's worker is seen at once.
+    for (const url of ['/', '/metadata.json', '/sw.js']) {
       const answer = await get(url);
       assert.equal(answer.headers['cache-control'], 'no-cache', url);
       const etag = answer.headers.etag as string;
@@ -70,13 +72,18 @@ describe('the web build', () => {
     }
   });
 
-  test('any other address the app may be opened at gets the page; a missing hashed file is a 404', async () => {
+  test('any other address the app may be opened at gets the page; a missing hashed file or script is a 404', async () => {
     const deep = await get('/orders/57?x=1', { 'accept-encoding': 'gzip' });
     assert.equal(deep.statusCode, 200);
     assert.match(deep.headers['content-type'] as string, /^text\/html/);
     assert.equal(deep.headers['cache-control'], 'no-cache');
     assert.equal(gunzipSync(deep.rawPayload).toString(), page);
-    for (const url of ['/_expo/static/js/web/index-old.js', '/assets/gone.png']) {
+    for (const url of ['/complaints/9', '/orders/42/handle/7', '/profile/edit-car']) {
+      const answer = await get(url);
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.payload, page, url);
+    }
+    for (const url of ['/_expo/static/js/web/index-old.js', '/assets/gone.png', '/old-worker.js']) {
       assert.equal((await get(url)).statusCode, 404, url);
     }
   });

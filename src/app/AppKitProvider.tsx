@@ -7,7 +7,8 @@ import { useAppSelector } from './state/store';
 
 // The kit's pages and options go out through the shared client, so they carry language and token.
 const getThroughClient: KitFetcher = (url, config) => loadClient().then(({ api }) => api.get(url, config));
-const popScreen = () => Navigation.pop();
+// The back arrow goes back as the back button (and, on the web, the browser's Back) does.
+const popScreen = () => void Navigation.back();
 
 /** Hands the kit the store's direction, language and connectivity, the shared client and the back action. */
 export function AppKitProvider({ children }: { children?: ReactNode }) {

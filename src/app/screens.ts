@@ -1,5 +1,6 @@
 import StartApp from '../screens/account/StartApp';
-import { inBundle, LazyScreen, type ScreenLoader } from './navigation/lazyScreen';
+import { prefetchAtIdle } from './lib/idlePrefetch';
+import { inBundle, LazyScreen, loadScreen, type ScreenLoader } from './navigation/lazyScreen';
 import { Navigation } from './navigation/Navigation';
 import type { ScreenName, ScreenProps } from './navigation/types';
 
@@ -41,4 +42,11 @@ export function registerScreens(): void {
   for (const name of SCREEN_NAMES) {
     Navigation.registerScreen(name, new LazyScreen(screens[name] as ScreenLoader<never>));
   }
+}
+
+/** Fetches at idle moments the code of every screen not loaded yet, so that it opens without network. */
+export function prefetchScreens(): void {
+  prefetchAtIdle(
+    ...SCREEN_NAMES.map((name) => () => loadScreen(Navigation.registeredScreen(name)) ?? Promise.resolve()),
+  );
 }

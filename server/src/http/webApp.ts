@@ -68,9 +68,10 @@ function fileOf(webDir: string, urlPath: string): string | undefined {
 /**
  * Compression of every answer (brotli or gzip, as the client's Accept-Encoding allows; HTML,
  * JavaScript, JSON, SVG and the other compressible types, from 1 KB on, the API's JSON included) and
- * the web build at /: its files with their cache headers (content-hashed ones for a year, the page and
- * the rest revalidated), and the page for every other address the browser may open, since the app
- * routes itself. Installed before the routes, so that compression covers them all.
+ * the web build at /: its files with their cache headers (content-hashed ones for a year, the page,
+ * the service worker and the rest revalidated, so that a new build is seen at the next start), and the
+ * page for every other address the browser may open, since the app routes itself. Installed before
+ * the routes, so that compression covers them all.
  */
 export async function installWebApp(
   app: FastifyInstance,
@@ -99,8 +100,11 @@ export async function installWebApp(
     if (!webAppBuilt(webDir)) return reply.callNotFound();
     const file = fileOf(webDir, path);
     if (file) return reply.sendFile(file);
-    // A hashed file that is not there (asked for by an older page) is missing, not the page.
-    if (HASHED_FOLDERS.some((folder) => path.startsWith(`/${folder.split(sep).join('/')}/`))) {
+    // A hashed file that is not there (asked for by an older page) is missing, not the page; so is a
+    // script, which no address of the app names: a browser drops a service worker whose file is gone
+    // (a build without one) rather than keep it.
+    const hashed = HASHED_FOLDERS.some((folder) => path.startsWith(`/${folder.split(sep).join('/')}/`));
+    if (hashed || path.endsWith('.js')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     return reply.sendFile('index.html');

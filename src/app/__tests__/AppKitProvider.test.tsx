@@ -81,11 +81,12 @@ describe('the kit inside the app shell', () => {
     expect(init).toHaveBeenCalledWith('MAIN_STACK', { name: 'StartApp', rtl: false });
   });
 
-  it('the header back arrow pops the screen through the navigation facade', () => {
-    const pop = jest.spyOn(Navigation, 'pop').mockResolvedValue();
+  it('the header back arrow goes back through the navigation facade, as the back button does', () => {
+    const back = jest.spyOn(Navigation, 'back').mockReturnValue('popped');
     render(<ScreenHeader title="Profile" />);
     fireEvent.press(screen.getByTestId('header-back'));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledWith();
   });
 
   it("follows the store's language and connectivity", () => {

@@ -155,6 +155,42 @@ describe('Navigation', () => {
     expect(misuses).toHaveLength(5);
   });
 
+  it('going back closes the top screen, and at a root does nothing and fails nothing', async () => {
+    Navigation.init('MAIN_STACK', 'StartApp');
+    const main = fakeStack('MAIN_STACK', ['StartApp']);
+    expect(Navigation.back()).toBe('root');
+    await Navigation.push('Login');
+    Navigation.attachStack(main.pushed[0].componentId, main.handle);
+    Navigation.componentDidAppear(main.pushed[0].componentId, 'Login');
+    expect(Navigation.back()).toBe('popped');
+    expect(main.screens).toEqual(['StartApp']);
+  });
+
+  it('tells its observers of roots, pushes and pops, and who made them', async () => {
+    const events: string[] = [];
+    const stop = Navigation.observe({
+      rootMade: (root) => events.push(`root ${root.kind}`),
+      pushed: (entry, origin) => events.push(`push ${entry.name} ${origin}`),
+      popped: (origin) => events.push(`pop ${origin}`),
+    });
+    Navigation.init('MAIN_STACK', 'StartApp');
+    fakeStack('MAIN_STACK', ['StartApp']);
+    await Navigation.push('Login');
+    await Navigation.pushFromHistory({ name: 'Profile' });
+    Navigation.back('history');
+    await Navigation.pop();
+    stop();
+    Navigation.navigateToHome('Home');
+    expect(events).toEqual([
+      'root screen',
+      'push Login app',
+      'push Profile history',
+      'pop history',
+      'pop app',
+    ]);
+    expect(Navigation.root).toMatchObject({ kind: 'tabs', initialTab: 1 });
+  });
+
   it('pop fails at the root of a stack', async () => {
     Navigation.init('MAIN_STACK', 'StartApp');
     fakeStack('MAIN_STACK', ['StartApp']);

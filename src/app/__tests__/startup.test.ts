@@ -6,7 +6,7 @@ import { onAppLaunched } from '../startup';
 import { setLang } from '../state/language';
 import { store } from '../state/store';
 
-jest.mock('../screens', () => ({ registerScreens: jest.fn() }));
+jest.mock('../screens', () => ({ registerScreens: jest.fn(), prefetchScreens: jest.fn() }));
 jest.mock('../../platform/connectivity', () => ({ subscribeConnectivity: jest.fn() }));
 jest.mock('../../platform/push', () => ({ getDeviceToken: jest.fn(async () => null) }));
 jest.mock('../../platform/secureStorage', () => {

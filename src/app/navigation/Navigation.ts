@@ -22,12 +22,34 @@ export type RootLayout =
 
 export type TabsHandle = { selectTab(index: number): void };
 
+/** A screen on a stack: its name, its component id and what it was handed. */
+export type StackEntry = { name: string; componentId: string; passProps?: Record<string, unknown> };
+
+/**
+ * Who moved the stack: the app (its back arrow, a screen's own push or pop, the back button) or the
+ * browser's history (Back and Forward on the web), which already holds the move.
+ */
+export type NavigationOrigin = 'app' | 'history';
+
+/** What `back` did: closed the top screen, or stood at a stack's root. */
+export type BackResult = 'popped' | 'root';
+
+/** Told of every root, push, pop and screen title; the web build keeps the browser's history with it. */
+export type NavigationObserver = {
+  /** A new root, with its key (`rootKey`). */
+  rootMade?(root: RootLayout, key: number): void;
+  pushed?(entry: StackEntry, origin: NavigationOrigin): void;
+  popped?(origin: NavigationOrigin): void;
+  titled?(componentId: string, title: string): void;
+};
+
 /** A layout description as the facade reads it, once its screen name and parameters were checked. */
 type LayoutRecord = {
   name?: string;
   passProps?: Record<string, unknown>;
   rtl?: boolean;
   bottomTabs?: TabRecord[];
+  openTab?: ScreenName;
 };
 
 type AppearListener = (event: { componentId: string; componentName: string }) => void;
@@ -66,6 +88,7 @@ export class Navigation {
   private static launched = false;
   private static removeRunListeners: (() => void) | undefined;
   private static countTimer: ReturnType<typeof setTimeout> | undefined;
+  private static observers = new Set<NavigationObserver>();
 
   constructor() {
     throw new Error('Cannot construct singleton');
@@ -124,6 +147,16 @@ export class Navigation {
     };
   }
 
+  static observe(observer: NavigationObserver): () => void {
+    Navigation.observers.add(observer);
+    return () => Navigation.observers.delete(observer);
+  }
+
+  /** Called by a screen's header with its title; the web build's page title follows it. */
+  static setTitle(componentId: string, title: string): void {
+    Navigation.observers.forEach((observer) => observer.titled?.(componentId, title));
+  }
+
   static subscribeRoot(listener: () => void): () => void {
     Navigation.rootListeners.add(listener);
     return () => Navigation.rootListeners.delete(listener);
@@ -151,7 +184,10 @@ export class Navigation {
     };
   }
 
-  /** Makes a new root, wrapped in a stack of the given id; every earlier stack goes. */
+  /**
+   * Makes a new root, wrapped in a stack of the given id; every earlier stack goes. The tabbed home
+   * opens on its Orders tab, or on the layout's `openTab`.
+   */
   static init(stackId: string, layout: Layout, _flag?: boolean): void {
     Navigation.removeRunListeners?.();
     Navigation.initialStack = stackId;
@@ -160,20 +196,17 @@ export class Navigation {
     Navigation.removeRunListeners = Navigation.registerRunListeners();
 
     const description: LayoutRecord = typeof layout === 'string' ? { name: layout } : layout;
+    let root: RootLayout;
     if (description.bottomTabs) {
-      const initialTab = Math.max(
-        0,
-        description.bottomTabs.findIndex((tab) => tab.screen === 'MyOrders'),
-      );
-      Navigation.root = { kind: 'tabs', stackId, tabs: description.bottomTabs, initialTab };
+      const tabs = description.bottomTabs;
+      const indexOf = (screen: ScreenName | undefined) => tabs.findIndex((tab) => tab.screen === screen);
+      const opened = indexOf(description.openTab);
+      const initialTab = Math.max(0, opened >= 0 ? opened : indexOf('MyOrders'));
+      root = { kind: 'tabs', stackId, tabs, initialTab };
     } else {
-      Navigation.root = {
-        kind: 'screen',
-        stackId,
-        name: description.name ?? '',
-        passProps: description.passProps,
-      };
+      root = { kind: 'screen', stackId, name: description.name ?? '', passProps: description.passProps };
     }
+    Navigation.root = root;
     Navigation.rtl = description.rtl ?? true;
     Navigation.currentScreen = '';
     Navigation.currentComponentId = undefined;
@@ -181,15 +214,22 @@ export class Navigation {
     Navigation.tabs = undefined;
     Navigation.rootKey += 1;
     Navigation.INITED = true;
+    Navigation.observers.forEach((observer) => observer.rootMade?.(root, Navigation.rootKey));
     Navigation.rootListeners.forEach((listener) => listener());
   }
 
-  static navigateToHome(): void {
-    Navigation.init('MyOrders', { rtl: false, bottomTabs: homeTabs }, false);
+  /** The English tabbed home, on its Orders tab or on `openTab`. */
+  static navigateToHome(openTab?: ScreenName): void {
+    Navigation.init('MyOrders', { rtl: false, bottomTabs: homeTabs, ...(openTab && { openTab }) }, false);
   }
 
-  static navigateToHomeAr(): void {
-    Navigation.init('Notifications', { rtl: true, bottomTabs: homeTabsAr }, true);
+  /** The Arabic tabbed home, on its Orders tab or on `openTab`. */
+  static navigateToHomeAr(openTab?: ScreenName): void {
+    Navigation.init(
+      'Notifications',
+      { rtl: true, bottomTabs: homeTabsAr, ...(openTab && { openTab }) },
+      true,
+    );
   }
 
   private static registerRunListeners(): () => void {
@@ -221,8 +261,20 @@ export class Navigation {
     const passProps =
       typeof second === 'object' && second !== null ? (second as Record<string, unknown>) : undefined;
     const description: LayoutRecord = typeof layout === 'string' ? { name: layout, passProps } : layout;
+    await Navigation.pushDescription(description, 'app');
+  }
+
+  /** Shows again a screen that the browser's Forward brings back; yields what was pushed, if anything. */
+  static pushFromHistory(entry: Pick<StackEntry, 'name' | 'passProps'>): Promise<StackEntry | undefined> {
+    return Navigation.pushDescription(entry, 'history');
+  }
+
+  private static async pushDescription(
+    description: LayoutRecord,
+    origin: NavigationOrigin,
+  ): Promise<StackEntry | undefined> {
     const name = description.name ?? '';
-    if (name === 'Chat' && Navigation.currentScreen === 'Chat') return;
+    if (name === 'Chat' && Navigation.currentScreen === 'Chat') return undefined;
     const previousScreen = Navigation.currentScreen;
     Navigation.currentScreen = name;
     const handle = Navigation.currentHandle();
@@ -236,24 +288,39 @@ export class Navigation {
       } catch {
         Navigation.currentScreen = previousScreen;
         showError(t('ui-networkConnectionError'));
-        return;
+        return undefined;
       }
       // A new root replaced the stack meanwhile.
-      if (rootKey !== Navigation.rootKey) return;
+      if (rootKey !== Navigation.rootKey) return undefined;
     }
     screenCounter += 1;
-    handle.push(name, { componentId: `${name}.${screenCounter}`, passProps: description.passProps });
+    const entry = { name, componentId: `${name}.${screenCounter}`, passProps: description.passProps };
+    handle.push(name, { componentId: entry.componentId, passProps: entry.passProps });
+    Navigation.observers.forEach((observer) => observer.pushed?.(entry, origin));
+    return entry;
   }
 
   /** Removes the top screen of the stack on show; fails at a stack's root. */
   static async pop(): Promise<void> {
-    Navigation.popNow();
+    Navigation.popNow('app');
   }
 
-  private static popNow(): void {
+  private static popNow(origin: NavigationOrigin): void {
     const handle = Navigation.currentHandle();
     if (!handle || handle.depth() <= 1) throw new Error('Cannot pop the root screen of a stack');
     handle.pop();
+    Navigation.observers.forEach((observer) => observer.popped?.(origin));
+  }
+
+  /**
+   * What the back arrow, the back button and the browser's Back do: close the top screen of the stack
+   * on show, also while a request of that screen runs; at a stack's root they do nothing here.
+   */
+  static back(origin: NavigationOrigin = 'app'): BackResult {
+    const handle = Navigation.currentHandle();
+    if (!handle || handle.depth() <= 1) return 'root';
+    Navigation.popNow(origin);
+    return 'popped';
   }
 
   /** Changes options of a layout by id; the tab bar takes its current tab index. */
@@ -265,21 +332,17 @@ export class Navigation {
   // ---- hardware back button ----
 
   static handleBackPress = (): boolean => {
-    try {
-      Navigation.popNow();
-      return true;
-    } catch {
-      if (Navigation.count === 0) {
-        Navigation.count = 1;
-        showInfo(Navigation.rtl ? EXIT_HINT_AR : EXIT_HINT_EN);
-      } else {
-        exitApp();
-      }
-      if (Navigation.countTimer) clearTimeout(Navigation.countTimer);
-      Navigation.countTimer = setTimeout(() => {
-        Navigation.count = 0;
-      }, BACK_WINDOW_MS);
-      return true;
+    if (Navigation.back() !== 'root') return true;
+    if (Navigation.count === 0) {
+      Navigation.count = 1;
+      showInfo(Navigation.rtl ? EXIT_HINT_AR : EXIT_HINT_EN);
+    } else {
+      exitApp();
     }
+    if (Navigation.countTimer) clearTimeout(Navigation.countTimer);
+    Navigation.countTimer = setTimeout(() => {
+      Navigation.count = 0;
+    }, BACK_WINDOW_MS);
+    return true;
   };
 }

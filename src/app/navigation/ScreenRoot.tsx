@@ -11,7 +11,8 @@ export type ScreenRootLayout = Extract<RootLayout, { kind: 'screen' }>;
 /** A root of one screen: a stack of the platform's navigator, in a navigation container of its own. */
 export function ScreenRoot({ root }: { root: ScreenRootLayout }) {
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Velmora' }}>
+    // The page title is the facade's to keep (it follows the header of the screen on show).
+    <NavigationContainer documentTitle={{ enabled: false }}>
       <RootStack.Navigator
         id={root.stackId as never}
         initialRouteName={root.name}

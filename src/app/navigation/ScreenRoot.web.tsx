@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LazyScreen } from './lazyScreen';
 import { Loaded } from './Loaded';
 import { Navigation, type RootLayout, type StackHandle } from './Navigation';
+import { TitledScreen } from './TitledScreen';
 
 export type ScreenRootLayout = Extract<RootLayout, { kind: 'screen' }>;
 
@@ -11,12 +12,16 @@ type Entry = { name: string; componentId: string; passProps?: Record<string, unk
 
 /** One screen of the stack, told its parameters and component id, holding the stack's handle for it. */
 function StackScreen({ entry, handle }: { entry: Entry; handle: StackHandle }) {
-  useEffect(() => Navigation.attachStack(entry.componentId, handle), [entry.componentId, handle]);
+  // Attached before the stack reports the screen on show, so that a push made then finds its stack.
+  useLayoutEffect(() => Navigation.attachStack(entry.componentId, handle), [entry.componentId, handle]);
   const screen = Navigation.registeredScreen(entry.name);
   const props = { ...(entry.passProps ?? {}), componentId: entry.componentId };
-  if (screen instanceof LazyScreen) return <Loaded screen={screen} props={props} />;
   const Screen = screen as ComponentType<Record<string, unknown>>;
-  return <Screen {...props} />;
+  return (
+    <TitledScreen componentId={entry.componentId}>
+      {screen instanceof LazyScreen ? <Loaded screen={screen} props={props} /> : <Screen {...props} />}
+    </TitledScreen>
+  );
 }
 
 /**
@@ -33,9 +38,6 @@ export function ScreenRoot({ root }: { root: ScreenRootLayout }) {
   const top = list[list.length - 1];
   // The screen on top has come into view: on start, after a push and after a pop.
   useLayoutEffect(() => Navigation.componentDidAppear(top.componentId, top.name), [top]);
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.title = 'Velmora';
-  }, []);
   return (
     <View style={styles.stack}>
       {list.map((entry) => (

@@ -18,7 +18,8 @@ export default function TabsRoot({ root }: { root: Extract<RootLayout, { kind: '
     [root],
   );
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Velmora' }}>
+    // The page title is the facade's to keep (it follows the header of the screen on show).
+    <NavigationContainer documentTitle={{ enabled: false }}>
       <RootStack.Navigator id={root.stackId as never} screenOptions={stackOptions()}>
         <RootStack.Screen name="bottomTabs" component={Home} />
       </RootStack.Navigator>

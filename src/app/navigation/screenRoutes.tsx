@@ -12,6 +12,7 @@ import { LazyScreen } from './lazyScreen';
 import { Loaded } from './Loaded';
 import { Navigation, type ScreenParams } from './Navigation';
 import type { createStackNavigator } from './stackNavigator';
+import { TitledScreen } from './TitledScreen';
 
 export type StackNav = NativeStackNavigationProp<ParamListBase>;
 type ScreenComponent = ComponentType<Record<string, unknown> & { componentId: string }>;
@@ -54,9 +55,12 @@ function screenFor(name: string, screen: unknown) {
       }, [componentId]),
     );
     const props = { ...(params.passProps ?? {}), componentId };
-    if (screen instanceof LazyScreen) return <Loaded screen={screen} props={props} />;
     const Screen = screen as ScreenComponent;
-    return <Screen {...props} />;
+    return (
+      <TitledScreen componentId={componentId}>
+        {screen instanceof LazyScreen ? <Loaded screen={screen} props={props} /> : <Screen {...props} />}
+      </TitledScreen>
+    );
   };
   Wrapped.displayName = `Screen(${name})`;
   wrapped.set(name, { screen, Wrapped });

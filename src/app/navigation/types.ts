@@ -80,8 +80,14 @@ export type TabRecord = {
   text: string;
 };
 
-/** The tabbed home as a layout. */
-export type TabsLayout = { name?: undefined; passProps?: undefined; rtl?: boolean; bottomTabs: TabRecord[] };
+/** The tabbed home as a layout; it opens on its Orders tab, or on `openTab`. */
+export type TabsLayout = {
+  name?: undefined;
+  passProps?: undefined;
+  rtl?: boolean;
+  bottomTabs: TabRecord[];
+  openTab?: ScreenName;
+};
 
 /** What `push` takes: a screen name, or a record naming the screen and what it is handed. */
 export type PushLayout = PlainScreenName | ScreenLayout;

@@ -1,6 +1,7 @@
 import { normalizeId } from '../endpoints/core';
 import { Navigation } from '../navigation/Navigation';
 import type { ScreenParamList } from '../navigation/types';
+import { addressOf } from '../screenAddresses';
 
 /** A screen a notification or a push message is about, with what it is opened with. */
 export type Target =
@@ -51,4 +52,9 @@ export function openTarget(target: Target | null): void {
   const opening =
     'params' in target ? Navigation.push(target.name, target.params as never) : Navigation.push(target.name);
   opening.catch(() => undefined);
+}
+
+/** The address of the screen a target opens (the web build opens a clicked notification by it). */
+export function targetAddress(target: Target): string {
+  return 'params' in target ? addressOf(target.name, target.params as never) : addressOf(target.name);
 }

@@ -13,9 +13,10 @@ import {
 } from '../../platform/push';
 import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../lib/settings';
+import { openAddress } from '../navigation/landing';
 import { store } from '../state/store';
 import { createDeliveryHandler, createForegroundPresenter } from './handling';
-import { openTarget, pushTarget } from './routing';
+import { openTarget, pushTarget, targetAddress } from './routing';
 
 let subscriptions: Unsubscribe[] = [];
 let timers = new Set<ReturnType<typeof setTimeout>>();
@@ -66,17 +67,22 @@ async function setUpIos(run: number): Promise<void> {
 }
 
 // The web: the push stream's messages become browser notifications where the driver allows them,
-// else a notice on the page; a click on either opens the screen. A message of the conversation on
-// show is already there to read.
+// else a notice on the page; a click on either opens the message's address, as the page opened at it
+// would (signed out, after the sign-in). A message of the conversation on show is already there to read.
+function openAtAddress(data: PushMessage['data']): void {
+  const target = pushTarget(data);
+  if (target) openAddress(targetAddress(target));
+}
+
 function setUpWeb(): void {
   subscriptions.push(
     subscribeForeground((message) => {
       if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
       if (presentLocalNotification(message)) return;
       const text = [message.title, message.body].filter(Boolean).join('\n');
-      if (text) showInfo(text, () => open(message.data));
+      if (text) showInfo(text, () => openAtAddress(message.data));
     }),
-    subscribeOpened((message) => open(message.data)),
+    subscribeOpened((message) => openAtAddress(message.data)),
   );
 }
 

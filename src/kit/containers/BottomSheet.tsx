@@ -14,6 +14,7 @@ import { useNativeDriver } from '../../platform/detection';
 import { useKitText } from '../context';
 import { getThemeColor, useMetricsVersion, windowHeight, windowWidth } from '../theme';
 import type { Colour } from '../theme/colors';
+import { useShownDialog } from './shownDialogs';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -41,6 +42,7 @@ export function BottomSheet({
   useMetricsVersion();
   const [phase, setPhase] = useState<'hidden' | 'opening' | 'closing'>(visible ? 'opening' : 'hidden');
   const [progress] = useState(() => new Animated.Value(0));
+  useShownDialog(visible, true);
 
   if (visible && phase !== 'opening') setPhase('opening');
   if (!visible && phase === 'opening') setPhase('closing');

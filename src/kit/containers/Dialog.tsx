@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal as RNModal, Pressable, StyleSheet, View as RNView } from 'react-native';
 
+import { useShownDialog } from './shownDialogs';
+
 export type DialogProps = {
   visible: boolean;
   /**
@@ -29,6 +31,7 @@ export function Dialog({
   children,
 }: DialogProps) {
   const dimmed = animation === 'fade';
+  useShownDialog(visible, onClose !== undefined);
   return (
     <RNModal
       transparent

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Modal as RNModal, Pressable, StyleSheet, View as RNView } from 'react-native';
 
 import { useRtl, windowWidth } from '../theme';
+import { useShownDialog } from './shownDialogs';
 import { Text } from './Text';
 import { View } from './View';
 
@@ -46,6 +47,7 @@ export function PopupMenu<V>({
     );
   };
   const close = () => setPlace(null);
+  useShownDialog(place !== null, true);
 
   // The menu hangs under the control, at its start edge, and stays inside the window.
   const left = place

@@ -8,6 +8,7 @@ import { useKit, useKitText } from '../context';
 import { Image, type KitImageSource } from '../images/Image';
 import { APPBAR_HEIGHT } from '../theme';
 import type { Colour } from '../theme/colors';
+import { useReportedTitle } from './screenTitle';
 
 export type ScreenHeaderProps = {
   title?: string;
@@ -43,6 +44,7 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const { pop } = useKit();
   const t = useKitText();
+  useReportedTitle(title);
   const back = hideBack ? null : (
     <Icon
       testID="header-back"

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal as RNModal, Pressable, StyleSheet, View as RNView } from 'react-native';
 
 import { isIOS, useNativeDriver } from '../../platform/detection';
+import { useShownDialog } from '../containers/shownDialogs';
 import { useKitText } from '../context';
 
 const OUT_MS = 300;
@@ -35,6 +36,7 @@ export function Modal({
     visible ? 'opening' : 'hidden',
   );
   const [progress] = useState(() => new Animated.Value(0));
+  useShownDialog(visible, true);
 
   // Follow `visible` while rendering, so the frame stays mounted through its closing animation.
   if (visible && (phase === 'hidden' || phase === 'closing')) setPhase('opening');

@@ -12,6 +12,7 @@ import {
 import { Icon } from '../../buttons';
 import { fireEvent, render, screen, styleOf } from '../../testing/render';
 import { getFonts, moderateScaleW, responsiveFontSize, responsiveHeight, windowHeight } from '../../theme';
+import { onDialogsShown, topDialog } from '../shownDialogs';
 
 const mockHideSplash = jest.fn();
 jest.mock('../../../platform/splash', () => ({
@@ -243,6 +244,21 @@ describe('ConfirmDialog', () => {
     expect(screen.queryByTestId('ask-outside')).toBeNull();
     fireEvent.press(screen.getByTestId('ask-cancel'));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('tells the page it is on show, and whether a back press closes it, until it goes', () => {
+    const told: boolean[] = [];
+    const stop = onDialogsShown((open) => told.push(open));
+    const { rerender, unmount } = render(dialog(false));
+    expect(topDialog()).toBe('closable');
+    rerender(dialog(true));
+    expect(topDialog()).toBe('stays');
+    rerender(dialog(false));
+    expect(topDialog()).toBe('closable');
+    unmount();
+    expect(topDialog()).toBe('none');
+    expect(told).toEqual([true, false]);
+    stop();
   });
 });
 

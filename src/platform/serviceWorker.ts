@@ -1,0 +1,2 @@
+/** The web build's service worker: a phone has none. */
+export function registerServiceWorker(): void {}
