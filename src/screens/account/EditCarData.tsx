@@ -91,9 +91,9 @@ export function carDataFields(values: CarValues): FormFields {
 }
 
 /** The vehicle's data, sent for the administration's approval. */
-export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData'>) {
+export default function EditCarData({ componentId, data, onUpdate }: ScreenProps<'EditCarData'>) {
   const record = data ?? {};
-  const { busy, save, isRunning } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(componentId, onUpdate);
   const { control, handleSubmit, formState, trigger } = useForm<CarValues>({
     mode: 'all',
     defaultValues: carStartValues(record),

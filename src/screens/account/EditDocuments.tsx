@@ -152,9 +152,9 @@ function Slot({
 }
 
 /** The five document pictures; new ones are uploaded for the administration's approval. */
-export default function EditDocuments({ data, onUpdate }: ScreenProps<'EditDocuments'>) {
+export default function EditDocuments({ componentId, data, onUpdate }: ScreenProps<'EditDocuments'>) {
   const record = data ?? {};
-  const { busy, save, isRunning } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(componentId, onUpdate);
   const [dialogFor, setDialogFor] = useState<SlotName | undefined>(undefined);
   const { control, handleSubmit, formState, setValue } = useForm<DocumentValues>({
     mode: 'all',

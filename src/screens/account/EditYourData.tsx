@@ -152,10 +152,10 @@ function CallingCode({
 }
 
 /** The driver's personal data, sent for the administration's approval. */
-export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourData'>) {
+export default function EditYourData({ componentId, data, onUpdate }: ScreenProps<'EditYourData'>) {
   const record = data ?? {};
   const rtl = useAppSelector((state) => state.lang.rtl);
-  const { busy, save, isRunning } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(componentId, onUpdate);
   const { control, handleSubmit, formState, trigger, setValue } = useForm<DriverValues>({
     mode: 'all',
     defaultValues: driverStartValues(record),

@@ -34,7 +34,7 @@ async function replace(slot: string, uri: string, mimeType?: string) {
 
 const save = () => fireEvent.press(screen.getByTestId('edit-save'));
 
-beforeEach(() => jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined));
+beforeEach(() => jest.spyOn(Navigation, 'popScreen').mockReturnValue(true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('EditDocuments', () => {
@@ -47,7 +47,7 @@ describe('EditDocuments', () => {
     expect(screen.queryByText('Data has been updated, awaiting admin approval')).toBeNull();
     expect(service.sent('POST /driver/profile')).toHaveLength(0);
     expect(onUpdate).not.toHaveBeenCalled();
-    expect(Navigation.pop).not.toHaveBeenCalled();
+    expect(Navigation.popScreen).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -21,7 +21,7 @@ function open(record = profileRecord()) {
 
 const save = () => fireEvent.press(screen.getByTestId('edit-save'));
 
-beforeEach(() => jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined));
+beforeEach(() => jest.spyOn(Navigation, 'popScreen').mockReturnValue(true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('the phone rules', () => {
