@@ -89,6 +89,15 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', platformOs, ...colourLiterals] },
   },
   {
+    // Every query of the service is asynchronous: a promise that nobody awaits loses its order and its errors.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: process.cwd() } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     files: ['src/kit/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [appFromKit] }] },
   },

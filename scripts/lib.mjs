@@ -3,8 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { generateSW } from 'workbox-build';
-
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
 
@@ -134,6 +132,8 @@ export const SERVICE_WORKER = 'sw.js';
  * through it, nor into its cache. A new worker takes over as soon as it has precached its build.
  */
 export async function writeServiceWorker(outDir) {
+  // Loaded here, not at the top: the start and test commands import this module before they install packages.
+  const { generateSW } = await import('workbox-build');
   await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],

@@ -115,10 +115,12 @@ step('server', () => {
     maxBuffer: 64 * 1024 * 1024,
   });
   process.stdout.write(result.stdout ?? '');
-  const count = (label) => {
-    const match = (result.stdout ?? '').match(new RegExp(`^(?:ℹ|#) ${label} (\\d+)`, 'm'));
-    return match ? Number(match[1]) : 0;
-  };
+  // Each pass of the suites (SQLite, and PostgreSQL with Redis where they can be had) ends with its own counts.
+  const count = (label) =>
+    [...(result.stdout ?? '').matchAll(new RegExp(`^(?:ℹ|#) ${label} (\\d+)`, 'gm'))].reduce(
+      (sum, match) => sum + Number(match[1]),
+      0,
+    );
   const passed = count('pass');
   // A test the runner cancelled (a hook that never ended, a time-out) did not pass either.
   const failed = count('fail') + count('cancelled');

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { issueToken } from '../src/areas/account/repository.ts';
-import type { DB } from '../src/db.ts';
+import { sql, transaction, type DB, type Inserted } from '../src/statements.ts';
 
 export interface Server {
   child: ChildProcess;
@@ -101,6 +101,11 @@ export interface Figures {
 }
 
 export const rate = (f: Figures) => f.requests / f.seconds;
+export const p99 = (f: Figures) =>
+  pct(
+    [...f.latencies].sort((a, b) => a - b),
+    0.99,
+  );
 
 /**
  * Sends `count` requests over `concurrency` connections; `make(i)` builds the i-th, `done(i, ok)` sees
@@ -168,29 +173,39 @@ export function print(f: Figures, width = 28): void {
  * each with `orders` current orders (accepted, goods ready) spread over the cities, for the order list's
  * pages of 10. Returns their tokens.
  */
-export function seedListDrivers(db: DB, count: number, orders: number): string[] {
-  const client = (db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number })
-    .id;
-  const cities = (db.prepare('SELECT id FROM cities ORDER BY id').all() as { id: number }[]).map((c) => c.id);
+export async function seedListDrivers(db: DB, count: number, orders: number): Promise<string[]> {
+  const client = (await sql<[], Inserted>(
+    db,
+    "SELECT id FROM parties WHERE type = 'client' ORDER BY id LIMIT 1",
+  ).get())!.id;
+  const cities = (await sql<[], Inserted>(db, 'SELECT id FROM cities ORDER BY id').all()).map((c) => c.id);
   const day = (d: number) => new Date(Date.UTC(2030, 0, 1 + d, 14)).toISOString();
   const tokens: string[] = [];
-  db.transaction(() => {
-    const user = db.prepare(
-      "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('List', ?, ?, ?, ?, 'none', ?)",
+  await transaction(db, async (tx) => {
+    const user = sql<[string, string, string, string, string], Inserted>(
+      tx,
+      "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('List', ?, ?, ?, ?, 'none', ?) RETURNING id",
     );
-    const order = db.prepare(
+    const order = sql<
+      [number, number, number, string, number, number, number, number, number, number, string, string, string]
+    >(
+      tx,
       `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
          driver_delivery_amount, velmora_delivery_quota, status, created_at, ready_at, accepted_at)
        VALUES (?, ?, ?, 32.9, 13.2, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?)`,
     );
     for (let i = 0; i < count; i++) {
       const phone = `+21851${String(i).padStart(7, '0')}`;
-      const uid = Number(
-        user.run(String(i), `list${i}@velmora.test`, phone, phone.slice(4), day(0)).lastInsertRowid,
-      );
+      const { id: uid } = (await user.get(
+        String(i),
+        `list${i}@velmora.test`,
+        phone,
+        phone.slice(4),
+        day(0),
+      ))!;
       for (let k = 0; k < orders; k++) {
         const shipping = 40 + ((i + k) % 7) * 12.5;
-        order.run(
+        await order.run(
           client,
           uid,
           cities[(i + k) % cities.length],
@@ -206,8 +221,8 @@ export function seedListDrivers(db: DB, count: number, orders: number): string[]
           day(-k),
         );
       }
-      tokens.push(issueToken(db, uid));
+      tokens.push(await issueToken(tx, uid));
     }
-  })();
+  });
   return tokens;
 }

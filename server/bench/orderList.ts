@@ -32,6 +32,7 @@ import { openDatabase } from '../src/db.ts';
 import { envelope, pageOf } from '../src/format.ts';
 import type { Lang } from '../src/i18n.ts';
 import { seed } from '../src/seed.ts';
+import { SqliteDatabase } from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
 import { listStatements } from './bareOrderList.ts';
 import {
@@ -86,13 +87,14 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-list-bench-'));
   const file = join(dataDir, 'velmora.db');
   console.log(`Preparing ${DRIVERS} drivers with ${ORDERS} current orders each ...`);
-  const { db } = openDatabase(file);
+  const raw = openDatabase(file).db;
+  const db = new SqliteDatabase(raw);
   await seed(db, new UploadStore(join(dataDir, 'uploads')), {
     demoEmail: 'driver@velmora.test',
     demoPassword: 'velmora123',
   });
-  const tokens = seedListDrivers(db, DRIVERS, ORDERS);
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  const tokens = await seedListDrivers(db, DRIVERS, ORDERS);
+  raw.pragma('wal_checkpoint(TRUNCATE)');
 
   const servers = [
     { name: 'service', server: await startService(dataDir) },
@@ -178,25 +180,19 @@ async function main(): Promise<void> {
   for (const r of results) print(r.figures, 30);
 
   // Where the endpoint's time goes: its steps one by one, on the same data, in this process.
-  const driverId = tokenByHash(db, sha256(tokens[0]))!.user_id;
+  const driverId = (await tokenByHash(db, sha256(tokens[0])))!.user_id;
   const p = pageOf(1);
-  const bare = listStatements(db);
-  const { rows, total } = listOrders(db, 2, driverId, p.perPage, p.offset);
-  const page = envelope(
-    rows.map((o) => orderSummary(db, o, driverId, LANG)),
-    total,
-    p,
-  );
+  const bare = listStatements(raw);
+  const { rows, total } = await listOrders(db, 2, driverId, p.perPage, p.offset);
+  const summaries = () => Promise.all(rows.map((o) => orderSummary(db, o, driverId, LANG)));
+  const page = envelope(await summaries(), total, p);
   const body = Buffer.from(JSON.stringify(page));
   const steps: [string, number][] = [
     [
       'the count and the page, SELECT o.* (the service)',
       await micros(() => listOrders(db, 2, driverId, 10, 0)),
     ],
-    [
-      'the 10 summaries, a city query each (the service)',
-      await micros(() => rows.map((o) => orderSummary(db, o, driverId, LANG))),
-    ],
+    ['the 10 summaries, a city query each (the service)', await micros(summaries)],
     [
       'the count and the page, columns and city joined (bare)',
       await micros(() => bare(2, driverId, 1, LANG)),
@@ -211,7 +207,7 @@ async function main(): Promise<void> {
   ];
   console.log(`\nwhere the time goes, one page of 10 (${body.length} bytes of JSON), µs per call:`);
   for (const [label, us] of steps) console.log(`  ${label.padEnd(58)}${us.toFixed(1).padStart(9)}`);
-  db.close();
+  await db.close();
 
   const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
   const medianRate = (server: string, encoding: string) =>

@@ -17,10 +17,10 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { issueToken } from '../src/areas/account/repository.ts';
 import { openDatabase } from '../src/db.ts';
-import { seed } from '../src/seed.ts';
+import { SqliteDatabase } from '../src/statements.ts';
 import { UploadStore } from '../src/uploads.ts';
+import { multipart, prepareFleet, type Driver } from './fleet.ts';
 import { HEADER, phase, print, rate, seedListDrivers, startService, type Figures } from './load.ts';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
@@ -34,60 +34,12 @@ const LIST_DRIVERS = 200;
 const LIST_ORDERS = 20;
 const CHAT_ROUNDS = 2;
 
-interface Driver {
-  token: string;
-  orderId: number;
-  clientId: number;
-}
-
 async function prepare(dataDir: string): Promise<{ drivers: Driver[]; listTokens: string[] }> {
-  const { db } = openDatabase(join(dataDir, 'velmora.db'));
-  await seed(db, new UploadStore(join(dataDir, 'uploads')), {
-    demoEmail: 'driver@velmora.test',
-    demoPassword: 'velmora123',
-  });
-  const client = (db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number })
-    .id;
-  const vendor = (db.prepare("SELECT id FROM parties WHERE type = 'vendor' LIMIT 1").get() as { id: number })
-    .id;
-  const now = new Date().toISOString();
-  const drivers: Driver[] = [];
-  db.transaction(() => {
-    for (let i = 0; i < DRIVERS; i++) {
-      const phone = `+21850${String(i).padStart(7, '0')}`;
-      const uid = Number(
-        db
-          .prepare(
-            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('Bench', ?, ?, ?, ?, 'none', ?)",
-          )
-          .run(String(i), `bench${i}@velmora.test`, phone, phone.slice(4), now).lastInsertRowid,
-      );
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping, driver_delivery_amount,
-               velmora_delivery_quota, status, created_at, trip_started_at) VALUES (?, ?, 1, 32.9, 13.2, ?, 100, 3, 10, 50, 40, 10, 3, ?, ?)`,
-          )
-          .run(client, uid, now, now, now).lastInsertRowid,
-      );
-      db.prepare(
-        'INSERT INTO vendor_orders (order_id, vendor_id, status, updated_at) VALUES (?, ?, 3, ?)',
-      ).run(orderId, vendor, now);
-      drivers.push({ token: issueToken(db, uid), orderId, clientId: client });
-    }
-  })();
-  const listTokens = seedListDrivers(db, LIST_DRIVERS, LIST_ORDERS);
-  db.close();
+  const db = new SqliteDatabase(openDatabase(join(dataDir, 'velmora.db')).db);
+  const drivers = await prepareFleet(db, new UploadStore(join(dataDir, 'uploads')), DRIVERS);
+  const listTokens = await seedListDrivers(db, LIST_DRIVERS, LIST_ORDERS);
+  await db.close();
   return { drivers, listTokens };
-}
-
-function multipart(fields: Record<string, string>): { body: string; type: string } {
-  const boundary = 'velmora-bench';
-  const body =
-    Object.entries(fields)
-      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('') + `--${boundary}--\r\n`;
-  return { body, type: `multipart/form-data; boundary=${boundary}` };
 }
 
 async function main(): Promise<void> {

@@ -1,17 +1,13 @@
 import formbody from '@fastify/formbody';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { createReadStream, existsSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { AREAS, type Area } from './areas/index.ts';
 import { forgetUnregisteredDevice } from './areas/notifications/repository.ts';
-import { anyDriver, isDocument } from './areas/shared/repository.ts';
-import { MemorySignInBudget, MemoryUsageMeter } from './budget.ts';
+import { isDocument } from './areas/shared/repository.ts';
 import { ConnectionCounter } from './connections.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase, startCheckpointer, WriteGate } from './db.ts';
-import { LocalFanout } from './fanout.ts';
 import { FcmSender } from './fcm.ts';
 import { Content, Failure } from './http/answers.ts';
 import { refuseWritesWhileLocked, requireDriver, requireOperator } from './http/auth.ts';
@@ -25,9 +21,10 @@ import { pickLang, t } from './i18n.ts';
 import { PushHub } from './push.ts';
 import { PusherHub } from './realtime.ts';
 import { Sessions } from './sessions.ts';
-import { seed } from './seed.ts';
-import { StartupError, type Settings } from './settings.ts';
-import { mimeOf, UploadStore } from './uploads.ts';
+import type { Settings } from './settings.ts';
+import { openSharedState } from './shared.ts';
+import { openStorage } from './storage.ts';
+import { mimeOf } from './uploads.ts';
 
 /** The parsers of JSON and form bodies; an empty JSON body counts as an empty object. */
 function installBodyParsers(app: FastifyInstance): void {
@@ -56,25 +53,22 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
-function openStorage(settings: Settings) {
-  const file = join(settings.dataDir, 'velmora.db');
-  if (existsSync(file) && !statSync(file).isFile())
-    throw new StartupError(`the database ${file} is a folder, not a file`);
-  return {
-    ...openDatabase(file, { busyTimeoutMs: settings.dbBusyTimeoutMs, walLimitBytes: settings.walLimitBytes }),
-    file,
-    uploads: new UploadStore(join(settings.dataDir, 'uploads')),
-  };
-}
-
 /**
  * Assembles the service on resolved settings: database (created and seeded on first use), the REST
  * interface of every area, the uploads, the web build and the live channel. It does not listen:
  * `main.ts` does, and tests may use `app.inject` or listen on a free port.
  */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const { db, created, uploads, file } = openStorage(settings);
-  const stopCheckpointer = startCheckpointer(file, { limitBytes: settings.walLimitBytes });
+  const storage = await openStorage(settings);
+  const { db, uploads, writes } = storage;
+  let shared;
+  try {
+    shared = await openSharedState(settings);
+  } catch (err) {
+    await storage.close();
+    throw err;
+  }
+  const { fanout, signIn, pictureUsage } = shared;
   const app = Fastify({
     logger: settings.logRequests
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-operator-key"]'] }
@@ -104,10 +98,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       app.log.warn({ err: (err as Error).message }, 'FCM disabled: service account not usable');
     }
   }
-  const fanout = new LocalFanout();
-  const signIn = new MemorySignInBudget();
-  const writes = new WriteGate(db, settings.dbBusyTimeoutMs);
-  const pictureUsage = new MemoryUsageMeter(settings.uploadQuotaWindowMs);
   // Sockets and push streams share one count of long-lived connections per client address.
   const connections = new ConnectionCounter(settings.live.perAddress, settings.live.total);
   const ctx: Ctx = {
@@ -117,10 +107,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     fanout,
     pusher: new PusherHub(settings.pusherKey, settings.pusherSecret, settings.live, connections, fanout),
     push: new PushHub(db, fcm, settings.live, connections, fanout),
-    sessions: new Sessions(db, settings, fanout, writes),
+    sessions: new Sessions(db, settings, fanout, writes, shared.endedSessions),
     signIn,
     writes,
-    seeded: false,
+    seeded: storage.seeded,
   };
   app.decorate('ctx', ctx);
   // Long-lived connections end before the server stops listening: it waits for every open connection.
@@ -132,21 +122,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ctx.pusher.close();
     ctx.push.close();
     ctx.sessions.close();
-    signIn.close();
-    pictureUsage.close();
-    ctx.writes.stop();
-    await stopCheckpointer();
-    db.close();
+    await shared.close();
+    await storage.close();
   });
-
-  if (created || !anyDriver(db)) {
-    await seed(db, uploads, {
-      demoEmail: settings.demoEmail,
-      demoPassword: settings.demoPassword,
-      spareDrivers: settings.demoSpareDrivers,
-    });
-    ctx.seeded = true;
-  }
 
   // Compression of every answer and the web build at /: before the routes, so that it covers them all.
   await installWebApp(app, settings.webDir, settings.publicUrl);
@@ -242,7 +220,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
           // A driver's documents (licences, identity) are kept by no shared cache, and by no browser cache.
           .header(
             'cache-control',
-            isDocument(db, req.params.name) ? 'private, no-store' : 'public, max-age=86400',
+            (await isDocument(db, req.params.name)) ? 'private, no-store' : 'public, max-age=86400',
           )
           .send(createReadStream(file))
       );

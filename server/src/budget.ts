@@ -3,9 +3,9 @@ import { addressKey } from './connections.ts';
 /** A guess at an account's password, counted before the password is checked. */
 export interface Guess {
   /** The password was wrong: the guess stays counted for the window. */
-  fail(): void;
+  fail(): Promise<void>;
   /** The password was right: the guess and the failures settled before it began are forgotten. */
-  succeed(): void;
+  succeed(): Promise<void>;
 }
 
 export type Admission = { guess: Guess } | { guess: null; retryAt: number };
@@ -69,11 +69,11 @@ export class MemorySignInBudget implements SignInBudget {
     }
     return {
       guess: {
-        fail: () => {
+        fail: async () => {
           attempt.failed = true;
           attempt.settledAfter = this.lastId;
         },
-        succeed: () => {
+        succeed: async () => {
           for (const key of accountKeys) {
             const list = (this.byKey.get(key) ?? []).filter(
               (a) => a !== attempt && !(a.failed && a.address === address && a.settledAfter < attempt.id),
@@ -112,6 +112,8 @@ export class MemorySignInBudget implements SignInBudget {
 export interface UsageMeter {
   /** Adds `amount` to what `key` used; what it used within the window since, and when that much frees. */
   add(key: string, amount: number): { total: number; freeAt: number };
+  /** Reads what other processes added for `key`, before a request that adds to it (a shared form only). */
+  refresh?(key: string): Promise<void>;
 }
 
 /** The meter in this process's memory, in steps of a sixtieth of the window. */

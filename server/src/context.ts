@@ -1,18 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import { hostname, networkInterfaces } from 'node:os';
 import type { SignInBudget } from './budget.ts';
-import type { DB, WriteGate } from './db.ts';
+import type { WriteGate } from './db.ts';
 import type { Fanout } from './fanout.ts';
 import type { Lang } from './i18n.ts';
 import type { PushHub } from './push.ts';
 import type { PusherHub } from './realtime.ts';
 import type { Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
+import type { Database } from './statements.ts';
 import type { ReceivedFile, UploadStore } from './uploads.ts';
 
 /** What every area works with; the app carries it as `app.ctx`. */
 export interface Ctx {
-  db: DB;
+  db: Database;
   settings: Settings;
   uploads: UploadStore;
   /** What every process of the service hears (channel events, push messages, ended sessions). */

@@ -79,8 +79,9 @@ export function openDatabase(file: string, options: DatabaseOptions = {}): { db:
 
 const codeOf = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '');
 
-/** Whether a failure is the disk (or the database's own size bound) being full. */
-export const storageFull = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes(codeOf(err));
+/** Whether a failure is the disk (or the database's own size bound) being full; 53100 is PostgreSQL's. */
+export const storageFull = (err: unknown) =>
+  ['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100'].includes(codeOf(err));
 
 /** Whether a failure is the database's lock held by another connection for longer than the busy time-out. */
 export const databaseBusy = (err: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(codeOf(err));
@@ -144,13 +145,14 @@ export function startCheckpointer(
  * Writes while another connection holds the database's lock: the first write that waited the busy
  * time-out in vain closes the gate, and until a quick probe finds the lock free again, writes are
  * answered 503 at once instead of each holding the event loop for the time-out. Reads go on.
+ * PostgreSQL has no lock on the whole database: its gate (`db` null) never closes.
  */
 export class WriteGate {
   private closed = false;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
-    private readonly db: DB,
+    private readonly db: DB | null,
     private readonly busyTimeoutMs: number,
     private readonly probeMs = 100,
   ) {}
@@ -161,32 +163,33 @@ export class WriteGate {
 
   /** A write failed on the lock. */
   close(): void {
-    if (this.closed) return;
+    if (this.closed || !this.db) return;
     this.closed = true;
     this.timer = setInterval(() => this.probe(), this.probeMs);
     this.timer.unref();
   }
 
   private probe(): void {
-    if (!this.db.open) return this.stop();
-    this.db.pragma('busy_timeout = 0');
+    const db = this.db;
+    if (!db?.open) return this.stop();
+    db.pragma('busy_timeout = 0');
     try {
-      this.db.exec('BEGIN IMMEDIATE');
-      this.db.exec('COMMIT');
+      db.exec('BEGIN IMMEDIATE');
+      db.exec('COMMIT');
       this.closed = false;
       this.stop();
     } catch {
-      // Still held.
+      // Still held (or a transaction of this process is open: the next tick looks again).
     } finally {
-      if (this.db.open) this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
+      if (db.open) db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
     }
   }
 
   /** Runs a write that a read does on the side (a seen mark); a held lock or a full disk only skips it. */
-  attempt(write: () => void): void {
+  async attempt(write: () => Promise<unknown>): Promise<void> {
     if (this.closed) return;
     try {
-      write();
+      await write();
     } catch (err) {
       if (databaseBusy(err)) this.close();
       else if (!storageFull(err)) throw err;

@@ -7,7 +7,8 @@
 export interface Fanout {
   /** Whether other processes hear what is published here (then no process sees every listener). */
   readonly shared: boolean;
-  publish(topic: string, message: unknown): void;
+  /** Resolves once the message is on its way to every process (at once for one process). */
+  publish(topic: string, message: unknown): Promise<void>;
   /** Calls `listener` with every message of `topic`, this process's own included; returns the unsubscribe. */
   subscribe<T>(topic: string, listener: (message: T) => void): () => void;
 }
@@ -17,7 +18,7 @@ export class LocalFanout implements Fanout {
   readonly shared = false;
   private readonly listeners = new Map<string, Set<(message: unknown) => void>>();
 
-  publish(topic: string, message: unknown): void {
+  async publish(topic: string, message: unknown): Promise<void> {
     for (const listener of [...(this.listeners.get(topic) ?? [])]) listener(message);
   }
 

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { devicesOf, insertNotification } from './areas/notifications/repository.ts';
 import type { ConnectionCounter } from './connections.ts';
-import type { DB } from './db.ts';
+import type { DB } from './statements.ts';
 import { endsSession, TOPICS, type EndedSessions, type Fanout } from './fanout.ts';
 import type { FcmSender, PushMessage } from './fcm.ts';
 import type { Lang } from './i18n.ts';
@@ -64,15 +64,15 @@ export class PushHub {
     ];
   }
 
-  notify(driverId: number, n: NewNotification): number {
-    const id = insertNotification(this.db, driverId, {
+  async notify(driverId: number, n: NewNotification): Promise<number> {
+    const id = await insertNotification(this.db, driverId, {
       ...n,
       refId: n.refId ?? null,
       orderId: n.orderId ?? null,
     });
-    this.fanout.publish(TOPICS.pushMessage, { driverId, notification: n } satisfies StreamMessage);
+    await this.fanout.publish(TOPICS.pushMessage, { driverId, notification: n } satisfies StreamMessage);
     if (this.fcm) {
-      const devices = devicesOf(this.db, driverId);
+      const devices = await devicesOf(this.db, driverId);
       for (const lang of ['ar', 'en'] as const) {
         const tokens = devices.filter((d) => (d.lang === 'en' ? 'en' : 'ar') === lang).map((d) => d.token);
         this.fcm.send(tokens, messageOf(n, lang));

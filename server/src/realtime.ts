@@ -34,7 +34,7 @@ export const CLOSE = {
 /** Who signed a private subscription: the session (token) whose channel authorization it used. */
 interface Signer {
   userId: number;
-  tokenId: number;
+  tokenId: number | null;
 }
 
 interface ChannelSigned extends Signer {
@@ -214,7 +214,7 @@ export class PusherHub {
         return this.error(client, 4009, 'Invalid signature', channel);
       }
       const signed = this.signatures.get(`${client.socketId}:${channel}`);
-      signer = signed ? { userId: signed.userId, tokenId: signed.tokenId } : null;
+      signer = signed ? { userId: signed.userId, tokenId: signed.tokenId } : this.ownerOf(channel);
     }
     if (!client.channels.has(channel) && client.channels.size >= this.limits.channelsPerSocket) {
       return this.error(client, 4100, 'Too many channels on one connection', channel);
@@ -284,8 +284,8 @@ export class PusherHub {
   }
 
   /** Publishes an event to every subscriber of a channel, on every process; data goes out as a JSON text. */
-  publish(channel: string, event: string, data: unknown): void {
-    this.fanout.publish(TOPICS.channelEvent, { channel, event, data } satisfies ChannelEvent);
+  publish(channel: string, event: string, data: unknown): Promise<void> {
+    return this.fanout.publish(TOPICS.channelEvent, { channel, event, data } satisfies ChannelEvent);
   }
 
   private deliver({ channel, event, data }: ChannelEvent): void {
@@ -299,8 +299,21 @@ export class PusherHub {
    * Notes which session a channel authorization was given to, so that the subscription it signs ends
    * with that session. Told to every process: the socket may be held by another one.
    */
-  signed(socketId: string, channel: string, signer: Signer): void {
-    this.fanout.publish(TOPICS.channelSigned, { socketId, channel, ...signer } satisfies ChannelSigned);
+  signed(socketId: string, channel: string, signer: Signer): Promise<void> {
+    return this.fanout.publish(TOPICS.channelSigned, {
+      socketId,
+      channel,
+      ...signer,
+    } satisfies ChannelSigned);
+  }
+
+  /**
+   * Whose a driver's channel is, when the signature's session has not been heard of (given by another
+   * process, its announcement still on its way): any session of the driver that ends closes the socket.
+   */
+  private ownerOf(channel: string): Signer | null {
+    const m = /^private-chat\.driver\.(\d+)$/.exec(channel);
+    return this.fanout.shared && m ? { userId: Number(m[1]), tokenId: null } : null;
   }
 
   private recordSignature({ socketId, channel, userId, tokenId }: ChannelSigned): void {

@@ -1,6 +1,6 @@
 import { hashPassword, nationalNumber } from './auth.ts';
 import { solidPng } from './png.ts';
-import { sql, transaction, type Count, type DB } from './statements.ts';
+import { sql, transaction, type Count, type DB, type Inserted } from './statements.ts';
 import type { UploadStore } from './uploads.ts';
 
 const CITIES: [string, string][] = [
@@ -100,17 +100,21 @@ export interface NewOrder {
 let orderSeq = 0;
 
 /** Creates an order with its vendor orders and product lines; status follows the vendor orders unless given. */
-export function createOrder(db: DB, o: NewOrder): number {
+export function createOrder(db: DB, o: NewOrder): Promise<number> {
   orderSeq++;
-  const clients = sql<[], { id: number; lat: number; lng: number }>(
+  return transaction(db, (tx) => insertOrder(tx, o));
+}
+
+async function insertOrder(db: DB, o: NewOrder): Promise<number> {
+  const clients = await sql<[], { id: number; lat: number; lng: number }>(
     db,
     "SELECT id, lat, lng FROM parties WHERE type = 'client' ORDER BY id",
   ).all();
-  const vendors = sql<[], { id: number }>(
+  const vendors = await sql<[], { id: number }>(
     db,
     "SELECT id FROM parties WHERE type = 'vendor' ORDER BY id",
   ).all();
-  const seq = sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM orders').get()!.n + orderSeq;
+  const seq = (await sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM orders').get())!.n + orderSeq;
   const client = clients.find((c) => c.id === o.clientId) ?? clients[seq % clients.length];
   const count = o.vendorStatuses?.length ?? o.vendors ?? 1;
   const statuses =
@@ -121,19 +125,20 @@ export function createOrder(db: DB, o: NewOrder): number {
   const payload = 2 + (seq % 6);
   const shipping = 40 + (seq % 7) * 12.5;
   const at = (ok: boolean) => (ok ? created : null);
-  const orderId = sql<
+  const { id: orderId } = (await sql<
     [
       ...[client: number, driver: number | null, city: number, address: null, lat: number, lng: number],
       ...[delivery: string, weight: number, payload: number, distance: number, shipping: number],
       ...[driverAmount: number, quota: number, status: number, created: string],
       ...[ready: string | null, accepted: string | null, trip: string | null, closed: string | null],
-    ]
+    ],
+    Inserted
   >(
     db,
     `INSERT INTO orders (client_id, driver_id, city_id, address_text, lat, lng, delivery_date, weight, payload, distance, shipping,
        driver_delivery_amount, velmora_delivery_quota, status, created_at, ready_at, accepted_at, trip_started_at, closed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(
     client.id,
     o.driverId ?? null,
     o.cityId ?? 1 + (seq % 3),
@@ -153,25 +158,25 @@ export function createOrder(db: DB, o: NewOrder): number {
     at(Boolean(o.driverId)),
     at(status >= 3),
     at(status >= 4),
-  ).lastId;
-  statuses.forEach((s, i) => {
+  ))!;
+  for (const [i, s] of statuses.entries()) {
     const vendor = vendors[(seq + i) % vendors.length];
-    const vendorOrderId = sql<[number, number, number, string]>(
+    const { id: vendorOrderId } = (await sql<[number, number, number, string], Inserted>(
       db,
-      'INSERT INTO vendor_orders (order_id, vendor_id, status, updated_at) VALUES (?, ?, ?, ?)',
-    ).run(orderId, vendor.id, s, created).lastId;
+      'INSERT INTO vendor_orders (order_id, vendor_id, status, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
+    ).get(orderId, vendor.id, s, created))!;
     for (let k = 0; k < 1 + ((seq + i) % 3); k++) {
       const [ar, en] = PRODUCTS[(seq + i * 3 + k) % PRODUCTS.length];
-      const pic = sql<[number], { picture: string | null }>(
+      const pic = (await sql<[number], { picture: string | null }>(
         db,
-        "SELECT picture FROM parties WHERE type = 'vendor' LIMIT 1 OFFSET ?",
-      ).get(k % vendors.length)!;
-      sql<[number, string, string, number, string | null]>(
+        "SELECT picture FROM parties WHERE type = 'vendor' ORDER BY id LIMIT 1 OFFSET ?",
+      ).get(k % vendors.length))!;
+      await sql<[number, string, string, number, string | null]>(
         db,
         'INSERT INTO order_lines (vendor_order_id, product_ar, product_en, quantity, picture) VALUES (?, ?, ?, ?, ?)',
       ).run(vendorOrderId, ar, en, 1 + ((seq + k) % 4), pic.picture);
     }
-  });
+  }
   return orderId;
 }
 
@@ -212,25 +217,25 @@ function seeding(db: DB, uploads: UploadStore): Seeding {
 }
 
 /** The option lists: cities, car makes with their models, complaint categories. */
-function seedCatalogue({ db }: Seeding): void {
+async function seedCatalogue({ db }: Seeding): Promise<void> {
   for (const [ar, en] of CITIES)
-    sql<[string, string]>(db, 'INSERT INTO cities (name_ar, name_en) VALUES (?, ?)').run(ar, en);
+    await sql<[string, string]>(db, 'INSERT INTO cities (name_ar, name_en) VALUES (?, ?)').run(ar, en);
   for (const [groupAr, groupEn, models] of CAR_GROUPS) {
-    const group = sql<[string, string]>(
+    const { id: group } = (await sql<[string, string], Inserted>(
       db,
-      'INSERT INTO car_model_groups (name_ar, name_en) VALUES (?, ?)',
-    ).run(groupAr, groupEn).lastId;
+      'INSERT INTO car_model_groups (name_ar, name_en) VALUES (?, ?) RETURNING id',
+    ).get(groupAr, groupEn))!;
     for (const [ar, en] of models)
-      sql<[number, string, string]>(
+      await sql<[number, string, string]>(
         db,
         'INSERT INTO car_models (group_id, name_ar, name_en) VALUES (?, ?, ?)',
       ).run(group, ar, en);
   }
   for (const [ar, en] of COMPLAINT_CATEGORIES)
-    sql<[string, string]>(db, 'INSERT INTO complaint_categories (title_ar, title_en) VALUES (?, ?)').run(
-      ar,
-      en,
-    );
+    await sql<[string, string]>(
+      db,
+      'INSERT INTO complaint_categories (title_ar, title_en) VALUES (?, ?)',
+    ).run(ar, en);
 }
 
 type PartyType = 'client' | 'vendor' | 'admin';
@@ -294,33 +299,38 @@ const PARTIES: NewParty[] = [
 ];
 
 /** The parties on the other side; returns the first client, vendor and administrator. */
-function seedParties({ db, picture }: Seeding) {
+async function seedParties({ db, picture }: Seeding) {
   const first: Partial<Record<PartyType, number>> = {};
   for (const [type, ar, en, orgAr, orgEn, phone, colour, lat, lng] of PARTIES) {
-    const id = sql<[PartyType, string, string, string | null, string | null, string, string, number, number]>(
+    const { id } = (await sql<
+      [PartyType, string, string, string | null, string | null, string, string, number, number],
+      Inserted
+    >(
       db,
-      'INSERT INTO parties (type, name_ar, name_en, organization_name_ar, organization_name_en, phone, picture, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(type, ar, en, orgAr, orgEn, phone, picture(colour), lat, lng).lastId;
+      'INSERT INTO parties (type, name_ar, name_en, organization_name_ar, organization_name_en, phone, picture, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    ).get(type, ar, en, orgAr, orgEn, phone, picture(colour), lat, lng))!;
     first[type] ??= id;
   }
   return { client: first.client!, vendor: first.vendor!, admin: first.admin! };
 }
 
 /** A driver with his car and all but one of his documents. */
-function seedDriver(
+async function seedDriver(
   { db, now, picture }: Seeding,
   d: { first: string; last: string; email: string; phone: string; hash: string; colour: string },
-): number {
-  const id = sql<
+): Promise<number> {
+  const { id } = (await sql<
     [
       ...[first: string, last: string, email: string, phone: string, national: string, secondary: string],
       ...[hash: string, picture: string, license: string, licenseEnd: string, created: string],
-    ]
+    ],
+    Inserted
   >(
     db,
     `INSERT INTO users (type, first_name, last_name, email, phone, phone_national, secondary_phone, password_hash, picture, city_id,
-       driving_license_number, license_expiration_date, lang, created_at) VALUES ('driver', ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, 'ar', ?)`,
-  ).run(
+       driving_license_number, license_expiration_date, lang, created_at) VALUES ('driver', ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, 'ar', ?)
+     RETURNING id`,
+  ).get(
     d.first,
     d.last,
     d.email,
@@ -332,8 +342,8 @@ function seedDriver(
     `DL-${nationalNumber(d.phone).slice(-6)}`,
     daysFromNow(400).slice(0, 10),
     now,
-  ).lastId;
-  sql<[number, string, string, string]>(
+  ))!;
+  await sql<[number, string, string, string]>(
     db,
     `INSERT INTO cars (driver_id, model_id, manufacturing_year, chassis_number, plate_number, insurance_end_date, payload, max_weight, has_refrigerator)
      VALUES (?, 1, 2019, ?, ?, ?, 12, 3.5, 0)`,
@@ -344,7 +354,7 @@ function seedDriver(
     ['image', COLOURS[4]],
     ['license_front_image', COLOURS[6]],
   ] as const) {
-    sql<[number, string, string, string]>(
+    await sql<[number, string, string, string]>(
       db,
       'INSERT INTO documents (driver_id, slot, file, created_at) VALUES (?, ?, ?, ?)',
     ).run(id, slot, picture(colour, 160), now);
@@ -353,54 +363,59 @@ function seedDriver(
 }
 
 /** Orders in every state: new offers (one also to the second driver), current ones, one on the road, finished and refused. */
-function seedOrders({ db, now }: Seeding, drivers: { demo: number; other: number }, clientId: number) {
+async function seedOrders({ db, now }: Seeding, drivers: { demo: number; other: number }, clientId: number) {
   const { demo, other } = drivers;
   const offer = (orderId: number, driverId: number, state = 'offered') =>
     sql<[number, number, string, string, string]>(
       db,
       'INSERT INTO order_offers (order_id, driver_id, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
     ).run(orderId, driverId, state, now, now);
-  const newMany = createOrder(db, { vendorStatuses: [2, 1, 2] });
-  offer(newMany, demo);
-  offer(newMany, other);
-  offer(createOrder(db, { vendorStatuses: [2, 2] }), demo);
-  offer(createOrder(db, { vendorStatuses: [1] }), demo);
-  const currentMixed = createOrder(db, { driverId: demo, vendorStatuses: [3, 2, 1], clientId });
-  offer(currentMixed, demo, 'accepted');
-  const currentReady = createOrder(db, { driverId: demo, vendorStatuses: [3, 3] });
-  offer(currentReady, demo, 'accepted');
-  const onTrip = createOrder(db, { driverId: demo, vendorStatuses: [4, 3], status: 3, createdDaysAgo: 1 });
-  offer(onTrip, demo, 'accepted');
+  const newMany = await createOrder(db, { vendorStatuses: [2, 1, 2] });
+  await offer(newMany, demo);
+  await offer(newMany, other);
+  await offer(await createOrder(db, { vendorStatuses: [2, 2] }), demo);
+  await offer(await createOrder(db, { vendorStatuses: [1] }), demo);
+  const currentMixed = await createOrder(db, { driverId: demo, vendorStatuses: [3, 2, 1], clientId });
+  await offer(currentMixed, demo, 'accepted');
+  const currentReady = await createOrder(db, { driverId: demo, vendorStatuses: [3, 3] });
+  await offer(currentReady, demo, 'accepted');
+  const onTrip = await createOrder(db, {
+    driverId: demo,
+    vendorStatuses: [4, 3],
+    status: 3,
+    createdDaysAgo: 1,
+  });
+  await offer(onTrip, demo, 'accepted');
   const closed: number[] = [];
   for (let i = 0; i < 3; i++) {
-    const id = createOrder(db, {
+    const id = await createOrder(db, {
       driverId: demo,
       vendorStatuses: [4, 4],
       status: 4,
       createdDaysAgo: 3 + i * 4,
     });
-    offer(id, demo, 'accepted');
+    await offer(id, demo, 'accepted');
     closed.push(id);
   }
-  offer(createOrder(db, { vendorStatuses: [2], createdDaysAgo: 2 }), demo, 'refused');
-  const othersOrder = createOrder(db, { driverId: other, vendorStatuses: [3, 2] });
-  offer(othersOrder, other, 'accepted');
+  await offer(await createOrder(db, { vendorStatuses: [2], createdDaysAgo: 2 }), demo, 'refused');
+  const othersOrder = await createOrder(db, { driverId: other, vendorStatuses: [3, 2] });
+  await offer(othersOrder, other, 'accepted');
   return { newMany, currentMixed, currentReady, closed, othersOrder };
 }
 
 /** The demo driver's conversations: a long client history, a vendor with a picture, an administrator, a closed one. */
-function seedConversations(
+async function seedConversations(
   { db, now, picture }: Seeding,
   demo: number,
   parties: { client: number; vendor: number; admin: number },
   orders: { currentMixed: number; closed: number[] },
 ) {
-  const conversation = (partyId: number, orderId: number | null, closed = false) =>
-    sql<[number, number, number | null, number, number, string]>(
+  const conversation = async (partyId: number, orderId: number | null, closed = false) =>
+    (await sql<[number, number, number | null, number, number, string], Inserted>(
       db,
-      'INSERT INTO conversations (driver_id, party_id, order_id, order_key, is_closed, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(demo, partyId, orderId, orderId ?? 0, closed ? 1 : 0, now).lastId;
-  const message = (
+      'INSERT INTO conversations (driver_id, party_id, order_id, order_key, is_closed, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    ).get(demo, partyId, orderId, orderId ?? 0, closed ? 1 : 0, now))!.id;
+  const message = async (
     conversationId: number,
     sender: { type: 'driver' | PartyType; id: number },
     body: string,
@@ -408,16 +423,16 @@ function seedConversations(
     image: string | null = null,
   ) => {
     const at = new Date(Date.now() - minutesAgo * 60000).toISOString();
-    const id = sql<[number, string, number, string, string | null, string]>(
+    const { id } = (await sql<[number, string, number, string, string | null, string], Inserted>(
       db,
-      'INSERT INTO messages (conversation_id, sender_type, sender_id, body, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(conversationId, sender.type, sender.id, body, image, at).lastId;
-    sql<[number, number]>(db, 'UPDATE conversations SET last_message_id = ? WHERE id = ?').run(
+      'INSERT INTO messages (conversation_id, sender_type, sender_id, body, image, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    ).get(conversationId, sender.type, sender.id, body, image, at))!;
+    await sql<[number, number]>(db, 'UPDATE conversations SET last_message_id = ? WHERE id = ?').run(
       id,
       conversationId,
     );
     if (sender.type === 'driver')
-      sql<[number, number]>(db, 'UPDATE conversations SET driver_seen_message_id = ? WHERE id = ?').run(
+      await sql<[number, number]>(db, 'UPDATE conversations SET driver_seen_message_id = ? WHERE id = ?').run(
         id,
         conversationId,
       );
@@ -425,24 +440,24 @@ function seedConversations(
   const driver = { type: 'driver', id: demo } as const;
   const client = { type: 'client', id: parties.client } as const;
 
-  const clientConversation = conversation(parties.client, orders.currentMixed);
+  const clientConversation = await conversation(parties.client, orders.currentMixed);
   for (let i = 0; i < 24; i++) {
-    message(
+    await message(
       clientConversation,
       i % 2 ? driver : client,
       i % 2 ? `حاضر، رسالة رقم ${i + 1}` : `متى يصل الطلب؟ (${i + 1})`,
       300 - i * 10,
     );
   }
-  message(clientConversation, client, 'أنا في انتظارك عند الباب', 5);
+  await message(clientConversation, client, 'أنا في انتظارك عند الباب', 5);
 
-  const vendorOfMixed = sql<[number], { vendor_id: number }>(
+  const vendorOfMixed = (await sql<[number], { vendor_id: number }>(
     db,
     'SELECT vendor_id FROM vendor_orders WHERE order_id = ? ORDER BY id LIMIT 1',
-  ).get(orders.currentMixed)!.vendor_id;
-  const vendorConversation = conversation(vendorOfMixed, orders.currentMixed);
-  message(vendorConversation, driver, 'Hello, is the order ready?', 90);
-  message(
+  ).get(orders.currentMixed))!.vendor_id;
+  const vendorConversation = await conversation(vendorOfMixed, orders.currentMixed);
+  await message(vendorConversation, driver, 'Hello, is the order ready?', 90);
+  await message(
     vendorConversation,
     { type: 'vendor', id: vendorOfMixed },
     'Yes, you can pick it up now.',
@@ -450,8 +465,8 @@ function seedConversations(
     picture(COLOURS[3], 120),
   );
 
-  const adminConversation = conversation(parties.admin, null);
-  message(
+  const adminConversation = await conversation(parties.admin, null);
+  await message(
     adminConversation,
     { type: 'admin', id: parties.admin },
     'مرحباً بك في فيلمورا! راسلنا هنا عند الحاجة.',
@@ -459,23 +474,23 @@ function seedConversations(
   );
 
   const otherVendor = parties.vendor === vendorOfMixed ? parties.vendor + 1 : parties.vendor;
-  const closedConversation = conversation(otherVendor, orders.closed[0], true);
-  message(
+  const closedConversation = await conversation(otherVendor, orders.closed[0], true);
+  await message(
     closedConversation,
     { type: 'vendor', id: otherVendor },
     'Thank you, the order is delivered.',
     4000,
   );
-  message(closedConversation, driver, 'شكراً لك', 3990);
+  await message(closedConversation, driver, 'شكراً لك', 3990);
   return { clientConversation };
 }
 
 /** Balance rows over several pages, some still open, so a settlement may be asked for. */
-function seedBalance(
+async function seedBalance(
   { db, now }: Seeding,
   drivers: { demo: number; other: number },
   orders: { closed: number[]; othersOrder: number },
-): void {
+): Promise<void> {
   const row = (driverId: number, orderId: number, total: number, paid: number, at: string) =>
     sql<[number, number, number, number, string]>(
       db,
@@ -484,18 +499,24 @@ function seedBalance(
   for (let i = 0; i < 27; i++) {
     const total = 50 + (i % 5) * 15;
     const paid = i % 3 === 0 ? total : i % 3 === 1 ? total / 2 : 0;
-    row(drivers.demo, orders.closed[i % orders.closed.length], total, paid, daysFromNow(-60 + i * 2));
+    await row(drivers.demo, orders.closed[i % orders.closed.length], total, paid, daysFromNow(-60 + i * 2));
   }
-  row(drivers.other, orders.othersOrder, 80, 80, now);
+  await row(drivers.other, orders.othersOrder, 80, 80, now);
 }
 
 /** Complaints of the demo driver, open and closed, with comments and pictures; returns the first. */
-function seedComplaints({ db, now, picture }: Seeding, demo: number, adminId: number): number {
-  const complaint = (category: number, subject: string, body: string, status: number, daysAgo: number) =>
-    sql<[number, number, string, string, number, string, string | null]>(
+async function seedComplaints({ db, now, picture }: Seeding, demo: number, adminId: number): Promise<number> {
+  const complaint = async (
+    category: number,
+    subject: string,
+    body: string,
+    status: number,
+    daysAgo: number,
+  ) =>
+    (await sql<[number, number, string, string, number, string, string | null], Inserted>(
       db,
-      'INSERT INTO complaints (driver_id, category_id, subject, body, status, created_at, closed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
+      'INSERT INTO complaints (driver_id, category_id, subject, body, status, created_at, closed_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    ).get(
       demo,
       category,
       subject,
@@ -503,7 +524,7 @@ function seedComplaints({ db, now, picture }: Seeding, demo: number, adminId: nu
       status,
       daysFromNow(-daysAgo),
       status === 1 ? null : daysFromNow(-daysAgo + 1),
-    ).lastId;
+    ))!.id;
   const comment = (
     complaintId: number,
     author: { type: 'driver' | 'admin'; id: number },
@@ -516,29 +537,35 @@ function seedComplaints({ db, now, picture }: Seeding, demo: number, adminId: nu
     ).run(complaintId, author.type, author.id, text, image, now);
   const admin = { type: 'admin', id: adminId } as const;
 
-  const first = complaint(
+  const first = await complaint(
     1,
     'لم يصلني مبلغ الطلب الأخير',
     'قمت بتوصيل الطلب قبل أسبوع ولم يضف المبلغ إلى رصيدي حتى الآن.',
     1,
     2,
   );
-  sql<[number, string]>(db, 'INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(
+  await sql<[number, string]>(db, 'INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(
     first,
     picture(COLOURS[5], 200),
   );
-  comment(first, admin, 'نعتذر عن التأخير، سنراجع حسابك خلال يومين.');
-  comment(first, { type: 'driver', id: demo }, 'شكراً، بانتظار الرد.');
-  complaint(3, 'The map does not open', 'Pressing the address button does nothing on my phone.', 1, 1);
-  const missing = complaint(2, 'بضاعة ناقصة', 'استلمت الطلب من المتجر وكانت هناك علبة ناقصة.', 2, 10);
-  comment(missing, admin, 'تم التواصل مع المتجر وحل المشكلة.', picture(COLOURS[2], 120));
-  const phone = complaint(4, 'Wrong client phone', 'The client phone number on order was wrong.', 2, 20);
-  comment(phone, admin, 'The number has been corrected.');
+  await comment(first, admin, 'نعتذر عن التأخير، سنراجع حسابك خلال يومين.');
+  await comment(first, { type: 'driver', id: demo }, 'شكراً، بانتظار الرد.');
+  await complaint(3, 'The map does not open', 'Pressing the address button does nothing on my phone.', 1, 1);
+  const missing = await complaint(2, 'بضاعة ناقصة', 'استلمت الطلب من المتجر وكانت هناك علبة ناقصة.', 2, 10);
+  await comment(missing, admin, 'تم التواصل مع المتجر وحل المشكلة.', picture(COLOURS[2], 120));
+  const phone = await complaint(
+    4,
+    'Wrong client phone',
+    'The client phone number on order was wrong.',
+    2,
+    20,
+  );
+  await comment(phone, admin, 'The number has been corrected.');
   return first;
 }
 
 /** Notifications of every type; the newest ones unread. */
-function seedNotifications(
+async function seedNotifications(
   { db, now }: Seeding,
   demo: number,
   refs: {
@@ -547,7 +574,7 @@ function seedNotifications(
     chat: { conversation: number; order: number };
     complaint: number;
   },
-): void {
+): Promise<void> {
   const note = (
     type: string,
     title: [ar: string, en: string],
@@ -563,7 +590,7 @@ function seedNotifications(
       'INSERT INTO notifications (driver_id, type, title_ar, title_en, body_ar, body_en, ref_id, order_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(demo, type, ...title, ...body, refId, orderId, read ? now : null, now);
   const { newOrder, readyOrder, chat, complaint } = refs;
-  note(
+  await note(
     'orders',
     ['طلب جديد', 'New order'],
     [`لديك طلب توصيل جديد رقم #${newOrder}`, `You have a new delivery order #${newOrder}`],
@@ -571,7 +598,7 @@ function seedNotifications(
     null,
     false,
   );
-  note(
+  await note(
     'chat',
     ['رسالة جديدة من أحمد الورفلي', 'New message from Ahmed Alwarfali'],
     ['أنا في انتظارك عند الباب', 'أنا في انتظارك عند الباب'],
@@ -579,7 +606,7 @@ function seedNotifications(
     chat.order,
     false,
   );
-  note(
+  await note(
     'complaints',
     ['رد على شكواك', 'Reply to your complaint'],
     [`ردت الإدارة على الشكوى #${complaint}`, `The administration replied to complaint #${complaint}`],
@@ -587,7 +614,7 @@ function seedNotifications(
     null,
     false,
   );
-  note(
+  await note(
     'users',
     ['تمت الموافقة على التعديل', 'Edit approved'],
     ['وافقت الإدارة على تعديل بيانات حسابك', 'The administration approved the edit of your account'],
@@ -595,7 +622,7 @@ function seedNotifications(
     null,
     true,
   );
-  note(
+  await note(
     'wallet',
     ['تحديث الرصيد', 'Balance update'],
     ['أضيف مبلغ 65 إلى رصيدك', 'An amount of 65 was added to your balance'],
@@ -603,7 +630,7 @@ function seedNotifications(
     null,
     true,
   );
-  note(
+  await note(
     'settlements',
     ['تمت التسوية', 'Settlement done'],
     ['تمت الموافقة على طلب التسوية بمبلغ 120', 'Your settlement request of 120 was approved'],
@@ -611,7 +638,7 @@ function seedNotifications(
     null,
     true,
   );
-  note(
+  await note(
     'orders',
     ['تحديث الطلب', 'Order update'],
     [`الطلب #${readyOrder} جاهز للاستلام`, `Order #${readyOrder} is ready for pickup`],
@@ -622,7 +649,7 @@ function seedNotifications(
 }
 
 /** The contact and about pages in both languages. */
-function seedContent({ db, picture }: Seeding): void {
+async function seedContent({ db, picture }: Seeding): Promise<void> {
   const content = (key: string, lang: string, value: unknown) =>
     sql<[string, string, string]>(db, 'INSERT INTO content (key, lang, value) VALUES (?, ?, ?)').run(
       key,
@@ -634,16 +661,16 @@ function seedContent({ db, picture }: Seeding): void {
     emails: ['support@velmora.test', 'drivers@velmora.test'],
     coordinates: { lat: 32.8872, lng: 13.1913 },
   };
-  content('contact', 'ar', { ...contact, address: 'طرابلس، شارع عمر المختار، مبنى 12' });
-  content('contact', 'en', { ...contact, address: '12 Omar Al-Mukhtar Street, Tripoli' });
+  await content('contact', 'ar', { ...contact, address: 'طرابلس، شارع عمر المختار، مبنى 12' });
+  await content('contact', 'en', { ...contact, address: '12 Omar Al-Mukhtar Street, Tripoli' });
   const cover = picture(COLOURS[0], 320);
-  content('about', 'ar', {
+  await content('about', 'ar', {
     cover_file: cover,
     title: 'من نحن',
     description:
       '<p><strong>فيلمورا</strong> خدمة توصيل بضائع تربط المتاجر بعملائها عبر شبكة من السائقين المحترفين.</p><p>نعمل في خمس مدن ونسعى لتوصيل سريع وآمن.</p>',
   });
-  content('about', 'en', {
+  await content('about', 'en', {
     cover_file: cover,
     title: 'Who we are',
     description:
@@ -655,12 +682,12 @@ function seedContent({ db, picture }: Seeding): void {
 export async function seed(db: DB, uploads: UploadStore, opts: SeedOptions): Promise<void> {
   const demoHash = await hashPassword(opts.demoPassword);
   const secondHash = await hashPassword(opts.demoPassword);
-  const s = seeding(db, uploads);
-  transaction(db, () => {
-    seedCatalogue(s);
-    const parties = seedParties(s);
+  await transaction(db, async (tx) => {
+    const s = seeding(tx, uploads);
+    await seedCatalogue(s);
+    const parties = await seedParties(s);
     const drivers = {
-      demo: seedDriver(s, {
+      demo: await seedDriver(s, {
         first: 'عمر',
         last: 'الشريف',
         email: opts.demoEmail,
@@ -668,7 +695,7 @@ export async function seed(db: DB, uploads: UploadStore, opts: SeedOptions): Pro
         hash: demoHash,
         colour: COLOURS[9],
       }),
-      other: seedDriver(s, {
+      other: await seedDriver(s, {
         first: 'Salem',
         last: 'Aljadi',
         email: 'second.driver@velmora.test',
@@ -677,19 +704,19 @@ export async function seed(db: DB, uploads: UploadStore, opts: SeedOptions): Pro
         colour: COLOURS[1],
       }),
     };
-    const orders = seedOrders(s, drivers, parties.client);
-    const { clientConversation } = seedConversations(s, drivers.demo, parties, orders);
-    seedBalance(s, drivers, orders);
-    const complaint = seedComplaints(s, drivers.demo, parties.admin);
-    seedNotifications(s, drivers.demo, {
+    const orders = await seedOrders(s, drivers, parties.client);
+    const { clientConversation } = await seedConversations(s, drivers.demo, parties, orders);
+    await seedBalance(s, drivers, orders);
+    const complaint = await seedComplaints(s, drivers.demo, parties.admin);
+    await seedNotifications(s, drivers.demo, {
       newOrder: orders.newMany,
       readyOrder: orders.currentReady,
       chat: { conversation: clientConversation, order: orders.currentMixed },
       complaint,
     });
-    seedContent(s);
+    await seedContent(s);
     for (let n = 1; n <= (opts.spareDrivers ?? 0); n++)
-      seedDriver(s, {
+      await seedDriver(s, {
         first: `Spare ${n}`,
         last: 'Driver',
         ...spareDriver(n),

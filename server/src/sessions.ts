@@ -1,8 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import { issueToken, revokeToken, tokenByHash, touchToken } from './areas/account/repository.ts';
 import { sha256 } from './auth.ts';
-import { databaseBusy, storageFull, type DB, type WriteGate } from './db.ts';
+import { databaseBusy, storageFull, type WriteGate } from './db.ts';
 import { endsSession, TOPICS, type EndedSessions, type Fanout } from './fanout.ts';
+import type { DB } from './statements.ts';
+
+/**
+ * Where sessions that ended are kept for every process to read (Redis, keys with expiry), so that a
+ * process whose cache still holds a session does not answer for it once another process ended it,
+ * even before the announcement reached it.
+ */
+export interface EndedSessionStore {
+  record(ended: EndedSessions): Promise<void>;
+  /** Whether the session (of a token made at `createdAt`) was ended by any process. */
+  ended(userId: number, tokenId: number, createdAt: number): Promise<boolean>;
+}
 
 export interface Session {
   userId: number;
@@ -23,7 +35,9 @@ const CACHE_SIZE = 50_000;
  * The drivers' sessions: bearer tokens with an idle and an absolute lifetime. A token is looked up
  * once and then kept in memory; its last use is written back now and then, not on every request.
  * A session ended here or on another process (logout, password change) is announced through the
- * fan-out, which also closes its sockets and push streams, and is forgotten by every process.
+ * fan-out, which also closes its sockets and push streams, and is forgotten by every process; with
+ * several processes it is also recorded where each of them looks before it answers for a session it
+ * holds in memory.
  */
 export class Sessions {
   private readonly known = new Map<string, Known>();
@@ -38,6 +52,7 @@ export class Sessions {
     private readonly lifetimes: { tokenIdleMs: number; tokenLifetimeMs: number },
     private readonly fanout: Fanout,
     private readonly writes: WriteGate,
+    private readonly endedStore: EndedSessionStore | null = null,
   ) {
     // Often enough that a restart loses little of the idle time, seldom enough to cost no writes.
     this.saveEvery = Math.min(lifetimes.tokenIdleMs / 24, 60 * 60 * 1000);
@@ -45,10 +60,10 @@ export class Sessions {
   }
 
   /** A new session of the driver; its token. When it cannot be stored, it is kept in this process's memory only. */
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     try {
       // While another process holds the lock, the write would only wait its time-out to fail.
-      if (this.writes.open) return issueToken(this.db, userId);
+      if (this.writes.open) return await issueToken(this.db, userId);
     } catch (err) {
       if (!storageFull(err) && !databaseBusy(err)) throw err;
       if (databaseBusy(err)) this.writes.close();
@@ -66,13 +81,22 @@ export class Sessions {
   }
 
   /** The session of an `Authorization: Bearer` header, or null when there is none or it expired. */
-  of(authorization: string | undefined): Session | null {
+  async of(authorization: string | undefined): Promise<Session | null> {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!m) return null;
     const token = m[1];
     let s = this.known.get(token) ?? this.unsaved.get(token);
+    if (
+      s &&
+      this.endedStore &&
+      s.tokenId > 0 &&
+      (await this.endedStore.ended(s.userId, s.tokenId, s.createdAt))
+    ) {
+      this.known.delete(token);
+      return null;
+    }
     if (!s) {
-      const row = tokenByHash(this.db, sha256(token));
+      const row = await tokenByHash(this.db, sha256(token));
       if (!row) return null;
       const createdAt = Date.parse(row.created_at);
       const usedAt = row.last_used_at ?? createdAt;
@@ -82,7 +106,7 @@ export class Sessions {
     }
     const now = Date.now();
     if (now - s.createdAt >= this.lifetimes.tokenLifetimeMs || now - s.usedAt >= this.lifetimes.tokenIdleMs) {
-      this.end({ userId: s.userId, tokenIds: [s.tokenId] });
+      await this.end({ userId: s.userId, tokenIds: [s.tokenId] });
       return null;
     }
     s.usedAt = now;
@@ -90,15 +114,15 @@ export class Sessions {
       s.savedAt = now;
       // Best effort: a locked or full database costs the session at most one interval of idle time.
       const { tokenId } = s;
-      this.writes.attempt(() => touchToken(this.db, tokenId, now));
+      void this.writes.attempt(() => touchToken(this.db, tokenId, now)).catch(() => {});
     }
     return s;
   }
 
   /** Ends one session (a logout, an expired token): its token is removed and the end announced. */
-  end(ended: EndedSessions & { tokenIds: number[] }): void {
-    for (const id of ended.tokenIds) if (id > 0) revokeToken(this.db, id);
-    this.announce(ended);
+  async end(ended: EndedSessions & { tokenIds: number[] }): Promise<void> {
+    for (const id of ended.tokenIds) if (id > 0) await revokeToken(this.db, id);
+    await this.announce(ended);
   }
 
   /**
@@ -106,8 +130,9 @@ export class Sessions {
    * password change removes them with the new password): they forget them and close their sockets
    * and streams.
    */
-  announce(ended: EndedSessions): void {
-    this.fanout.publish(TOPICS.sessionEnded, ended);
+  async announce(ended: EndedSessions): Promise<void> {
+    await this.endedStore?.record(ended);
+    await this.fanout.publish(TOPICS.sessionEnded, ended);
   }
 
   private forget(ended: EndedSessions): void {

@@ -27,6 +27,16 @@ export interface Settings {
   /** Path of a Firebase service-account JSON; push messages then also go through FCM. */
   fcmServiceAccount: string | null;
   logRequests: boolean;
+  /** PostgreSQL's address (`postgres://…`); null for the embedded SQLite file in DATA_DIR. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Redis's address (`redis://…`) for what every process must share; null to keep it in this process. */
+  redisUrl: string | null;
+  /** What every key and channel of the service in Redis starts with: deployments sharing one Redis need their own. */
+  redisPrefix: string;
+  /** Service processes sharing the port (Node's cluster); more than one needs PostgreSQL and Redis. */
+  workers: number;
   /** The address the service listens on. */
   host: string;
   /** A token unused this long stops working. */
@@ -163,6 +173,26 @@ function liveLimits(input: Partial<LiveLimits> = {}, env: NodeJS.ProcessEnv): Li
   };
 }
 
+function redisPrefixOf(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return 'velmora';
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(raw))
+    throw new StartupError('REDIS_PREFIX must be 1 to 64 letters, digits, dots, dashes or underscores');
+  return raw;
+}
+
+function engineUrlOf(raw: string | undefined | null, name: string, schemes: string[], example: string) {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new StartupError(`${name} is not an address such as ${example}`);
+  }
+  if (!schemes.includes(url.protocol))
+    throw new StartupError(`${name} must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
+  return raw;
+}
+
 function publicUrlOf(raw: string | undefined): string | null {
   if (!raw) return null;
   let url: URL;
@@ -187,6 +217,27 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
     );
   const secret = storedSecret(givenSecret, join(dataDir, 'channel-secret'));
   const operator = storedSecret(input.operatorKey ?? env.OPERATOR_KEY, join(dataDir, 'operator-key'));
+  const databaseUrl = engineUrlOf(
+    input.databaseUrl !== undefined ? input.databaseUrl : env.DATABASE_URL,
+    'DATABASE_URL',
+    ['postgres:', 'postgresql:'],
+    'postgres://velmora@db.example/velmora',
+  );
+  const redisUrl = engineUrlOf(
+    input.redisUrl !== undefined ? input.redisUrl : env.REDIS_URL,
+    'REDIS_URL',
+    ['redis:', 'rediss:'],
+    'redis://cache.example:6379',
+  );
+  const workers = input.workers ?? positive(env.WORKERS, 1, 'WORKERS', 'processes');
+  if (workers > 1 && !databaseUrl)
+    throw new StartupError(
+      `WORKERS=${workers} needs DATABASE_URL: several processes cannot share the embedded SQLite file; set DATABASE_URL=postgres://… (and REDIS_URL), or leave WORKERS unset for one process`,
+    );
+  if (workers > 1 && !redisUrl)
+    throw new StartupError(
+      `WORKERS=${workers} needs REDIS_URL: the processes share the live channel, push messages, sessions and the sign-in budget through Redis; set REDIS_URL=redis://…, or leave WORKERS unset for one process`,
+    );
   return {
     dataDir,
     webDir: resolve(input.webDir ?? env.WEB_DIR ?? join(REPO_ROOT, 'dist')),
@@ -210,6 +261,12 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
       input.keepAliveTimeoutMs ?? positive(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     fcmServiceAccount: input.fcmServiceAccount ?? env.FCM_SERVICE_ACCOUNT ?? null,
     logRequests: input.logRequests ?? env.LOG_REQUESTS === '1',
+    databaseUrl,
+    databasePoolSize:
+      input.databasePoolSize ?? positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE', 'connections'),
+    redisUrl,
+    redisPrefix: redisPrefixOf(input.redisPrefix ?? env.REDIS_PREFIX),
+    workers,
     host: input.host ?? (env.HOST || '127.0.0.1'),
     tokenIdleMs: input.tokenIdleMs ?? positive(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 'days') * DAY_MS,
     tokenLifetimeMs:

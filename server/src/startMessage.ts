@@ -1,7 +1,9 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from './auth.ts';
+import type { Ctx } from './context.ts';
+import { shownUrl } from './postgres.ts';
+import type { Settings } from './settings.ts';
 import { sql } from './statements.ts';
 
 /** Where a started service writes the address it listens at, for the operator commands to find it. */
@@ -15,10 +17,13 @@ const BUILT_IN_DEMO_PASSWORD = 'velmora123';
  * when it is still the one the database was seeded with. A password given in DEMO_PASSWORD is named,
  * not shown; one the driver changed since (in the app) is said to be changed.
  */
-export async function demoSignIn(app: FastifyInstance, env: NodeJS.ProcessEnv): Promise<string> {
-  const { demoEmail, demoPassword, dataDir } = app.ctx.settings;
-  const demo = sql<[string], { phone: string; password_hash: string }>(
-    app.ctx.db,
+export async function demoSignIn(
+  { db, settings }: Pick<Ctx, 'db' | 'settings'>,
+  env: NodeJS.ProcessEnv,
+): Promise<string> {
+  const { demoEmail, demoPassword, dataDir } = settings;
+  const demo = await sql<[string], { phone: string; password_hash: string }>(
+    db,
     "SELECT phone, password_hash FROM users WHERE email = ? AND type = 'driver' AND deletion_requested_at IS NULL",
   ).get(demoEmail);
   if (!demo)
@@ -31,16 +36,19 @@ export async function demoSignIn(app: FastifyInstance, env: NodeJS.ProcessEnv): 
 }
 
 /** What a start prints: the address first, then the sign-in, the data folder and the operator's way in. */
-export async function startMessage(
-  app: FastifyInstance,
-  address: string,
-  env: NodeJS.ProcessEnv,
-): Promise<string[]> {
-  const s = app.ctx.settings;
+export function startLines(s: Settings, o: { address: string; signIn: string; seeded: boolean }): string[] {
+  // The scaled form says what it runs on; the embedded one does not.
+  const scaled = s.databaseUrl
+    ? [
+        `Database: PostgreSQL at ${shownUrl(s.databaseUrl)}; ${s.workers} process${s.workers > 1 ? 'es' : ''}` +
+          (s.redisUrl ? `; shared state in Redis at ${shownUrl(s.redisUrl)}` : ''),
+      ]
+    : [];
   return [
-    `Velmora service listening on ${address} (web app at /, REST at /api, websocket at /ws)`,
-    await demoSignIn(app, env),
-    `Data directory: ${s.dataDir}${app.ctx.seeded ? ' (new database, demo data seeded)' : ''}`,
+    `Velmora service listening on ${o.address} (web app at /, REST at /api, websocket at /ws)`,
+    o.signIn,
+    `Data directory: ${s.dataDir}${o.seeded ? ' (new database, demo data seeded)' : ''}`,
+    ...scaled,
     `Operator key: ${s.operatorKeyFile ? `stored in ${s.operatorKeyFile}` : 'taken from OPERATOR_KEY'}; the other side of a delivery: npm run operator -- --help`,
     s.pusherSecretFile
       ? `Channel secret: stored in ${s.pusherSecretFile}`

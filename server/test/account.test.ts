@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql, type Found } from '../src/statements.ts';
 import { describe, test } from 'node:test';
 import { solidPng } from '../src/png.ts';
 import { seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
@@ -309,7 +310,11 @@ describe('contact and about', () => {
       ).status,
       200,
     );
-    assert.ok(server.ctx.db.prepare('SELECT 1 FROM contact_messages WHERE name = ?').get(text));
+    assert.ok(
+      await sql<[string], Found>(server.db, 'SELECT 1 AS found FROM contact_messages WHERE name = ?').get(
+        text,
+      ),
+    );
     const r = await c.post('/api/contact-us', {
       token: demo.token,
       body: { name: 'n', phone: 91234567, subject: 's' },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { sql, type Count, type DB } from '../src/statements.ts';
+import { sql, type Count, type DB, type Found } from '../src/statements.ts';
 import { client, DEMO, postFrom, rawRequest, SECOND, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -337,10 +337,10 @@ describe('device subscription', () => {
     );
     const row = () =>
       sql<[number, string], { platform: string; lang: string }>(
-        server.ctx.db,
+        server.db,
         'SELECT platform, lang FROM device_tokens WHERE user_id = ? AND token = ?',
       ).get(user.id, 'device-abc');
-    assert.deepEqual({ ...row() }, { platform: 'android', lang: 'en' });
+    assert.deepEqual({ ...(await row()) }, { platform: 'android', lang: 'en' });
     assert.equal(
       (await c.post('/api/notifications/subscribe', { token, body: { type: 'ios' } })).status,
       422,
@@ -353,7 +353,7 @@ describe('device subscription', () => {
       (await c.post('/api/notifications/unsubscribe', { token, body: { token: 'device-abc' } })).status,
       200,
     );
-    assert.equal(row(), undefined);
+    assert.equal(await row(), undefined);
   });
 });
 
@@ -367,14 +367,20 @@ describe('restart', () => {
       token,
       body: { name: 'n', phone: '091234567', subject: 's', message: 'kept' },
     });
-    const orderCount = (db: DB) => sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM orders').get()!.n;
-    const orders = orderCount(first.ctx.db);
+    const orderCount = async (db: DB) =>
+      (await sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM orders').get())!.n;
+    const orders = await orderCount(first.db);
     await first.close();
     const second = await start({ dataDir: first.dataDir });
     try {
       assert.equal(second.seeded, false);
-      assert.equal(orderCount(second.ctx.db), orders);
-      assert.ok(second.ctx.db.prepare("SELECT 1 FROM contact_messages WHERE message = 'kept'").get());
+      assert.equal(await orderCount(second.db), orders);
+      assert.ok(
+        await sql<[], Found>(
+          second.db,
+          "SELECT 1 AS found FROM contact_messages WHERE message = 'kept'",
+        ).get(),
+      );
       assert.equal((await client(second.url).get('/api/profile', { token })).status, 200);
     } finally {
       await second.close();

@@ -74,7 +74,7 @@ function sendForm(path: string, parts: Part[]): Promise<{ status: number; body: 
 
 const uploadsCount = () =>
   readdirSync(join(server.dataDir, 'uploads')).filter((f) => f !== '.incoming').length;
-const incomingCount = () => server.ctx.uploads.incomingCount();
+const incomingCount = () => server.uploads.incomingCount();
 const MB = 1024 * 1024;
 
 describe('multipart bodies', { timeout: 60_000 }, () => {

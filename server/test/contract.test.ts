@@ -1,3 +1,4 @@
+import { scaled } from './engines.ts';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
@@ -31,33 +32,39 @@ const operationsOf = (doc: Document) =>
   );
 
 describe('the interface document', () => {
-  test('every route declares its answer for success and for failure, and the document lists every one', async (t) => {
-    const routes = routesOf(s.server.app).flatMap((r) =>
-      (Array.isArray(r.method) ? r.method : [r.method])
-        .filter((method) => method !== 'HEAD')
-        .map((method) => ({ method, route: r })),
-    );
-    const documented = routes.filter(({ route }) => route.schema?.tags && !route.schema.hide);
-    // Only the web build's catch-all and the documentation page's own files are not part of the interface.
-    const left = routes
-      .filter((r) => !documented.includes(r))
-      .map(({ method, route }) => `${method} ${route.url}`);
-    assert.deepEqual(
-      left.filter((name) => name !== 'GET /*' && !name.startsWith('GET /api/docs')),
-      [],
-    );
-    for (const { method, route } of documented) {
-      const response = (route.schema?.response ?? {}) as Record<string, unknown>;
-      assert.ok(
-        '200' in response && '4xx' in response,
-        `${method} ${route.url} answers ${Object.keys(response)}`,
+  test(
+    'every route declares its answer for success and for failure, and the document lists every one',
+    {
+      skip: scaled && 'the routes are read from a service in this process; they are the same on every engine',
+    },
+    async (t) => {
+      const routes = routesOf(s.server.app!).flatMap((r) =>
+        (Array.isArray(r.method) ? r.method : [r.method])
+          .filter((method) => method !== 'HEAD')
+          .map((method) => ({ method, route: r })),
       );
-    }
-    const listed = operationsOf(await document()).map(([name]) => name);
-    const expected = [...new Set(documented.map(({ method, route }) => operationName(method, route.url)))];
-    assert.deepEqual(listed.sort(), expected.sort());
-    t.diagnostic(`${listed.length} routes described`);
-  });
+      const documented = routes.filter(({ route }) => route.schema?.tags && !route.schema.hide);
+      // Only the web build's catch-all and the documentation page's own files are not part of the interface.
+      const left = routes
+        .filter((r) => !documented.includes(r))
+        .map(({ method, route }) => `${method} ${route.url}`);
+      assert.deepEqual(
+        left.filter((name) => name !== 'GET /*' && !name.startsWith('GET /api/docs')),
+        [],
+      );
+      for (const { method, route } of documented) {
+        const response = (route.schema?.response ?? {}) as Record<string, unknown>;
+        assert.ok(
+          '200' in response && '4xx' in response,
+          `${method} ${route.url} answers ${Object.keys(response)}`,
+        );
+      }
+      const listed = operationsOf(await document()).map(([name]) => name);
+      const expected = [...new Set(documented.map(({ method, route }) => operationName(method, route.url)))];
+      assert.deepEqual(listed.sort(), expected.sort());
+      t.diagnostic(`${listed.length} routes described`);
+    },
+  );
 
   test('it is a valid OpenAPI 3.1 document, public, that carries no secret', async () => {
     const r = await s.c.get('/api/openapi.json');

@@ -25,8 +25,9 @@ describe("a driver's deletion", () => {
   let c: ReturnType<typeof client>;
   /** The spare driver the first test deletes; his request waits while the second test runs. */
   let spareId = 0;
-  const count = (table: string, column: string, id: number) =>
-    sql<[number], Count>(server.ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id)!.n;
+  const count = async (table: string, column: string, id: number) =>
+    (await sql<[number], Count>(server.db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id))!
+      .n;
   const uploaded = (name: string) => existsSync(join(server.settings.dataDir, 'uploads', name));
 
   before(async () => {
@@ -54,7 +55,7 @@ describe("a driver's deletion", () => {
     const socket = await openSocket(socketUrl(server.url, server.settings.pusherKey));
     await subscribeDriver(c, { token: browser.token, userId: driverId }, socket);
     const stream = (await openStream(server.url, browser.token)) as Stream;
-    assert.equal(count('device_tokens', 'user_id', driverId), 1);
+    assert.equal(await count('device_tokens', 'user_id', driverId), 1);
 
     const asked = await c.del('/api/profile', { token: phone.token, lang: 'ar' });
     assert.equal(asked.status, 200);
@@ -66,8 +67,8 @@ describe("a driver's deletion", () => {
     await stream.ended;
     for (const token of [phone.token, browser.token])
       assert.equal((await c.get('/api/profile', { token })).status, 401);
-    assert.equal(count('device_tokens', 'user_id', driverId), 0);
-    assert.equal(count('access_tokens', 'user_id', driverId), 0);
+    assert.equal(await count('device_tokens', 'user_id', driverId), 0);
+    assert.equal(await count('access_tokens', 'user_id', driverId), 0);
     // Neither its e-mail nor its phone signs in again; another driver is untouched.
     for (const email of [spare.email, spare.phone])
       assert.equal(
@@ -107,10 +108,10 @@ describe("a driver's deletion", () => {
     assert.equal(edit.status, 200);
     const pendingFile = (
       JSON.parse(
-        sql<[number], { changes: string }>(
-          server.ctx.db,
+        (await sql<[number], { changes: string }>(
+          server.db,
           "SELECT changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
-        ).get(driverId)!.changes,
+        ).get(driverId))!.changes,
       ) as { documents: Record<string, string> }
     ).documents.license_back_image;
     assert.ok(uploaded(pendingFile));
@@ -138,15 +139,15 @@ describe("a driver's deletion", () => {
     assert.equal(sent.status, 200);
     const contact = { name: 'Omar', phone: '551234567', subject: 'Hi', message: 'Call me' };
     assert.equal((await c.post('/api/contact-us', { token: demo.token, body: contact })).status, 200);
-    const uploadsBefore = sql<[number], { image: string }>(
-      server.ctx.db,
-      'SELECT image FROM messages WHERE image IS NOT NULL AND conversation_id IN (SELECT id FROM conversations WHERE driver_id = ?)',
-    )
-      .all(driverId)
-      .map((m) => m.image);
+    const uploadsBefore = (
+      await sql<[number], { image: string }>(
+        server.db,
+        'SELECT image FROM messages WHERE image IS NOT NULL AND conversation_id IN (SELECT id FROM conversations WHERE driver_id = ?)',
+      ).all(driverId)
+    ).map((m) => m.image);
     assert.ok(uploadsBefore.length > 0 && uploadsBefore.every(uploaded));
-    const balanceRows = count('balance_rows', 'driver_id', driverId);
-    const orders = count('orders', 'driver_id', driverId);
+    const balanceRows = await count('balance_rows', 'driver_id', driverId);
+    const orders = await count('orders', 'driver_id', driverId);
     assert.ok(balanceRows > 0 && orders > 0);
 
     // Not before the driver asks for it.
@@ -158,10 +159,10 @@ describe("a driver's deletion", () => {
     assert.equal(done.body.data.driver_id, driverId);
     assert.ok(done.body.data.files_removed >= 3);
 
-    const user = sql<[number], Record<string, unknown>>(
-      server.ctx.db,
+    const user = (await sql<[number], Record<string, unknown>>(
+      server.db,
       'SELECT * FROM users WHERE id = ?',
-    ).get(driverId)!;
+    ).get(driverId))!;
     assert.deepEqual(
       [user.first_name, user.last_name, user.phone, user.secondary_phone, user.driving_license_number],
       ['', '', '', null, null],
@@ -179,15 +180,15 @@ describe("a driver's deletion", () => {
       ['contact_messages', 'driver_id'],
       ['order_paths', 'driver_id'],
     ])
-      assert.equal(count(table, column, driverId), 0, `${table} of the driver`);
+      assert.equal(await count(table, column, driverId), 0, `${table} of the driver`);
     // The pictures only he had are gone; a seeded picture another record shows too stays for it.
     for (const name of [pendingFile, complaintPhoto, ...uploadsBefore])
       assert.equal(uploaded(name), false, `upload ${name}`);
     for (const name of documentFiles)
-      assert.equal(uploaded(name), uploadInUse(server.ctx.db, name), `document ${name}`);
+      assert.equal(uploaded(name), await uploadInUse(server.db, name), `document ${name}`);
     // What the operator's accounts keep still names the (anonymous) account.
-    assert.equal(count('balance_rows', 'driver_id', driverId), balanceRows);
-    assert.equal(count('orders', 'driver_id', driverId), orders);
+    assert.equal(await count('balance_rows', 'driver_id', driverId), balanceRows);
+    assert.equal(await count('orders', 'driver_id', driverId), orders);
 
     assert.deepEqual(
       (await c.operator('GET', '/deletions')).body.data.map((d: { driver_id: number }) => d.driver_id),

@@ -1,48 +1,21 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { pathOf } from '../src/areas/orders/repository.ts';
-import { openDatabase } from '../src/db.ts';
-import { addDriversOnTrips, startServiceProcess } from './helpers.ts';
+import { openTestDatabase, serviceEnv } from './engines.ts';
+import { postTracking, prepareTrips, startServiceProcess } from './helpers.ts';
 
 const DRIVERS = 24;
 
 /** A database with drivers whose trips run, each with a token; made without starting the service. */
-function prepare(dataDir: string): { token: string; orderId: number }[] {
-  const { db } = openDatabase(join(dataDir, 'velmora.db'));
-  db.prepare("INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
-  const client = Number(
-    db.prepare("INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client')").run()
-      .lastInsertRowid,
-  );
-  const drivers = addDriversOnTrips(db, DRIVERS, client);
-  db.close();
+async function prepare(dataDir: string): Promise<{ token: string; orderId: number }[]> {
+  const db = await openTestDatabase(dataDir);
+  const { drivers } = await prepareTrips(db, DRIVERS);
+  await db.close();
   return drivers;
-}
-
-function post(agent: Agent, port: number, token: string, body: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/driver/orders/tracking',
-        method: 'POST',
-        agent,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.on('error', () => resolve(0));
-    req.end(body);
-  });
 }
 
 test(
@@ -51,8 +24,8 @@ test(
   async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
     try {
-      const drivers = prepare(dataDir);
-      const { child, port, exited } = await startServiceProcess({ DATA_DIR: dataDir, WEB_DIR: dataDir });
+      const drivers = await prepare(dataDir);
+      const { child, port, exited } = await startServiceProcess(await serviceEnv(dataDir));
       t.after(() => child.kill('SIGKILL'));
       const agent = new Agent({ keepAlive: true, maxSockets: DRIVERS });
       const acknowledged = drivers.map(() => 0);
@@ -61,7 +34,7 @@ test(
         const path: { lat: number; lng: number }[] = [];
         while (!killed) {
           path.push({ lat: 32.9 + path.length * 1e-4, lng: 13.2 + i * 1e-4 });
-          const status = await post(
+          const status = await postTracking(
             agent,
             port,
             d.token,
@@ -79,17 +52,17 @@ test(
       await Promise.all(reporting);
       agent.destroy();
 
-      const { db } = openDatabase(join(dataDir, 'velmora.db'));
+      const db = await openTestDatabase(dataDir);
       try {
-        drivers.forEach((d, i) => {
-          const kept = pathOf(db, d.orderId)?.points.length ?? 0;
+        for (const [i, d] of drivers.entries()) {
+          const kept = (await pathOf(db, d.orderId))?.points.length ?? 0;
           assert.ok(
             kept >= acknowledged[i],
             `order ${d.orderId}: ${acknowledged[i]} points acknowledged, ${kept} kept`,
           );
-        });
+        }
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

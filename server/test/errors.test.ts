@@ -91,7 +91,7 @@ describe('bad input', () => {
       ],
     ];
     for (const [url, payload, lang, errors] of cases) {
-      const r = await server.app.inject({
+      const r = await server.inject({
         method: 'POST',
         url,
         payload: payload as object,

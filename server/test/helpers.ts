@@ -2,28 +2,60 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { issueToken } from '../src/areas/account/repository.ts';
-import type { DB } from '../src/db.ts';
 import type { Ctx } from '../src/context.ts';
+import { issueToken } from '../src/areas/account/repository.ts';
+import { postgresPool } from '../src/postgres.ts';
 import { resolveSettings, type Settings, type SettingsInput } from '../src/settings.ts';
+import {
+  PostgresDatabase,
+  sql,
+  transaction,
+  type Database,
+  type DB,
+  type Inserted,
+} from '../src/statements.ts';
+import { UploadStore } from '../src/uploads.ts';
 import { checkAnswers } from './answerCheck.ts';
+import { databaseOf, scaled, SCALED_WORKERS, TEST_REDIS_URL } from './engines.ts';
 
 export const DEMO = { email: 'driver@velmora.test', password: 'velmora123' };
 export const SECOND = { email: 'second.driver@velmora.test', password: 'velmora123' };
 export const OPERATOR_KEY = 'test-operator-key';
 
+/** What a test reads of an answer it asked for with `inject`: Fastify's own, or one over real HTTP. */
+export interface Injected {
+  statusCode: number;
+  headers: IncomingHttpHeaders;
+  rawPayload: Buffer;
+  payload: string;
+  json(): any;
+}
+
+export interface InjectOptions {
+  method?: string;
+  url: string;
+  headers?: Record<string, string>;
+  payload?: object | string;
+}
+
 export interface TestServer {
-  app: FastifyInstance;
+  /** The service's Fastify instance and its context, when it runs in the test's process (not in the scaled pass). */
+  app: FastifyInstance | null;
+  ctx: Ctx | null;
   url: string;
   port: number;
   settings: Settings;
-  ctx: Ctx;
+  /** The service's database, as the test may read it (its own connection in the scaled pass). */
+  db: Database;
+  uploads: UploadStore;
   seeded: boolean;
+  /** A request without a network where the service runs in this process, else over HTTP. */
+  inject(o: InjectOptions): Promise<Injected>;
   dataDir: string;
   /** Answers that departed from their route's schema (see answerCheck.ts); closing fails when there are any. */
   answerProblems: string[];
@@ -39,11 +71,10 @@ export interface TestServer {
  */
 export async function startTestServer(input: SettingsInput = {}): Promise<TestServer> {
   const dataDir = input.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const given = { webDir: join(dataDir, 'no-web'), operatorKey: OPERATOR_KEY, ...input, dataDir };
+  if (scaled) return startScaledServer(given, !input.dataDir);
   // Settings come only from here, never from the environment the tests run in.
-  const settings = resolveSettings(
-    { webDir: join(dataDir, 'no-web'), operatorKey: OPERATOR_KEY, ...input, dataDir },
-    {},
-  );
+  const settings = resolveSettings(given, {});
   const app = await buildApp(settings);
   const answerProblems = checkAnswers(app, (problem) => process.stderr.write(`answer check: ${problem}\n`));
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -55,11 +86,22 @@ export async function startTestServer(input: SettingsInput = {}): Promise<TestSe
   };
   return {
     app,
+    ctx: app.ctx,
     url: `http://127.0.0.1:${port}`,
     port,
     settings,
-    ctx: app.ctx,
+    db: app.ctx.db,
+    uploads: app.ctx.uploads,
     seeded: app.ctx.seeded,
+    inject: async (o) => {
+      const r = await app.inject({
+        method: (o.method ?? 'GET') as 'GET',
+        url: o.url,
+        headers: o.headers,
+        payload: o.payload,
+      });
+      return r as unknown as Injected;
+    },
     dataDir,
     answerProblems,
     close,
@@ -68,6 +110,119 @@ export async function startTestServer(input: SettingsInput = {}): Promise<TestSe
       if (!input.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const SERVE = fileURLToPath(new URL('./serve.ts', import.meta.url));
+
+/**
+ * The scaled pass's service: its own processes (the primary and SCALED_WORKERS service processes that
+ * share the port), on a PostgreSQL database of the data folder and the run's Redis. Answers that depart
+ * from their schema come back on its stderr.
+ */
+async function startScaledServer(
+  given: SettingsInput & { dataDir: string },
+  ownDir: boolean,
+): Promise<TestServer> {
+  const dataDir = given.dataDir;
+  const databaseUrl = await databaseOf(dataDir);
+  const input: SettingsInput = {
+    ...given,
+    databaseUrl,
+    redisUrl: TEST_REDIS_URL,
+    // Each service's keys and channels of its own in the run's one Redis, as each has its own database.
+    redisPrefix: new URL(databaseUrl).pathname.slice(1),
+    workers: SCALED_WORKERS,
+  };
+  const settings = resolveSettings(input, {});
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVE], {
+    env: { ...process.env, VELMORA_TEST_SETTINGS: JSON.stringify(input) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const answerProblems: string[] = [];
+  let err = '';
+  child.stderr.on('data', (d: Buffer) => {
+    err += d.toString();
+    let nl: number;
+    while ((nl = err.indexOf('\n')) >= 0) {
+      const line = err.slice(0, nl);
+      err = err.slice(nl + 1);
+      if (line.startsWith('answer check: ')) answerProblems.push(line.slice(14));
+      process.stderr.write(`${line}\n`);
+    }
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const { port, seeded } = await new Promise<{ port: number; seeded: boolean }>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)[^]*?\nData directory:[^\n]*\n/.exec(out);
+      if (m) resolve({ port: Number(m[1]), seeded: out.includes('demo data seeded') });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the scaled service stopped (${code}) before it listened`)),
+    );
+  });
+  const db = new PostgresDatabase(postgresPool(databaseUrl, 4));
+  const url = `http://127.0.0.1:${port}`;
+  const close = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    await db.close();
+    if (answerProblems.length)
+      throw new Error(`answers that depart from their schema:\n${answerProblems.join('\n')}`);
+  };
+  return {
+    app: null,
+    ctx: null,
+    url,
+    port,
+    settings,
+    db,
+    uploads: new UploadStore(join(dataDir, 'uploads')),
+    seeded,
+    inject: (o) => httpInject(port, o),
+    dataDir,
+    answerProblems,
+    close,
+    async stop() {
+      await close();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `inject` over HTTP: the answer's bytes as they came (not decompressed). */
+function httpInject(port: number, o: InjectOptions): Promise<Injected> {
+  const body =
+    o.payload === undefined
+      ? undefined
+      : typeof o.payload === 'string'
+        ? o.payload
+        : JSON.stringify(o.payload);
+  const headers = { ...(o.headers ?? {}) };
+  if (body !== undefined && typeof o.payload !== 'string') headers['content-type'] ??= 'application/json';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method: o.method ?? 'GET', path: o.url, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const rawPayload = Buffer.concat(chunks);
+          const payload = rawPayload.toString();
+          resolve({
+            statusCode: res.statusCode ?? 0,
+            headers: res.headers,
+            rawPayload,
+            payload,
+            json: () => JSON.parse(payload),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export interface Answer {
@@ -211,31 +366,58 @@ export const postFrom = (port: number, localAddress: string, path: string, body:
   });
 
 /** Adds drivers whose trips run, each with an order of `clientId` and a token, straight into a database. */
-export function addDriversOnTrips(db: DB, count: number, clientId: number, label = 'driver') {
+export async function addDriversOnTrips(db: DB, count: number, clientId: number, label = 'driver') {
   const now = new Date().toISOString();
   const drivers: { token: string; orderId: number; userId: number }[] = [];
-  db.transaction(() => {
+  await transaction(db, async (tx) => {
     for (let i = 0; i < count; i++) {
-      const userId = Number(
-        db
-          .prepare(
-            "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?)",
-          )
-          .run(String(i), `${label}${i}@velmora.test`, now).lastInsertRowid,
-      );
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
-               driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
-             VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?)`,
-          )
-          .run(clientId, userId, now, now, now).lastInsertRowid,
-      );
-      drivers.push({ token: issueToken(db, userId), orderId, userId });
+      const { id: userId } = (await sql<[string, string, string], Inserted>(
+        tx,
+        "INSERT INTO users (first_name, last_name, email, phone, phone_national, password_hash, created_at) VALUES ('D', ?, ?, '+218500000000', '500000000', 'none', ?) RETURNING id",
+      ).get(String(i), `${label}${i}@velmora.test`, now))!;
+      const { id: orderId } = (await sql<[number, number, string, string, string], Inserted>(
+        tx,
+        `INSERT INTO orders (client_id, driver_id, city_id, lat, lng, delivery_date, weight, payload, distance, shipping,
+           driver_delivery_amount, velmora_delivery_quota, status, created_at, trip_started_at)
+         VALUES (?, ?, 1, 32.9, 13.2, ?, 1, 1, 1, 1, 1, 1, 3, ?, ?) RETURNING id`,
+      ).get(clientId, userId, now, now, now))!;
+      drivers.push({ token: await issueToken(tx, userId), orderId, userId });
     }
-  })();
+  });
   return drivers;
+}
+
+/** A database made by a test, without the demo data: a city, a client, and `count` drivers on trips. */
+export async function prepareTrips(db: DB, count: number) {
+  await sql(db, "INSERT INTO cities (id, name_ar, name_en) VALUES (1, 'طرابلس', 'Tripoli')").run();
+  const clientId = (await sql<[], Inserted>(
+    db,
+    "INSERT INTO parties (type, name_ar, name_en) VALUES ('client', 'عميل', 'Client') RETURNING id",
+  ).get())!.id;
+  return { clientId, drivers: await addDriversOnTrips(db, count, clientId) };
+}
+
+/** A tracking report over `agent`; its status, or 0 when the connection failed (its process was killed). */
+export function postTracking(agent: Agent, port: number, token: string, body: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/driver/orders/tracking',
+        method: 'POST',
+        agent,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
 }
 
 export interface ServiceProcess {

@@ -3,6 +3,7 @@ import { connect, type Socket as TcpSocket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { TOPICS } from '../src/fanout.ts';
 import type { LiveLimits } from '../src/settings.ts';
+import { scaled } from './engines.ts';
 import { client, startTestServer, type TestServer } from './helpers.ts';
 import { openSocket, openStream, send, socketUrl, subscribeDriver, until, type Socket } from './live.ts';
 
@@ -55,7 +56,10 @@ function rawUpgrade(port: number, key: string): Promise<TcpSocket> {
 
 const rss = () => process.memoryUsage().rss;
 
-describe('a client that floods or does not read', () => {
+// These read the hubs of the service in this process; each process of the scaled form has the same bounds.
+const inProcess = { skip: scaled && 'reads the live channel of a service in this process' };
+
+describe('a client that floods or does not read', inProcess, () => {
   const s = serviceWith({ sendBufferBytes: 256 * 1024 });
 
   test('a ping flood from a socket that never reads its answers is closed, and memory stays within a bound', async () => {
@@ -64,10 +68,10 @@ describe('a client that floods or does not read', () => {
     );
     const before = rss();
     const socket = await rawUpgrade(s.server.port, s.server.settings.pusherKey);
-    await until(() => s.server.ctx.pusher.size === 1, 2000, 'the socket to be accepted');
+    await until(() => s.server.ctx!.pusher.size === 1, 2000, 'the socket to be accepted');
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.write(flood, () => undefined);
-    await until(() => s.server.ctx.pusher.size === 0, 10_000, 'the flooding socket to be closed');
+    await until(() => s.server.ctx!.pusher.size === 0, 10_000, 'the flooding socket to be closed');
     socket.resume();
     await closed;
     const grown = (rss() - before) / MB;
@@ -80,11 +84,11 @@ describe('a client that floods or does not read', () => {
     socket.ws.pause();
     const before = rss();
     const big = 'x'.repeat(256 * 1024);
-    for (let i = 0; i < 400 && s.server.ctx.pusher.hasSubscribers(channel); i++) {
-      s.server.ctx.pusher.publish(channel, 'new-message', { id: i, big });
+    for (let i = 0; i < 400 && s.server.ctx!.pusher.hasSubscribers(channel); i++) {
+      s.server.ctx!.pusher.publish(channel, 'new-message', { id: i, big });
       await new Promise((r) => setImmediate(r));
     }
-    assert.equal(s.server.ctx.pusher.hasSubscribers(channel), false, 'the stalled socket is dropped');
+    assert.equal(s.server.ctx!.pusher.hasSubscribers(channel), false, 'the stalled socket is dropped');
     socket.ws.resume();
     await socket.closed;
     const grown = (rss() - before) / MB;
@@ -97,11 +101,11 @@ describe('a client that floods or does not read', () => {
     if (typeof stream === 'number') return;
     const big = 'y'.repeat(256 * 1024);
     const notification = { type: 'chat', title: { ar: big, en: big }, body: { ar: 'b', en: 'b' } };
-    for (let i = 0; i < 400 && s.server.ctx.push.size > 0; i++) {
-      s.server.ctx.fanout.publish(TOPICS.pushMessage, { driverId: s.userId, notification });
+    for (let i = 0; i < 400 && s.server.ctx!.push.size > 0; i++) {
+      s.server.ctx!.fanout.publish(TOPICS.pushMessage, { driverId: s.userId, notification });
       await new Promise((r) => setImmediate(r));
     }
-    assert.equal(s.server.ctx.push.size, 0, 'the stalled stream is dropped');
+    assert.equal(s.server.ctx!.push.size, 0, 'the stalled stream is dropped');
     stream.res.resume();
     await stream.ended;
   });
@@ -131,26 +135,31 @@ describe('bounds of sockets, channels and frames', () => {
     frameBurst: 20,
   });
 
-  test('sockets and push streams are capped per client address and in all, and REST goes on being answered', async () => {
-    const opened: Socket[] = [];
-    for (let i = 0; i < 3; i++) opened.push(await openSocket(s.url, { localAddress: '127.0.0.1' }));
-    await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.1' }), { status: 429 });
-    assert.equal(await openStream(s.server.url, s.token, { localAddress: '127.0.0.1' }), 429);
-    assert.equal((await s.c.get('/api/cities', { token: s.token })).status, 200);
+  // The caps are each process's own: they bound its open files.
+  test(
+    'sockets and push streams are capped per client address and in all, and REST goes on being answered',
+    inProcess,
+    async () => {
+      const opened: Socket[] = [];
+      for (let i = 0; i < 3; i++) opened.push(await openSocket(s.url, { localAddress: '127.0.0.1' }));
+      await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.1' }), { status: 429 });
+      assert.equal(await openStream(s.server.url, s.token, { localAddress: '127.0.0.1' }), 429);
+      assert.equal((await s.c.get('/api/cities', { token: s.token })).status, 200);
 
-    opened.push(await openSocket(s.url, { localAddress: '127.0.0.2' }));
-    const stream = await openStream(s.server.url, s.token, { localAddress: '127.0.0.2' });
-    assert.notEqual(typeof stream, 'number', 'another address has room of its own');
-    await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.3' }), { status: 429 });
-    assert.equal((await s.c.get('/api/profile', { token: s.token })).status, 200);
+      opened.push(await openSocket(s.url, { localAddress: '127.0.0.2' }));
+      const stream = await openStream(s.server.url, s.token, { localAddress: '127.0.0.2' });
+      assert.notEqual(typeof stream, 'number', 'another address has room of its own');
+      await assert.rejects(openSocket(s.url, { localAddress: '127.0.0.3' }), { status: 429 });
+      assert.equal((await s.c.get('/api/profile', { token: s.token })).status, 200);
 
-    opened[0].ws.close();
-    await opened[0].closed;
-    await until(() => s.server.ctx.pusher.size === 3, 2000, 'the closed socket to leave');
-    opened[0] = await openSocket(s.url, { localAddress: '127.0.0.3' });
-    for (const o of opened) o.ws.close();
-    if (typeof stream !== 'number') stream.close();
-  });
+      opened[0].ws.close();
+      await opened[0].closed;
+      await until(() => s.server.ctx!.pusher.size === 3, 2000, 'the closed socket to leave');
+      opened[0] = await openSocket(s.url, { localAddress: '127.0.0.3' });
+      for (const o of opened) o.ws.close();
+      if (typeof stream !== 'number') stream.close();
+    },
+  );
 
   test('a socket takes a bounded number of channels', async () => {
     const socket = await openSocket(s.url);

@@ -49,6 +49,9 @@ export function openSocket(
       reject(Object.assign(new Error(`upgrade refused: ${res.statusCode}`), { status: res.statusCode }));
     });
     ws.once('error', reject);
+    void closed.then((code) =>
+      reject(Object.assign(new Error(`closed before its handshake: ${code}`), { code })),
+    );
     void next((f) => f.event === 'pusher:connection_established').then((f) =>
       resolve({ ws, socketId: JSON.parse(f.data).socket_id, frames, next, closed }),
     );

@@ -206,7 +206,7 @@ describe('trip', () => {
       body: { order_id: String(onTrip.id), directions: path },
     });
     assert.equal(ok.status, 200);
-    const stored = pathOf(server.ctx.db, onTrip.id)!;
+    const stored = (await pathOf(server.db, onTrip.id))!;
     assert.deepEqual(stored.points, path);
     assert.equal(stored.driverId, demo.user.id);
 

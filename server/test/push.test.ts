@@ -114,7 +114,7 @@ describe('notifications list', () => {
       });
       assert.equal(r.status, 200);
     }
-    const tokens = devicesOf(server.ctx.db, second.user.id).map((device) => device.token);
+    const tokens = (await devicesOf(server.db, second.user.id)).map((device) => device.token);
     assert.ok(tokens.includes('fcm-phone-token'));
     assert.ok(!tokens.includes('web-browser-id'));
   });

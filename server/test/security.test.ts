@@ -11,6 +11,8 @@ import { openDatabase } from '../src/db.ts';
 import { FcmSender } from '../src/fcm.ts';
 import { solidPng } from '../src/png.ts';
 import { resolveSettings } from '../src/settings.ts';
+import { sql } from '../src/statements.ts';
+import { scaled } from './engines.ts';
 import { seededServerForFile, type Seeded, type SignedIn } from './helpers.ts';
 
 let server: Seeded['server'];
@@ -64,8 +66,10 @@ describe('answers of the interface', () => {
 describe('files of the service', () => {
   test('the database, its log and the uploads are readable only by the service user', async () => {
     const data = server.dataDir;
-    for (const f of ['velmora.db', 'velmora.db-wal', 'velmora.db-shm'])
-      assert.equal(modeOf(join(data, f)), 0o600, f);
+    // On PostgreSQL the database's files are the database server's.
+    if (!scaled)
+      for (const f of ['velmora.db', 'velmora.db-wal', 'velmora.db-shm'])
+        assert.equal(modeOf(join(data, f)), 0o600, f);
     assert.equal(modeOf(join(data, 'uploads')), 0o700);
     assert.equal(modeOf(join(data, 'uploads', '.incoming')), 0o700);
     const form = new FormData();
@@ -162,9 +166,10 @@ describe('push messages through FCM', () => {
         token_uri: `${base}/token`,
       }),
     );
-    const db = server.ctx.db;
+    const db = server.db;
     for (const token of ['removed-app', 'over-quota', 'still-there'])
-      db.prepare(
+      await sql<[number, string]>(
+        db,
         "INSERT INTO device_tokens (user_id, token, platform, lang, created_at) VALUES (?, ?, 'android', 'en', '')",
       ).run(demo.user.id, token);
     const warnings: unknown[] = [];
@@ -180,7 +185,9 @@ describe('push messages through FCM', () => {
     for (let i = 0; i < 100 && sent.length < 3; i++) await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 50));
     const left = (
-      db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(demo.user.id) as { token: string }[]
+      await sql<[number], { token: string }>(db, 'SELECT token FROM device_tokens WHERE user_id = ?').all(
+        demo.user.id,
+      )
     )
       .map((r) => r.token)
       .filter((t) => ['removed-app', 'over-quota', 'still-there'].includes(t));

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { issueToken } from '../src/areas/account/repository.ts';
 import { sha256 } from '../src/auth.ts';
+import { sql, type Count } from '../src/statements.ts';
 import { client, DEMO, SECOND, startTestServer, type TestServer } from './helpers.ts';
 import { openSocket, openStream, socketUrl, subscribeDriver, type Socket, type Stream } from './live.ts';
 
@@ -131,30 +132,27 @@ describe('token lifetimes', () => {
     const server = await startTestServer();
     try {
       const c = client(server.url);
-      const db = server.ctx.db;
-      const token = (lastUsed: number, created = 0) => {
-        const t = issueToken(db, 1);
-        db.prepare('UPDATE access_tokens SET last_used_at = ?, created_at = ? WHERE token_hash = ?').run(
-          Date.now() - lastUsed,
-          new Date(Date.now() - created).toISOString(),
-          sha256(t),
-        );
+      const db = server.db;
+      const token = async (lastUsed: number, created = 0) => {
+        const t = await issueToken(db, 1);
+        await sql<[number, string, string]>(
+          db,
+          'UPDATE access_tokens SET last_used_at = ?, created_at = ? WHERE token_hash = ?',
+        ).run(Date.now() - lastUsed, new Date(Date.now() - created).toISOString(), sha256(t));
         return t;
       };
       const cases: [string, string, number][] = [
-        ['used 29 days ago', token(29 * DAY), 200],
-        ['used 31 days ago', token(31 * DAY), 401],
-        ['signed in 179 days ago, used today', token(0, 179 * DAY), 200],
-        ['signed in 181 days ago, used today', token(0, 181 * DAY), 401],
+        ['used 29 days ago', await token(29 * DAY), 200],
+        ['used 31 days ago', await token(31 * DAY), 401],
+        ['signed in 179 days ago, used today', await token(0, 179 * DAY), 200],
+        ['signed in 181 days ago, used today', await token(0, 181 * DAY), 401],
       ];
       for (const [what, t, status] of cases)
         assert.equal((await c.get('/api/cities', { token: t })).status, status, what);
       assert.equal(
-        (
-          db
-            .prepare('SELECT COUNT(*) AS n FROM access_tokens WHERE token_hash = ?')
-            .get(sha256(cases[1][1])) as { n: number }
-        ).n,
+        (await sql<[string], Count>(db, 'SELECT COUNT(*) AS n FROM access_tokens WHERE token_hash = ?').get(
+          sha256(cases[1][1]),
+        ))!.n,
         0,
         'an expired token is removed',
       );

@@ -57,6 +57,7 @@ describe('bounds from the environment', () => {
       ['DB_BUSY_TIMEOUT_MS', (s) => s.dbBusyTimeoutMs, 1000, '250', 250],
       ['LIVE_CONNECTIONS_PER_ADDRESS', (s) => s.live.perAddress, 100, '8', 8],
       ['LIVE_CONNECTIONS_MAX', (s) => s.live.total, defaultLiveTotal(), '500', 500],
+      ['DATABASE_POOL_SIZE', (s) => s.databasePoolSize, 10, '25', 25],
     ];
     for (const [name, read, fallback, given, expected] of cases) {
       assert.equal(read(resolveSettings({ dataDir }, {})), fallback, `${name} by default`);
@@ -73,6 +74,42 @@ describe('bounds from the environment', () => {
     assert.equal(resolveSettings({ dataDir }, { DEMO_SPARE_DRIVERS: '0' }).demoSpareDrivers, 0);
     for (const bad of ['-1', '1.5', 'some'])
       assert.throws(() => resolveSettings({ dataDir }, { DEMO_SPARE_DRIVERS: bad }), StartupError, bad);
+  });
+
+  test('the scaled form: engines by address, several processes only over PostgreSQL and Redis', () => {
+    const dataDir = tempDir();
+    const pg = 'postgres://velmora:secret@db.example/velmora';
+    const redis = 'redis://cache.example:6379';
+    const plain = resolveSettings({ dataDir }, {});
+    assert.deepEqual(
+      [plain.databaseUrl, plain.redisUrl, plain.redisPrefix, plain.workers],
+      [null, null, 'velmora', 1],
+    );
+    const scaled = resolveSettings(
+      { dataDir },
+      { DATABASE_URL: pg, REDIS_URL: redis, WORKERS: '4', REDIS_PREFIX: 'fleet-2' },
+    );
+    assert.deepEqual(
+      [scaled.databaseUrl, scaled.redisUrl, scaled.redisPrefix, scaled.workers],
+      [pg, redis, 'fleet-2', 4],
+    );
+    const refused: [Record<string, string>, RegExp][] = [
+      [
+        { WORKERS: '2' },
+        /WORKERS=2 needs DATABASE_URL: several processes cannot share the embedded SQLite file/,
+      ],
+      [{ WORKERS: '2', DATABASE_URL: pg }, /WORKERS=2 needs REDIS_URL/],
+      [{ WORKERS: '0', DATABASE_URL: pg, REDIS_URL: redis }, /WORKERS must be a whole number of processes/],
+      [
+        { DATABASE_URL: 'mysql://db.example/velmora' },
+        /DATABASE_URL must start with postgres:\/\/ or postgresql:\/\//,
+      ],
+      [{ DATABASE_URL: 'not an address' }, /DATABASE_URL is not an address/],
+      [{ REDIS_URL: 'http://cache.example' }, /REDIS_URL must start with redis:\/\/ or rediss:\/\//],
+      [{ REDIS_PREFIX: 'two words' }, /REDIS_PREFIX must be/],
+    ];
+    for (const [env, message] of refused)
+      assert.throws(() => resolveSettings({ dataDir }, env), message, JSON.stringify(env));
   });
 
   test('the live connections stay well below the open-file limit', () => {
@@ -106,10 +143,11 @@ const otherCanRun =
 function start(
   dataDir: string,
   asOther = false,
+  env: Record<string, string> = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'k' },
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'k', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       // Permissions hold only for someone other than root: such cases run as nobody then.
       ...(asOther && asRoot ? NOBODY : {}),
@@ -137,8 +175,8 @@ async function usedDataDir(): Promise<string> {
 }
 
 describe('start-up failures', () => {
-  // [case, data folder, run as another user (for permissions), the line's gist]
-  const cases: [string, () => Promise<string> | string, boolean, RegExp][] = [
+  // [case, data folder, run as another user (for permissions), the line's gist, settings]
+  const cases: [string, () => Promise<string> | string, boolean, RegExp, Record<string, string>?][] = [
     [
       'DATA_DIR is a file',
       () => {
@@ -200,13 +238,36 @@ describe('start-up failures', () => {
       true,
       /the database .+velmora\.db is read-only/,
     ],
+    // Nothing listens on port 1 of this machine.
+    [
+      'PostgreSQL cannot be reached',
+      tempDir,
+      false,
+      /the database postgres:\/\/velmora@127\.0\.0\.1:1\/velmora cannot be reached \(ECONNREFUSED\)/,
+      { DATABASE_URL: 'postgres://velmora:not-shown@127.0.0.1:1/velmora' },
+    ],
+    [
+      'Redis cannot be reached',
+      tempDir,
+      false,
+      /Redis redis:\/\/127\.0\.0\.1:1 cannot be reached/,
+      { REDIS_URL: 'redis://127.0.0.1:1' },
+    ],
+    [
+      'several processes on the SQLite file',
+      tempDir,
+      false,
+      /WORKERS=3 needs DATABASE_URL/,
+      { WORKERS: '3' },
+    ],
   ];
-  for (const [name, prepare, asOther, message] of cases) {
+  for (const [name, prepare, asOther, message, env] of cases) {
     const skip =
       asOther && !otherCanRun ? 'running as root, and another user cannot read the project' : false;
     test(`${name}: one clear line on stderr and a non-zero exit`, { skip }, async () => {
-      const { code, stderr } = await start(await prepare(), asOther);
+      const { code, stderr } = await start(await prepare(), asOther, env);
       assert.notEqual(code, 0);
+      assert.doesNotMatch(stderr, /not-shown/, 'a password is never shown');
       const lines = stderr.trim().split('\n');
       assert.equal(lines.length, 1, stderr);
       assert.match(lines[0], /^Velmora service could not start: /);

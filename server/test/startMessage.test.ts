@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { serviceAddress } from '../src/cli/operator.ts';
-import { ADDRESS_FILE, demoSignIn, recordAddress, startMessage } from '../src/startMessage.ts';
+import { ADDRESS_FILE, demoSignIn, recordAddress, startLines } from '../src/startMessage.ts';
 import { client, DEMO, startTestServer, type TestServer } from './helpers.ts';
 
 const CLI = fileURLToPath(new URL('../src/cli/operator.ts', import.meta.url));
@@ -31,17 +31,43 @@ describe('what a start prints', () => {
   after(() => server.stop());
 
   test('the address first, then the demo sign-in in force, the data folder and the operator', async () => {
-    const lines = await startMessage(server.app, 'http://127.0.0.1:9', {});
+    const signIn = await demoSignIn(server, {});
+    const lines = startLines(server.settings, {
+      address: 'http://127.0.0.1:9',
+      signIn,
+      seeded: server.seeded,
+    });
     assert.match(lines[0], /^Velmora service listening on http:\/\/127\.0\.0\.1:9 /);
     assert.equal(lines[1], 'Demo sign-in: driver@velmora.test (or phone +218551234567) / velmora123');
     assert.match(lines[2], /^Data directory: .* \(new database, demo data seeded\)$/);
-    assert.match(lines[3], /npm run operator -- --help/);
+    assert.match(lines.at(-2)!, /^Operator key: .*npm run operator -- --help/);
     assert.ok(lines.every((line) => !line.includes('default "velmora123"')));
+  });
+
+  test('the scaled form names its engines and processes, without their passwords', () => {
+    const settings = {
+      ...server.settings,
+      databaseUrl: 'postgres://velmora:pw-4711@db.example/velmora',
+      redisUrl: 'redis://:hush@cache.example:6379',
+      workers: 4,
+    };
+    const lines = startLines(settings, {
+      address: 'http://127.0.0.1:9',
+      signIn: 'Demo sign-in: x',
+      seeded: false,
+    });
+    const database = lines.find((line) => line.startsWith('Database: '));
+    assert.match(
+      database!,
+      /^Database: PostgreSQL at .*db\.example.*; 4 processes; shared state in Redis at .*cache\.example/,
+    );
+    assert.doesNotMatch(lines.join('\n'), /pw-4711|hush/);
+    assert.equal(lines[1], 'Demo sign-in: x');
   });
 
   test('a password given in DEMO_PASSWORD is named, not shown; a changed one is said to be changed', async () => {
     assert.equal(
-      await demoSignIn(server.app, { DEMO_PASSWORD: 'mine-2024' }),
+      await demoSignIn(server, { DEMO_PASSWORD: 'mine-2024' }),
       'Demo sign-in: driver@velmora.test (or phone +218551234567) / the password in DEMO_PASSWORD',
     );
     const c = client(server.url);
@@ -56,7 +82,7 @@ describe('what a start prints', () => {
     });
     assert.equal(changed.status, 200);
     assert.match(
-      await demoSignIn(server.app, {}),
+      await demoSignIn(server, {}),
       /^Demo sign-in: driver@velmora\.test \(or phone \+218551234567\), whose password was changed since the database was made; remove .* for a fresh one$/,
     );
   });

@@ -1,71 +1,206 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { sql, transaction, type Count } from '../src/statements.ts';
+import { openDatabase } from '../src/db.ts';
+import { openPostgres, postgresMigrations } from '../src/postgres.ts';
+import {
+  sql,
+  SqliteDatabase,
+  toPostgres,
+  transaction,
+  type Count,
+  type Database as Db,
+  type DB,
+  type Inserted,
+} from '../src/statements.ts';
+import { newDatabase, scaled } from './engines.ts';
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
+const MIGRATIONS = fileURLToPath(new URL('../migrations', import.meta.url));
 
 const sourceFiles = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? sourceFiles(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
   );
 
+/** The engines this pass has: SQLite always, PostgreSQL in the scaled pass. */
+const engines: [name: string, open: () => Promise<Db>][] = [
+  ['SQLite', async () => new SqliteDatabase(new Database(':memory:'))],
+  ...(scaled
+    ? [
+        ['PostgreSQL', async () => openPostgres(await newDatabase(), 4, async () => {})] as [
+          string,
+          () => Promise<Db>,
+        ],
+      ]
+    : []),
+];
+
 describe('statements', () => {
-  test('every query of the service goes through src/statements.ts (the engine itself stays in src/db.ts)', () => {
+  test('every query of the service goes through src/statements.ts (the engines stay in src/db.ts and src/postgres.ts)', () => {
     const offenders = sourceFiles(SRC)
       .map((file) => relative(SRC, file))
-      .filter((file) => file !== 'statements.ts' && file !== 'db.ts')
+      .filter((file) => !['statements.ts', 'db.ts', 'postgres.ts'].includes(file))
       .flatMap((file) => {
         const text = readFileSync(join(SRC, file), 'utf8');
-        return [...text.matchAll(/\bdb\s*\.\s*(prepare|transaction|exec|pragma)\s*[<(]/g)].map(
-          (m) => `${file}:${text.slice(0, m.index).split('\n').length}`,
-        );
+        return [
+          ...text.matchAll(/\b(db|pool|client)\s*\.\s*(prepare|transaction|exec|pragma|query)\s*[<(]/g),
+        ].map((m) => `${file}:${text.slice(0, m.index).split('\n').length}`);
       });
     assert.deepEqual(offenders, []);
   });
 
-  test('a statement is prepared once per database; writes tell their changes and the id they made', () => {
-    const a = new Database(':memory:');
-    const b = new Database(':memory:');
-    try {
-      for (const db of [a, b]) db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-      const insert = 'INSERT INTO t (name) VALUES (?)';
-      assert.equal(sql<[string]>(a, insert), sql<[string]>(a, insert));
-      assert.notEqual(sql<[string]>(a, insert), sql<[string]>(b, insert));
-      assert.deepEqual(sql<[string]>(a, insert).run('one'), { changes: 1, lastId: 1 });
-      assert.deepEqual(sql<[string]>(a, insert).run('two'), { changes: 1, lastId: 2 });
-      assert.deepEqual(sql<[], { id: number; name: string }>(a, 'SELECT * FROM t ORDER BY id').all(), [
-        { id: 1, name: 'one' },
-        { id: 2, name: 'two' },
-      ]);
-      const named = sql<{ name: string }, { id: number }>(a, 'SELECT id FROM t WHERE name = :name');
-      assert.deepEqual(named.get({ name: 'two' }), { id: 2 });
-      assert.equal(named.get({ name: 'three' }), undefined);
-      assert.deepEqual(sql<[]>(a, "UPDATE t SET name = 'x'").run(), { changes: 2, lastId: 2 });
-    } finally {
-      a.close();
-      b.close();
-    }
+  test("placeholders become PostgreSQL's; quoted texts, comments and casts are left alone", () => {
+    const cases: [string, string, string[] | null][] = [
+      ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2', null],
+      ['SELECT :me, :limit, :me', 'SELECT $1, $2, $1', ['me', 'limit']],
+      [
+        "SELECT '?', 'it''s :x', \"odd?\" FROM t WHERE a = ?",
+        "SELECT '?', 'it''s :x', \"odd?\" FROM t WHERE a = $1",
+        null,
+      ],
+      ['SELECT a::text -- why?\nFROM t WHERE b = ?', 'SELECT a::text -- why?\nFROM t WHERE b = $1', null],
+    ];
+    for (const [text, expected, names] of cases)
+      assert.deepEqual(toPostgres(text), { text: expected, names }, text);
+    assert.throws(() => toPostgres('SELECT ? , :a'), /mixes/);
   });
 
-  test('a transaction keeps all of its writes or, when it throws, none', () => {
-    const db = new Database(':memory:');
-    try {
-      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');
-      const count = () => sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM t').get()!.n;
-      const add = () => sql(db, 'INSERT INTO t DEFAULT VALUES').run();
-      assert.equal(
-        transaction(db, () => (add(), add(), 'done')),
-        'done',
-      );
-      assert.equal(count(), 2);
-      assert.throws(() => transaction(db, () => (add(), assert.fail('refused'))), /refused/);
-      assert.equal(count(), 2);
-    } finally {
-      db.close();
-    }
+  test('SQLite and PostgreSQL apply migrations of the same names', () => {
+    const sqlite = readdirSync(MIGRATIONS)
+      .filter((f) => f.endsWith('.sql'))
+      .sort();
+    assert.deepEqual(postgresMigrations(), sqlite);
   });
+
+  for (const [engine, open] of engines) {
+    describe(engine, () => {
+      const withTable = async (work: (db: Db) => Promise<void>) => {
+        const db = await open();
+        try {
+          await sql(
+            db,
+            'CREATE TABLE t (id INTEGER GENERATED_ID PRIMARY KEY, name TEXT NOT NULL)'.replace(
+              'GENERATED_ID ',
+              db.dialect === 'postgres' ? 'GENERATED BY DEFAULT AS IDENTITY ' : '',
+            ),
+          ).run();
+          await work(db);
+        } finally {
+          await db.close();
+        }
+      };
+
+      test('a statement is prepared once per database; writes tell their changes, RETURNING the id made', () =>
+        withTable(async (db) => {
+          const insert = 'INSERT INTO t (name) VALUES (?) RETURNING id';
+          assert.equal(sql<[string], Inserted>(db, insert), sql<[string], Inserted>(db, insert));
+          assert.deepEqual(await sql<[string], Inserted>(db, insert).get('one'), { id: 1 });
+          assert.deepEqual(await sql<[string], Inserted>(db, insert).get('two'), { id: 2 });
+          assert.deepEqual(
+            await sql<[], { id: number; name: string }>(db, 'SELECT * FROM t ORDER BY id').all(),
+            [
+              { id: 1, name: 'one' },
+              { id: 2, name: 'two' },
+            ],
+          );
+          const named = sql<{ name: string }, { id: number }>(db, 'SELECT id FROM t WHERE name = :name');
+          assert.deepEqual(await named.get({ name: 'two' }), { id: 2 });
+          assert.equal(await named.get({ name: 'three' }), undefined);
+          assert.deepEqual(await sql<[]>(db, "UPDATE t SET name = 'x'").run(), { changes: 2 });
+        }));
+
+      test('values come as SQLite gives them: counts, 64-bit integers and comparisons as numbers', () =>
+        withTable(async (db) => {
+          await sql<[string]>(db, 'INSERT INTO t (name) VALUES (?)').run('a');
+          const row = await sql<[number], { n: number; big: number; yes: number; no: number; sum: number }>(
+            db,
+            'SELECT COUNT(*) AS n, CAST(? AS BIGINT) * MAX(id) AS big, 1 = 1 AS yes, 1 = 2 AS no, SUM(id) AS sum FROM t',
+          ).get(1_700_000_000_000);
+          assert.deepEqual({ ...row }, { n: 1, big: 1_700_000_000_000, yes: 1, no: 0, sum: 1 });
+        }));
+
+      test('a transaction keeps all of its writes or, when it throws, none; an inner one is a savepoint', () =>
+        withTable(async (db) => {
+          const count = async () => (await sql<[], Count>(db, 'SELECT COUNT(*) AS n FROM t').get())!.n;
+          const add = (on: DB) => sql<[string]>(on, 'INSERT INTO t (name) VALUES (?)').run('r');
+          assert.equal(await transaction(db, async (tx) => (await add(tx), await add(tx), 'done')), 'done');
+          assert.equal(await count(), 2);
+          await assert.rejects(
+            transaction(db, async (tx) => (await add(tx), assert.fail('refused'))),
+            /refused/,
+          );
+          assert.equal(await count(), 2);
+          await transaction(db, async (tx) => {
+            await add(tx);
+            await assert.rejects(transaction(tx, async (inner) => (await add(inner), assert.fail('inner'))));
+          });
+          assert.equal(await count(), 3);
+        }));
+
+      test('statements of others neither see nor join a transaction under way', () =>
+        withTable(async (db) => {
+          let release!: () => void;
+          const held = new Promise<void>((resolve) => (release = resolve));
+          let inside!: () => void;
+          const started = new Promise<void>((resolve) => (inside = resolve));
+          const tx = transaction(db, async (t) => {
+            await sql<[string]>(t, 'INSERT INTO t (name) VALUES (?)').run('pending');
+            inside();
+            await held;
+            throw new Error('rolled back');
+          });
+          await started;
+          const seen = sql<[], { name: string }>(db, 'SELECT name FROM t').all();
+          const written = sql<[string]>(db, 'INSERT INTO t (name) VALUES (?)').run('outside');
+          release();
+          await assert.rejects(tx, /rolled back/);
+          await written;
+          assert.ok(!(await seen).some((r) => r.name === 'pending'));
+          assert.deepEqual(await sql<[], { name: string }>(db, 'SELECT name FROM t').all(), [
+            { name: 'outside' },
+          ]);
+        }));
+    });
+  }
+
+  test(
+    'the schemas of both engines have the same tables and columns',
+    { skip: !scaled && 'PostgreSQL is in the scaled pass' },
+    async () => {
+      // A file of its own: openDatabase makes the file it is given, so ':memory:' would leave one behind.
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-schema-'));
+      const lite = new SqliteDatabase(openDatabase(join(dir, 'velmora.db')).db);
+      const pg = await openPostgres(await newDatabase(), 2, async () => {});
+      try {
+        const tables = await sql<[], { name: string }>(
+          lite,
+          "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+        ).all();
+        const liteColumns: Record<string, string[]> = {};
+        for (const { name } of tables)
+          liteColumns[name] = (
+            await sql<[], { name: string }>(
+              lite,
+              `SELECT name FROM pragma_table_info('${name}') ORDER BY cid`,
+            ).all()
+          ).map((c) => c.name);
+        const pgColumns: Record<string, string[]> = {};
+        for (const r of await sql<[], { table_name: string; column_name: string }>(
+          pg,
+          "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position",
+        ).all())
+          (pgColumns[r.table_name] ??= []).push(r.column_name);
+        assert.deepEqual(pgColumns, Object.fromEntries(Object.entries(liteColumns).sort()));
+      } finally {
+        await lite.close();
+        await pg.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

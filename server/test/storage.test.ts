@@ -4,11 +4,16 @@ import { statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { sql } from '../src/statements.ts';
+import { scaled } from './engines.ts';
 import { addDriversOnTrips, allPages, client, startTestServer, type TestServer } from './helpers.ts';
 
 const MB = 1024 * 1024;
 
-describe('a database locked by another process', () => {
+// A lock on the whole database and a write-ahead log in DATA_DIR are the embedded SQLite file's.
+const sqliteOnly = { skip: scaled && 'the embedded SQLite file only' };
+
+describe('a database locked by another process', sqliteOnly, () => {
   let server: TestServer;
   let c: ReturnType<typeof client>;
   let token: string;
@@ -75,17 +80,18 @@ describe('a database locked by another process', () => {
   });
 });
 
-describe("the database's write-ahead log", () => {
+describe("the database's write-ahead log", sqliteOnly, () => {
   const LIMIT = 2 * MB;
   let server: TestServer;
   const drivers: { token: string; orderId: number }[] = [];
   before(async () => {
     server = await startTestServer({ walLimitBytes: LIMIT });
-    const db = server.ctx.db;
-    const clientId = (
-      db.prepare("SELECT id FROM parties WHERE type = 'client' LIMIT 1").get() as { id: number }
-    ).id;
-    drivers.push(...addDriversOnTrips(db, 200, clientId, 'soak'));
+    const db = server.db;
+    const clientId = (await sql<[], { id: number }>(
+      db,
+      "SELECT id FROM parties WHERE type = 'client' ORDER BY id LIMIT 1",
+    ).get())!.id;
+    drivers.push(...(await addDriversOnTrips(db, 200, clientId, 'soak')));
   });
   after(() => server.stop());
 

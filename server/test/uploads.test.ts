@@ -14,7 +14,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { sql } from '../src/statements.ts';
+import { sql, type Count } from '../src/statements.ts';
+import { scaled } from './engines.ts';
 import { client, startTestServer, type TestServer } from './helpers.ts';
 
 const MB = 1024 * 1024;
@@ -158,7 +159,7 @@ describe('pictures too large to draw', () => {
     });
     assert.equal(profile.status, 422);
     assert.ok(profile.body.errors.license_front_image);
-    assert.equal(s.server.ctx.uploads.incomingCount(), 0);
+    assert.equal(s.server.uploads.incomingCount(), 0);
   });
 });
 
@@ -181,7 +182,7 @@ describe('the quota of pictures per driver', () => {
       form: form({ category_id: '1', subject: 's', body: 'b' }, [['images[]', picture]]),
     });
     assert.equal(theirs.status, 200);
-    assert.equal(s.server.ctx.uploads.incomingCount(), 0);
+    assert.equal(s.server.uploads.incomingCount(), 0);
   });
 });
 
@@ -194,11 +195,12 @@ describe('profile edits', () => {
     existsSync(join(s.server.dataDir, 'uploads', url!.split('/').pop()!));
   const edit = async (fields: Record<string, string>, files: [string, Buffer][] = [], token = s.demo.token) =>
     s.c.post('/api/driver/profile', { token, form: form(fields, files) });
-  const pendingDocument = (slot: string) => {
-    const row = s.server.ctx.db
-      .prepare("SELECT changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'")
-      .get(s.demo.user.id) as { changes: string };
-    return JSON.parse(row.changes).documents[slot] as string;
+  const pendingDocument = async (slot: string) => {
+    const row = await sql<[number], { changes: string }>(
+      s.server.db,
+      "SELECT changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
+    ).get(s.demo.user.id);
+    return JSON.parse(row!.changes).documents[slot] as string;
   };
   const review = async (verb: 'approve' | 'reject') => {
     const pending = (await s.c.operator('GET', '/summary')).body.data.pending_profile_changes.find(
@@ -211,9 +213,9 @@ describe('profile edits', () => {
   test('the files of replaced and rejected edits are removed, and the document an approved one replaced', async () => {
     const slot = 'license_back_image';
     assert.equal((await edit({}, [[slot, png(10, 10)]])).status, 200);
-    const first = pendingDocument(slot);
+    const first = await pendingDocument(slot);
     assert.equal((await edit({}, [[slot, png(11, 11)]])).status, 200);
-    const second = pendingDocument(slot);
+    const second = await pendingDocument(slot);
     assert.deepEqual(
       [existsSync(file(first)), existsSync(file(second))],
       [false, true],
@@ -238,9 +240,10 @@ describe('profile edits', () => {
     const slot = 'license_front_image';
     const seededUrl = (await s.c.get('/api/profile', { token: s.demo.token })).body.data[slot].url;
     const name = seededUrl.split('/').pop();
-    const users = s.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE file = ?').get(name) as {
-      n: number;
-    };
+    const users = (await sql<[string], Count>(
+      s.server.db,
+      'SELECT COUNT(*) AS n FROM documents WHERE file = ?',
+    ).get(name))!;
     assert.ok(users.n > 1, 'the seeded file is shared');
     assert.equal((await edit({}, [[slot, png(14, 14)]])).status, 200);
     assert.equal((await review('approve')).status, 200);
@@ -357,7 +360,8 @@ function fill(dir: string): () => void {
   return () => rmSync(filler, { force: true });
 }
 
-describe('a full disk', () => {
+// The service is made to fail its writes from the inside: the one in this process.
+describe('a full disk', { skip: scaled && 'injects failures into a service in this process' }, () => {
   const fs = smallFileSystem();
   const { s, start } = seeded();
   let refill: (() => void) | null = null;
@@ -373,9 +377,9 @@ describe('a full disk', () => {
   });
 
   test(`answers an upload 507, not a malformed request, and still signs drivers in (${fs ? 'a small file system' : 'an injected write error'})`, async () => {
-    const uploads = s.server.ctx.uploads;
+    const uploads = s.server.uploads;
     const insertToken = sql<[number, string, string, number]>(
-      s.server.ctx.db,
+      s.server.db,
       'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
     const { openIncoming } = uploads;

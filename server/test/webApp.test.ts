@@ -28,7 +28,7 @@ before(async () => {
 after(() => server.stop());
 
 const get = (url: string, headers: Record<string, string> = {}) =>
-  server.app.inject({ method: 'GET', url, headers });
+  server.inject({ method: 'GET', url, headers });
 
 describe('the web build', () => {
   for (const [url, body] of [

@@ -3,12 +3,11 @@ import { constantTimeEqual } from '../auth.ts';
 import { t } from '../i18n.ts';
 
 /** The driver routes' hook: a valid bearer token, else 401; sets who the driver is. */
-export function requireDriver(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
-  const session = req.server.ctx.sessions.of(req.headers.authorization);
-  if (!session) return void reply.code(401).send({ message: t(req.lang, 'unauthenticated') });
+export async function requireDriver(req: FastifyRequest, reply: FastifyReply) {
+  const session = await req.server.ctx.sessions.of(req.headers.authorization);
+  if (!session) return reply.code(401).send({ message: t(req.lang, 'unauthenticated') });
   req.driverId = session.userId;
   req.tokenId = session.tokenId;
-  done();
 }
 
 /** The operator routes' hook: the operator key in `X-Operator-Key`, else 401. */

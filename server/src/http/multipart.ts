@@ -31,7 +31,7 @@ function overQuota(freeAt: number): ApiError {
  * file parts the route takes (its `config.files`) are written to the incoming folder without being held
  * in memory, and any other file part is drained. A refused or broken request leaves no file behind.
  */
-function readMultipart(req: FastifyRequest, payload: IncomingMessage, bounds: UploadBounds) {
+async function readMultipart(req: FastifyRequest, payload: IncomingMessage, bounds: UploadBounds) {
   const { uploads, usage, quotaBytes } = bounds;
   const taken = req.routeOptions.config.files ?? {};
   // The whole body is bounded, so that an endless field or an untaken part is not read on and on.
@@ -42,6 +42,8 @@ function readMultipart(req: FastifyRequest, payload: IncomingMessage, bounds: Up
   const writing = new Set<BusboyFileStream>();
   const writes: Promise<unknown>[] = [];
   const created: string[] = [];
+  // What the driver sent through other processes counts too; the body waits in its socket meanwhile.
+  if (req.driverId && usage.refresh) await usage.refresh(quotaKey);
 
   return new Promise<Record<string, unknown>>((resolve, reject) => {
     let failed = false;

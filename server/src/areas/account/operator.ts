@@ -28,7 +28,7 @@ export const accountOperatorRoutes: Routes = async (app) => {
       },
     },
     async () => ({
-      data: pendingDeletions(db).map((d) => ({
+      data: (await pendingDeletions(db)).map((d) => ({
         driver_id: d.id,
         email: d.email,
         phone: d.phone,
@@ -50,19 +50,20 @@ export const accountOperatorRoutes: Routes = async (app) => {
       },
     },
     async (req) => {
-      const driver = deletionOf(db, req.params.id);
+      const driver = await deletionOf(db, req.params.id);
       if (!driver) throw notFound();
       if (!driver.deletion_requested_at) throw unprocessable('deletion_not_requested');
       if (driver.deleted_at) throw unprocessable('deletion_done');
-      const named = completeDeletion(db, driver.id);
-      const unused = [...new Set(named)].filter((name) => !uploadInUse(db, name));
+      const named = [...new Set(await completeDeletion(db, driver.id))];
+      const inUse = await Promise.all(named.map((name) => uploadInUse(db, name)));
+      const unused = named.filter((_, i) => !inUse[i]);
       uploads.remove(unused);
-      sessions.announce({ userId: driver.id, tokenIds: null });
+      await sessions.announce({ userId: driver.id, tokenIds: null });
       return {
         message: t(req.lang, 'ok'),
         data: {
           driver_id: driver.id,
-          deleted_at: deletionOf(db, driver.id)!.deleted_at!,
+          deleted_at: (await deletionOf(db, driver.id))!.deleted_at!,
           files_removed: unused.length,
         },
       };
@@ -82,14 +83,14 @@ export const accountOperatorRoutes: Routes = async (app) => {
         },
       },
       async (req) => {
-        const change = getProfileChange(db, req.params.id);
+        const change = await getProfileChange(db, req.params.id);
         if (!change) throw notFound();
         if (change.status !== 'pending') throw unprocessable('invalid_data');
         const phone = (JSON.parse(change.changes) as ProfileChanges).personal?.phone;
-        if (approve && typeof phone === 'string' && phoneTakenByAnother(db, phone, change.driver_id))
+        if (approve && typeof phone === 'string' && (await phoneTakenByAnother(db, phone, change.driver_id)))
           throw fieldError('phone', 'field_unique');
-        removeUnused(app.ctx, reviewProfileChange(db, change, approve));
-        push.notify(change.driver_id, {
+        await removeUnused(app.ctx, await reviewProfileChange(db, change, approve));
+        await push.notify(change.driver_id, {
           type: 'users',
           title: both(approve ? 'push_profile_approved_title' : 'push_profile_rejected_title'),
           body: both(approve ? 'push_profile_approved_body' : 'push_profile_rejected_body'),

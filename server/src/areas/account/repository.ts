@@ -8,9 +8,9 @@ import type { UserRow } from '../shared/repository.ts';
 // ---- access tokens
 
 /** Issues a new access token; only its hash is kept. */
-export function issueToken(db: DB, userId: number): string {
+export async function issueToken(db: DB, userId: number): Promise<string> {
   const token = newToken();
-  sql<[number, string, string, number]>(
+  await sql<[number, string, string, number]>(
     db,
     'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(userId, sha256(token), nowIso(), Date.now());
@@ -37,17 +37,17 @@ export const revokeToken = (db: DB, tokenId: number) =>
   sql<[number]>(db, 'DELETE FROM access_tokens WHERE id = ?').run(tokenId);
 
 /** A new password ends every session of the account. */
-export function setPassword(db: DB, userId: number, hash: string): void {
-  transaction(db, () => {
-    sql<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    sql<[number]>(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+export function setPassword(db: DB, userId: number, hash: string): Promise<void> {
+  return transaction(db, async (tx) => {
+    await sql<[string, number]>(tx, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    await sql<[number]>(tx, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   });
 }
 
 // ---- sign-in
 
 /** The driver an e-mail or phone number signs in; an account marked for deletion signs no one in. */
-export function findDriverByIdentifier(db: DB, identifier: string): UserRow | undefined {
+export async function findDriverByIdentifier(db: DB, identifier: string): Promise<UserRow | undefined> {
   if (identifier.includes('@'))
     return sql<[string], UserRow>(
       db,
@@ -74,9 +74,9 @@ export const accountKeys = (identifier: string | null, userId: number | null | u
 // ---- profile
 
 /** Whether another driver signs in with this phone number (numbers compared by their national part). */
-export const phoneTakenByAnother = (db: DB, phone: string, driverId: number) =>
+export const phoneTakenByAnother = async (db: DB, phone: string, driverId: number) =>
   Boolean(
-    sql<[string, number], Found>(
+    await sql<[string, number], Found>(
       db,
       "SELECT 1 AS found FROM users WHERE type = 'driver' AND phone_national = ? AND id <> ?",
     ).get(nationalNumber(phone), driverId),
@@ -138,7 +138,7 @@ export const carOf = (db: DB, driverId: number) =>
 export const documentsOf = (db: DB, driverId: number) =>
   sql<[number], { id: number; slot: DocumentSlot; file: string }>(
     db,
-    'SELECT id, slot, file FROM documents WHERE driver_id = ?',
+    'SELECT id, slot, file FROM documents WHERE driver_id = ? ORDER BY id',
   ).all(driverId);
 
 export const carModel = (db: DB, id: number) =>
@@ -163,9 +163,9 @@ export interface ProfileChangeRow {
   status: string;
 }
 
-export const hasPendingChange = (db: DB, driverId: number) =>
+export const hasPendingChange = async (db: DB, driverId: number) =>
   Boolean(
-    sql<[number], Found>(
+    await sql<[number], Found>(
       db,
       "SELECT 1 AS found FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
     ).get(driverId),
@@ -175,10 +175,10 @@ export const hasPendingChange = (db: DB, driverId: number) =>
  * Later edits join the change already waiting, so the administrator reviews one request. Returns the
  * files of the documents the new edit replaced in it.
  */
-export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): string[] {
-  return transaction(db, () => {
-    const pending = sql<[number], { id: number; changes: string }>(
-      db,
+export function queueProfileChange(db: DB, driverId: number, changes: ProfileChanges): Promise<string[]> {
+  return transaction(db, async (tx) => {
+    const pending = await sql<[number], { id: number; changes: string }>(
+      tx,
       "SELECT id, changes FROM profile_changes WHERE driver_id = ? AND status = 'pending'",
     ).get(driverId);
     if (pending) {
@@ -187,14 +187,14 @@ export function queueProfileChange(db: DB, driverId: number, changes: ProfileCha
         .filter(([slot, file]) => changes.documents?.[slot] !== undefined && changes.documents[slot] !== file)
         .map(([, file]) => String(file));
       for (const [k, part] of Object.entries(changes)) merged[k] = { ...(merged[k] ?? {}), ...part };
-      sql<[string, string, number]>(
-        db,
+      await sql<[string, string, number]>(
+        tx,
         'UPDATE profile_changes SET changes = ?, created_at = ? WHERE id = ?',
       ).run(JSON.stringify(merged), nowIso(), pending.id);
       return replaced;
     }
-    sql<[number, string, string]>(
-      db,
+    await sql<[number, string, string]>(
+      tx,
       'INSERT INTO profile_changes (driver_id, changes, created_at) VALUES (?, ?, ?)',
     ).run(driverId, JSON.stringify(changes), nowIso());
     return [];
@@ -204,40 +204,44 @@ export function queueProfileChange(db: DB, driverId: number, changes: ProfileCha
 export const getProfileChange = (db: DB, id: number) =>
   sql<[number], ProfileChangeRow>(db, 'SELECT * FROM profile_changes WHERE id = ?').get(id);
 
-export const pendingProfileChanges = (db: DB) =>
-  sql<[], { id: number; driver_id: number; changes: string; created_at: string }>(
-    db,
-    "SELECT id, driver_id, changes, created_at FROM profile_changes WHERE status = 'pending' ORDER BY id",
-  )
-    .all()
-    .map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
+export const pendingProfileChanges = async (db: DB) =>
+  (
+    await sql<[], { id: number; driver_id: number; changes: string; created_at: string }>(
+      db,
+      "SELECT id, driver_id, changes, created_at FROM profile_changes WHERE status = 'pending' ORDER BY id",
+    ).all()
+  ).map((r) => ({ ...r, changes: JSON.parse(r.changes) as ProfileChanges }));
 
 /**
  * Approves (applying it to the driver's records) or rejects a pending change. Returns the files it
  * left without a use: the rejected change's documents, or those its approved documents replaced.
  */
-export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): string[] {
-  return transaction(db, () => {
+export function reviewProfileChange(db: DB, change: ProfileChangeRow, approve: boolean): Promise<string[]> {
+  return transaction(db, async (tx) => {
     const changes = JSON.parse(change.changes) as ProfileChanges;
     const slots = Object.keys(changes.documents ?? {});
-    const before = approve ? documentsOf(db, change.driver_id).filter((d) => slots.includes(d.slot)) : [];
-    if (approve) applyProfileChange(db, change.driver_id, changes);
-    sql<[string, string, number]>(
-      db,
+    const before = approve
+      ? (await documentsOf(tx, change.driver_id)).filter((d) => slots.includes(d.slot))
+      : [];
+    if (approve) await applyProfileChange(tx, change.driver_id, changes);
+    await sql<[string, string, number]>(
+      tx,
       'UPDATE profile_changes SET status = ?, reviewed_at = ? WHERE id = ?',
     ).run(approve ? 'approved' : 'rejected', nowIso(), change.id);
     return approve ? before.map((d) => d.file) : Object.values(changes.documents ?? {});
   });
 }
 
-function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): void {
+async function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): Promise<void> {
   const car = changes.car ?? {};
   if (Object.keys(car).length) {
-    sql<[number]>(db, 'INSERT OR IGNORE INTO cars (driver_id) VALUES (?)').run(driverId);
+    await sql<[number]>(db, 'INSERT INTO cars (driver_id) VALUES (?) ON CONFLICT (driver_id) DO NOTHING').run(
+      driverId,
+    );
     for (const [k, v] of Object.entries(car)) {
       if (!(CAR_FIELDS as readonly string[]).includes(k)) continue;
       // The column name comes from the fixed list above, never from the request.
-      sql<[Value, number]>(db, `UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
+      await sql<[Value, number]>(db, `UPDATE cars SET ${k} = ? WHERE driver_id = ?`).run(
         k === 'has_refrigerator' ? (v ? 1 : 0) : (v as string | number),
         driverId,
       );
@@ -245,19 +249,19 @@ function applyProfileChange(db: DB, driverId: number, changes: ProfileChanges): 
   }
   for (const [k, v] of Object.entries(changes.personal ?? {})) {
     if (!(PERSONAL_FIELDS as readonly string[]).includes(k)) continue;
-    sql<[Value, number]>(db, `UPDATE users SET ${k} = ? WHERE id = ?`).run(
+    await sql<[Value, number]>(db, `UPDATE users SET ${k} = ? WHERE id = ?`).run(
       v as string | number | null,
       driverId,
     );
     if (k === 'phone')
-      sql<[string, number]>(db, 'UPDATE users SET phone_national = ? WHERE id = ?').run(
+      await sql<[string, number]>(db, 'UPDATE users SET phone_national = ? WHERE id = ?').run(
         nationalNumber(String(v)),
         driverId,
       );
   }
   for (const [slot, file] of Object.entries(changes.documents ?? {})) {
     if (!(DOCUMENT_SLOTS as readonly string[]).includes(slot)) continue;
-    sql<[number, string, string, string]>(
+    await sql<[number, string, string, string]>(
       db,
       'INSERT INTO documents (driver_id, slot, file, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (driver_id, slot) DO UPDATE SET file = excluded.file, created_at = excluded.created_at',
     ).run(driverId, slot, file, nowIso());
@@ -277,18 +281,15 @@ export const driversSummary = (db: DB) =>
  * sessions and push devices go at once, in one transaction; the caller announces the ended sessions.
  * Returns when the deletion was requested.
  */
-export function requestDeletion(db: DB, driverId: number): string {
-  return transaction(db, () => {
-    sql<[string, number]>(
-      db,
-      'UPDATE users SET deletion_requested_at = COALESCE(deletion_requested_at, ?) WHERE id = ?',
-    ).run(nowIso(), driverId);
-    sql<[number]>(db, 'DELETE FROM device_tokens WHERE user_id = ?').run(driverId);
-    sql<[number]>(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(driverId);
-    return sql<[number], { at: string }>(
-      db,
-      'SELECT deletion_requested_at AS at FROM users WHERE id = ?',
-    ).get(driverId)!.at;
+export function requestDeletion(db: DB, driverId: number): Promise<string> {
+  return transaction(db, async (tx) => {
+    const marked = await sql<[string, number], { at: string }>(
+      tx,
+      'UPDATE users SET deletion_requested_at = COALESCE(deletion_requested_at, ?) WHERE id = ? RETURNING deletion_requested_at AS at',
+    ).get(nowIso(), driverId);
+    await sql<[number]>(tx, 'DELETE FROM device_tokens WHERE user_id = ?').run(driverId);
+    await sql<[number]>(tx, 'DELETE FROM access_tokens WHERE user_id = ?').run(driverId);
+    return marked!.at;
   });
 }
 
@@ -323,41 +324,45 @@ export const pendingDeletions = (db: DB) =>
  * complaints, contact messages, reported paths, devices and sessions are removed. Returns the
  * uploads the removed records named (the caller removes those no other record names).
  */
-export function completeDeletion(db: DB, driverId: number): string[] {
-  return transaction(db, () => {
+export function completeDeletion(db: DB, driverId: number): Promise<string[]> {
+  return transaction(db, async (tx) => {
     const files: string[] = [];
     const keep = (names: { file: string | null }[]) => {
       for (const { file } of names) if (file) files.push(file);
     };
     keep(
-      sql<[number], { file: string | null }>(db, 'SELECT picture AS file FROM users WHERE id = ?').all(
+      await sql<[number], { file: string | null }>(tx, 'SELECT picture AS file FROM users WHERE id = ?').all(
         driverId,
       ),
     );
-    keep(sql<[number], { file: string }>(db, 'SELECT file FROM documents WHERE driver_id = ?').all(driverId));
-    for (const { changes } of sql<[number], { changes: string }>(
-      db,
+    keep(
+      await sql<[number], { file: string }>(tx, 'SELECT file FROM documents WHERE driver_id = ?').all(
+        driverId,
+      ),
+    );
+    for (const { changes } of await sql<[number], { changes: string }>(
+      tx,
       'SELECT changes FROM profile_changes WHERE driver_id = ?',
     ).all(driverId)) {
       const documents = (JSON.parse(changes) as ProfileChanges).documents ?? {};
       keep(Object.values(documents).map((file) => ({ file: String(file) })));
     }
     keep(
-      sql<[number], { file: string | null }>(
-        db,
+      await sql<[number], { file: string | null }>(
+        tx,
         'SELECT image AS file FROM messages WHERE conversation_id IN (SELECT id FROM conversations WHERE driver_id = ?)',
       ).all(driverId),
     );
     const complaints = 'SELECT id FROM complaints WHERE driver_id = ?';
     keep(
-      sql<[number], { file: string }>(
-        db,
+      await sql<[number], { file: string }>(
+        tx,
         `SELECT file FROM complaint_images WHERE complaint_id IN (${complaints})`,
       ).all(driverId),
     );
     keep(
-      sql<[number], { file: string | null }>(
-        db,
+      await sql<[number], { file: string | null }>(
+        tx,
         `SELECT image AS file FROM complaint_comments WHERE complaint_id IN (${complaints})`,
       ).all(driverId),
     );
@@ -377,10 +382,10 @@ export function completeDeletion(db: DB, driverId: number): string[] {
       'DELETE FROM device_tokens WHERE user_id = ?',
       'DELETE FROM access_tokens WHERE user_id = ?',
     ])
-      sql<[number]>(db, statement).run(driverId);
+      await sql<[number]>(tx, statement).run(driverId);
     // The e-mail stays unique and names no mailbox; the password hash matches no password.
-    sql<{ id: number; email: string; at: string }>(
-      db,
+    await sql<{ id: number; email: string; at: string }>(
+      tx,
       `UPDATE users SET first_name = '', last_name = '', email = @email, phone = '', phone_national = '',
          secondary_phone = NULL, password_hash = '!', picture = NULL, city_id = NULL,
          driving_license_number = NULL, license_expiration_date = NULL, deleted_at = @at

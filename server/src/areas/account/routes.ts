@@ -59,18 +59,21 @@ export const signInRoutes: Routes = async (app) => {
   };
   app.post('/driver/login', { schema }, async (req, reply) => {
     const { email, password } = req.body;
-    const user = findDriverByIdentifier(db, email);
+    const user = await findDriverByIdentifier(db, email);
     const admitted = await signIn.begin(accountKeys(identifierKey(email), user?.id), req.ip);
     if (!admitted.guess) return throttled(reply, req.lang, admitted.retryAt);
     // An unknown account is checked against a stand-in hash, so that it takes as long as a wrong password.
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
     if (!user || !ok) {
-      admitted.guess.fail();
+      await admitted.guess.fail();
       throw new ApiError(422, 'login_failed');
     }
-    admitted.guess.succeed();
-    const token = sessions.issue(user.id);
-    return { message: t(req.lang, 'ok'), data: { ...driverView(db, user, req.lang, fileUrl(req)), token } };
+    await admitted.guess.succeed();
+    const token = await sessions.issue(user.id);
+    return {
+      message: t(req.lang, 'ok'),
+      data: { ...(await driverView(db, user, req.lang, fileUrl(req))), token },
+    };
   });
 };
 
@@ -83,7 +86,7 @@ export const accountRoutes: Routes = async (app) => {
     { schema: { summary: 'End this session', response: answers(Message) } },
     async (req) => {
       // Its sockets and push streams close with it.
-      sessions.end({ userId: req.driverId, tokenIds: [req.tokenId] });
+      await sessions.end({ userId: req.driverId, tokenIds: [req.tokenId] });
       return { message: t(req.lang, 'logged_out') };
     },
   );
@@ -95,15 +98,18 @@ export const accountRoutes: Routes = async (app) => {
     response: answers(DeletionRequested),
   };
   app.delete('/profile', { schema: deleteSchema }, async (req) => {
-    const requestedAt = requestDeletion(db, req.driverId);
-    sessions.announce({ userId: req.driverId, tokenIds: null });
+    const requestedAt = await requestDeletion(db, req.driverId);
+    // Every process refuses his tokens and closes his sockets and push streams before the answer.
+    await sessions.announce({ userId: req.driverId, tokenIds: null });
     return { message: t(req.lang, 'deletion_requested'), data: { deletion_requested_at: requestedAt } };
   });
 
   app.get(
     '/profile',
     { schema: { summary: "The driver's profile", response: answers(Data(Profile)) } },
-    async (req) => ({ data: profileView(db, getUser(db, req.driverId)!, req.lang, fileUrl(req)) }),
+    async (req) => ({
+      data: await profileView(db, (await getUser(db, req.driverId))!, req.lang, fileUrl(req)),
+    }),
   );
 
   app.get(
@@ -136,7 +142,7 @@ export const accountRoutes: Routes = async (app) => {
       const personal: Record<string, unknown> = {};
 
       if (b.model_id !== undefined) {
-        if (carModel(db, b.model_id)) car.model_id = b.model_id;
+        if (await carModel(db, b.model_id)) car.model_id = b.model_id;
         else checks.add('model_id', 'field_in');
       }
       if (b.manufacturing_year !== undefined) {
@@ -152,11 +158,11 @@ export const accountRoutes: Routes = async (app) => {
       for (const f of ['first_name', 'last_name', 'driving_license_number', 'phone'] as const)
         if (b[f] !== undefined) personal[f] = b[f];
       // A phone number signs one driver in: it cannot be another driver's (checked again at approval).
-      if (b.phone !== undefined && phoneTakenByAnother(db, b.phone, req.driverId))
+      if (b.phone !== undefined && (await phoneTakenByAnother(db, b.phone, req.driverId)))
         checks.add('phone', 'field_unique');
       if (b.secondary_phone !== undefined) personal.secondary_phone = b.secondary_phone;
       if (b.city_id !== undefined) {
-        if (getCity(db, b.city_id)) personal.city_id = b.city_id;
+        if (await getCity(db, b.city_id)) personal.city_id = b.city_id;
         else checks.add('city_id', 'field_in');
       }
       if (b.license_expiration_date !== undefined)
@@ -178,9 +184,9 @@ export const accountRoutes: Routes = async (app) => {
       if (Object.keys(changes).length === 0)
         return {
           message: t(req.lang, 'profile_nothing'),
-          data: { is_updated: hasPendingChange(db, req.driverId) },
+          data: { is_updated: await hasPendingChange(db, req.driverId) },
         };
-      removeUnused(app.ctx, queueProfileChange(db, req.driverId, changes));
+      await removeUnused(app.ctx, await queueProfileChange(db, req.driverId, changes));
       return { message: t(req.lang, 'profile_pending'), data: { is_updated: true } };
     },
   );
@@ -196,18 +202,18 @@ export const accountRoutes: Routes = async (app) => {
     if (new_password_confirmation !== new_password)
       throw fieldError('new_password_confirmation', 'field_confirmed');
     if (isCommonPassword(new_password)) throw fieldError('new_password', 'password_common');
-    const u = getUser(db, req.driverId)!;
+    const u = (await getUser(db, req.driverId))!;
     // Guesses of the old password spend the sign-in budget of the account.
     const admitted = await signIn.begin(accountKeys(null, u.id), req.ip);
     if (!admitted.guess) return throttled(reply, req.lang, admitted.retryAt);
     if (!(await verifyPassword(old_password, u.password_hash))) {
-      admitted.guess.fail();
+      await admitted.guess.fail();
       throw fieldError('old_password', 'old_password_wrong');
     }
-    admitted.guess.succeed();
+    await admitted.guess.succeed();
     // The app signs out after a change; every session of the account ends, this one included.
-    setPassword(db, u.id, await hashPassword(new_password));
-    sessions.announce({ userId: u.id, tokenIds: null });
+    await setPassword(db, u.id, await hashPassword(new_password));
+    await sessions.announce({ userId: u.id, tokenIds: null });
     return { message: t(req.lang, 'password_changed') };
   });
 };

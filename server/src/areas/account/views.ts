@@ -25,9 +25,14 @@ const SLOT_TITLES: Record<DocumentSlot, Record<Lang, string>> = {
   license_back_image: { ar: 'رخصة القيادة (خلف)', en: 'Driving licence (back)' },
 };
 
-export function profileView(db: DB, u: UserRow, lang: Lang, url: UrlOf): Static<typeof Profile> {
-  const car = carOf(db, u.id);
-  const docs = new Map(documentsOf(db, u.id).map((d) => [d.slot, d]));
+export async function profileView(
+  db: DB,
+  u: UserRow,
+  lang: Lang,
+  url: UrlOf,
+): Promise<Static<typeof Profile>> {
+  const car = await carOf(db, u.id);
+  const docs = new Map((await documentsOf(db, u.id)).map((d) => [d.slot, d]));
   const doc = (slot: DocumentSlot) => {
     const d = docs.get(slot);
     if (!d) return { exist: false, title: '', url: null };
@@ -38,11 +43,11 @@ export function profileView(db: DB, u: UserRow, lang: Lang, url: UrlOf): Static<
       url: url(d.file),
     };
   };
-  const model = car?.model_id ? carModel(db, car.model_id) : undefined;
+  const model = car?.model_id ? await carModel(db, car.model_id) : undefined;
   return {
-    ...driverView(db, u, lang, url),
-    is_updated: hasPendingChange(db, u.id),
-    city: cityView(db, u.city_id, lang),
+    ...(await driverView(db, u, lang, url)),
+    is_updated: await hasPendingChange(db, u.id),
+    city: await cityView(db, u.city_id, lang),
     driving_license_number: u.driving_license_number ?? '',
     license_expiration_date: dateObject(u.license_expiration_date),
     license_front_image: doc('license_front_image'),
@@ -64,10 +69,10 @@ export function profileView(db: DB, u: UserRow, lang: Lang, url: UrlOf): Static<
 }
 
 /** The car makes, each with its models. */
-export function carModelsView(db: DB, lang: Lang): Static<typeof CarModels> {
-  const models = carModels(db);
+export async function carModelsView(db: DB, lang: Lang): Promise<Static<typeof CarModels>> {
+  const models = await carModels(db);
   return {
-    data: carModelGroups(db).map((g) => ({
+    data: (await carModelGroups(db)).map((g) => ({
       id: g.id,
       name: localized(g, 'name', lang),
       models: models
@@ -77,6 +82,6 @@ export function carModelsView(db: DB, lang: Lang): Static<typeof CarModels> {
   };
 }
 
-export const citiesView = (db: DB, lang: Lang): Static<typeof NamedList> => ({
-  data: listCities(db).map((c) => ({ id: c.id, name: localized(c, 'name', lang) })),
+export const citiesView = async (db: DB, lang: Lang): Promise<Static<typeof NamedList>> => ({
+  data: (await listCities(db)).map((c) => ({ id: c.id, name: localized(c, 'name', lang) })),
 });

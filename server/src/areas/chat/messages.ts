@@ -10,33 +10,33 @@ export const driverChannel = (driverId: number) => `private-chat.driver.${driver
  * Stores a message and publishes it on the driver's private channel; a message
  * from the other party also becomes a notification and a push message.
  */
-export function postMessage(
+export async function postMessage(
   ctx: Ctx,
   conv: ConversationRow,
   sender: { type: MessageRow['sender_type']; id: number },
   body: string | null,
   image: string | null,
   url: UrlOf,
-): MessageRow {
+): Promise<MessageRow> {
   const { db } = ctx;
-  const row = insertMessage(db, conv, sender, body, image);
-  const driver = getUser(db, conv.driver_id)!;
+  const row = await insertMessage(db, conv, sender, body, image);
+  const driver = (await getUser(db, conv.driver_id))!;
   const lang: Lang = driver.lang === 'en' ? 'en' : 'ar';
   const channel = driverChannel(conv.driver_id);
   if (ctx.pusher.hasSubscribers(channel))
-    ctx.pusher.publish(channel, 'new-message', {
+    await ctx.pusher.publish(channel, 'new-message', {
       id: conv.id,
-      last_message: messageView(db, row, lang, url),
+      last_message: await messageView(db, row, lang, url),
     });
   if (sender.type !== 'driver') {
-    const party = getParty(db, sender.id)!;
+    const party = (await getParty(db, sender.id))!;
     const name = (l: Lang) =>
       (party.type === 'vendor'
         ? l === 'en'
           ? party.organization_name_en
           : party.organization_name_ar
         : null) || (l === 'en' ? party.name_en : party.name_ar);
-    ctx.push.notify(conv.driver_id, {
+    await ctx.push.notify(conv.driver_id, {
       type: 'chat',
       title: {
         ar: t('ar', 'push_message_title', { name: name('ar') }),

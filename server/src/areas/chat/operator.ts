@@ -20,21 +20,28 @@ export const chatOperatorRoutes: Routes = async (app) => {
   };
   app.post('/messages', { schema: messageSchema }, async (req) => {
     const { conversation_id, body, driver_id, from_id, order_id = null } = req.body;
-    let conv = conversation_id !== undefined ? getConversation(db, conversation_id) : undefined;
+    let conv = conversation_id !== undefined ? await getConversation(db, conversation_id) : undefined;
     if (conversation_id === undefined) {
       const checks = new FieldChecks();
       if (driver_id === undefined) checks.add('driver_id', 'field_required');
-      else if (!driverExists(db, driver_id)) checks.add('driver_id', 'field_in');
+      else if (!(await driverExists(db, driver_id))) checks.add('driver_id', 'field_in');
       if (from_id === undefined) checks.add('from_id', 'field_required');
       checks.check();
-      if (!getParty(db, from_id!)) throw notFound();
-      if (order_id !== null && !orderExists(db, order_id)) throw notFound();
-      conv = conversationFor(db, driver_id!, from_id!, order_id);
+      if (!(await getParty(db, from_id!))) throw notFound();
+      if (order_id !== null && !(await orderExists(db, order_id))) throw notFound();
+      conv = await conversationFor(db, driver_id!, from_id!, order_id);
     }
     if (!conv) throw notFound();
     if (conv.is_closed) throw unprocessable('conversation_closed');
-    const party = getParty(db, conv.party_id)!;
-    const row = postMessage(app.ctx, conv, { type: party.type, id: party.id }, body, null, fileUrl(req));
+    const party = (await getParty(db, conv.party_id))!;
+    const row = await postMessage(
+      app.ctx,
+      conv,
+      { type: party.type, id: party.id },
+      body,
+      null,
+      fileUrl(req),
+    );
     return { message: t(req.lang, 'message_sent'), data: { id: conv.id, message_id: row.id } };
   });
 
@@ -44,9 +51,9 @@ export const chatOperatorRoutes: Routes = async (app) => {
     response: answers(Message),
   };
   app.post('/conversations/:id/close', { schema: closeSchema }, async (req) => {
-    const conv = getConversation(db, req.params.id);
+    const conv = await getConversation(db, req.params.id);
     if (!conv) throw notFound();
-    closeConversation(db, conv.id);
+    await closeConversation(db, conv.id);
     return { message: t(req.lang, 'ok') };
   });
 };

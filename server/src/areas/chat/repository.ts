@@ -29,20 +29,21 @@ export const getConversation = (db: DB, id: number) =>
   sql<[number], ConversationRow>(db, 'SELECT * FROM conversations WHERE id = ?').get(id);
 
 /** The conversation of a driver with a party about an order (or none), created on first use. */
-export function conversationFor(
+export async function conversationFor(
   db: DB,
   driverId: number,
   partyId: number,
   orderId: number | null,
-): ConversationRow {
-  sql<[number, number, number | null, number, string]>(
+): Promise<ConversationRow> {
+  await sql<[number, number, number | null, number, string]>(
     db,
-    'INSERT OR IGNORE INTO conversations (driver_id, party_id, order_id, order_key, created_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO conversations (driver_id, party_id, order_id, order_key, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (driver_id, party_id, order_key) DO NOTHING`,
   ).run(driverId, partyId, orderId, orderId ?? 0, nowIso());
-  return sql<[number, number, number], ConversationRow>(
+  return (await sql<[number, number, number], ConversationRow>(
     db,
     'SELECT * FROM conversations WHERE driver_id = ? AND party_id = ? AND order_key = ?',
-  ).get(driverId, partyId, orderId ?? 0)!;
+  ).get(driverId, partyId, orderId ?? 0))!;
 }
 
 /** Stores a message as the conversation's latest; the driver has seen what he wrote himself. */
@@ -52,31 +53,35 @@ export function insertMessage(
   sender: { type: MessageRow['sender_type']; id: number },
   body: string | null,
   image: string | null,
-): MessageRow {
-  return transaction(db, () => {
-    const id = sql<[number, string, number, string | null, string | null, string]>(
-      db,
-      'INSERT INTO messages (conversation_id, sender_type, sender_id, body, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(conv.id, sender.type, sender.id, body, image, nowIso()).lastId;
+): Promise<MessageRow> {
+  return transaction(db, async (tx) => {
+    const row = (await sql<[number, string, number, string | null, string | null, string], MessageRow>(
+      tx,
+      'INSERT INTO messages (conversation_id, sender_type, sender_id, body, image, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
+    ).get(conv.id, sender.type, sender.id, body, image, nowIso()))!;
     if (sender.type === 'driver')
-      sql<[number, number, number]>(
-        db,
+      await sql<[number, number, number]>(
+        tx,
         'UPDATE conversations SET last_message_id = ?, driver_seen_message_id = ? WHERE id = ?',
-      ).run(id, id, conv.id);
+      ).run(row.id, row.id, conv.id);
     else
-      sql<[number, number]>(db, 'UPDATE conversations SET last_message_id = ? WHERE id = ?').run(id, conv.id);
-    return getMessage(db, id)!;
+      await sql<[number, number]>(tx, 'UPDATE conversations SET last_message_id = ? WHERE id = ?').run(
+        row.id,
+        conv.id,
+      );
+    return row;
   });
 }
 
 export const getMessage = (db: DB, id: number) =>
   sql<[number], MessageRow>(db, 'SELECT * FROM messages WHERE id = ?').get(id);
 
-export function messagesPage(db: DB, conversationId: number, limit: number, offset: number) {
-  const total = sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(
-    conversationId,
-  )!.n;
-  const rows = sql<[number, number, number], MessageRow>(
+export async function messagesPage(db: DB, conversationId: number, limit: number, offset: number) {
+  const total = (await sql<[number], Count>(
+    db,
+    'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?',
+  ).get(conversationId))!.n;
+  const rows = await sql<[number, number, number], MessageRow>(
     db,
     'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   ).all(conversationId, limit, offset);
@@ -102,20 +107,25 @@ const PARTNERS = `
       WHERE c.driver_id = :me AND c.party_id IN (SELECT id FROM parties WHERE type <> 'admin')
     UNION ALL SELECT client_id, NULL FROM orders WHERE driver_id = :me
     UNION ALL SELECT v.vendor_id, NULL FROM vendor_orders v JOIN orders o ON o.id = v.order_id WHERE o.driver_id = :me
-  ) GROUP BY party_id`;
+  ) AS talks GROUP BY party_id`;
 
-export function partnersPage(db: DB, me: number, limit: number, offset: number) {
-  const total = sql<{ me: number }, Count>(db, `SELECT COUNT(*) AS n FROM (${PARTNERS})`).get({ me })!.n;
-  const rows = sql<{ me: number; limit: number; offset: number }, { party_id: number }>(
+export async function partnersPage(db: DB, me: number, limit: number, offset: number) {
+  const total = (await sql<{ me: number }, Count>(
+    db,
+    `SELECT COUNT(*) AS n FROM (${PARTNERS}) AS partners`,
+  ).get({
+    me,
+  }))!.n;
+  const rows = await sql<{ me: number; limit: number; offset: number }, { party_id: number }>(
     db,
     `${PARTNERS} ORDER BY last DESC, party_id ASC LIMIT :limit OFFSET :offset`,
   ).all({ me, limit, offset });
   return { total, partyIds: rows.map((r) => r.party_id) };
 }
 
-export function adminsPage(db: DB, limit: number, offset: number) {
-  const total = sql<[], Count>(db, "SELECT COUNT(*) AS n FROM parties WHERE type = 'admin'").get()!.n;
-  const rows = sql<[number, number], PartyRow>(
+export async function adminsPage(db: DB, limit: number, offset: number) {
+  const total = (await sql<[], Count>(db, "SELECT COUNT(*) AS n FROM parties WHERE type = 'admin'").get())!.n;
+  const rows = await sql<[number, number], PartyRow>(
     db,
     "SELECT * FROM parties WHERE type = 'admin' ORDER BY id LIMIT ? OFFSET ?",
   ).all(limit, offset);
@@ -123,16 +133,21 @@ export function adminsPage(db: DB, limit: number, offset: number) {
 }
 
 /** May the driver write to this party about this order (or about none)? */
-export function partyRelated(db: DB, driverId: number, party: PartyRow, orderId: number | null): boolean {
-  const found = (text: string, a: number, b: number) =>
-    Boolean(sql<[number, number], Found>(db, text).get(a, b));
+export async function partyRelated(
+  db: DB,
+  driverId: number,
+  party: PartyRow,
+  orderId: number | null,
+): Promise<boolean> {
+  const found = async (text: string, a: number, b: number) =>
+    Boolean(await sql<[number, number], Found>(db, text).get(a, b));
   if (party.type === 'admin')
     return (
       orderId === null ||
-      found('SELECT 1 AS found FROM orders WHERE id = ? AND driver_id = ?', orderId, driverId)
+      (await found('SELECT 1 AS found FROM orders WHERE id = ? AND driver_id = ?', orderId, driverId))
     );
   if (orderId !== null) {
-    const order = sql<[number, number], { client_id: number }>(
+    const order = await sql<[number, number], { client_id: number }>(
       db,
       'SELECT client_id FROM orders WHERE id = ? AND driver_id = ?',
     ).get(orderId, driverId);
@@ -144,7 +159,13 @@ export function partyRelated(db: DB, driverId: number, party: PartyRow, orderId:
       party.id,
     );
   }
-  if (found('SELECT 1 AS found FROM conversations WHERE driver_id = ? AND party_id = ?', driverId, party.id))
+  if (
+    await found(
+      'SELECT 1 AS found FROM conversations WHERE driver_id = ? AND party_id = ?',
+      driverId,
+      party.id,
+    )
+  )
     return true;
   return party.type === 'client'
     ? found('SELECT 1 AS found FROM orders WHERE driver_id = ? AND client_id = ?', driverId, party.id)
@@ -170,5 +191,5 @@ export const conversationsSummary = (db: DB) =>
     'SELECT id, driver_id, party_id, order_id, is_closed FROM conversations ORDER BY id',
   ).all();
 
-export const orderExists = (db: DB, id: number) =>
-  Boolean(sql<[number], Found>(db, 'SELECT 1 AS found FROM orders WHERE id = ?').get(id));
+export const orderExists = async (db: DB, id: number) =>
+  Boolean(await sql<[number], Found>(db, 'SELECT 1 AS found FROM orders WHERE id = ?').get(id));

@@ -38,10 +38,14 @@ export const chatRoutes: Routes = async (app) => {
   };
   app.get('/contacts', { schema: contactsSchema }, async (req) => {
     const p = pageOf(req.query.page, 15);
-    const { total, partyIds } = partnersPage(db, req.driverId, p.perPage, p.offset);
+    const { total, partyIds } = await partnersPage(db, req.driverId, p.perPage, p.offset);
     const url = fileUrl(req);
     return envelope(
-      partyIds.map((partyId) => partnerView(db, req.driverId, getParty(db, partyId)!, req.lang, url)),
+      await Promise.all(
+        partyIds.map(async (partyId) =>
+          partnerView(db, req.driverId, (await getParty(db, partyId))!, req.lang, url),
+        ),
+      ),
       total,
       p,
     );
@@ -54,10 +58,10 @@ export const chatRoutes: Routes = async (app) => {
   };
   app.get('/admins', { schema: adminsSchema }, async (req) => {
     const p = pageOf(req.query.page, 15);
-    const { total, rows } = adminsPage(db, p.perPage, p.offset);
+    const { total, rows } = await adminsPage(db, p.perPage, p.offset);
     const url = fileUrl(req);
     return envelope(
-      rows.map((a) => partnerView(db, req.driverId, a, req.lang, url)),
+      await Promise.all(rows.map((a) => partnerView(db, req.driverId, a, req.lang, url))),
       total,
       p,
     );
@@ -70,19 +74,16 @@ export const chatRoutes: Routes = async (app) => {
     response: answers(MessagePage),
   };
   app.get('/:id/messages', { schema: messagesSchema }, async (req) => {
-    const conv = getConversation(db, req.params.id);
+    const conv = await getConversation(db, req.params.id);
     if (!conv || conv.driver_id !== req.driverId) throw notFound();
     const p = pageOf(req.query.page, 20);
-    const { total, rows } = messagesPage(db, conv.id, p.perPage, p.offset);
+    const { total, rows } = await messagesPage(db, conv.id, p.perPage, p.offset);
     if (p.page === 1 && conv.last_message_id)
-      writes.attempt(() => markSeen(db, conv.id, conv.last_message_id!));
+      await writes.attempt(() => markSeen(db, conv.id, conv.last_message_id!));
     const url = fileUrl(req);
-    return envelope(
-      rows.map((m) => messageView(db, m, req.lang, url)),
-      total,
-      p,
-      { conversation: conversationView(db, conv, req.lang, url) },
-    );
+    return envelope(await Promise.all(rows.map((m) => messageView(db, m, req.lang, url))), total, p, {
+      conversation: await conversationView(db, conv, req.lang, url),
+    });
   });
 
   const sendSchema = {
@@ -100,10 +101,10 @@ export const chatRoutes: Routes = async (app) => {
     checkPictures(checks, 'image', filesOf(req, 'image'), settings.maxPicturePixels);
     if (body === null && !picture) checks.add('body', 'body_or_image');
     checks.check();
-    const party = getParty(db, user_id);
+    const party = await getParty(db, user_id);
     if (!party || party.type !== user_type) throw notFound();
-    if (!partyRelated(db, req.driverId, party, order_id)) throw unprocessable('party_not_related');
-    const conv = conversationFor(
+    if (!(await partyRelated(db, req.driverId, party, order_id))) throw unprocessable('party_not_related');
+    const conv = await conversationFor(
       db,
       req.driverId,
       party.id,
@@ -111,7 +112,7 @@ export const chatRoutes: Routes = async (app) => {
     );
     if (conv.is_closed) throw unprocessable('conversation_closed');
     const url = fileUrl(req);
-    const row = postMessage(
+    const row = await postMessage(
       app.ctx,
       conv,
       { type: 'driver', id: req.driverId },
@@ -121,7 +122,7 @@ export const chatRoutes: Routes = async (app) => {
     );
     return {
       message: t(req.lang, 'message_sent'),
-      data: { id: conv.id, message: messageView(db, row, req.lang, url) },
+      data: { id: conv.id, message: await messageView(db, row, req.lang, url) },
     };
   });
 };
@@ -140,7 +141,8 @@ export const channelAuthRoutes: Routes = async (app) => {
     if (channel_name !== driverChannel(req.driverId))
       return reply.code(403).send({ message: t(req.lang, 'forbidden') });
     // The subscription this signs ends with the session that asked for it.
-    pusher.signed(socket_id, channel_name, { userId: req.driverId, tokenId: req.tokenId });
+    // Answered once every process knows whose session signs it: the socket may be on another one.
+    await pusher.signed(socket_id, channel_name, { userId: req.driverId, tokenId: req.tokenId });
     return {
       auth: `${settings.pusherKey}:${channelSignature(settings.pusherSecret, socket_id, channel_name)}`,
     };

@@ -15,8 +15,8 @@ export const notificationsOperatorRoutes: Routes = async (app) => {
   };
   app.post('/notifications', { schema }, async (req) => {
     const { driver_id, type, title, body, id: refId = null, order_id: orderId = null } = req.body;
-    if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
-    const id = push.notify(driver_id, {
+    if (!(await driverExists(db, driver_id))) throw fieldError('driver_id', 'field_in');
+    const id = await push.notify(driver_id, {
       type,
       title: { ar: title, en: title },
       body: { ar: body, en: body },

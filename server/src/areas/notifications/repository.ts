@@ -1,4 +1,4 @@
-import { sql, type Count, type DB } from '../../statements.ts';
+import { sql, type Count, type DB, type Inserted } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { Lang } from '../../i18n.ts';
 import type { NOTIFICATION_TYPES } from './schemas.ts';
@@ -26,20 +26,24 @@ export interface NewNotificationRow {
   orderId: number | null;
 }
 
-export function insertNotification(db: DB, driverId: number, n: NewNotificationRow): number {
-  return sql<[number, string, string, string, string, string, number | null, number | null, string]>(
+export async function insertNotification(db: DB, driverId: number, n: NewNotificationRow): Promise<number> {
+  const row = await sql<
+    [number, string, string, string, string, string, number | null, number | null, string],
+    Inserted
+  >(
     db,
     `INSERT INTO notifications (driver_id, type, title_ar, title_en, body_ar, body_en, ref_id, order_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(driverId, n.type, n.title.ar, n.title.en, n.body.ar, n.body.en, n.refId, n.orderId, nowIso()).lastId;
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(driverId, n.type, n.title.ar, n.title.en, n.body.ar, n.body.en, n.refId, n.orderId, nowIso());
+  return row!.id;
 }
 
-export function notificationsPage(db: DB, driverId: number, limit: number, offset: number) {
-  const count = (q: string) => sql<[number], Count>(db, q).get(driverId)!.n;
+export async function notificationsPage(db: DB, driverId: number, limit: number, offset: number) {
+  const count = async (q: string) => (await sql<[number], Count>(db, q).get(driverId))!.n;
   return {
-    total: count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ?'),
-    unread: count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ? AND read_at IS NULL'),
-    rows: sql<[number, number, number], NotificationRow>(
+    total: await count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ?'),
+    unread: await count('SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ? AND read_at IS NULL'),
+    rows: await sql<[number, number, number], NotificationRow>(
       db,
       'SELECT * FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     ).all(driverId, limit, offset),

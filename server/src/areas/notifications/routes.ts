@@ -17,7 +17,7 @@ export const notificationsRoutes: Routes = async (app) => {
   };
   app.get('/', { schema: listSchema }, async (req) => {
     const p = pageOf(req.query.page);
-    const { total, unread, rows } = notificationsPage(db, req.driverId, p.perPage, p.offset);
+    const { total, unread, rows } = await notificationsPage(db, req.driverId, p.perPage, p.offset);
     return envelope(
       rows.map((n) => notificationView(n, req.lang)),
       total,
@@ -30,7 +30,7 @@ export const notificationsRoutes: Routes = async (app) => {
     '/read-all',
     { schema: { summary: 'Mark every notification read', response: answers(Message) } },
     async (req) => {
-      markAllRead(db, req.driverId);
+      await markAllRead(db, req.driverId);
       return { message: t(req.lang, 'notifications_read') };
     },
   );
@@ -42,7 +42,7 @@ export const notificationsRoutes: Routes = async (app) => {
   };
   app.post('/subscribe', { schema: subscribeSchema }, async (req) => {
     const { token, type = 'android', lang = req.lang } = req.body;
-    saveDevice(db, req.driverId, req.tokenId, token, type, lang);
+    await saveDevice(db, req.driverId, req.tokenId, token, type, lang);
     return { message: t(req.lang, 'subscribed') };
   });
 
@@ -52,7 +52,7 @@ export const notificationsRoutes: Routes = async (app) => {
     response: answers(Message),
   };
   app.post('/unsubscribe', { schema: unsubscribeSchema }, async (req) => {
-    if (req.body.token) forgetDevice(db, req.driverId, req.body.token);
+    if (req.body.token) await forgetDevice(db, req.driverId, req.body.token);
     return { message: t(req.lang, 'unsubscribed') };
   });
 };

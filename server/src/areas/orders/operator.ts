@@ -33,23 +33,26 @@ export const ordersOperatorRoutes: Routes = async (app) => {
   };
   app.post('/orders', { schema: offerSchema }, async (req) => {
     const { driver_id, order_id, vendors = 2 } = req.body;
-    if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
+    if (!(await driverExists(db, driver_id))) throw fieldError('driver_id', 'field_in');
     let id = order_id;
     if (id !== undefined) {
-      const o = getOrder(db, id);
+      const o = await getOrder(db, id);
       if (!o) throw notFound();
       if (o.driver_id !== null || o.status >= 3) throw unprocessable('order_taken');
     } else {
-      id = createOrder(db, { vendors, readyVendors: 0 });
+      id = await createOrder(db, { vendors, readyVendors: 0 });
     }
-    offerTo(db, id, driver_id);
-    push.notify(driver_id, {
+    await offerTo(db, id, driver_id);
+    await push.notify(driver_id, {
       type: 'orders',
       title: both('push_order_offered_title'),
       body: both('push_order_offered_body', { id }),
       refId: id,
     });
-    return { message: t(req.lang, 'ok'), data: { order_id: id, vendor_orders: vendorOrdersSummary(db, id) } };
+    return {
+      message: t(req.lang, 'ok'),
+      data: { order_id: id, vendor_orders: await vendorOrdersSummary(db, id) },
+    };
   });
 
   const pathSchema = {
@@ -58,9 +61,9 @@ export const ordersOperatorRoutes: Routes = async (app) => {
     response: answers(Data(OrderPath)),
   };
   app.get('/orders/:id/path', { schema: pathSchema }, async (req) => {
-    const order = getOrder(db, req.params.id);
+    const order = await getOrder(db, req.params.id);
     if (!order) throw notFound();
-    return { data: orderPathView(db, order) };
+    return { data: await orderPathView(db, order) };
   });
 
   const readySchema = {
@@ -69,14 +72,14 @@ export const ordersOperatorRoutes: Routes = async (app) => {
     response: answers(VendorOrderReady),
   };
   app.post('/vendor-orders/:id/ready', { schema: readySchema }, async (req) => {
-    const vo = getVendorOrder(db, req.params.id);
+    const vo = await getVendorOrder(db, req.params.id);
     if (!vo) throw notFound();
     if (vo.status !== 1) throw unprocessable('vendor_already_ready');
-    markReady(db, vo);
-    const order = getOrder(db, vo.order_id)!;
-    const vendor = getParty(db, vo.vendor_id)!;
-    for (const driver of order.driver_id ? [order.driver_id] : offeredDrivers(db, order.id)) {
-      push.notify(driver, {
+    await markReady(db, vo);
+    const order = (await getOrder(db, vo.order_id))!;
+    const vendor = (await getParty(db, vo.vendor_id))!;
+    for (const driver of order.driver_id ? [order.driver_id] : await offeredDrivers(db, order.id)) {
+      await push.notify(driver, {
         type: 'orders',
         title: both('push_order_ready_title'),
         body: {

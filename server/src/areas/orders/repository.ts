@@ -47,11 +47,13 @@ export type OfferState = 'offered' | 'accepted' | 'refused';
 export const getOrder = (db: DB, id: number) =>
   sql<[number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(id);
 
-export const offerState = (db: DB, orderId: number, driverId: number) =>
-  sql<[number, number], { state: OfferState }>(
-    db,
-    'SELECT state FROM order_offers WHERE order_id = ? AND driver_id = ?',
-  ).get(orderId, driverId)?.state;
+export const offerState = async (db: DB, orderId: number, driverId: number) =>
+  (
+    await sql<[number, number], { state: OfferState }>(
+      db,
+      'SELECT state FROM order_offers WHERE order_id = ? AND driver_id = ?',
+    ).get(orderId, driverId)
+  )?.state;
 
 /** The three lists of the orders screen: 1 offered to the driver, 2 his current ones, 3 finished or refused. */
 const LISTS: Record<1 | 2 | 3, { where: string; order: string }> = {
@@ -68,12 +70,15 @@ const LISTS: Record<1 | 2 | 3, { where: string; order: string }> = {
   },
 };
 
-export function listOrders(db: DB, type: 1 | 2 | 3, driverId: number, limit: number, offset: number) {
+export async function listOrders(db: DB, type: 1 | 2 | 3, driverId: number, limit: number, offset: number) {
   const { where, order } = LISTS[type];
-  const total = sql<{ me: number }, Count>(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get({
+  const total = (await sql<{ me: number }, Count>(
+    db,
+    `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
+  ).get({
     me: driverId,
-  })!.n;
-  const rows = sql<{ me: number; limit: number; offset: number }, OrderRow>(
+  }))!.n;
+  const rows = await sql<{ me: number; limit: number; offset: number }, OrderRow>(
     db,
     `SELECT o.* FROM orders o WHERE ${where} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
   ).all({ me: driverId, limit, offset });
@@ -100,16 +105,16 @@ export const orderChats = (db: DB, orderId: number, driverId: number) =>
   ).all(orderId, driverId);
 
 /** Gives the order to the driver when it is still free; false when another driver was faster. */
-export function acceptOffer(db: DB, orderId: number, driverId: number): boolean {
-  return transaction(db, () => {
+export function acceptOffer(db: DB, orderId: number, driverId: number): Promise<boolean> {
+  return transaction(db, async (tx) => {
     const now = nowIso();
-    const taken = sql<[number, string, number]>(
-      db,
+    const taken = await sql<[number, string, number]>(
+      tx,
       'UPDATE orders SET driver_id = ?, accepted_at = ? WHERE id = ? AND driver_id IS NULL',
     ).run(driverId, now, orderId);
     if (taken.changes === 0) return false;
-    sql<[string, number, number]>(
-      db,
+    await sql<[string, number, number]>(
+      tx,
       "UPDATE order_offers SET state = 'accepted', updated_at = ? WHERE order_id = ? AND driver_id = ?",
     ).run(now, orderId, driverId);
     return true;
@@ -122,10 +127,11 @@ export const refuseOffer = (db: DB, orderId: number, driverId: number) =>
     "UPDATE order_offers SET state = 'refused', updated_at = ? WHERE order_id = ? AND driver_id = ?",
   ).run(nowIso(), orderId, driverId);
 
-export const unfinishedPickups = (db: DB, orderId: number) =>
-  sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status <> 3').get(
-    orderId,
-  )!.n;
+export const unfinishedPickups = async (db: DB, orderId: number) =>
+  (await sql<[number], Count>(
+    db,
+    'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status <> 3',
+  ).get(orderId))!.n;
 
 export const startTrip = (db: DB, orderId: number) =>
   sql<[string, number]>(db, 'UPDATE orders SET status = 3, trip_started_at = ? WHERE id = ?').run(
@@ -133,28 +139,31 @@ export const startTrip = (db: DB, orderId: number) =>
     orderId,
   );
 
-/** Moves a vendor order one step on; the order closes with the delivery of its last vendor order. */
-export function advanceVendorOrder(db: DB, vo: VendorOrderRow): number {
+/**
+ * Moves a vendor order one step on from the status it was read with; the order closes with the
+ * delivery of its last vendor order. Null when it had moved meanwhile (another request was first).
+ */
+export function advanceVendorOrder(db: DB, vo: VendorOrderRow): Promise<number | null> {
   const next = vo.status + 1;
-  transaction(db, () => {
+  return transaction(db, async (tx) => {
     const now = nowIso();
-    sql<[number, string, number]>(db, 'UPDATE vendor_orders SET status = ?, updated_at = ? WHERE id = ?').run(
-      next,
-      now,
-      vo.id,
-    );
-    if (next !== 4) return;
-    const open = sql<[number], Count>(
-      db,
+    const moved = await sql<[number, string, number, number]>(
+      tx,
+      'UPDATE vendor_orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
+    ).run(next, now, vo.id, vo.status);
+    if (moved.changes === 0) return null;
+    if (next !== 4) return next;
+    const open = (await sql<[number], Count>(
+      tx,
       'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 4',
-    ).get(vo.order_id)!;
+    ).get(vo.order_id))!;
     if (open.n === 0)
-      sql<[string, number]>(db, 'UPDATE orders SET status = 4, closed_at = ? WHERE id = ?').run(
+      await sql<[string, number]>(tx, 'UPDATE orders SET status = 4, closed_at = ? WHERE id = ?').run(
         now,
         vo.order_id,
       );
+    return next;
   });
-  return next;
 }
 
 /** The order fields a tracking report needs. */
@@ -190,11 +199,11 @@ function decodePath(stored: Buffer | string): Point[] {
 }
 
 /** The latest path reported for an order, oldest point first, or null. */
-export function pathOf(
+export async function pathOf(
   db: DB,
   orderId: number,
-): { points: Point[]; driverId: number; updatedAt: string } | null {
-  const row = sql<[number], { driver_id: number; path: Buffer | string; updated_at: string }>(
+): Promise<{ points: Point[]; driverId: number; updatedAt: string } | null> {
+  const row = await sql<[number], { driver_id: number; path: Buffer | string; updated_at: string }>(
     db,
     'SELECT driver_id, path, updated_at FROM order_paths WHERE order_id = ?',
   ).get(orderId);
@@ -206,93 +215,153 @@ interface PathReport {
   driverId: number;
   points: number;
   path: Buffer;
-  done: (err?: Error) => void;
+  done: (err: Error | null, written: boolean) => void;
 }
 
 const pendingPaths = new WeakMap<DB, PathReport[]>();
+/** Databases with a batch of paths being written: what arrives meanwhile waits for the next batch. */
+const writingPaths = new WeakSet<DB>();
 
 /**
- * Keeps the latest whole path of an order. Reports that arrive together are committed together, in one
- * transaction at the end of the event loop's turn; each promise resolves only once its report is
- * committed, so an answered report is in the database's log and survives a crash of the process.
+ * Keeps the latest whole path of an order whose trip the driver runs; false, keeping nothing, when the
+ * order is not his or its trip does not run. Reports that arrive together are committed together: on
+ * SQLite in one transaction at the end of the event loop's turn, on PostgreSQL as one statement for the
+ * whole batch (the latest report of each order among them), which also checks each order. While a batch
+ * is being written, the reports that arrive wait and go together in the next one, so that under load a
+ * process commits fewer, larger batches. Each promise resolves only once its report is committed, so
+ * an answered report is in the database's log and survives a crash of the process.
  */
-export function savePath(db: DB, orderId: number, driverId: number, points: Point[]): Promise<void> {
+export function savePath(db: DB, orderId: number, driverId: number, points: Point[]): Promise<boolean> {
   const path = encodePath(points);
   return new Promise((resolve, reject) => {
     let queue = pendingPaths.get(db);
     if (!queue) {
       pendingPaths.set(db, (queue = []));
-      setImmediate(() => flushPaths(db));
+      if (!writingPaths.has(db)) setImmediate(() => flushPaths(db));
     }
     queue.push({
       orderId,
       driverId,
       points: points.length,
       path,
-      done: (err) => (err ? reject(err) : resolve()),
+      done: (err, written) => (err ? reject(err) : resolve(written)),
     });
   });
+}
+
+const KEEP_PATH = `ON CONFLICT (order_id) DO UPDATE SET points = excluded.points, path = excluded.path, updated_at = excluded.updated_at`;
+
+/** The batch's paths at once, each only for its driver's order on a trip; the orders and drivers written. */
+const keepPaths = (db: DB) =>
+  sql<[string, number[], number[], number[], Buffer[]], { order_id: number; driver_id: number }>(
+    db,
+    `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at)
+     SELECT r.order_id, r.driver_id, r.points, r.path, CAST(? AS TEXT)
+     FROM unnest(CAST(? AS INTEGER[]), CAST(? AS INTEGER[]), CAST(? AS INTEGER[]), CAST(? AS BYTEA[]))
+       AS r(order_id, driver_id, points, path)
+     JOIN orders o ON o.id = r.order_id AND o.driver_id = r.driver_id AND o.status = 3
+     ORDER BY r.order_id
+     ${KEEP_PATH} RETURNING order_id, driver_id`,
+  );
+
+/** One path, only for its driver's order on a trip. */
+const keepPath = (db: DB) =>
+  sql<[number, number, number, Buffer, string, number, number]>(
+    db,
+    `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at) SELECT ?, ?, ?, ?, ?
+     WHERE EXISTS (SELECT 1 FROM orders WHERE id = ? AND driver_id = ? AND status = 3) ${KEEP_PATH}`,
+  );
+
+const reportKey = (orderId: number, driverId: number) => `${orderId}:${driverId}`;
+
+/** Writes a batch; the reports (by order and driver) that were kept. */
+async function writePaths(db: DB, queue: PathReport[]): Promise<Set<string>> {
+  const now = nowIso();
+  const kept = new Set<string>();
+  if (db.dialect === 'sqlite') {
+    await transaction(db, async (tx) => {
+      for (const r of queue) {
+        const { changes } = await keepPath(tx).run(
+          r.orderId,
+          r.driverId,
+          r.points,
+          r.path,
+          now,
+          r.orderId,
+          r.driverId,
+        );
+        if (changes) kept.add(reportKey(r.orderId, r.driverId));
+      }
+    });
+    return kept;
+  }
+  // One statement may not change a row twice: the latest report of each order and driver is the one
+  // kept. Rows are locked in the order of their orders, so that batches of two processes cannot deadlock.
+  const latest = [...new Map(queue.map((r) => [reportKey(r.orderId, r.driverId), r])).values()];
+  const rows = await keepPaths(db).all(
+    now,
+    latest.map((r) => r.orderId),
+    latest.map((r) => r.driverId),
+    latest.map((r) => r.points),
+    latest.map((r) => r.path),
+  );
+  for (const row of rows) kept.add(reportKey(row.order_id, row.driver_id));
+  return kept;
 }
 
 function flushPaths(db: DB): void {
   const queue = pendingPaths.get(db) ?? [];
   pendingPaths.delete(db);
-  const upsert = sql<[number, number, number, Buffer, string]>(
-    db,
-    `INSERT INTO order_paths (order_id, driver_id, points, path, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (order_id) DO UPDATE SET points = excluded.points, path = excluded.path, updated_at = excluded.updated_at`,
+  writingPaths.add(db);
+  const written = (err: Error | null, kept: Set<string>) => {
+    writingPaths.delete(db);
+    if (pendingPaths.has(db)) setImmediate(() => flushPaths(db));
+    for (const r of queue) r.done(err, kept.has(reportKey(r.orderId, r.driverId)));
+  };
+  writePaths(db, queue).then(
+    (kept) => written(null, kept),
+    (err: Error) => written(err, new Set()),
   );
-  try {
-    transaction(db, () => {
-      const now = nowIso();
-      for (const r of queue) upsert.run(r.orderId, r.driverId, r.points, r.path, now);
-    });
-  } catch (err) {
-    for (const r of queue) r.done(err as Error);
-    return;
-  }
-  for (const r of queue) r.done();
 }
 
 // ---- the operator's side
 
-export function offerTo(db: DB, orderId: number, driverId: number): void {
+export async function offerTo(db: DB, orderId: number, driverId: number): Promise<void> {
   const now = nowIso();
-  sql<[number, number, string, string]>(
+  await sql<[number, number, string, string]>(
     db,
     `INSERT INTO order_offers (order_id, driver_id, state, created_at, updated_at) VALUES (?, ?, 'offered', ?, ?)
      ON CONFLICT (order_id, driver_id) DO UPDATE SET state = 'offered', updated_at = excluded.updated_at`,
   ).run(orderId, driverId, now, now);
 }
 
-export const offeredDrivers = (db: DB, orderId: number) =>
-  sql<[number], { driver_id: number }>(
-    db,
-    "SELECT driver_id FROM order_offers WHERE order_id = ? AND state = 'offered'",
-  )
-    .all(orderId)
-    .map((r) => r.driver_id);
+export const offeredDrivers = async (db: DB, orderId: number) =>
+  (
+    await sql<[number], { driver_id: number }>(
+      db,
+      "SELECT driver_id FROM order_offers WHERE order_id = ? AND state = 'offered' ORDER BY driver_id",
+    ).all(orderId)
+  ).map((r) => r.driver_id);
 
 /** The vendor has the goods ready (1 → 2); before the trip the order is ready once all its vendors are. */
-export function markReady(db: DB, vo: VendorOrderRow): void {
-  transaction(db, () => {
-    sql<[string, number]>(db, 'UPDATE vendor_orders SET status = 2, updated_at = ? WHERE id = ?').run(
+export function markReady(db: DB, vo: VendorOrderRow): Promise<void> {
+  return transaction(db, async (tx) => {
+    await sql<[string, number]>(tx, 'UPDATE vendor_orders SET status = 2, updated_at = ? WHERE id = ?').run(
       nowIso(),
       vo.id,
     );
-    const o = getOrder(db, vo.order_id)!;
+    const o = (await getOrder(tx, vo.order_id))!;
     if (o.status >= 3) return;
-    const notReady = sql<[number], Count>(
-      db,
+    const notReady = (await sql<[number], Count>(
+      tx,
       'SELECT COUNT(*) AS n FROM vendor_orders WHERE order_id = ? AND status < 2',
-    ).get(vo.order_id)!;
+    ).get(vo.order_id))!;
     const status = notReady.n === 0 ? 2 : 1;
     if (status !== o.status)
-      sql<[number, string | null, number]>(db, 'UPDATE orders SET status = ?, ready_at = ? WHERE id = ?').run(
-        status,
-        status === 2 ? nowIso() : null,
-        vo.order_id,
-      );
+      await sql<[number, string | null, number]>(
+        tx,
+        'UPDATE orders SET status = ?, ready_at = ? WHERE id = ?',
+      ).run(status, status === 2 ? nowIso() : null, vo.order_id);
   });
 }
 

@@ -31,15 +31,15 @@ import {
 import { orderDetails, orderSummary } from './views.ts';
 
 /** An order the driver may see: his own, or one offered to him (accepted or refused included). */
-function visibleOrder(db: DB, id: number, driverId: number): OrderRow {
-  const order = getOrder(db, id);
+async function visibleOrder(db: DB, id: number, driverId: number): Promise<OrderRow> {
+  const order = await getOrder(db, id);
   if (!order) throw notFound();
-  if (order.driver_id !== driverId && !offerState(db, order.id, driverId)) throw notFound();
+  if (order.driver_id !== driverId && !(await offerState(db, order.id, driverId))) throw notFound();
   return order;
 }
 
-function ownOrder(db: DB, id: number, driverId: number): OrderRow {
-  const order = getOrder(db, id);
+async function ownOrder(db: DB, id: number, driverId: number): Promise<OrderRow> {
+  const order = await getOrder(db, id);
   if (!order || order.driver_id !== driverId) throw notFound();
   return order;
 }
@@ -55,9 +55,9 @@ export const ordersRoutes: Routes = async (app) => {
   };
   app.get('/', { schema: listSchema }, async (req) => {
     const p = pageOf(req.query.page);
-    const { total, rows } = listOrders(db, req.query.type, req.driverId, p.perPage, p.offset);
+    const { total, rows } = await listOrders(db, req.query.type, req.driverId, p.perPage, p.offset);
     return envelope(
-      rows.map((o) => orderSummary(db, o, req.driverId, req.lang)),
+      await Promise.all(rows.map((o) => orderSummary(db, o, req.driverId, req.lang))),
       total,
       p,
     );
@@ -72,12 +72,14 @@ export const ordersRoutes: Routes = async (app) => {
   };
   app.post('/tracking', { bodyLimit: 4 * 1024 * 1024, schema: trackingSchema }, async (req) => {
     const { order_id, directions } = req.body;
-    const order = trackedOrder(db, order_id);
-    if (!order || order.driver_id !== req.driverId) throw notFound();
-    // A closed order's trip is over: 410 tells the app to stop reporting, unlike a passing failure.
-    if (order.status === 4) throw gone('tracking_trip_over');
-    if (order.status !== 3) throw unprocessable('tracking_not_running');
-    await savePath(db, order_id, req.driverId, directions);
+    // Kept only for the driver's own order on a trip; when it was not, the order says why.
+    if (!(await savePath(db, order_id, req.driverId, directions))) {
+      const order = await trackedOrder(db, order_id);
+      if (!order || order.driver_id !== req.driverId) throw notFound();
+      // A closed order's trip is over: 410 tells the app to stop reporting, unlike a passing failure.
+      if (order.status === 4) throw gone('tracking_trip_over');
+      throw unprocessable('tracking_not_running');
+    }
     return { message: t(req.lang, 'tracking_saved'), data: { order_id, points: directions.length } };
   });
 
@@ -87,9 +89,9 @@ export const ordersRoutes: Routes = async (app) => {
     response: answers(Data(OrderDetails)),
   };
   app.get('/:id', { schema: detailsSchema }, async (req) => ({
-    data: orderDetails(
+    data: await orderDetails(
       db,
-      visibleOrder(db, req.params.id, req.driverId),
+      await visibleOrder(db, req.params.id, req.driverId),
       req.driverId,
       req.lang,
       fileUrl(req),
@@ -104,15 +106,15 @@ export const ordersRoutes: Routes = async (app) => {
   };
   app.post('/:id', { schema: acceptSchema }, async (req) => {
     const me = req.driverId;
-    const order = visibleOrder(db, req.params.id, me);
+    const order = await visibleOrder(db, req.params.id, me);
     if (order.driver_id === me) throw unprocessable('order_already_yours');
     if (order.driver_id !== null) throw unprocessable('order_taken');
     if (order.status >= 3) throw unprocessable('order_closed');
-    if (offerState(db, order.id, me) !== 'offered') throw unprocessable('order_not_offered');
-    if (!acceptOffer(db, order.id, me)) throw unprocessable('order_taken');
+    if ((await offerState(db, order.id, me)) !== 'offered') throw unprocessable('order_not_offered');
+    if (!(await acceptOffer(db, order.id, me))) throw unprocessable('order_taken');
     return {
       message: t(req.lang, 'order_accepted'),
-      data: orderSummary(db, getOrder(db, order.id)!, me, req.lang),
+      data: await orderSummary(db, (await getOrder(db, order.id))!, me, req.lang),
     };
   });
 
@@ -122,10 +124,11 @@ export const ordersRoutes: Routes = async (app) => {
     response: answers(Message),
   };
   app.delete('/:id', { schema: refuseSchema }, async (req) => {
-    const order = visibleOrder(db, req.params.id, req.driverId);
+    const order = await visibleOrder(db, req.params.id, req.driverId);
     if (order.driver_id === req.driverId) throw unprocessable('order_already_yours');
-    if (offerState(db, order.id, req.driverId) !== 'offered') throw unprocessable('order_not_offered');
-    refuseOffer(db, order.id, req.driverId);
+    if ((await offerState(db, order.id, req.driverId)) !== 'offered')
+      throw unprocessable('order_not_offered');
+    await refuseOffer(db, order.id, req.driverId);
     return { message: t(req.lang, 'order_refused') };
   });
 
@@ -135,14 +138,14 @@ export const ordersRoutes: Routes = async (app) => {
     response: answers(OrderDone),
   };
   app.post('/:id/start-trip', { schema: tripSchema }, async (req) => {
-    const order = ownOrder(db, req.params.id, req.driverId);
+    const order = await ownOrder(db, req.params.id, req.driverId);
     if (order.status === 3) throw unprocessable('trip_already_started');
     if (order.status === 4) throw unprocessable('order_closed');
-    if (unfinishedPickups(db, order.id) > 0) throw unprocessable('trip_needs_pickups');
-    startTrip(db, order.id);
+    if ((await unfinishedPickups(db, order.id)) > 0) throw unprocessable('trip_needs_pickups');
+    await startTrip(db, order.id);
     return {
       message: t(req.lang, 'trip_started'),
-      data: orderSummary(db, getOrder(db, order.id)!, req.driverId, req.lang),
+      data: await orderSummary(db, (await getOrder(db, order.id))!, req.driverId, req.lang),
     };
   });
 
@@ -152,21 +155,22 @@ export const ordersRoutes: Routes = async (app) => {
     response: answers(VendorOrderMoved),
   };
   app.post('/vendor-order/:id/next-status', { schema: nextSchema }, async (req) => {
-    const vo = getVendorOrder(db, req.params.id);
+    const vo = await getVendorOrder(db, req.params.id);
     if (!vo) throw notFound();
-    const order = ownOrder(db, vo.order_id, req.driverId);
+    const order = await ownOrder(db, vo.order_id, req.driverId);
     if (vo.status === 1) throw unprocessable('vendor_not_ready');
     if (vo.status >= 4) throw unprocessable('vendor_done');
     if (vo.status === 3 && order.status !== 3) throw unprocessable('vendor_trip_not_started');
     if (order.status === 4) throw unprocessable('order_closed');
-    const next = advanceVendorOrder(db, vo);
+    // Another request that moved it first has done what this one asked.
+    const next = (await advanceVendorOrder(db, vo)) ?? (await getVendorOrder(db, vo.id))!.status;
     return {
       message: t(req.lang, 'status_changed'),
       data: {
         id: vo.id,
         status_number: next,
         status: t(req.lang, `vendor_status_${next}` as 'vendor_status_1'),
-        order_status_number: getOrder(db, order.id)!.status,
+        order_status_number: (await getOrder(db, order.id))!.status,
       },
     };
   });

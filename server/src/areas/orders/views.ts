@@ -8,12 +8,17 @@ import { localized, partyView } from '../shared/views.ts';
 import { linesOf, orderChats, pathOf, vendorOrdersOf, type OrderRow } from './repository.ts';
 import type { OrderDetails, OrderPath, OrderSummary } from './schemas.ts';
 
-const cityName = (db: DB, id: number, lang: Lang) => {
-  const c = getCity(db, id);
+const cityName = async (db: DB, id: number, lang: Lang) => {
+  const c = await getCity(db, id);
   return c ? localized(c, 'name', lang) : '';
 };
 
-export function orderSummary(db: DB, o: OrderRow, driverId: number, lang: Lang): Static<typeof OrderSummary> {
+export async function orderSummary(
+  db: DB,
+  o: OrderRow,
+  driverId: number,
+  lang: Lang,
+): Promise<Static<typeof OrderSummary>> {
   return {
     id: o.id,
     created_at: dateObject(o.created_at),
@@ -21,7 +26,7 @@ export function orderSummary(db: DB, o: OrderRow, driverId: number, lang: Lang):
     payload: o.payload,
     weight: o.weight,
     distance: o.distance,
-    city: cityName(db, o.city_id, lang),
+    city: await cityName(db, o.city_id, lang),
     shipping: o.shipping,
     status_number: o.status,
     status: t(lang, `order_status_name_${o.status}` as 'order_status_name_1'),
@@ -29,25 +34,28 @@ export function orderSummary(db: DB, o: OrderRow, driverId: number, lang: Lang):
   };
 }
 
-export function orderDetails(
+export async function orderDetails(
   db: DB,
   o: OrderRow,
   driverId: number,
   lang: Lang,
   url: UrlOf,
-): Static<typeof OrderDetails> {
+): Promise<Static<typeof OrderDetails>> {
   const mine = o.driver_id === driverId;
   // Once another driver took the order, the client's number is his business, not an offeree's.
   const takenByAnother = o.driver_id !== null && !mine;
   return {
     order: {
-      ...orderSummary(db, o, driverId, lang),
+      ...(await orderSummary(db, o, driverId, lang)),
       address: { lat: o.lat, lng: o.lng, text: o.address_text ?? '' },
       driver_delivery_amount: o.driver_delivery_amount,
       velmora_delivery_quota: o.velmora_delivery_quota,
-      chats: orderChats(db, o.id, driverId).map((c) => ({ user: { id: c.party_id }, contact: { id: c.id } })),
+      chats: (await orderChats(db, o.id, driverId)).map((c) => ({
+        user: { id: c.party_id },
+        contact: { id: c.id },
+      })),
     },
-    client: partyView(getParty(db, o.client_id)!, lang, url, { phone: !takenByAnother }),
+    client: partyView((await getParty(db, o.client_id))!, lang, url, { phone: !takenByAnother }),
     status_log: [
       { name: t(lang, 'order_status_1'), value: dateObject(o.created_at)?.iso ?? false },
       { name: t(lang, 'order_status_2'), value: dateObject(o.ready_at)?.iso ?? false },
@@ -58,29 +66,31 @@ export function orderDetails(
       { name: t(lang, 'order_status_3'), value: dateObject(o.trip_started_at)?.iso ?? false },
       { name: t(lang, 'order_status_4'), value: dateObject(o.closed_at)?.iso ?? false },
     ],
-    vendor_orders: vendorOrdersOf(db, o.id).map((vo) => {
-      const vendor = getParty(db, vo.vendor_id)!;
-      return {
-        id: vo.id,
-        status_number: vo.status,
-        status: t(lang, `vendor_status_${vo.status}` as 'vendor_status_1'),
-        vendor: { ...partyView(vendor, lang, url), address: { lat: vendor.lat, lng: vendor.lng } },
-        order_details: linesOf(db, vo.id).map((l) => ({
-          id: l.id,
-          quantity: l.quantity,
-          inventory: {
-            product: localized(l, 'product', lang),
-            featured_image: { url: url(l.picture) },
-          },
-        })),
-      };
-    }),
+    vendor_orders: await Promise.all(
+      (await vendorOrdersOf(db, o.id)).map(async (vo) => {
+        const vendor = (await getParty(db, vo.vendor_id))!;
+        return {
+          id: vo.id,
+          status_number: vo.status,
+          status: t(lang, `vendor_status_${vo.status}` as 'vendor_status_1'),
+          vendor: { ...partyView(vendor, lang, url), address: { lat: vendor.lat, lng: vendor.lng } },
+          order_details: (await linesOf(db, vo.id)).map((l) => ({
+            id: l.id,
+            quantity: l.quantity,
+            inventory: {
+              product: localized(l, 'product', lang),
+              featured_image: { url: url(l.picture) },
+            },
+          })),
+        };
+      }),
+    ),
   };
 }
 
 /** The latest path reported for an order, as the operator reads it. */
-export function orderPathView(db: DB, order: OrderRow): Static<typeof OrderPath> {
-  const path = pathOf(db, order.id);
+export async function orderPathView(db: DB, order: OrderRow): Promise<Static<typeof OrderPath>> {
+  const path = await pathOf(db, order.id);
   return {
     order_id: order.id,
     status_number: order.status,

@@ -51,21 +51,21 @@ export const getCity = (db: DB, id: number) =>
 export const listCities = (db: DB) => sql<[], CityRow>(db, 'SELECT * FROM cities ORDER BY id').all();
 
 /** A driver the operator can still act for: one whose account is not marked for deletion. */
-export const driverExists = (db: DB, id: number) =>
+export const driverExists = async (db: DB, id: number) =>
   Boolean(
-    sql<[number], Found>(
+    await sql<[number], Found>(
       db,
       "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver' AND deletion_requested_at IS NULL",
     ).get(id),
   );
 
-export const anyDriver = (db: DB) =>
-  Boolean(sql<[], Found>(db, "SELECT 1 AS found FROM users WHERE type = 'driver' LIMIT 1").get());
+export const anyDriver = async (db: DB) =>
+  Boolean(await sql<[], Found>(db, "SELECT 1 AS found FROM users WHERE type = 'driver' LIMIT 1").get());
 
 /** Whether any record still names an upload (a document, a picture, a message's image, a pending edit, a page). */
-export const uploadInUse = (db: DB, name: string) =>
+export const uploadInUse = async (db: DB, name: string) =>
   Boolean(
-    sql<{ name: string }, Found>(
+    await sql<{ name: string }, Found>(
       db,
       `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM documents WHERE file = @name)
          OR EXISTS (SELECT 1 FROM users WHERE picture = @name)
@@ -80,9 +80,9 @@ export const uploadInUse = (db: DB, name: string) =>
   );
 
 /** Whether an upload is a driver's document, approved or waiting in an edit. */
-export const isDocument = (db: DB, name: string) =>
+export const isDocument = async (db: DB, name: string) =>
   Boolean(
-    sql<{ name: string }, Found>(
+    await sql<{ name: string }, Found>(
       db,
       `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM documents WHERE file = @name)
          OR EXISTS (SELECT 1 FROM profile_changes WHERE status = 'pending' AND instr(changes, @name) > 0)`,

@@ -33,13 +33,18 @@ export function partyView(
   };
 }
 
-export function cityView(db: DB, id: number | null, lang: Lang): Static<typeof Named> | null {
-  const c = id == null ? undefined : getCity(db, id);
+export async function cityView(db: DB, id: number | null, lang: Lang): Promise<Static<typeof Named> | null> {
+  const c = id == null ? undefined : await getCity(db, id);
   return c ? { id: c.id, name: lang === 'en' ? c.name_en : c.name_ar } : null;
 }
 
 /** The signed-in driver's own record, as login answers it and the account tab reads it. */
-export function driverView(db: DB, u: UserRow, lang: Lang, url: UrlOf): Static<typeof DriverRecord> {
+export async function driverView(
+  db: DB,
+  u: UserRow,
+  lang: Lang,
+  url: UrlOf,
+): Promise<Static<typeof DriverRecord>> {
   return {
     id: u.id,
     type: 'driver' as const,
@@ -50,7 +55,7 @@ export function driverView(db: DB, u: UserRow, lang: Lang, url: UrlOf): Static<t
     phone: u.phone,
     secondary_phone: u.secondary_phone ?? '',
     profile_picture: picture(url, u.picture),
-    city: cityView(db, u.city_id, lang),
+    city: await cityView(db, u.city_id, lang),
     lang: u.lang,
   };
 }

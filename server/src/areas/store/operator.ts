@@ -11,7 +11,7 @@ export const storeOperatorRoutes: Routes = async (app) => {
   app.get(
     '/store/version',
     { schema: { summary: 'The version the local store pages publish', response: answers(PublishedRelease) } },
-    async () => ({ data: publishedRelease(db) ?? null }),
+    async () => ({ data: (await publishedRelease(db)) ?? null }),
   );
 
   const publishSchema = {
@@ -21,7 +21,7 @@ export const storeOperatorRoutes: Routes = async (app) => {
   };
   app.post('/store/version', { schema: publishSchema }, async (req) => ({
     message: t(req.lang, 'ok'),
-    data: publishRelease(db, req.body.version),
+    data: await publishRelease(db, req.body.version),
   }));
 
   const withdrawSchema = {
@@ -29,7 +29,7 @@ export const storeOperatorRoutes: Routes = async (app) => {
     response: answers(ReleaseWithdrawn),
   };
   app.delete('/store/version', { schema: withdrawSchema }, async (req) => {
-    withdrawRelease(db);
+    await withdrawRelease(db);
     return { message: t(req.lang, 'ok'), data: null };
   });
 };

@@ -27,14 +27,14 @@ export const storePageRoutes: Routes = async (app) => {
     querystring: DetailsQuery,
   };
   app.get('/apps/details', { schema: detailsSchema }, async (_req, reply) => {
-    const release = publishedRelease(db);
+    const release = await publishedRelease(db);
     reply.type('text/html; charset=utf-8');
     if (!release) return reply.code(404).send(notPublished('Google Play store'));
     return playStorePage(release);
   });
 
   app.get('/app/:name/:id', { schema: page('An App Store-like page of the app') }, async (_req, reply) => {
-    const release = publishedRelease(db);
+    const release = await publishedRelease(db);
     reply.type('text/html; charset=utf-8');
     return release ? releasePage('App Store', release) : reply.code(404).send(notPublished('App Store'));
   });
@@ -45,6 +45,6 @@ export const storePageRoutes: Routes = async (app) => {
     response: answers(Lookup),
   };
   app.get('/lookup', { schema: lookupSchema }, async (req) =>
-    lookupView(Number(req.query.id), publishedRelease(db)),
+    lookupView(Number(req.query.id), await publishedRelease(db)),
   );
 };

@@ -7,14 +7,14 @@ import { openComplaints } from '../support/repository.ts';
 import { pendingSettlements } from '../wallet/repository.ts';
 import type { Summary } from './schemas.ts';
 
-export const summaryView = (db: DB): Static<typeof Summary> => ({
+export const summaryView = async (db: DB): Promise<Static<typeof Summary>> => ({
   data: {
-    drivers: driversSummary(db),
-    vendor_orders_waiting: vendorOrdersWaiting(db),
-    pending_profile_changes: pendingProfileChanges(db),
-    pending_settlements: pendingSettlements(db),
-    open_complaints: openComplaints(db),
-    parties: partiesSummary(db),
-    conversations: conversationsSummary(db),
+    drivers: await driversSummary(db),
+    vendor_orders_waiting: await vendorOrdersWaiting(db),
+    pending_profile_changes: await pendingProfileChanges(db),
+    pending_settlements: await pendingSettlements(db),
+    open_complaints: await openComplaints(db),
+    parties: await partiesSummary(db),
+    conversations: await conversationsSummary(db),
   },
 });

@@ -33,8 +33,8 @@ import {
 export const supportOperatorRoutes: Routes = async (app) => {
   const { db, push } = app.ctx;
 
-  const openComplaint = (id: number) => {
-    const c = getComplaint(db, id);
+  const openComplaint = async (id: number) => {
+    const c = await getComplaint(db, id);
     if (!c) throw notFound();
     if (c.status !== 1) throw unprocessable('complaint_closed_already');
     return c;
@@ -54,17 +54,17 @@ export const supportOperatorRoutes: Routes = async (app) => {
     response: answers(Message),
   };
   app.post('/complaints/:id/comment', { schema: commentSchema }, async (req) => {
-    const c = openComplaint(req.params.id);
-    addComment(db, c.id, 'admin', req.body.admin_id ?? firstAdminId(db) ?? 0, req.body.comment);
-    tellDriver(c, false);
+    const c = await openComplaint(req.params.id);
+    await addComment(db, c.id, 'admin', req.body.admin_id ?? (await firstAdminId(db)) ?? 0, req.body.comment);
+    await tellDriver(c, false);
     return { message: t(req.lang, 'complaint_commented') };
   });
 
   const closeSchema = { summary: 'Close an open complaint', params: IdParams, response: answers(Message) };
   app.post('/complaints/:id/close', { schema: closeSchema }, async (req) => {
-    const c = openComplaint(req.params.id);
-    closeComplaint(db, c.id);
-    tellDriver(c, true);
+    const c = await openComplaint(req.params.id);
+    await closeComplaint(db, c.id);
+    await tellDriver(c, true);
     return { message: t(req.lang, 'complaint_closed') };
   });
 
@@ -75,17 +75,22 @@ export const supportOperatorRoutes: Routes = async (app) => {
   };
   app.post('/complaints', { schema: fileSchema }, async (req) => {
     const { driver_id, subject, body } = req.body;
-    if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
-    const categoryId = req.body.category_id ?? firstCategoryId(db);
-    if (categoryId === undefined || !getCategory(db, categoryId)) throw fieldError('category_id', 'field_in');
-    const id = fileComplaint(db, driver_id, { category_id: categoryId, subject, body }, []);
+    if (!(await driverExists(db, driver_id))) throw fieldError('driver_id', 'field_in');
+    const categoryId = req.body.category_id ?? (await firstCategoryId(db));
+    if (categoryId === undefined || !(await getCategory(db, categoryId)))
+      throw fieldError('category_id', 'field_in');
+    const id = await fileComplaint(db, driver_id, { category_id: categoryId, subject, body }, []);
     return { message: t(req.lang, 'complaint_created'), data: { id } };
   });
 
   // An edit changes the fields it names, in one language or in both.
-  function editContent<Page extends object>(key: string, lang: Lang | undefined, changes: Partial<Page>) {
+  async function editContent<Page extends object>(
+    key: string,
+    lang: Lang | undefined,
+    changes: Partial<Page>,
+  ) {
     const edited: Partial<Record<Lang, Partial<Page>>> = {};
-    for (const l of lang ? [lang] : CONTENT_LANGS) edited[l] = updateContent<Page>(db, key, l, changes);
+    for (const l of lang ? [lang] : CONTENT_LANGS) edited[l] = await updateContent<Page>(db, key, l, changes);
     return edited;
   }
 
@@ -96,7 +101,7 @@ export const supportOperatorRoutes: Routes = async (app) => {
   };
   app.post('/content/contact', { schema: contactSchema }, async (req) => {
     const { lang, ...changes } = req.body;
-    return { message: t(req.lang, 'ok'), data: editContent('contact', lang, changes) };
+    return { message: t(req.lang, 'ok'), data: await editContent('contact', lang, changes) };
   });
 
   const aboutSchema = {
@@ -106,6 +111,6 @@ export const supportOperatorRoutes: Routes = async (app) => {
   };
   app.post('/content/about', { schema: aboutSchema }, async (req) => {
     const { lang, ...changes } = req.body;
-    return { message: t(req.lang, 'ok'), data: editContent('about', lang, changes) };
+    return { message: t(req.lang, 'ok'), data: await editContent('about', lang, changes) };
   });
 };

@@ -1,4 +1,4 @@
-import { sql, transaction, type Count, type DB } from '../../statements.ts';
+import { sql, transaction, type Count, type DB, type Inserted } from '../../statements.ts';
 import { nowIso } from '../../format.ts';
 import type { Lang } from '../../i18n.ts';
 
@@ -40,7 +40,7 @@ export const getComplaint = (db: DB, id: number) =>
   sql<[number], ComplaintRow>(db, 'SELECT * FROM complaints WHERE id = ?').get(id);
 
 /** status 1 open, 2 closed (anything but 1), or both; oldest first or newest first. */
-export function complaintsPage(
+export async function complaintsPage(
   db: DB,
   driverId: number,
   filter: { status?: 1 | 2; oldestFirst: boolean },
@@ -50,25 +50,26 @@ export function complaintsPage(
   const where = filter.status === 1 ? 'AND status = 1' : filter.status === 2 ? 'AND status <> 1' : '';
   const dir = filter.oldestFirst ? 'ASC' : 'DESC';
   return {
-    total: sql<[number], Count>(db, `SELECT COUNT(*) AS n FROM complaints WHERE driver_id = ? ${where}`).get(
-      driverId,
-    )!.n,
-    rows: sql<[number, number, number], ComplaintRow>(
+    total: (await sql<[number], Count>(
+      db,
+      `SELECT COUNT(*) AS n FROM complaints WHERE driver_id = ? ${where}`,
+    ).get(driverId))!.n,
+    rows: await sql<[number, number, number], ComplaintRow>(
       db,
       `SELECT * FROM complaints WHERE driver_id = ? ${where} ORDER BY created_at ${dir}, id ${dir} LIMIT ? OFFSET ?`,
     ).all(driverId, limit, offset),
   };
 }
 
-export const countImages = (db: DB, complaintId: number) =>
-  sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM complaint_images WHERE complaint_id = ?').get(
+export const countImages = async (db: DB, complaintId: number) =>
+  (await sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM complaint_images WHERE complaint_id = ?').get(
     complaintId,
-  )!.n;
+  ))!.n;
 
-export const countComments = (db: DB, complaintId: number) =>
-  sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM complaint_comments WHERE complaint_id = ?').get(
+export const countComments = async (db: DB, complaintId: number) =>
+  (await sql<[number], Count>(db, 'SELECT COUNT(*) AS n FROM complaint_comments WHERE complaint_id = ?').get(
     complaintId,
-  )!.n;
+  ))!.n;
 
 export const imagesOf = (db: DB, complaintId: number) =>
   sql<[number], { id: number; file: string }>(
@@ -86,14 +87,14 @@ export function fileComplaint(
   driverId: number,
   c: { category_id: number; subject: string; body: string },
   images: string[],
-): number {
-  return transaction(db, () => {
-    const id = sql<[number, number, string, string, string]>(
-      db,
-      'INSERT INTO complaints (driver_id, category_id, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(driverId, c.category_id, c.subject, c.body, nowIso()).lastId;
+): Promise<number> {
+  return transaction(db, async (tx) => {
+    const { id } = (await sql<[number, number, string, string, string], Inserted>(
+      tx,
+      'INSERT INTO complaints (driver_id, category_id, subject, body, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    ).get(driverId, c.category_id, c.subject, c.body, nowIso()))!;
     for (const file of images)
-      sql<[number, string]>(db, 'INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(
+      await sql<[number, string]>(tx, 'INSERT INTO complaint_images (complaint_id, file) VALUES (?, ?)').run(
         id,
         file,
       );
@@ -122,8 +123,9 @@ export const openComplaints = (db: DB) =>
     'SELECT id, driver_id, subject FROM complaints WHERE status = 1 ORDER BY id',
   ).all();
 
-export const firstAdminId = (db: DB) =>
-  sql<[], { id: number }>(db, "SELECT id FROM parties WHERE type = 'admin' ORDER BY id LIMIT 1").get()?.id;
+export const firstAdminId = async (db: DB) =>
+  (await sql<[], { id: number }>(db, "SELECT id FROM parties WHERE type = 'admin' ORDER BY id LIMIT 1").get())
+    ?.id;
 
 export const saveContactMessage = (
   db: DB,
@@ -136,12 +138,16 @@ export const saveContactMessage = (
   ).run(driverId, m.name, m.phone, m.subject, m.message, nowIso());
 
 /** A page of keyed content in the language asked for, else in Arabic; its fields as they were kept. */
-export function contentOf<Page extends object>(db: DB, key: string, lang: Lang): Partial<Page> {
+export async function contentOf<Page extends object>(
+  db: DB,
+  key: string,
+  lang: Lang,
+): Promise<Partial<Page>> {
   const q = sql<[string, string], { value: string }>(
     db,
     'SELECT value FROM content WHERE key = ? AND lang = ?',
   );
-  const row = q.get(key, lang) ?? q.get(key, 'ar');
+  const row = (await q.get(key, lang)) ?? (await q.get(key, 'ar'));
   return row ? JSON.parse(row.value) : {};
 }
 
@@ -149,14 +155,22 @@ export function contentOf<Page extends object>(db: DB, key: string, lang: Lang):
 export const CONTENT_LANGS: readonly Lang[] = ['ar', 'en'];
 
 /** Lays `changes` over a page of keyed content in one language, and keeps the result. */
-export function updateContent<Page extends object>(db: DB, key: string, lang: Lang, changes: Partial<Page>) {
-  const value: Partial<Page> = { ...contentOf<Page>(db, key, lang), ...changes };
-  sql<[string, string, string]>(
-    db,
-    'INSERT INTO content (key, lang, value) VALUES (?, ?, ?) ON CONFLICT (key, lang) DO UPDATE SET value = excluded.value',
-  ).run(key, lang, JSON.stringify(value));
-  return value;
+export function updateContent<Page extends object>(
+  db: DB,
+  key: string,
+  lang: Lang,
+  changes: Partial<Page>,
+): Promise<Partial<Page>> {
+  // Read and written in one transaction, so that two edits at once do not lose one another's fields.
+  return transaction(db, async (tx) => {
+    const value: Partial<Page> = { ...(await contentOf<Page>(tx, key, lang)), ...changes };
+    await sql<[string, string, string]>(
+      tx,
+      'INSERT INTO content (key, lang, value) VALUES (?, ?, ?) ON CONFLICT (key, lang) DO UPDATE SET value = excluded.value',
+    ).run(key, lang, JSON.stringify(value));
+    return value;
+  });
 }
 
-export const firstCategoryId = (db: DB) =>
-  sql<[], { id: number }>(db, 'SELECT id FROM complaint_categories ORDER BY id LIMIT 1').get()?.id;
+export const firstCategoryId = async (db: DB) =>
+  (await sql<[], { id: number }>(db, 'SELECT id FROM complaint_categories ORDER BY id LIMIT 1').get())?.id;

@@ -33,8 +33,8 @@ import { aboutPageView, categoriesView, complaintSummary, complaintView, contact
 /** Most pictures one complaint takes. */
 const MAX_COMPLAINT_IMAGES = 20;
 
-function ownComplaint(db: DB, id: number, driverId: number): ComplaintRow {
-  const c = getComplaint(db, id);
+async function ownComplaint(db: DB, id: number, driverId: number): Promise<ComplaintRow> {
+  const c = await getComplaint(db, id);
   if (!c || c.driver_id !== driverId) throw notFound();
   return c;
 }
@@ -57,18 +57,14 @@ export const complaintRoutes: Routes = async (app) => {
   app.get('/', { schema: listSchema }, async (req) => {
     const { order = 2, status } = req.query;
     const p = pageOf(req.query.page);
-    const { total, rows } = complaintsPage(
+    const { total, rows } = await complaintsPage(
       db,
       req.driverId,
       { status, oldestFirst: order === 1 },
       p.perPage,
       p.offset,
     );
-    return envelope(
-      rows.map((c) => complaintSummary(db, c, req.lang)),
-      total,
-      p,
-    );
+    return envelope(await Promise.all(rows.map((c) => complaintSummary(db, c, req.lang))), total, p);
   });
 
   const fileSchema = {
@@ -78,11 +74,11 @@ export const complaintRoutes: Routes = async (app) => {
   };
   app.post('/', { schema: fileSchema, config: { files: { images: MAX_COMPLAINT_IMAGES } } }, async (req) => {
     const checks = new FieldChecks();
-    if (!getCategory(db, req.body.category_id)) checks.add('category_id', 'field_in');
+    if (!(await getCategory(db, req.body.category_id))) checks.add('category_id', 'field_in');
     const pictures = filesOf(req, 'images');
     checkPictures(checks, 'images', pictures, settings.maxPicturePixels);
     checks.check();
-    const id = fileComplaint(
+    const id = await fileComplaint(
       db,
       req.driverId,
       req.body,
@@ -90,7 +86,7 @@ export const complaintRoutes: Routes = async (app) => {
     );
     return {
       message: t(req.lang, 'complaint_created'),
-      data: complaintView(db, getComplaint(db, id)!, req.lang, fileUrl(req)),
+      data: await complaintView(db, (await getComplaint(db, id))!, req.lang, fileUrl(req)),
     };
   });
 
@@ -100,7 +96,12 @@ export const complaintRoutes: Routes = async (app) => {
     response: answers(Data(Complaint)),
   };
   app.get('/:id', { schema: complaintSchema }, async (req) => ({
-    data: complaintView(db, ownComplaint(db, req.params.id, req.driverId), req.lang, fileUrl(req)),
+    data: await complaintView(
+      db,
+      await ownComplaint(db, req.params.id, req.driverId),
+      req.lang,
+      fileUrl(req),
+    ),
   }));
 
   const commentSchema = {
@@ -110,17 +111,17 @@ export const complaintRoutes: Routes = async (app) => {
     response: answers(Message),
   };
   app.post('/:id/comment', { schema: commentSchema }, async (req) => {
-    const c = ownComplaint(db, req.params.id, req.driverId);
+    const c = await ownComplaint(db, req.params.id, req.driverId);
     if (c.status !== 1) throw unprocessable('complaint_closed_already');
-    addComment(db, c.id, 'driver', req.driverId, req.body.comment);
+    await addComment(db, c.id, 'driver', req.driverId, req.body.comment);
     return { message: t(req.lang, 'complaint_commented') };
   });
 
   const closeSchema = { summary: 'Close an open complaint', params: IdParams, response: answers(Message) };
   app.post('/:id/close', { schema: closeSchema }, async (req) => {
-    const c = ownComplaint(db, req.params.id, req.driverId);
+    const c = await ownComplaint(db, req.params.id, req.driverId);
     if (c.status !== 1) throw unprocessable('complaint_closed_already');
-    closeComplaint(db, c.id);
+    await closeComplaint(db, c.id);
     return { message: t(req.lang, 'complaint_closed') };
   });
 };
@@ -132,7 +133,7 @@ export const infoRoutes: Routes = async (app) => {
   app.get(
     '/contact-us',
     { schema: { summary: 'The contact page', response: answers(Data(ContactPage)) } },
-    async (req) => ({ data: contactPageView(db, req.lang) }),
+    async (req) => ({ data: await contactPageView(db, req.lang) }),
   );
 
   const contactSchema = {
@@ -141,13 +142,13 @@ export const infoRoutes: Routes = async (app) => {
     response: answers(Message),
   };
   app.post('/contact-us', { schema: contactSchema }, async (req) => {
-    saveContactMessage(db, req.driverId, req.body);
+    await saveContactMessage(db, req.driverId, req.body);
     return { message: t(req.lang, 'contact_sent') };
   });
 
   app.get(
     '/about-us',
     { schema: { summary: 'The about page', response: answers(Data(AboutPage)) } },
-    async (req) => ({ data: aboutPageView(db, req.lang, fileUrl(req)) }),
+    async (req) => ({ data: await aboutPageView(db, req.lang, fileUrl(req)) }),
   );
 };

@@ -24,12 +24,16 @@ import type {
   ContactPage,
 } from './schemas.ts';
 
-export const categoriesView = (db: DB, lang: Lang): Static<typeof Categories> => ({
-  data: categories(db).map((c) => ({ id: c.id, title: localized(c, 'title', lang) })),
+export const categoriesView = async (db: DB, lang: Lang): Promise<Static<typeof Categories>> => ({
+  data: (await categories(db)).map((c) => ({ id: c.id, title: localized(c, 'title', lang) })),
 });
 
-export function complaintSummary(db: DB, c: ComplaintRow, lang: Lang): Static<typeof ComplaintSummary> {
-  const cat = getCategory(db, c.category_id);
+export async function complaintSummary(
+  db: DB,
+  c: ComplaintRow,
+  lang: Lang,
+): Promise<Static<typeof ComplaintSummary>> {
+  const cat = await getCategory(db, c.category_id);
   return {
     id: c.id,
     status: c.status,
@@ -38,41 +42,52 @@ export function complaintSummary(db: DB, c: ComplaintRow, lang: Lang): Static<ty
     body: c.body,
     category: cat ? { id: cat.id, title: localized(cat, 'title', lang) } : null,
     created_at: dateObject(c.created_at),
-    images_count: countImages(db, c.id),
-    comments_count: countComments(db, c.id),
+    images_count: await countImages(db, c.id),
+    comments_count: await countComments(db, c.id),
   };
 }
 
-export function complaintView(db: DB, c: ComplaintRow, lang: Lang, url: UrlOf): Static<typeof Complaint> {
-  const driver = getUser(db, c.driver_id)!;
+export async function complaintView(
+  db: DB,
+  c: ComplaintRow,
+  lang: Lang,
+  url: UrlOf,
+): Promise<Static<typeof Complaint>> {
+  const driver = (await getUser(db, c.driver_id))!;
   return {
-    ...complaintSummary(db, c, lang),
-    images: imagesOf(db, c.id).map((i) => ({ id: i.id, url: url(i.file) })),
-    comments: commentsOf(db, c.id).map((m) => {
-      let name = `${driver.first_name} ${driver.last_name}`;
-      if (m.author_type === 'admin') {
-        const a = getParty(db, m.author_id);
-        name = a ? localized(a, 'name', lang) : lang === 'en' ? 'Administration' : 'الإدارة';
-      }
-      return {
-        id: m.id,
-        user: { id: m.author_id, type: m.author_type, name },
-        comment: m.comment,
-        image: m.image ? { url: url(m.image) } : null,
-        created_at: dateObject(m.created_at),
-      };
-    }),
+    ...(await complaintSummary(db, c, lang)),
+    images: (await imagesOf(db, c.id)).map((i) => ({ id: i.id, url: url(i.file) })),
+    comments: await Promise.all(
+      (await commentsOf(db, c.id)).map(async (m) => {
+        let name = `${driver.first_name} ${driver.last_name}`;
+        if (m.author_type === 'admin') {
+          const a = await getParty(db, m.author_id);
+          name = a ? localized(a, 'name', lang) : lang === 'en' ? 'Administration' : 'الإدارة';
+        }
+        return {
+          id: m.id,
+          user: { id: m.author_id, type: m.author_type, name },
+          comment: m.comment,
+          image: m.image ? { url: url(m.image) } : null,
+          created_at: dateObject(m.created_at),
+        };
+      }),
+    ),
   };
 }
 
 // The pages' fields as they were kept (a field never set is absent), and only those.
 
-export function contactPageView(db: DB, lang: Lang): Static<typeof ContactPage> {
-  const { phones, emails, coordinates, address } = contentOf<Static<typeof ContactPage>>(db, 'contact', lang);
+export async function contactPageView(db: DB, lang: Lang): Promise<Static<typeof ContactPage>> {
+  const { phones, emails, coordinates, address } = await contentOf<Static<typeof ContactPage>>(
+    db,
+    'contact',
+    lang,
+  );
   return { phones, emails, coordinates, address };
 }
 
-export function aboutPageView(db: DB, lang: Lang, url: UrlOf): Static<typeof AboutPage> {
-  const { cover_file, title, description } = contentOf<Static<typeof AboutContent>>(db, 'about', lang);
+export async function aboutPageView(db: DB, lang: Lang, url: UrlOf): Promise<Static<typeof AboutPage>> {
+  const { cover_file, title, description } = await contentOf<Static<typeof AboutContent>>(db, 'about', lang);
   return { cover_file, title, description, cover: { url: url(cover_file) } };
 }

@@ -18,15 +18,15 @@ export const walletOperatorRoutes: Routes = async (app) => {
   };
   app.post('/balance', { schema: balanceSchema }, async (req) => {
     const { driver_id, order_id, total, paid = 0 } = req.body;
-    if (!driverExists(db, driver_id)) throw fieldError('driver_id', 'field_in');
+    if (!(await driverExists(db, driver_id))) throw fieldError('driver_id', 'field_in');
     if (paid > total) throw fieldError('paid', 'field_in');
-    const id = addBalanceRow(db, driver_id, order_id, total, paid);
-    push.notify(driver_id, {
+    const id = await addBalanceRow(db, driver_id, order_id, total, paid);
+    await push.notify(driver_id, {
       type: 'wallet',
       title: both('push_wallet_title'),
       body: both('push_wallet_body', { amount: money(total), id: order_id }),
     });
-    return { message: t(req.lang, 'ok'), data: { id, ...balanceSummary(db, driver_id).amounts } };
+    return { message: t(req.lang, 'ok'), data: { id, ...(await balanceSummary(db, driver_id)).amounts } };
   });
 
   for (const approve of [true, false]) {
@@ -42,11 +42,11 @@ export const walletOperatorRoutes: Routes = async (app) => {
         },
       },
       async (req) => {
-        const s = getSettlement(db, req.params.id);
+        const s = await getSettlement(db, req.params.id);
         if (!s) throw notFound();
         if (s.status !== 'pending') throw unprocessable('invalid_data');
-        decideSettlement(db, s, approve);
-        push.notify(s.driver_id, {
+        await decideSettlement(db, s, approve);
+        await push.notify(s.driver_id, {
           type: 'settlements',
           title: both(approve ? 'push_settlement_approved_title' : 'push_settlement_rejected_title'),
           body: both(approve ? 'push_settlement_approved_body' : 'push_settlement_rejected_body', {

@@ -18,8 +18,8 @@ export const walletRoutes: Routes = async (app) => {
   };
   app.get('/balance', { schema: balanceSchema }, async (req) => {
     const p = pageOf(req.query.page);
-    const { total, rows } = balancePage(db, req.driverId, p.perPage, p.offset);
-    const summary = balanceSummary(db, req.driverId);
+    const { total, rows } = await balancePage(db, req.driverId, p.perPage, p.offset);
+    const summary = await balanceSummary(db, req.driverId);
     return envelope(
       rows.map((r) => balanceRowView(r, req.lang)),
       total,
@@ -38,7 +38,7 @@ export const walletRoutes: Routes = async (app) => {
     response: answers(SettlementRequested),
   };
   app.post('/settlement', { schema: settlementSchema }, async (req) => {
-    const result = requestSettlement(db, req.driverId);
+    const result = await requestSettlement(db, req.driverId);
     if (result === 'pending') throw unprocessable('settlement_pending');
     if (result === 'nothing') throw unprocessable('settlement_nothing');
     return { message: t(req.lang, 'settlement_requested'), data: { ...result, status: 'pending' } };
