@@ -1,4 +1,4 @@
-/** Jest runs the app code and the lint rules of `lint/` under the Expo preset; the service and the browser journeys have runners of their own. */
+/** Jest runs the app code, the lint rules of `lint/` and the checks of `scripts/` under the Expo preset; the service and the browser journeys have runners of their own. */
 const expoPreset = require('jest-expo/jest-preset');
 
 const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
@@ -15,7 +15,7 @@ module.exports = {
       },
     ],
   },
-  roots: ['<rootDir>/src', '<rootDir>/lint'],
+  roots: ['<rootDir>/src', '<rootDir>/lint', '<rootDir>/scripts'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|@reduxjs/toolkit|react-redux|immer|redux|redux-thunk|reselect|lottie-react-native|@lottiefiles/.*|pusher-js|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',

@@ -45,14 +45,15 @@ test('a vehicle edit waits for the administration, and Profile shows it once app
 
   const plate = `7-${Date.now() % 100000}`;
   await page.getByTestId('car-plate_number').fill(plate);
-  // The date picker offers no day before today; the journey picks one years ahead.
+  // The date picker shows the day, month and year in the app's order; the journey picks a day years ahead.
   await page.getByTestId('car-insurance_end_date').click();
-  const day = page.getByTestId('car-insurance_end_date-picker-input');
-  await expect(day).toHaveAttribute('min', /^\d{4}-\d{2}-\d{2}$/);
+  const picker = (part: string) => page.getByTestId(`car-insurance_end_date-picker-${part}`);
   await dialogShown(page);
   await expectAccessible(page, 'the date picker');
-  await day.fill('2031-05-17');
-  await page.getByTestId('car-insurance_end_date-picker-confirm').click();
+  await picker('year').selectOption('2031');
+  await picker('month').selectOption({ label: '05' });
+  await picker('day').selectOption({ label: '17' });
+  await picker('confirm').click();
   await expect(page.getByText('17 / 05 / 2031')).toBeVisible();
   await screenshot(page, 'en-edit-car-data');
 

@@ -74,3 +74,46 @@ test('changing the language to English and back builds a new home each time, on 
     rtl: true,
   });
 });
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: after a failed balance load the card keeps "Details" and its retry loads the figures`, async ({
+    page,
+  }) => {
+    // The first balance request of the home gets no answer, as offline.
+    let refused = 0;
+    await page.route('**/api/balance*', (route) => {
+      if (refused > 0) return route.fallback();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await signIn(page, lang, { home: 'account' });
+    await expect(page.getByTestId('balance-error')).toHaveText(text(lang, 'ui-networkConnectionError'));
+    await expect(page.getByTestId('balance-details')).toBeVisible();
+    await expectAccessible(page, `the balance card after a failure (${lang})`);
+    await screenshot(page, `${lang}-balance-failed`);
+
+    const driver = await driverApi(page.request, { token: await storedToken(page) });
+    const { amounts } = await driver.get<{ amounts: Record<string, number | string> }>('/balance');
+    await page.getByTestId('balance-retry').click();
+    const card = page.getByTestId('balance-card');
+    for (const figure of [amounts.total, amounts.remain, amounts.paid])
+      await expect(card.getByText(String(figure), { exact: true })).toBeVisible();
+    await expect(page.getByTestId('balance-error')).toHaveCount(0);
+    await expectAccessible(page, `the balance card after its retry (${lang})`);
+  });
+}
+
+test('a restored session subscribes its device again at start, as a sign-in does', async ({ page }) => {
+  const subscriptions: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/notifications/subscribe')
+      subscriptions.push(request.headers().authorization ?? '');
+  });
+  await signIn(page, 'en');
+  await expect.poll(() => subscriptions.length).toBe(1);
+  const token = await storedToken(page);
+  await page.reload();
+  await expectHome(page, 'en');
+  await expect.poll(() => subscriptions.length).toBe(2);
+  expect(subscriptions).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
+});

@@ -15,6 +15,9 @@ export { expect, expectAccessible, DEMO_EMAIL, DEMO_PASSWORD };
 export const DRIVERS = {
   demo: { id: 1, email: DEMO_EMAIL, password: DEMO_PASSWORD },
   second: { email: 'second.driver@velmora.test', password: 'velmora123' },
+  // Spare drivers without orders, which the deletion journeys delete.
+  spare1: { email: 'spare1.driver@velmora.test', password: 'velmora123' },
+  spare2: { email: 'spare2.driver@velmora.test', password: 'velmora123' },
 } as const;
 
 export type Who = keyof typeof DRIVERS;
@@ -279,6 +282,9 @@ export function operator(request: APIRequestContext) {
       call('POST', `/complaints/${complaintId}/comment`, { comment }),
     setContact: (content: ContactContent) => call('POST', '/content/contact', content),
     setAbout: (content: AboutContent) => call('POST', '/content/about', content),
+    /** The account deletions drivers asked for that wait for the operator. */
+    deletions: () => call<{ driver_id: number; email: string }[]>('GET', '/deletions'),
+    completeDeletion: (driverId: number) => call('POST', `/deletions/${driverId}/complete`),
     /** The store version the web build compares its own with. */
     publishVersion: (version: string) => call('POST', '/store/version', { version }),
     unpublishVersion: () => call('DELETE', '/store/version'),

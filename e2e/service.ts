@@ -69,6 +69,8 @@ export async function startService({
       OPERATOR_KEY,
       DEMO_EMAIL,
       DEMO_PASSWORD,
+      // Drivers the deletion journeys may delete, one per language, beside the two the others use.
+      DEMO_SPARE_DRIVERS: '2',
     },
   });
   closeSync(output);

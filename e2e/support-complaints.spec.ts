@@ -115,7 +115,14 @@ test('the operator answers, the driver replies and closes the complaint', async 
   );
   await expect(page.getByTestId('complaint-reply')).toHaveValue('');
 
+  // Closing asks first: the driver confirms that the complaint is not to be answered again.
   await page.getByTestId('complaint-close').click();
+  await expect(page.getByTestId('close-complaint-dialog-text-0')).toHaveText(
+    text('en', 'complaint-close-confirm'),
+  );
+  await dialogShown(page);
+  await expectAccessible(page, 'the close confirmation (en)');
+  await page.getByTestId('close-complaint-dialog-confirm').click();
   await expect(page.getByTestId('complaint-card').getByTestId('complaint-status')).toHaveText('Closed');
   await expect(page.getByTestId('complaint-close')).toHaveCount(0);
   await expect(page.getByTestId('complaint-reply')).toHaveCount(0);

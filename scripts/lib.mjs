@@ -36,12 +36,16 @@ function newest(path) {
   return latest;
 }
 
-/** Installs the packages of the folder when they are missing or older than its lock file. */
-export function ensureInstalled(dir, label) {
+/**
+ * Installs the packages of the folder when they are missing or older than its lock file, saying
+ * first what it is about to do and how long it takes (`note`), since the install itself prints
+ * little for minutes.
+ */
+export function ensureInstalled(dir, label, note = '') {
   const lock = join(dir, 'package-lock.json');
   const marker = join(dir, 'node_modules', '.package-lock.json');
   if (existsSync(marker) && mtime(marker) >= mtime(lock)) return;
-  console.log(`Installing the ${label}'s packages...`);
+  console.log(`Installing the ${label}'s packages${note ? ` (${note})` : ''}...`);
   const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
   if (status !== 0) throw new Error(`Installing the ${label}'s packages failed (exit ${status}).`);
 }
@@ -64,33 +68,57 @@ export function webBuildIsStale(outDir = distDir) {
   return webSources.some((source) => newest(join(root, source)) > built);
 }
 
+/** The first-start notes of the two installs, printed before their silence. */
+export const INSTALL_NOTES = {
+  app: 'about a minute on a first start',
+  service: 'its database driver compiles from source: about three minutes on a first start',
+};
+
 /**
- * Exports the web app into `outDir` (dist/ by default), with its service worker. Its service endpoint is
- * relative: the page talks to whatever service serves it.
+ * Exports the web app into `outDir` (dist/ by default), with its service worker. Its service endpoint is relative: the page talks
+ * to whatever service serves it. `quiet` keeps the export's own listing of every file it wrote to
+ * itself (printed only when the export fails); `summary` says in one line what is being built.
  */
-export async function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false } = {}) {
-  if (!quiet) console.log('Building the web app...');
+export async function buildWeb(extraEnv = {}, outDir = distDir, { quiet = false, summary = false } = {}) {
+  if (summary)
+    console.log('Building the web app (about a minute; later starts build it only when the app changed)...');
+  else if (!quiet) console.log('Building the web app...');
+  const started = Date.now();
   // --clear: EXPO_PUBLIC_ values are inlined when a file is transformed, so a cached transform would keep old ones.
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_API_ENDPOINT: '/api',
-      // The web build has no store of its own: its version check reads the service's local store pages.
-      EXPO_PUBLIC_ANDROID_STORE_URL: '/store/apps/details?id=com.velmora.driver',
-      EXPO_PUBLIC_IOS_STORE_URL: '/store/app/velmora-driver/id6443061234',
-      EXPO_PUBLIC_STORE_LOOKUP_URL: '/store/lookup',
-      ...extraEnv,
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      stdio: summary || quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_ENDPOINT: '/api',
+        // The web build has no store of its own: its version check reads the service's local store pages.
+        EXPO_PUBLIC_ANDROID_STORE_URL: '/store/apps/details?id=com.velmora.driver',
+        EXPO_PUBLIC_IOS_STORE_URL: '/store/app/velmora-driver/id6443061234',
+        EXPO_PUBLIC_STORE_LOOKUP_URL: '/store/lookup',
+        ...extraEnv,
+      },
     },
-  });
-  if (status !== 0) throw new Error(`The web build failed (exit ${status}).`);
+  );
+  if (result.error) throw result.error;
+  const status = result.status ?? 1;
+  if (status !== 0) {
+    // What the export said is what explains its failure.
+    if (summary || quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The web build failed (exit ${status}).`);
+  }
   deferSharedChunks(outDir);
   preloadFonts(outDir);
   // Last: the worker precaches the files as they are served, the page's final form included.
   await writeServiceWorker(outDir);
+  if (summary) console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 /** The file name of the web build's service worker, at the root so that it serves every address. */

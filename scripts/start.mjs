@@ -3,12 +3,12 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { buildWeb, distDir, ensureInstalled, root, webBuildIsStale } from './lib.mjs';
+import { buildWeb, distDir, ensureInstalled, INSTALL_NOTES, root, webBuildIsStale } from './lib.mjs';
 
-ensureInstalled(root, 'app');
-ensureInstalled(join(root, 'server'), 'service');
+ensureInstalled(root, 'app', INSTALL_NOTES.app);
+ensureInstalled(join(root, 'server'), 'service', INSTALL_NOTES.service);
 // A WEB_DIR given by the caller is a build the caller made (the browser journeys make their own).
-if (!process.env.WEB_DIR && webBuildIsStale()) await buildWeb();
+if (!process.env.WEB_DIR && webBuildIsStale()) await buildWeb({}, distDir, { summary: true });
 
 // The service runs as this process's own child (not through npm and a shell, which do not pass a
 // SIGTERM on), with a channel that tells it when this process is gone, however it ended.

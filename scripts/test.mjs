@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { ensureInstalled, root } from './lib.mjs';
+import { ensureInstalled, INSTALL_NOTES, root } from './lib.mjs';
 
 const only = process.argv.slice(2);
 const totals = { passed: 0, failed: 0 };
@@ -38,8 +38,8 @@ function check(command, args, options) {
   return exec(command, args, options) === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 }
 
-ensureInstalled(root, 'app');
-ensureInstalled(join(root, 'server'), 'service');
+ensureInstalled(root, 'app', INSTALL_NOTES.app);
+ensureInstalled(join(root, 'server'), 'service', INSTALL_NOTES.service);
 
 /**
  * The app's code as each platform family builds it: the base files (the present pass, which Jest's

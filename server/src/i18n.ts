@@ -1,6 +1,6 @@
 export type Lang = 'ar' | 'en';
 
-const TEXTS = {
+export const TEXTS = {
   unauthenticated: { ar: 'يجب تسجيل الدخول أولاً', en: 'Unauthenticated.' },
   forbidden: { ar: 'غير مسموح لك بهذا الإجراء', en: 'This action is not allowed.' },
   not_found: { ar: 'العنصر المطلوب غير موجود', en: 'The requested item was not found.' },
@@ -29,8 +29,8 @@ const TEXTS = {
     en: 'The service is restarting; please try again in a moment.',
   },
   upload_quota: {
-    ar: 'أرسلت صوراً كثيرة في وقت قصير، حاول مرة أخرى بعد {minutes} دقيقة',
-    en: 'You have sent too many pictures in a short time. Try again in {minutes} minutes.',
+    ar: 'أرسلت صوراً كثيرة في وقت قصير، حاول مرة أخرى بعد {minutes}',
+    en: 'You have sent too many pictures in a short time. Try again in {minutes}.',
   },
   ok: { ar: 'تمت العملية بنجاح', en: 'Done successfully.' },
 
@@ -73,7 +73,7 @@ const TEXTS = {
     en: 'The {field} is already used by another account.',
   },
   password_common: {
-    ar: 'كلمة المرور هذه شائعة جداً، اختر كلمة أصعب تخميناً',
+    ar: 'هذا الرقم السري شائع جداً، اختر رقماً سرياً أصعب تخميناً',
     en: 'This password is too common; choose one that is harder to guess.',
   },
   field_array: { ar: 'حقل {field} يجب أن يكون قائمة', en: 'The {field} field must be a list.' },
@@ -82,24 +82,24 @@ const TEXTS = {
     en: 'The {field} field must be a list of points with valid lat and lng.',
   },
   field_min: {
-    ar: 'حقل {field} يجب ألا يقل عن {min} أحرف',
-    en: 'The {field} field must be at least {min} characters.',
+    ar: 'حقل {field} يجب ألا يقل عن {min}',
+    en: 'The {field} field must be at least {min}.',
   },
   field_confirmed: { ar: 'تأكيد حقل {field} غير متطابق', en: 'The {field} confirmation does not match.' },
   body_or_image: { ar: 'اكتب رسالة أو أرفق صورة', en: 'Write a message or attach a picture.' },
 
   login_failed: {
-    ar: 'البريد الإلكتروني أو رقم الهاتف أو كلمة المرور غير صحيحة',
+    ar: 'البريد الإلكتروني أو رقم الجوال أو الرقم السري غير صحيح',
     en: 'The e-mail, phone number or password is incorrect.',
   },
   login_throttled: {
-    ar: 'محاولات دخول كثيرة، حاول مرة أخرى بعد {minutes} دقيقة',
-    en: 'Too many sign-in attempts. Try again in {minutes} minutes.',
+    ar: 'محاولات دخول كثيرة، حاول مرة أخرى بعد {minutes}',
+    en: 'Too many sign-in attempts. Try again in {minutes}.',
   },
   logged_out: { ar: 'تم تسجيل الخروج', en: 'Signed out.' },
-  old_password_wrong: { ar: 'كلمة المرور القديمة غير صحيحة', en: 'The old password is incorrect.' },
+  old_password_wrong: { ar: 'الرقم السري القديم غير صحيح', en: 'The old password is incorrect.' },
   password_changed: {
-    ar: 'تم تغيير كلمة المرور، سجّل الدخول من جديد',
+    ar: 'تم تغيير الرقم السري، سجّل الدخول من جديد',
     en: 'The password has been changed; please sign in again.',
   },
   subscribed: { ar: 'تم تسجيل الجهاز للإشعارات', en: 'The device is subscribed to notifications.' },
@@ -164,7 +164,21 @@ const TEXTS = {
     en: "The changes are saved and await the administration's approval.",
   },
   profile_nothing: { ar: 'لا توجد تعديلات لإرسالها', en: 'There are no changes to send.' },
+  deletion_requested: {
+    ar: 'تم تسجيل طلب حذف حسابك، وستُحذف بياناته من خوادمنا',
+    en: 'Your account is marked for deletion; its data will be removed from our servers.',
+  },
+  deletion_not_requested: {
+    ar: 'لم يطلب هذا السائق حذف حسابه',
+    en: 'This driver has not asked for the deletion of his account.',
+  },
+  deletion_done: {
+    ar: 'تم حذف بيانات هذا الحساب من قبل',
+    en: "This account's data has already been deleted.",
+  },
 
+  complaint_status_open: { ar: 'مفتوحة', en: 'Open' },
+  complaint_status_closed: { ar: 'مغلقة', en: 'Closed' },
   complaint_created: { ar: 'تم إرسال الشكوى', en: 'The complaint has been filed.' },
   complaint_closed_already: { ar: 'هذه الشكوى مغلقة', en: 'This complaint is closed.' },
   complaint_commented: { ar: 'تم إضافة التعليق', en: 'The comment has been added.' },
@@ -224,30 +238,139 @@ const TEXTS = {
 
 export type TextKey = keyof typeof TEXTS;
 
-const FIELD_NAMES: Record<string, Record<Lang, string>> = {
-  email: { ar: 'البريد الإلكتروني أو رقم الهاتف', en: 'e-mail or phone' },
-  password: { ar: 'كلمة المرور', en: 'password' },
-  old_password: { ar: 'كلمة المرور القديمة', en: 'old password' },
-  new_password: { ar: 'كلمة المرور الجديدة', en: 'new password' },
-  body: { ar: 'النص', en: 'body' },
-  subject: { ar: 'العنوان', en: 'subject' },
-  comment: { ar: 'التعليق', en: 'comment' },
-  category_id: { ar: 'التصنيف', en: 'category' },
-  name: { ar: 'الاسم', en: 'name' },
-  phone: { ar: 'رقم الهاتف', en: 'phone' },
-  secondary_phone: { ar: 'رقم الهاتف الثاني', en: 'second phone' },
-  image: { ar: 'الصورة', en: 'image' },
-  images: { ar: 'الصور', en: 'images' },
-  message: { ar: 'الرسالة', en: 'message' },
+/**
+ * The name of every field a request may be refused for, in both languages: in the app's own words
+ * where the app labels the field, so that a message names it as the driver read it.
+ */
+export const FIELD_NAMES: Record<string, Record<Lang, string>> = {
+  // Signing in and the password
+  email: { ar: 'البريد الإلكتروني أو رقم الجوال', en: 'e-mail or phone' },
+  password: { ar: 'الرقم السري', en: 'password' },
+  old_password: { ar: 'الرقم السري القديم', en: 'old password' },
+  new_password: { ar: 'الرقم السري الجديد', en: 'new password' },
+  new_password_confirmation: { ar: 'تأكيد الرقم السري الجديد', en: 'new password confirmation' },
+  // The profile: the car
+  model_id: { ar: 'موديل السيارة', en: 'car model' },
+  manufacturing_year: { ar: 'سنة الصنع', en: 'make year' },
+  chassis_number: { ar: 'رقم الهيكل', en: 'chassis number' },
+  plate_number: { ar: 'رقم اللوحة', en: 'plate number' },
+  insurance_end_date: { ar: 'تاريخ انتهاء التأمين', en: 'insurance expiration date' },
+  payload: { ar: 'حمولة السيارة', en: 'car payload' },
+  max_weight: { ar: 'وزن حمولة السيارة', en: 'car weight payload' },
+  has_refrigerator: { ar: 'سيارة مبردة', en: 'refrigerated car' },
+  // The profile: the driver and his documents
   first_name: { ar: 'الاسم', en: 'first name' },
   last_name: { ar: 'اللقب', en: 'last name' },
+  phone: { ar: 'رقم الهاتف', en: 'phone' },
+  secondary_phone: { ar: 'رقم الجوال الثاني', en: 'second phone' },
   city_id: { ar: 'المدينة', en: 'city' },
-  model_id: { ar: 'موديل السيارة', en: 'car model' },
+  driving_license_number: { ar: 'رقم رخصة القيادة', en: 'driving license number' },
+  license_expiration_date: { ar: 'تاريخ انتهاء الرخصة', en: 'license expiration date' },
+  license_image: { ar: 'صورة استمارة السيارة', en: 'car registration image' },
+  insurance_image: { ar: 'صورة تأمين السيارة', en: 'car insurance image' },
+  image: { ar: 'الصورة', en: 'image' },
+  license_front_image: { ar: 'صورة رخصة القيادة (الوجه الأمامي)', en: 'driving license image (front)' },
+  license_back_image: { ar: 'صورة رخصة القيادة (الوجه الخلفي)', en: 'driving license image (back)' },
+  // Complaints, the contact form and the chat
+  subject: { ar: 'العنوان', en: 'subject' },
+  body: { ar: 'النص', en: 'body' },
+  category_id: { ar: 'التصنيف', en: 'category' },
+  comment: { ar: 'التعليق', en: 'comment' },
+  images: { ar: 'الصور', en: 'images' },
+  'images[]': { ar: 'الصور', en: 'images' },
+  name: { ar: 'الاسم', en: 'name' },
+  message: { ar: 'الرسالة', en: 'message' },
+  user_type: { ar: 'نوع الطرف', en: 'party type' },
+  user_id: { ar: 'الطرف', en: 'party' },
+  order_id: { ar: 'رقم الطلب', en: 'order id' },
+  // Tracking, devices, lists and the channel
+  directions: { ar: 'المسار', en: 'path' },
+  lat: { ar: 'خط العرض', en: 'latitude' },
+  lng: { ar: 'خط الطول', en: 'longitude' },
+  token: { ar: 'رمز الجهاز', en: 'device token' },
+  type: { ar: 'النوع', en: 'type' },
+  lang: { ar: 'اللغة', en: 'language' },
+  page: { ar: 'الصفحة', en: 'page' },
+  order: { ar: 'الترتيب', en: 'order' },
+  status: { ar: 'الحالة', en: 'status' },
+  socket_id: { ar: 'رقم الاتصال', en: 'socket id' },
+  channel_name: { ar: 'اسم القناة', en: 'channel name' },
+  id: { ar: 'الرقم', en: 'id' },
+  country: { ar: 'الدولة', en: 'country' },
+  // The operator's requests
+  driver_id: { ar: 'السائق', en: 'driver' },
+  vendors: { ar: 'المتاجر', en: 'vendors' },
+  conversation_id: { ar: 'المحادثة', en: 'conversation' },
+  from_id: { ar: 'المرسل', en: 'sender' },
+  admin_id: { ar: 'المشرف', en: 'administrator' },
+  title: { ar: 'العنوان', en: 'title' },
+  description: { ar: 'الوصف', en: 'description' },
+  phones: { ar: 'أرقام الهاتف', en: 'phone numbers' },
+  emails: { ar: 'البريد الإلكتروني', en: 'e-mails' },
+  address: { ar: 'العنوان', en: 'address' },
+  coordinates: { ar: 'الإحداثيات', en: 'coordinates' },
+  total: { ar: 'الإجمالي', en: 'total' },
+  paid: { ar: 'المدفوع', en: 'paid' },
+  version: { ar: 'الإصدار', en: 'version' },
 };
+
+/**
+ * The nouns that counts in the texts take, by the name the texts give the count. Arabic writes a
+ * count with the noun's form for it: one ("دقيقة واحدة"), two ("دقيقتين"), three to ten ("3 دقائق"),
+ * eleven to ninety-nine ("11 دقيقة", "11 حرفاً"), and zero and a hundred on ("100 دقيقة"), by the last
+ * two digits; English with its singular for one and its plural otherwise.
+ */
+const COUNTED: Record<
+  string,
+  Record<Lang, { one: string; two: string; few: string; many: string; other: string }>
+> = {
+  minutes: {
+    ar: { one: 'دقيقة واحدة', two: 'دقيقتين', few: '# دقائق', many: '# دقيقة', other: '# دقيقة' },
+    en: { one: '1 minute', two: '2 minutes', few: '# minutes', many: '# minutes', other: '# minutes' },
+  },
+  min: {
+    ar: { one: 'حرف واحد', two: 'حرفين', few: '# أحرف', many: '# حرفاً', other: '# حرف' },
+    en: {
+      one: '1 character',
+      two: '2 characters',
+      few: '# characters',
+      many: '# characters',
+      other: '# characters',
+    },
+  },
+};
+
+/** Arabic's plural category of a whole number, by its last two digits (one and two only as themselves). */
+function arabicCategory(n: number): 'one' | 'two' | 'few' | 'many' | 'other' {
+  const lastTwo = n % 100;
+  if (n === 1) return 'one';
+  if (n === 2) return 'two';
+  if (lastTwo >= 3 && lastTwo <= 10) return 'few';
+  if (lastTwo >= 11) return 'many';
+  return 'other';
+}
+
+/** A count with its noun, in the form the language writes for that count. */
+export function counted(lang: Lang, noun: keyof typeof COUNTED, count: number): string {
+  const forms = COUNTED[noun][lang];
+  const n = Math.abs(count);
+  const category = !Number.isInteger(count)
+    ? 'other'
+    : lang === 'ar'
+      ? arabicCategory(n)
+      : n === 1
+        ? 'one'
+        : 'other';
+  return forms[category].replace('#', String(count));
+}
 
 export function t(lang: Lang, key: TextKey, vars: Record<string, string | number> = {}): string {
   let text: string = TEXTS[key][lang];
-  for (const [k, v] of Object.entries(vars)) text = text.split(`{${k}}`).join(String(v));
+  for (const [k, v] of Object.entries(vars)) {
+    // A count the text names by its noun takes the noun's form for it.
+    const value = typeof v === 'number' && Object.hasOwn(COUNTED, k) ? counted(lang, k, v) : String(v);
+    text = text.split(`{${k}}`).join(value);
+  }
   return text;
 }
 
@@ -256,8 +379,11 @@ export function both(key: TextKey, vars: Record<string, string | number> = {}): 
   return { ar: t('ar', key, vars), en: t('en', key, vars) };
 }
 
+/** A field's name in a language; one without a name of its own (none should be) reads as its key's words. */
 export function fieldName(lang: Lang, field: string): string {
-  return FIELD_NAMES[field]?.[lang] ?? field.replace(/_/g, ' ');
+  return (
+    (Object.hasOwn(FIELD_NAMES, field) ? FIELD_NAMES[field][lang] : undefined) ?? field.replace(/_/g, ' ')
+  );
 }
 
 /** The request's language: Accept-Language first, then the app's own `lang` header; Arabic by default. */

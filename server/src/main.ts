@@ -2,8 +2,8 @@ import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
-import { shownUrl } from './postgres.ts';
 import { resolveSettings, startupFailure, type Settings } from './settings.ts';
+import { demoSignIn, recordAddress, startLines } from './startMessage.ts';
 
 /** Longest a stop waits for requests under way before the process ends anyway. */
 const STOP_WAIT_MS = 5000;
@@ -18,31 +18,15 @@ export interface ServeOptions {
 interface Listening {
   listening: number;
   seeded: boolean;
+  /** The demo sign-in line, read from the database by the process. */
+  signIn: string;
 }
 
-function banner(settings: Settings, port: number, seeded: boolean): string {
+/** The address a start prints and records: a loopback one where the service listens on every address. */
+function addressOf(settings: Settings, port: number): string {
   const host = settings.host;
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const s = settings;
-  // The scaled form says what it runs on; the embedded one prints what it always did.
-  const scaled = s.databaseUrl
-    ? [
-        `Database: PostgreSQL at ${shownUrl(s.databaseUrl)}; ${s.workers} process${s.workers > 1 ? 'es' : ''}` +
-          (s.redisUrl ? `; shared state in Redis at ${shownUrl(s.redisUrl)}` : ''),
-      ]
-    : [];
-  return [
-    `Velmora service listening on http://${shown}:${port} (web app at /, REST at /api, websocket at /ws)`,
-    `Data directory: ${s.dataDir}${seeded ? ' (new database, demo data seeded)' : ''}`,
-    ...scaled,
-    `Demo sign-in: ${s.demoEmail} (or phone 0551234567) / password from DEMO_PASSWORD (default "velmora123")`,
-    s.operatorKeyFile
-      ? `Operator key: stored in ${s.operatorKeyFile}`
-      : 'Operator key: taken from OPERATOR_KEY',
-    s.pusherSecretFile
-      ? `Channel secret: stored in ${s.pusherSecretFile}`
-      : 'Channel secret: taken from PUSHER_APP_SECRET',
-  ].join('\n');
+  return `http://${shown}:${port}`;
 }
 
 /**
@@ -53,6 +37,7 @@ function banner(settings: Settings, port: number, seeded: boolean): string {
 function runPrimary(settings: Settings, o: ServeOptions): void {
   let stopping = false;
   let announced = false;
+  let forgetAddress: () => void = () => undefined;
   const listening = new Map<number, Listening>();
   const fork = () => {
     const worker = cluster.fork();
@@ -62,11 +47,15 @@ function runPrimary(settings: Settings, o: ServeOptions): void {
       if (announced || listening.size < settings.workers) return;
       announced = true;
       const seeded = [...listening.values()].some((l) => l.seeded);
-      console.log(banner(settings, m.listening, seeded));
+      const address = addressOf(settings, m.listening);
+      console.log(startLines(settings, { address, signIn: m.signIn, seeded }).join('\n'));
+      // The operator commands find the service here when they are given no address.
+      forgetAddress = recordAddress(settings.dataDir, address);
     });
   };
   const stop = () => {
     stopping = true;
+    forgetAddress();
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
   };
   cluster.on('exit', (worker, code, signal) => {
@@ -98,8 +87,16 @@ export async function serve(settings: Settings, o: ServeOptions): Promise<void> 
   o.configure?.(app);
   await app.listen({ port: o.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
-  if (cluster.isWorker) process.send!({ listening: port, seeded: app.ctx.seeded } satisfies Listening);
-  else console.log(banner(settings, port, app.ctx.seeded));
+  const signIn = await demoSignIn(app.ctx, process.env);
+  const seeded = app.ctx.seeded;
+  let forgetAddress: () => void = () => undefined;
+  if (cluster.isWorker) process.send!({ listening: port, seeded, signIn } satisfies Listening);
+  else {
+    const address = addressOf(settings, port);
+    console.log(startLines(settings, { address, signIn, seeded }).join('\n'));
+    // The operator commands find the service here when they are given no address.
+    forgetAddress = recordAddress(settings.dataDir, address);
+  }
   let stopping = false;
   const stop = () => {
     // Ctrl+C reaches both `npm start`'s process and this one, which is then told twice.
@@ -110,6 +107,7 @@ export async function serve(settings: Settings, o: ServeOptions): Promise<void> 
       console.error(`Velmora service: stopped after waiting ${STOP_WAIT_MS / 1000} s for requests under way`);
       process.exit(1);
     }, STOP_WAIT_MS).unref();
+    forgetAddress();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -183,7 +183,15 @@ async function insertOrder(db: DB, o: NewOrder): Promise<number> {
 export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
+  /** Drivers without orders seeded besides the two: `spare1.driver@velmora.test` and on. */
+  spareDrivers?: number;
 }
+
+/** The e-mail and phone of the n-th spare driver (from 1). */
+export const spareDriver = (n: number) => ({
+  email: `spare${n}.driver@velmora.test`,
+  phone: `+2185500${String(n).padStart(5, '0')}`,
+});
 
 /** What every step of the seed works with. */
 interface Seeding {
@@ -707,5 +715,13 @@ export async function seed(db: DB, uploads: UploadStore, opts: SeedOptions): Pro
       complaint,
     });
     await seedContent(s);
+    for (let n = 1; n <= (opts.spareDrivers ?? 0); n++)
+      await seedDriver(s, {
+        first: `Spare ${n}`,
+        last: 'Driver',
+        ...spareDriver(n),
+        hash: secondHash,
+        colour: COLOURS[(n + 2) % COLOURS.length],
+      });
   });
 }

@@ -14,6 +14,8 @@ export interface Settings {
   pusherSecretFile: string | null;
   demoEmail: string;
   demoPassword: string;
+  /** Drivers without orders the first start seeds besides the two, for trying what ends an account. */
+  demoSpareDrivers: number;
   operatorKey: string;
   operatorKeyFile: string | null;
   /** The address clients reach the service at (picture addresses are built from it), or null. */
@@ -244,6 +246,11 @@ export function resolveSettings(input: SettingsInput = {}, env: NodeJS.ProcessEn
     pusherSecretFile: secret.file,
     demoEmail: input.demoEmail ?? env.DEMO_EMAIL ?? 'driver@velmora.test',
     demoPassword: input.demoPassword ?? env.DEMO_PASSWORD ?? 'velmora123',
+    demoSpareDrivers:
+      input.demoSpareDrivers ??
+      (env.DEMO_SPARE_DRIVERS === '0'
+        ? 0
+        : positive(env.DEMO_SPARE_DRIVERS, 0, 'DEMO_SPARE_DRIVERS', 'drivers')),
     operatorKey: operator.value,
     operatorKeyFile: operator.file,
     publicUrl:

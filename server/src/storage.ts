@@ -30,7 +30,11 @@ export async function openStorage(settings: Settings): Promise<Storage> {
   const firstUse = async (db: DB, created: boolean) => {
     uploadStore();
     if (!created && (await anyDriver(db))) return;
-    await seed(db, uploads, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+    await seed(db, uploads, {
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+      spareDrivers: settings.demoSpareDrivers,
+    });
     seeded = true;
   };
 

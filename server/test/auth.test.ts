@@ -238,7 +238,7 @@ describe('password change', () => {
       ['password123', 'en', /too common/],
       ['Qwerty123', 'en', /too common/],
       ['bismillah', 'en', /too common/],
-      ['12345678', 'ar', /شائعة/],
+      ['12345678', 'ar', /هذا الرقم السري شائع/],
     ];
     for (const [password, lang, text] of cases) {
       const r = await c.post('/api/profile/change-password', {

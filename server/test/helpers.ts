@@ -155,7 +155,7 @@ async function startScaledServer(
     let out = '';
     child.stdout.on('data', (d: Buffer) => {
       out += d.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)[^\n]*\n[^\n]*\n/.exec(out);
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)[^]*?\nData directory:[^\n]*\n/.exec(out);
       if (m) resolve({ port: Number(m[1]), seeded: out.includes('demo data seeded') });
     });
     child.once('exit', (code) =>

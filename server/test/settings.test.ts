@@ -67,6 +67,15 @@ describe('bounds from the environment', () => {
     }
   });
 
+  test('spare demo drivers: none by default, a whole number of them from DEMO_SPARE_DRIVERS', () => {
+    const dataDir = tempDir();
+    assert.equal(resolveSettings({ dataDir }, {}).demoSpareDrivers, 0);
+    assert.equal(resolveSettings({ dataDir }, { DEMO_SPARE_DRIVERS: '2' }).demoSpareDrivers, 2);
+    assert.equal(resolveSettings({ dataDir }, { DEMO_SPARE_DRIVERS: '0' }).demoSpareDrivers, 0);
+    for (const bad of ['-1', '1.5', 'some'])
+      assert.throws(() => resolveSettings({ dataDir }, { DEMO_SPARE_DRIVERS: bad }), StartupError, bad);
+  });
+
   test('the scaled form: engines by address, several processes only over PostgreSQL and Redis', () => {
     const dataDir = tempDir();
     const pg = 'postgres://velmora:secret@db.example/velmora';

@@ -18,8 +18,8 @@ export type A11yTextKey = keyof typeof a11yEn;
 
 export const a11yAr: Record<A11yTextKey, string> = {
   'ui-a11y-back': 'رجوع',
-  'ui-a11y-show-password': 'إظهار كلمة المرور',
-  'ui-a11y-hide-password': 'إخفاء كلمة المرور',
+  'ui-a11y-show-password': 'إظهار الرقم السري',
+  'ui-a11y-hide-password': 'إخفاء الرقم السري',
   'ui-a11y-loading': 'جارٍ التحميل',
   'ui-a11y-slide': 'الشريحة',
   'ui-a11y-of': 'من',

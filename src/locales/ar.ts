@@ -381,4 +381,16 @@ export const appAr: Record<AppTextKey, string> = {
   'Open in Google Maps': 'افتح في خرائط جوجل',
   sendReply: 'إرسال الرد',
   complaintPhoto: 'صورة الشكوى',
+  // Forms of the account and support screens.
+  'date-day': 'يوم',
+  'date-month': 'شهر',
+  'date-year': 'سنة',
+  'date-too-early': 'هذا اليوم قد مضى، اختر اليوم أو يوماً بعده.',
+  'phone-format-9': '9 أرقام، مثل 912345678',
+  'phone-format-8': '8 أرقام، مثل 21234567',
+  'documents-unchanged': 'لم يتغير شيء، اختر صورة جديدة لإرسالها للموافقة.',
+  // Closing a complaint, and the deletion of the account.
+  'complaint-close-confirm': 'هل تريد إغلاق هذه الشكوى؟ لا يمكن الرد عليها بعد إغلاقها.',
+  'delete-requested': 'تم تسجيل طلب حذف حسابك، وستُحذف بياناته من خوادمنا.',
+  'delete-failed': 'تعذّر طلب حذف الحساب. ما زلت مسجلاً الدخول، الرجاء المحاولة لاحقاً.',
 };

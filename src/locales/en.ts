@@ -371,11 +371,11 @@ export const appEn = {
   'chat-closed': 'This conversation is closed',
   'chat-message-field': 'Your message',
   'chat-too-long': 'Too long to send',
-  // Wallet and support: the Arabic plural forms of "complaint" (English keeps its one form), and
+  // Wallet and support: the plural forms of "complaint" (English has one plural for them all), and
   // what screen readers say for the controls of the contact and complaint screens.
-  'complaint-two': 'complaint',
-  'complaint-few': 'complaint',
-  'complaint-many': 'complaint',
+  'complaint-two': 'complaints',
+  'complaint-few': 'complaints',
+  'complaint-many': 'complaints',
   photosCount: 'Photos',
   commentsCount: 'Comments',
   callConfirm: 'Call this number?',
@@ -386,6 +386,19 @@ export const appEn = {
   'Open in Google Maps': 'Open in Google Maps',
   sendReply: 'Send the reply',
   complaintPhoto: 'Complaint photo',
+  // Forms of the account and support screens: the parts of a date, why a day cannot be confirmed,
+  // the form a phone number takes, and an edit that changes nothing.
+  'date-day': 'Day',
+  'date-month': 'Month',
+  'date-year': 'Year',
+  'date-too-early': 'This day has passed: choose today or a later day.',
+  'phone-format-9': '9 digits, such as 912345678',
+  'phone-format-8': '8 digits, such as 21234567',
+  'documents-unchanged': 'Nothing has changed: pick a new picture to send it for approval.',
+  // Closing a complaint, and the deletion of the account.
+  'complaint-close-confirm': 'Close this complaint? It cannot be answered once it is closed.',
+  'delete-requested': 'Your account is marked for deletion. Its data will be removed from our servers.',
+  'delete-failed': 'The deletion could not be requested. You are still signed in; please try again later.',
 } satisfies Record<string, string>;
 
 /** A key of the app's own table. */

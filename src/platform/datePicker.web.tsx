@@ -5,20 +5,46 @@ import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps };
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+/** How many years after the earliest one the picker offers. */
+export const YEARS_AHEAD = 30;
 
-/** A day of the device's calendar as a date input writes it ("YYYY-MM-DD"). */
-const inputValue = (day: Date) =>
-  `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+const pad = (n: number) => String(n).padStart(2, '0');
 
-function dayOfInput(text: string): Date | undefined {
-  const found = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return found ? new Date(Number(found[1]), Number(found[2]) - 1, Number(found[3])) : undefined;
+const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+
+/** A day as the picker holds it: the year, the month (0 to 11) and the day of the month. */
+export type PickedDay = { year: number; month: number; day: number };
+
+const dayOf = (date: Date): PickedDay => ({
+  year: date.getFullYear(),
+  month: date.getMonth(),
+  day: date.getDate(),
+});
+
+const dateOf = ({ year, month, day }: PickedDay) => new Date(year, month, day);
+
+/** The day with one part changed; a day of the month the new month lacks becomes its last. */
+export function withPart(picked: PickedDay, part: keyof PickedDay, value: number): PickedDay {
+  const next = { ...picked, [part]: value };
+  return { ...next, day: Math.min(next.day, daysIn(next.year, next.month)) };
 }
 
+/** The years offered: from the earlier of the day shown and the earliest day, to 30 years after that. */
+export function yearsOffered(picked: PickedDay, minimumDate: Date): number[] {
+  const first = Math.min(picked.year, minimumDate.getFullYear());
+  const last = minimumDate.getFullYear() + YEARS_AHEAD;
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+/** Whether a day may be confirmed: the earliest day or after it. */
+export const isAllowed = (picked: PickedDay, minimumDate: Date) =>
+  dateOf(picked).getTime() >= dateOf(dayOf(minimumDate)).getTime();
+
 /**
- * The browser's date input in a panel with the two buttons: the web build's modal date picker. The
- * input refuses days before the earliest one, and so does the confirm button.
+ * The web build's modal date picker: the day, the month and the year as three lists, in the order and
+ * with the digits the app writes dates in ("DD / MM / YYYY"), so that the panel shows one date, the
+ * app's, rather than the browser's own form of it. It starts on the day given (an expired one too);
+ * while the day shown is before the earliest one, Confirm is off and the panel says why.
  */
 export function DatePicker(props: DatePickerProps) {
   if (!props.visible) return null;
@@ -33,14 +59,31 @@ function WebPanel({
   confirmText,
   cancelText,
   label,
+  partLabels,
+  tooEarlyText,
   testID,
 }: DatePickerProps) {
-  const minimum = inputValue(minimumDate);
-  const [text, setText] = useState(() =>
-    value && value.getTime() >= minimumDate.getTime() ? inputValue(value) : minimum,
+  const [picked, setPicked] = useState(() => dayOf(value ?? minimumDate));
+  const usable = isAllowed(picked, minimumDate);
+  const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
+  const list = (part: keyof PickedDay, options: { value: number; text: string }[], name?: string) => (
+    <select
+      aria-label={name ? `${label}: ${name}` : label}
+      data-testid={id(part)}
+      value={picked[part]}
+      onChange={(event: ChangeEvent<HTMLSelectElement>) =>
+        setPicked((day) => withPart(day, part, Number(event.target.value)))
+      }
+      style={selectStyle}
+    >
+      {options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.text}
+        </option>
+      ))}
+    </select>
   );
-  const chosen = dayOfInput(text);
-  const usable = !!chosen && text >= minimum;
+  const days = Array.from({ length: daysIn(picked.year, picked.month) }, (_, i) => i + 1);
   return (
     <Modal
       transparent
@@ -52,18 +95,34 @@ function WebPanel({
     >
       <View style={styles.backdrop}>
         <View testID={testID} style={styles.panel}>
-          <input
-            type="date"
-            aria-label={label}
-            data-testid={testID ? `${testID}-input` : undefined}
-            min={minimum}
-            value={text}
-            onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-            style={inputStyle}
-          />
+          {/* Day, month, year from the left in both languages, as the app writes a date. */}
+          <View style={styles.parts} {...({ dir: 'ltr' } as object)}>
+            {list(
+              'day',
+              days.map((day) => ({ value: day, text: pad(day) })),
+              partLabels?.day,
+            )}
+            <Text style={styles.slash}>/</Text>
+            {list(
+              'month',
+              Array.from({ length: 12 }, (_, month) => ({ value: month, text: pad(month + 1) })),
+              partLabels?.month,
+            )}
+            <Text style={styles.slash}>/</Text>
+            {list(
+              'year',
+              yearsOffered(picked, minimumDate).map((year) => ({ value: year, text: String(year) })),
+              partLabels?.year,
+            )}
+          </View>
+          {!usable && tooEarlyText ? (
+            <Text testID={id('too-early')} style={styles.tooEarly} accessibilityLiveRegion="polite">
+              {tooEarlyText}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Pressable
-              testID={testID ? `${testID}-cancel` : undefined}
+              testID={id('cancel')}
               accessibilityRole="button"
               onPress={onCancel}
               style={styles.button}
@@ -71,11 +130,11 @@ function WebPanel({
               <Text style={styles.buttonText}>{cancelText}</Text>
             </Pressable>
             <Pressable
-              testID={testID ? `${testID}-confirm` : undefined}
+              testID={id('confirm')}
               accessibilityRole="button"
               aria-disabled={!usable}
               disabled={!usable}
-              onPress={() => chosen && usable && onConfirm(chosen)}
+              onPress={() => usable && onConfirm(dateOf(picked))}
               style={styles.button}
             >
               <Text style={[styles.buttonText, styles.confirm, usable ? null : styles.unusable]}>
@@ -89,14 +148,13 @@ function WebPanel({
   );
 }
 
-const inputStyle = {
+const selectStyle = {
   fontSize: 18,
-  padding: 10,
+  padding: 8,
   borderRadius: 8,
   border: '1px solid #DDDDDD',
   color: '#1F1F1F',
   backgroundColor: '#FFFFFF',
-  direction: 'ltr' as const,
 };
 
 const styles = StyleSheet.create({
@@ -107,6 +165,9 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   panel: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 12 },
+  parts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  slash: { fontSize: 18, color: '#1F1F1F' },
+  tooEarly: { fontSize: 14, color: '#C62828', textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
   buttonText: { fontSize: 16, color: '#122C51' },

@@ -15,5 +15,9 @@ export type DatePickerProps = {
   cancelText: string;
   /** Spoken for the panel by screen readers. */
   label: string;
+  /** The names of a date's parts, where a picker offers them one by one (the web build's). */
+  partLabels?: { day: string; month: string; year: string };
+  /** Why Confirm is off, where a picker can show a day before the earliest one (the web build's). */
+  tooEarlyText?: string;
   testID?: string;
 };

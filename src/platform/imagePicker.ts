@@ -35,20 +35,50 @@ export class PhotoNotResizedError extends Error {
 }
 
 /**
+ * A chosen file that is not a picture the app can send (a document, a video, a file whose picture
+ * cannot be read): the driver is told, rather than left with nothing happening.
+ */
+export class NotAPictureError extends Error {
+  constructor(cause?: unknown) {
+    super('The chosen file is not a picture');
+    this.name = 'NotAPictureError';
+    this.cause = cause;
+  }
+}
+
+/** What a pick may tell its caller on the way: a large photo is being made smaller, which takes a moment. */
+export type PickOptions = { onPreparing?: () => void };
+
+/**
  * A picture to size or save again. The module has `manipulate` on every platform, but its web build's
  * declaration gives the module the type of its class instead of the instance it exports.
  */
 const manipulate = (uri: string): ImageManipulatorContext =>
   (ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }).manipulate(uri);
 
+const isPicture = (asset: ImagePicker.ImagePickerAsset) =>
+  asset.type !== 'video' && (!asset.mimeType || asset.mimeType.startsWith('image/'));
+
 // The picker has no size limit of its own: larger photos are scaled down and saved again as JPEG.
-async function limitSize(asset: ImagePicker.ImagePickerAsset): Promise<PickedImage> {
+async function limitSize(
+  asset: ImagePicker.ImagePickerAsset,
+  { onPreparing }: PickOptions,
+): Promise<PickedImage> {
+  if (!isPicture(asset)) throw new NotAPictureError();
+  let { width, height } = asset;
+  // A picker that reports no size (some browsers, some files): the picture itself tells it, and a
+  // file whose picture cannot be drawn is none.
+  if (!(width > 0 && height > 0)) {
+    try {
+      ({ width, height } = await manipulate(asset.uri).renderAsync());
+    } catch (error) {
+      throw new NotAPictureError(error);
+    }
+  }
+  const size = fitWithin(width, height);
+  if (!size) return { uri: asset.uri, mimeType: asset.mimeType, width, height };
+  onPreparing?.();
   try {
-    let { width, height } = asset;
-    // A picker that reports no size (some browsers, some files): the picture itself tells it.
-    if (!(width > 0 && height > 0)) ({ width, height } = await manipulate(asset.uri).renderAsync());
-    const size = fitWithin(width, height);
-    if (!size) return { uri: asset.uri, mimeType: asset.mimeType, width, height };
     const rendered = await manipulate(asset.uri).resize(size).renderAsync();
     const saved = await rendered.saveAsync({ compress: PICK_QUALITY, format: SaveFormat.JPEG });
     if (saved.width > MAX_SIDE || saved.height > MAX_SIDE) throw new Error('still too large');
@@ -61,6 +91,7 @@ async function limitSize(asset: ImagePicker.ImagePickerAsset): Promise<PickedIma
 async function pick(
   launch: (o: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>,
   askPermission: () => Promise<{ granted: boolean }>,
+  pickOptions: PickOptions,
 ): Promise<PickedImage | null> {
   let asset: ImagePicker.ImagePickerAsset | undefined;
   try {
@@ -68,21 +99,28 @@ async function pick(
     if (!isWeb && !(await askPermission()).granted) return null;
     const result = await launch(options);
     asset = result.canceled ? undefined : result.assets?.[0];
-  } catch {
+  } catch (error) {
+    // The browser's chooser fails only on a file it cannot read as a picture or a video.
+    if (isWeb) throw new NotAPictureError(error);
     return null;
   }
-  return asset ? limitSize(asset) : null;
+  return asset ? limitSize(asset, pickOptions) : null;
 }
 
 /**
- * Takes a photo with the camera; null when cancelled, refused or failed, and PhotoNotResizedError
- * when it could not be scaled down. On the web it opens a file chooser.
+ * Takes a photo with the camera; null when cancelled, refused or failed, PhotoNotResizedError when it
+ * could not be scaled down and NotAPictureError for a file that is not a picture. On the web it opens
+ * a file chooser. `onPreparing` hears when a large photo starts being made smaller.
  */
-export function launchCamera(): Promise<PickedImage | null> {
-  return pick(ImagePicker.launchCameraAsync, ImagePicker.requestCameraPermissionsAsync);
+export function launchCamera(pickOptions: PickOptions = {}): Promise<PickedImage | null> {
+  return pick(ImagePicker.launchCameraAsync, ImagePicker.requestCameraPermissionsAsync, pickOptions);
 }
 
 /** Picks a photo from the library; null when cancelled, refused or failed (see launchCamera). */
-export function launchLibrary(): Promise<PickedImage | null> {
-  return pick(ImagePicker.launchImageLibraryAsync, ImagePicker.requestMediaLibraryPermissionsAsync);
+export function launchLibrary(pickOptions: PickOptions = {}): Promise<PickedImage | null> {
+  return pick(
+    ImagePicker.launchImageLibraryAsync,
+    ImagePicker.requestMediaLibraryPermissionsAsync,
+    pickOptions,
+  );
 }

@@ -51,12 +51,24 @@ export async function loadSharedChunks(): Promise<boolean> {
   return true;
 }
 
+/** An import() as a promise: one of a module that has no chunk of its own is run at once, and throws at once. */
+function attempt<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(load());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * Runs an import(), and once more after the shared chunk is in when it failed before: a module that
  * another lazily loaded module imports as well lives in the shared chunk, not in a chunk of its own.
+ * Such a module's import() needs no file of its own, so it runs the module at once: before the shared
+ * chunk is in (a restored session's first request, before any screen was loaded) it throws rather
+ * than rejects, and is retried all the same.
  */
 export function withSharedChunks<T>(load: () => Promise<T>): Promise<T> {
-  return load().catch(async (error: unknown) => {
+  return attempt(load).catch(async (error: unknown) => {
     if (await loadSharedChunks()) return load();
     throw error;
   });

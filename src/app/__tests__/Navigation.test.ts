@@ -191,6 +191,42 @@ describe('Navigation', () => {
     expect(Navigation.root).toMatchObject({ kind: 'tabs', initialTab: 1 });
   });
 
+  it('closes a screen for its late answer only while that screen is on show', async () => {
+    Navigation.navigateToHome();
+    const orders = fakeStack('MyOrders', ['MyOrders']);
+    const account = fakeStack('Home', ['Home']);
+    Navigation.componentDidAppear('Home', 'Home');
+    await Navigation.push('Profile');
+    const profile = account.pushed[0].componentId;
+    Navigation.attachStack(profile, account.handle);
+    Navigation.componentDidAppear(profile, 'Profile');
+    await Navigation.push('EditCarData', { data: {}, onUpdate: () => undefined });
+    const edit = account.pushed[1].componentId;
+    Navigation.attachStack(edit, account.handle);
+    Navigation.componentDidAppear(edit, 'EditCarData');
+    expect(Navigation.isOnShow(edit)).toBe(true);
+
+    // On another tab the edit screen is not on show: its answer moves nothing, there or here.
+    Navigation.componentDidAppear('MyOrders', 'MyOrders');
+    expect(Navigation.popScreen(edit)).toBe(false);
+    expect(account.screens).toEqual(['Home', 'Profile', 'EditCarData']);
+    expect(orders.screens).toEqual(['MyOrders']);
+    // Back on it, the answer closes it.
+    Navigation.componentDidAppear(edit, 'EditCarData');
+    expect(Navigation.popScreen(edit)).toBe(true);
+    expect(account.screens).toEqual(['Home', 'Profile']);
+
+    // Gone back twice and on to another screen: a late answer of the edit closes nothing.
+    Navigation.componentDidAppear(profile, 'Profile');
+    Navigation.back();
+    Navigation.componentDidAppear('Home', 'Home');
+    await Navigation.push('Complaints');
+    Navigation.componentDidAppear(account.pushed[2].componentId, 'Complaints');
+    expect(Navigation.popScreen(edit)).toBe(false);
+    expect(Navigation.popScreen(profile)).toBe(false);
+    expect(account.screens).toEqual(['Home', 'Complaints']);
+  });
+
   it('pop fails at the root of a stack', async () => {
     Navigation.init('MAIN_STACK', 'StartApp');
     fakeStack('MAIN_STACK', ['StartApp']);

@@ -10,13 +10,14 @@ import { Dialog } from '../../kit/containers/Dialog';
 import { Figure } from '../../kit/containers/Figure';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
-import { showError } from '../../kit/containers/toast';
+import { showError, showSuccess } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { getThemeColor } from '../../kit/theme/colors';
 import { windowWidth } from '../../kit/theme/metrics';
 import { t, type TextKey } from '../../locales';
 import { openURL } from '../../platform/linking';
+import { HandleError, responseOf } from '../data/errors';
 import { useServiceRecord } from '../data/useServiceRecord';
 import { useSingleRequest } from '../data/useSingleRequest';
 import { account } from '../endpoints/account';
@@ -29,8 +30,10 @@ import { useAppDispatch, useAppSelector } from '../state/store';
 import { requestLocationPermission } from '../tracking/location';
 import { checkAppVersion, storePageURL } from './storeVersion';
 
-/** How long the delete confirmation waits before it ends the session. */
+/** How long the delete confirmation waits, at least, before it ends the session. */
 export const DELETE_WAIT_MS = 2000;
+
+const waitFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const HEADER_COLOR = 'headerBar';
 const ARC_DEPTH = 28;
@@ -79,6 +82,30 @@ function Arc() {
   );
 }
 
+/**
+ * Calls `reload` when the screen is on show again after a settlement was asked for (the settlement
+ * list's refresh), so that the totals it shows are not those from before the settlement.
+ */
+function useReloadAfterSettlement(componentId: string, reload: () => void) {
+  const settlements = useAppSelector((state) => state.list.settleList);
+  const seen = useRef(settlements);
+  const stale = useRef(false);
+  useEffect(() => {
+    if (seen.current === settlements) return;
+    seen.current = settlements;
+    stale.current = true;
+  }, [settlements]);
+  useEffect(
+    () =>
+      Navigation.registerComponentDidAppearListener((shown) => {
+        if (shown.componentId !== componentId || !stale.current) return;
+        stale.current = false;
+        reload();
+      }),
+    [componentId, reload],
+  );
+}
+
 /** Asks the driver to update: it has no way to close, and its button opens the store page. */
 export function UpdateDialog({ visible }: { visible: boolean }) {
   const openStore = () => {
@@ -116,7 +143,7 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
  * Creating it starts the session's background work: push handling, the store version check, the
  * balance load and the location permission (which starts the position timer).
  */
-export default function Home(_props: ScreenProps<'Home'>) {
+export default function Home({ componentId }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
   const [updateVisible, setUpdateVisible] = useState(false);
@@ -139,10 +166,11 @@ export default function Home(_props: ScreenProps<'Home'>) {
       alive = false;
     };
   }, []);
-  // The balance is loaded with the tab, and again on a wallet message; it has no retry of its own.
+  // The balance loads with the tab, again on its retry, on a wallet or settlement message, and when
+  // the tab is back on show after a settlement was asked for (which changes the totals).
   const balance = useServiceRecord(account.balance);
-  // A wallet or settlement message changes the balance: it is loaded again.
   useFollowPush('wallet', undefined, balance.reload);
+  useReloadAfterSettlement(componentId, balance.reload);
   useEffect(() => {
     void dispatch(requestLocationPermission());
   }, [dispatch]);
@@ -160,19 +188,21 @@ export default function Home(_props: ScreenProps<'Home'>) {
   };
 
   const [deleteVisible, setDeleteVisible] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const deleteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(deleteTimer.current), []);
-  const confirmDelete = () => {
-    if (deleteTimer.current !== undefined) return;
-    setDeleting(true);
-    // The account stays on the service: the device ends the session as a logout does, without its request.
-    deleteTimer.current = setTimeout(() => {
-      deleteTimer.current = undefined;
-      setDeleting(false);
-      setDeleteVisible(false);
-      signOut();
-    }, DELETE_WAIT_MS);
+  const { busy: deleting, run: runDelete } = useSingleRequest();
+  // The session ends only once the service has taken the request, and not before the dialog's wait;
+  // a refusal (a service without the endpoint, no network) keeps the driver signed in and says so.
+  const confirmDelete = async () => {
+    const taken = await runDelete(() => Promise.all([account.requestDeletion(), waitFor(DELETE_WAIT_MS)]), {
+      onFailure: (failure) => {
+        const response = responseOf(failure);
+        if (response?.status === 401) HandleError(response);
+        else showError(t('delete-failed'));
+      },
+    });
+    setDeleteVisible(false);
+    if (!taken) return;
+    showSuccess(t('delete-requested'));
+    signOut();
   };
 
   return (
@@ -200,28 +230,41 @@ export default function Home(_props: ScreenProps<'Home'>) {
           {balance.loading ? (
             <Spinner marginVertical={6} />
           ) : !balance.data ? (
-            <Text color="error" mt={4} testID="balance-error">
-              {balance.error}
-            </Text>
+            <View row stretch spaceBetween mt={4}>
+              <Text color="error" flex testID="balance-error">
+                {balance.error}
+              </Text>
+              {balance.error !== '' ? (
+                <Button
+                  testID="balance-retry"
+                  title={t('ui-retry')}
+                  size={5.5}
+                  ph={6}
+                  pv={2}
+                  borderRadius={8}
+                  backgroundColor="secondary"
+                  onPress={balance.reload}
+                />
+              ) : null}
+            </View>
           ) : (
-            <>
-              <View row stretch mt={3}>
-                <Figure center label={t('totalCredit')} value={shown(balance.data.amounts.total)} />
-                <View width={0.3} stretch backgroundColor="divider" />
-                <Figure center label={t('Remaining amount')} value={shown(balance.data.amounts.remain)} />
-                <View width={0.3} stretch backgroundColor="divider" />
-                <Figure center label={t('Paid amount')} value={shown(balance.data.amounts.paid)} />
-              </View>
-              <Button
-                testID="balance-details"
-                title={t('Details')}
-                stretch
-                mt={3}
-                borderRadius={8}
-                onPress={push('SettleBalance')}
-              />
-            </>
+            <View row stretch mt={3}>
+              <Figure center label={t('totalCredit')} value={shown(balance.data.amounts.total)} />
+              <View width={0.3} stretch backgroundColor="divider" />
+              <Figure center label={t('Remaining amount')} value={shown(balance.data.amounts.remain)} />
+              <View width={0.3} stretch backgroundColor="divider" />
+              <Figure center label={t('Paid amount')} value={shown(balance.data.amounts.paid)} />
+            </View>
           )}
+          {/* The details load the balance themselves: they stay reachable whatever the summary did. */}
+          <Button
+            testID="balance-details"
+            title={t('Details')}
+            stretch
+            mt={3}
+            borderRadius={8}
+            onPress={push('SettleBalance')}
+          />
         </Card>
 
         <MenuCard>
@@ -298,7 +341,7 @@ export default function Home(_props: ScreenProps<'Home'>) {
         cancelLabel={t('Cancel')}
         confirmColor="confirmDanger"
         running={deleting}
-        onConfirm={confirmDelete}
+        onConfirm={() => void confirmDelete()}
         onClose={() => setDeleteVisible(false)}
       />
       <UpdateDialog visible={updateVisible} />

@@ -1,7 +1,7 @@
-import Pusher, { type Options } from 'pusher-js';
+import Pusher, { type ChannelAuthorizationHandler, type Options } from 'pusher-js';
 
 import { reconnectDelay } from '../../platform/reconnect';
-import { readLiveEvent, type ChatMessage } from '../endpoints/chat';
+import { chat, readLiveEvent, type ChatMessage } from '../endpoints/chat';
 import { normalizeId } from '../endpoints/core';
 import { settings } from '../lib/settings';
 import type { UserRecord } from '../state/store';
@@ -21,7 +21,22 @@ export const NEW_MESSAGE_EVENT = 'new-message';
 /** The driver's private channel, without the protocol's "private-" prefix. */
 export const driverChannel = (driverId: unknown) => `chat.driver.${normalizeId(driverId)}`;
 
-/** The client options: the channel service's key and host, TLS off, statistics off, the bearer token. */
+/**
+ * Signs a private channel's subscription through the app's own client, with the session's token: an
+ * answer that is not a signature (null, an error page) reaches the library as a failed authorisation,
+ * which it reports as a subscription error, rather than as a value it would read and throw on.
+ */
+export function authorizeChannel(token: string): ChannelAuthorizationHandler {
+  return ({ socketId, channelName }, callback) => {
+    chat.authorizeChannel(socketId, channelName, token).then(
+      (authorization) => callback(null, authorization),
+      (failure: unknown) =>
+        callback(failure instanceof Error ? failure : new Error('Channel not authorised'), null),
+    );
+  };
+}
+
+/** The client options: the channel service's key and host, TLS off, statistics off, the authorisation. */
 export function channelOptions(token: string): Options {
   return {
     cluster: 'mt1',
@@ -31,11 +46,7 @@ export function channelOptions(token: string): Options {
     forceTLS: false,
     enableStats: false,
     enabledTransports: ['ws', 'wss'],
-    channelAuthorization: {
-      endpoint: settings.AuthEndpoint,
-      transport: 'ajax',
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    },
+    channelAuthorization: { customHandler: authorizeChannel(token) },
   };
 }
 

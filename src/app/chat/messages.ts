@@ -8,6 +8,7 @@ import {
   type Sender,
 } from '../endpoints/chat';
 import { normalizeId, type RecordId } from '../endpoints/core';
+import { sameId } from '../endpoints/values';
 import type { UserRecord } from '../state/store';
 
 /**
@@ -17,10 +18,7 @@ import type { UserRecord } from '../state/store';
  */
 
 /** Whether two conversation ids name the same conversation; an empty id names none. */
-export function sameConversation(a: unknown, b: unknown): boolean {
-  const left = normalizeId(a);
-  return left !== '' && left === normalizeId(b);
-}
+export const sameConversation = sameId;
 
 /** A message is the driver's own when its sender is the signed-in user and of type "driver". */
 export function isOwnMessage(message: Pick<ChatMessage, 'user'>, me: UserRecord): boolean {

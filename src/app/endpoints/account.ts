@@ -1,10 +1,12 @@
 import type { UserRecord } from '../state/store';
 import {
+  deleteJson,
   getJson,
   ignoreBody,
   isRecord,
   postJson,
   recordPayload,
+  wholeBody,
   type Amount,
   type CallOptions,
 } from './core';
@@ -46,4 +48,10 @@ export const account = {
   logout: (options?: CallOptions) => postJson('/logout', {}, ignoreBody, options),
 
   balance: (options?: CallOptions) => getJson('/balance', readBalance, options),
+
+  /**
+   * Asks the service to delete the account and its data. Only an answer of the service counts as
+   * taken: a body that is not its JSON (a page some server answers for a path it does not know) fails.
+   */
+  requestDeletion: (options?: CallOptions) => deleteJson('/profile', wholeBody, options),
 };

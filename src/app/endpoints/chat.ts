@@ -1,4 +1,5 @@
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
+import { AuthEndpoint } from '../lib/settings';
 import {
   getJson,
   ignoreBody,
@@ -7,11 +8,13 @@ import {
   pageCountOf,
   pagedResource,
   postForm,
+  postEncoded,
   postJson,
   type CallOptions,
   type PartyRecord,
   type RecordId,
 } from './core';
+import { flagOf } from './values';
 
 /**
  * The requests of the chat (history pages, sends, the two conversation lists and the read-all), and
@@ -189,7 +192,8 @@ function readConversation(value: unknown): ConversationInfo {
   const partner = readParty(value.user);
   if (partner) info.partner = partner;
   if (normalizeId(value.order_id) !== '') info.orderId = value.order_id as RecordId;
-  if (typeof value.is_closed === 'boolean') info.closed = value.is_closed;
+  const closed = flagOf(value.is_closed);
+  if (closed !== undefined) info.closed = closed;
   return info;
 }
 
@@ -224,12 +228,13 @@ function readLastMessage(value: unknown): LastMessage {
 function readContact(value: unknown): ConversationRow['contact'] {
   if (!isRecord(value)) return null;
   const contact: NonNullable<ConversationRow['contact']> = {
-    is_closed: value.is_closed === true,
+    is_closed: flagOf(value.is_closed) === true,
     last_message: readLastMessage(value.last_message),
   };
   if (normalizeId(value.id) !== '') contact.id = value.id as RecordId;
   if (normalizeId(value.order_id) !== '') contact.order_id = value.order_id as RecordId;
-  if (typeof value.is_seen === 'boolean') contact.is_seen = value.is_seen;
+  const seen = flagOf(value.is_seen);
+  if (seen !== undefined) contact.is_seen = seen;
   return contact;
 }
 
@@ -244,7 +249,25 @@ function readRow(value: unknown): ConversationRow | undefined {
   return row;
 }
 
+/** What the service signs a private channel's subscription with. */
+export type ChannelAuthorization = { auth: string; channel_data?: string };
+
+// Only an answer with its signature authorises: null, a list or an empty text is a refusal.
+function readChannelAuthorization(body: unknown): ChannelAuthorization | undefined {
+  if (!isRecord(body) || typeof body.auth !== 'string' || body.auth === '') return undefined;
+  return typeof body.channel_data === 'string'
+    ? { auth: body.auth, channel_data: body.channel_data }
+    : { auth: body.auth };
+}
+
 export const chat = {
+  /** Asks the service to sign the subscription of a socket to a private channel, for the session of the token. */
+  authorizeChannel: (socketId: string, channelName: string, token: string, options: CallOptions = {}) =>
+    postEncoded(AuthEndpoint, { socket_id: socketId, channel_name: channelName }, readChannelAuthorization, {
+      ...options,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    }),
+
   /** One page of a conversation's history, newest first (page 1 holds the newest messages). */
   history: (conversationId: RecordId, page: number, options: CallOptions = {}) =>
     getJson(`/chat/${encodeURIComponent(normalizeId(conversationId))}/messages`, readHistory, {

@@ -4,14 +4,14 @@ import type { ApiRequest } from '../../kit/list';
 import { appendFile, type UploadFile } from '../../platform/formData';
 import { listError, responseOf } from '../data/errors';
 import { api } from '../data/http';
+import { numberOf, type RecordId } from './values';
+
+export { normalizeId, numberOf, type RecordId } from './values';
 
 /**
  * The shared core of the endpoint modules: every request goes out through the one client (so the
  * interceptor adds language and token), and every answer is read into its type in one place.
  */
-
-/** An id as the service sends it; push messages carry ids as decimal text. */
-export type RecordId = number | string;
 
 /** The other participant of a conversation or an order. */
 export type PartyRecord = {
@@ -22,22 +22,6 @@ export type PartyRecord = {
   phone?: string;
   profile_picture?: { url?: string } | null;
 };
-
-/**
- * An id written the same way whatever form it came in: push messages carry ids as decimal text,
- * the channel and the history as numbers. Decimal integers lose blanks and leading zeros; other
- * text is kept as it is (trimmed). Nothing usable gives ''.
- */
-export function normalizeId(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value !== 'string') return '';
-  const text = value.trim();
-  const integer = /^([+-]?)0*(\d+)$/.exec(text);
-  if (!integer) return text;
-  const digits = integer[2];
-  return integer[1] === '-' && digits !== '0' ? `-${digits}` : digits;
-}
 
 /** What every endpoint call accepts: a signal that cancels the request (a screen that goes away). */
 export type CallOptions = { signal?: AbortSignal };
@@ -152,17 +136,25 @@ export async function postForm<T>(
   return call('POST', path, read, options, { data: await toFormData(fields) });
 }
 
+/**
+ * A POST of a form-encoded body (the live channel's authorisation takes one), with headers of its own
+ * beside those the interceptor adds.
+ */
+export function postEncoded<T>(
+  path: string,
+  fields: Record<string, string>,
+  read: Reader<T>,
+  options: CallOptions & { headers?: Record<string, string> } = {},
+) {
+  return call('POST', path, read, options, {
+    data: new URLSearchParams(fields).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...options.headers },
+  });
+}
+
 /** A POST that carries no body at all, for actions the service takes from the path alone. */
 export function postWithoutBody<T>(path: string, read: Reader<T>, options: CallOptions = {}) {
   return call('POST', path, read, options);
-}
-
-/** A number the service may send as a number or a numeric text; nothing for anything else. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : undefined;
 }
 
 /** A page count as the service sends it: whole pages, at least the one received; anything unreadable counts as one. */

@@ -12,6 +12,7 @@ import {
   type PageRead,
   type RecordId,
 } from './core';
+import { flagOf, idOf, wholeNumberOf } from './values';
 
 /** The requests of the orders area: the three lists, one order, accept and refuse, the trip and its reports. */
 
@@ -95,31 +96,62 @@ export type PathPoint = { lat: number; lng: number };
 export type TrackingReport = { order_id: OrderId; directions: PathPoint[] };
 
 const hasId = (value: unknown): value is Record<string, unknown> & { id: OrderId } =>
-  isRecord(value) && (typeof value.id === 'number' || (typeof value.id === 'string' && value.id !== ''));
+  isRecord(value) && idOf(value.id) !== undefined;
 
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
 
+/**
+ * The fields the screens decide by, read by their meaning: the id as sent (trimmed), a status as a
+ * number ("3" is 3), a flag as yes or no (1 and "1" are yes). A status or flag that says neither is
+ * left out, as the service leaving it out would.
+ */
+function withReadFields<T extends Record<string, unknown>>(value: T, flags: readonly string[] = []): T {
+  const read: Record<string, unknown> = { ...value };
+  if ('id' in value) read.id = idOf(value.id);
+  if ('status_number' in value) read.status_number = wholeNumberOf(value.status_number);
+  for (const flag of flags) if (flag in value) read[flag] = flagOf(value[flag]);
+  return read as T;
+}
+
+/** A step of the status log is reached when it says so: a time, or a yes (`true`, 1, "1"). */
+function readStep(value: Record<string, unknown>): StatusStep {
+  const flag = flagOf(value.value);
+  const reached = flag ?? (typeof value.value === 'string' && value.value.trim() !== '');
+  return { ...value, value: reached ? value.value : false } as StatusStep;
+}
+
 /** An order of a list page; one without an id is left out, as the card could not open it. */
-const readOrderSummary = (value: unknown) => (hasId(value) ? (value as OrderSummary) : undefined);
+const readOrderSummary = (value: unknown) =>
+  hasId(value) ? (withReadFields(value, ['has_driver']) as OrderSummary) : undefined;
 
 function readVendorOrder(value: Record<string, unknown>): VendorOrder | undefined {
   if (!hasId(value)) return undefined;
   return {
-    ...value,
-    vendor: hasId(value.vendor) ? (value.vendor as VendorOrder['vendor']) : { id: '' },
+    ...withReadFields(value),
+    vendor: hasId(value.vendor) ? (withReadFields(value.vendor) as VendorOrder['vendor']) : { id: '' },
     order_details: records(value.order_details) as ProductLine[],
   } as VendorOrder;
+}
+
+/** The order's conversations, each named by its party's id and its own, read as ids. */
+function readChats(value: unknown): OrderChat[] {
+  return records(value).map((chat) => ({
+    user: isRecord(chat.user) ? { id: idOf(chat.user.id) } : null,
+    contact: isRecord(chat.contact) ? { id: idOf(chat.contact.id) } : null,
+  }));
 }
 
 // The order itself must be there; the parts around it read as empty when the service leaves them out.
 function readOrderDetails(body: unknown): OrderDetails | undefined {
   const data = recordPayload<Record<string, unknown>>(body);
   if (!data || !hasId(data.order)) return undefined;
+  const order = withReadFields(data.order, ['has_driver']) as Order;
+  if ('chats' in data.order) order.chats = readChats(data.order.chats);
   return {
-    order: data.order as Order,
-    client: hasId(data.client) ? (data.client as Party) : { id: '' },
-    status_log: records(data.status_log) as StatusStep[],
+    order,
+    client: hasId(data.client) ? (withReadFields(data.client) as Party) : { id: '' },
+    status_log: records(data.status_log).map(readStep),
     vendor_orders: records(data.vendor_orders)
       .map(readVendorOrder)
       .filter((vendorOrder): vendorOrder is VendorOrder => vendorOrder !== undefined),

@@ -11,6 +11,7 @@ import {
   type CallOptions,
   type FormFields,
 } from './core';
+import { flagOf, isYes, normalizeId, textOf } from './values';
 
 /** The driver's account as the service holds it, and the requests that change it. */
 
@@ -69,21 +70,19 @@ export type ProfileRecord = {
 /** The record's car, or an empty one when the answer has none. */
 export const carOf = (profile: ProfileRecord): CarRecord => (isRecord(profile.car) ? profile.car : {});
 
-/** A value shown or edited as text: numbers and texts as they are, anything else as nothing. */
-export const textOf = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
+export { textOf };
 
 export const isoOf = (date: unknown): string | undefined =>
   isRecord(date) && typeof date.iso === 'string' && date.iso !== '' ? date.iso : undefined;
 
-export const idOf = (record: unknown): number | string | undefined =>
-  isRecord(record) && (typeof record.id === 'number' || typeof record.id === 'string')
-    ? record.id
-    : undefined;
+/**
+ * The id of a record the profile names (its car model, its city), written one way ("12" for 12 and
+ * for "12"), so that it finds its option in a list that sends ids in another form.
+ */
+export const recordIdOf = (record: unknown): string | undefined => {
+  const id = isRecord(record) ? normalizeId(record.id) : '';
+  return id === '' ? undefined : id;
+};
 
 export const nameOf = (record: unknown): string => (isRecord(record) ? textOf(record.name) : '');
 
@@ -91,11 +90,38 @@ export const nameOf = (record: unknown): string => (isRecord(record) ? textOf(re
 export const documentExists = (document: unknown): document is NonNullable<DocumentObject> =>
   isRecord(document) && document.exist === true;
 
+/** A document object with its flag read by its meaning (`1`, `"1"` hold a file). */
+function readDocument(value: unknown): DocumentObject | undefined {
+  if (!isRecord(value)) return value === null ? null : undefined;
+  return { ...value, exist: isYes(value.exist) } as DocumentObject;
+}
+
+const DOCUMENTS = ['license_front_image', 'license_back_image'] as const;
+const CAR_DOCUMENTS = ['license_image', 'insurance_image', 'car_image'] as const;
+
+/**
+ * The profile with the flags the screens decide by read by their meaning: the approval state, the
+ * refrigerator and each document's `exist`; anything else as the service sent it.
+ */
+function readProfile(body: unknown): ProfileRecord | undefined {
+  const data = recordPayload<Record<string, unknown>>(body);
+  if (!data) return undefined;
+  const record: Record<string, unknown> = { ...data, is_updated: isYes(data.is_updated) };
+  for (const name of DOCUMENTS) if (name in data) record[name] = readDocument(data[name]);
+  if (isRecord(data.car)) {
+    const car: Record<string, unknown> = { ...data.car };
+    if ('has_refrigerator' in car) car.has_refrigerator = flagOf(car.has_refrigerator) ?? null;
+    for (const name of CAR_DOCUMENTS) if (name in car) car[name] = readDocument(car[name]);
+    record.car = car;
+  }
+  return record as ProfileRecord;
+}
+
 // ---- option lists, read by the kit's picker ----
 
 /** An option of a picker: the record's `name` shown, its `id` chosen; one without an id is left out. */
 function readOption(item: unknown): PickerOption | undefined {
-  const id = idOf(item);
+  const id = recordIdOf(item);
   return id === undefined ? undefined : { label: nameOf(item), value: id };
 }
 
@@ -114,7 +140,7 @@ export type PasswordChange = {
 };
 
 export const profile = {
-  get: (options?: CallOptions) => getJson('/profile', recordPayload<ProfileRecord>, options),
+  get: (options?: CallOptions) => getJson('/profile', readProfile, options),
 
   /** The car models for the vehicle form's picker. */
   carModels: () => pagedResource('/driver/car-models', readOption, { entriesOf: modelsOf }),
@@ -126,11 +152,9 @@ export const profile = {
   update: (fields: FormFields, options?: CallOptions) =>
     postForm('/driver/profile', fields, ignoreBody, options),
 
-  /** Sends newly picked pictures as file parts; with none, an empty JSON object. */
+  /** Sends newly picked pictures as file parts, for the administration's approval. */
   uploadDocuments: (files: [name: string, file: UploadFile][], options?: CallOptions) =>
-    files.length === 0
-      ? postJson('/driver/profile', {}, ignoreBody, options)
-      : postForm('/driver/profile', Object.fromEntries(files), ignoreBody, options),
+    postForm('/driver/profile', Object.fromEntries(files), ignoreBody, options),
 
   changePassword: (change: PasswordChange, options?: CallOptions) =>
     postJson('/profile/change-password', change, ignoreBody, options),

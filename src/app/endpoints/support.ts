@@ -14,12 +14,9 @@ import {
   type Page,
   type RecordId,
 } from './core';
+import { countOf, idOf, textOf, wholeNumberOf } from './values';
 
 /** The requests of the support screens: complaints and their discussion, the contact and about pages. */
-
-/** A text field as the screens show it: a number reads as its digits, anything else as nothing. */
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 const urlOf = (value: unknown): string | undefined => {
   const url = isRecord(value) ? value.url : undefined;
@@ -51,18 +48,15 @@ export type ComplaintsPage = Page<ComplaintSummary> & {
   total?: number;
 };
 
-const recordId = (value: unknown): RecordId | undefined =>
-  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
-
 function summaryOf(c: Record<string, unknown>): ComplaintSummary {
   return {
-    id: recordId(c.id),
-    open: numberOf(c.status) === 1,
+    id: idOf(c.id),
+    open: wholeNumberOf(c.status) === 1,
     subject: textOf(c.subject),
     body: textOf(c.body),
     created_at: c.created_at,
-    images_count: numberOf(c.images_count) ?? 0,
-    comments_count: numberOf(c.comments_count) ?? 0,
+    images_count: countOf(c.images_count),
+    comments_count: countOf(c.comments_count),
   };
 }
 
@@ -87,8 +81,9 @@ function readComplaint(body: unknown): ComplaintRecord | undefined {
 
 /** A category of the picker: its `title` shown, its `id` chosen; one without an id is left out. */
 function readCategory(value: unknown): PickerOption | undefined {
-  if (!isRecord(value) || value.id === undefined || value.id === null) return undefined;
-  return { label: textOf(value.title), value: value.id };
+  if (!isRecord(value)) return undefined;
+  const id = idOf(value.id);
+  return id === undefined ? undefined : { label: textOf(value.title), value: id };
 }
 
 export type SortOrder = 1 | 2;

@@ -8,6 +8,7 @@ import {
   type CallOptions,
   type Page,
 } from './core';
+import { amountOf, idOf, isYes } from './values';
 
 /** The requests of the driver's balance with the operator: its rows page by page, and the settlement. */
 
@@ -27,14 +28,13 @@ export type SettlementSummary = { amounts: Amounts; canSettle: boolean };
 
 export type BalancePage = Page<BalanceRow> & { summary: SettlementSummary };
 
-const amount = (value: unknown): Amount | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined;
+const amount = amountOf;
 
 function readRow(row: unknown): BalanceRow | undefined {
   if (!isRecord(row)) return undefined;
   return {
-    id: row.id,
-    order_id: row.order_id,
+    id: idOf(row.id),
+    order_id: idOf(row.order_id),
     date: row.date,
     status: row.status,
     total: amount(row.total),
@@ -48,10 +48,10 @@ function readAmounts(value: unknown): Amounts {
   return { total: amount(value.total), remain: amount(value.remain), paid: amount(value.paid) };
 }
 
-/** What a page of the balance says beside its rows; only `true` allows a settlement, whatever else is sent. */
+/** What a page of the balance says beside its rows; only a yes (`true`, 1, "1") allows a settlement. */
 const summaryOf = (body: Record<string, unknown>): SettlementSummary => ({
   amounts: readAmounts(body.amounts),
-  canSettle: body.can_settlement === true,
+  canSettle: isYes(body.can_settlement),
 });
 
 export const wallet = {

@@ -79,6 +79,8 @@ export type FormInputProps<V extends FieldValues, N extends FieldPath<V>> = Form
   > & {
     /** A text of several lines: a box a quarter of the screen high whose return key breaks the line. */
     multiline?: boolean;
+    /** The form the field wants (a phone number's), shown under it until a message takes its place. */
+    hint?: string;
   };
 
 /** A text field of a form, one line or, with `multiline`, several; it holds the form's value as typed. */
@@ -89,6 +91,7 @@ export function FormInput<V extends FieldValues, N extends FieldPath<V>>({
   label,
   testID,
   multiline = false,
+  hint,
   ...input
 }: FormInputProps<V, N>) {
   return (
@@ -110,16 +113,23 @@ export function FormInput<V extends FieldValues, N extends FieldPath<V>>({
             error={error}
           />
         ) : (
-          <Input
-            testID={testID}
-            stretch
-            valueT
-            {...input}
-            value={state.value as InputProps['value']}
-            onChange={state.onChange}
-            onBlur={state.onBlur}
-            error={error}
-          />
+          <>
+            <Input
+              testID={testID}
+              stretch
+              valueT
+              {...input}
+              value={state.value as InputProps['value']}
+              onChange={state.onChange}
+              onBlur={state.onBlur}
+              error={error}
+            />
+            {hint && !error ? (
+              <Text size={5.5} color="cardLabel" mt={1} testID={`${testID}-hint`}>
+                {hint}
+              </Text>
+            ) : null}
+          </>
         )
       }
     />
@@ -155,6 +165,7 @@ export function FormPicker<V extends FieldValues, N extends FieldPath<V>>({
       field={(state, error) => (
         <Picker
           testID={testID}
+          accessibilityLabel={label}
           {...picker}
           onChange={(value) => {
             state.onChange(pickedText(value));

@@ -2,12 +2,12 @@ import type { Lang, TextKey } from '../../locales';
 
 /**
  * Counts shown with their noun. Arabic takes the noun's form for the number: one (1), two (2), three to
- * ten, and eleven and more; English shows the noun's one form for every count, as the app always has.
+ * ten, and eleven and more; English its singular for one and its plural for every other count.
  */
 
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
-/** The text keys of a noun's Arabic forms. */
+/** The text keys of a noun's forms: Arabic's four; English reads `one` and, for other counts, `many`. */
 export type NounForms = { one: TextKey; two: TextKey; few: TextKey; many: TextKey };
 
 export const COMPLAINT_FORMS: NounForms = {
@@ -45,11 +45,11 @@ export function arabicCategory(count: number): PluralCategory {
 }
 
 /**
- * The key of the noun's form for a count. Zero, a hundred and more take the singular that follows
- * eleven and more, as Arabic writes "0 شكوى" and "100 شكوى".
+ * The key of the noun's form for a count. In Arabic zero, a hundred and more take the singular that
+ * follows eleven and more, as Arabic writes "0 شكوى" and "100 شكوى"; English writes "0 complaints".
  */
 export function nounKey(forms: NounForms, count: number, lang: Lang): TextKey {
-  if (lang !== 'ar') return forms.one;
+  if (lang !== 'ar') return count === 1 ? forms.one : forms.many;
   switch (arabicCategory(count)) {
     case 'one':
       return forms.one;

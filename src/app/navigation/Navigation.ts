@@ -323,6 +323,21 @@ export class Navigation {
     return 'popped';
   }
 
+  /** Whether the screen of this component id is the one on show: the screen that appeared last. */
+  static isOnShow(componentId: string): boolean {
+    return Navigation.currentComponentId === componentId;
+  }
+
+  /**
+   * Closes the screen of this component id, and only while it is the one on show: what a screen's
+   * request does when it answers, so that a late answer moves nothing once the driver has left its
+   * screen (gone back, to another tab, or under a screen pushed over it). Yields whether it closed.
+   */
+  static popScreen(componentId: string): boolean {
+    if (!Navigation.isOnShow(componentId)) return false;
+    return Navigation.back('app') === 'popped';
+  }
+
   /** Changes options of a layout by id; the tab bar takes its current tab index. */
   static mergeOptions(layoutId: string, options: { bottomTabs?: { currentTabIndex?: number } }): void {
     const index = options.bottomTabs?.currentTabIndex;

@@ -3,6 +3,7 @@ import * as position from '../../platform/location';
 import { responseOf } from '../data/errors';
 import type { RecordId } from '../endpoints/core';
 import { orders } from '../endpoints/orders';
+import { sameId } from '../endpoints/values';
 import type { AppThunk, Point, RootState } from '../state/store';
 import { EditOrdersTrack } from './trackedOrders';
 import { appendToPath, isPoint } from './trackedPath';
@@ -21,7 +22,7 @@ export const TRIP_OVER_STATUS = 410;
 
 // An order id may come as a number (order details) or as decimal text (a push message): 42 and "42"
 // are one order.
-const sameOrder = (a: RecordId, b: RecordId) => String(a) === String(b);
+const sameOrder = sameId;
 
 /**
  * Puts an order under tracking, built from the tracked orders as they are now (a tick may have added

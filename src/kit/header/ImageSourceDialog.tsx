@@ -1,14 +1,17 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import { isIOS } from '../../platform/detection';
 import {
   launchCamera,
   launchLibrary,
+  NotAPictureError,
   PhotoNotResizedError,
   type PickedImage,
 } from '../../platform/imagePicker';
 import { Icon } from '../buttons/Icon';
+import { Spinner } from '../buttons/Spinner';
 import { BottomSheet } from '../containers/BottomSheet';
+import { Dialog } from '../containers/Dialog';
 import { Text } from '../containers/Text';
 import { showError } from '../containers/toast';
 import { View } from '../containers/View';
@@ -48,19 +51,25 @@ export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSo
   const rtl = useRtl();
   const t = useKitText();
 
+  // A large photo takes a moment to be made smaller: the driver sees that it is under way.
+  const [preparing, setPreparing] = useState(false);
+
   const choose = async (source: 'camera' | 'library') => {
     // Android and the web close the sheet before the picker opens.
     if (!isIOS) onClose(false);
     let image: PickedImage | null = null;
-    let tooLarge = false;
+    // Nothing is handed over at full size, nor a file that is not a picture: the driver learns why.
+    let notice: 'ui-notice-photoNotResized' | 'ui-notice-notAPicture' | undefined;
+    const launch = source === 'camera' ? launchCamera : launchLibrary;
     try {
-      image = await (source === 'camera' ? launchCamera() : launchLibrary());
+      image = await launch({ onPreparing: () => setPreparing(true) });
     } catch (error) {
-      tooLarge = error instanceof PhotoNotResizedError;
+      if (error instanceof PhotoNotResizedError) notice = 'ui-notice-photoNotResized';
+      else if (error instanceof NotAPictureError) notice = 'ui-notice-notAPicture';
     }
+    setPreparing(false);
     if (isIOS) setTimeout(() => onClose(false), IOS_CLOSE_DELAY_MS[source]);
-    // Nothing is handed over at full size: the driver learns why and picks another photo.
-    if (tooLarge) showError(t('ui-notice-photoNotResized'));
+    if (notice) showError(t(notice));
     if (!image) return;
     const file = toPickedFile(image);
     // Nor a picture the service would refuse once sent, with a "send again" that could never succeed.
@@ -87,20 +96,30 @@ export function ImageSourceDialog({ visible, onClose, onSuccess, name }: ImageSo
   );
 
   return (
-    <BottomSheet
-      visible={visible}
-      onClose={() => onClose(false)}
-      backgroundColor="primary"
-      accessibilityLabel={t('chooseImage')}
-      testID="image-source"
-    >
-      <View stretch rtl={rtl} pv={12}>
-        <Text bold color="white" size={7.5} mh={20} mb={8} rtl={rtl}>
-          {t('chooseImage')}
-        </Text>
-        {row('camera', <Icon type="Entypo" name="camera" color="white" size={9} />)}
-        {row('library', <Icon type="MaterialIcons" name="photo-library" color="white" size={9} />)}
-      </View>
-    </BottomSheet>
+    <>
+      <Dialog visible={preparing} label={t('ui-notice-preparingPhoto')} testID="image-preparing">
+        <View row center p={8}>
+          <Spinner color="primary" />
+          <Text size={6.5} mh={6} rtl={rtl}>
+            {t('ui-notice-preparingPhoto')}
+          </Text>
+        </View>
+      </Dialog>
+      <BottomSheet
+        visible={visible}
+        onClose={() => onClose(false)}
+        backgroundColor="primary"
+        accessibilityLabel={t('chooseImage')}
+        testID="image-source"
+      >
+        <View stretch rtl={rtl} pv={12}>
+          <Text bold color="white" size={7.5} mh={20} mb={8} rtl={rtl}>
+            {t('chooseImage')}
+          </Text>
+          {row('camera', <Icon type="Entypo" name="camera" color="white" size={9} />)}
+          {row('library', <Icon type="MaterialIcons" name="photo-library" color="white" size={9} />)}
+        </View>
+      </BottomSheet>
+    </>
   );
 }

@@ -3,7 +3,7 @@ import { View as RNView, TextInput, type StyleProp, type TextStyle, type ViewSty
 
 import { isWeb } from '../../platform/detection';
 import { Icon } from '../buttons/Icon';
-import { convertNumbers } from '../containers/convertNumbers';
+import { convertNumbers, westernDigits } from '../containers/convertNumbers';
 import { View } from '../containers/View';
 import { useKitText } from '../context';
 import {
@@ -79,12 +79,19 @@ const pickMargins = (p: InputProps) => ({
 });
 
 /**
- * What the web build's field needs beyond the shared props: its direction as an attribute, and for a
- * multi-line field one row to start from and a return key that ends the entry.
+ * What the web build's field needs beyond the shared props: its direction as an attribute, the
+ * keypad a phone's browser opens (the phone keypad for a phone number, digits and a point for a
+ * number), and for a multi-line field one row to start from and a return key that ends the entry.
  */
-function webFieldProps(leftToRight: boolean, multiline: boolean, onSubmitEditing: (() => void) | undefined) {
+function webFieldProps(
+  leftToRight: boolean,
+  multiline: boolean,
+  keypad: 'tel' | 'decimal' | undefined,
+  onSubmitEditing: (() => void) | undefined,
+) {
   return {
     dir: leftToRight ? 'ltr' : undefined,
+    inputMode: keypad,
     ...(multiline
       ? {
           rows: 1,
@@ -117,15 +124,18 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
   }));
 
   const text = p.valueT ? (p.value === null || p.value === undefined ? '' : String(p.value)) : ownText;
-  const changed = (next: string) => {
+  const changed = (typed: string) => {
+    // Digits typed on an Arabic keyboard are the same digits as Western ones.
+    const next = p.phone || p.number ? westernDigits(typed) : typed;
     if (!p.valueT) setOwnText(next);
     p.onChange?.(next);
     p.onChangeText?.(next);
   };
 
   const keyboardType = p.phone || p.number ? 'phone-pad' : p.email ? 'email-address' : 'default';
-  // Long text wraps onto further lines (a multi-line field whose return key still ends the entry).
-  const multiline = !p.secure;
+  // Long text wraps onto further lines (a multi-line field whose return key still ends the entry); a
+  // phone number or a figure stays on one line, which is also what lets a browser type it as such.
+  const multiline = !p.secure && !p.phone && !p.number;
   const dataField = !!(p.ltr || p.phone || p.number || p.email || p.secure);
   // "+218 91 234 5678" and "abc123!" read left to right in Arabic too; a placeholder keeps the
   // layout's direction, so the field changes direction only once it holds text.
@@ -193,7 +203,14 @@ export const Input = forwardRef<InputHandle, InputProps>(function Input(ownProps
           autoCapitalize={dataField ? 'none' : undefined}
           autoCorrect={dataField ? false : undefined}
           spellCheck={dataField ? false : undefined}
-          {...(isWeb ? webFieldProps(leftToRight, multiline, p.onSubmitEditing) : null)}
+          {...(isWeb
+            ? webFieldProps(
+                leftToRight,
+                multiline,
+                p.phone ? 'tel' : p.number ? 'decimal' : undefined,
+                p.onSubmitEditing,
+              )
+            : null)}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           multiline={multiline}

@@ -64,6 +64,8 @@ export type PickerProps = FieldLayout & {
   error?: string;
   /** Accepted; the arrow stands at the end edge either way. */
   farArrow?: boolean;
+  /** What the field is for (its label), said by screen readers before the option it shows. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -239,6 +241,7 @@ export function Picker(ownProps: PickerProps) {
     >
       <View
         testID={props.testID}
+        accessibilityLabel={props.accessibilityLabel ? `${props.accessibilityLabel}: ${label}` : undefined}
         row
         stretch
         rtl={rtl}

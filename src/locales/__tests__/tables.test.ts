@@ -289,4 +289,10 @@ describe('Arabic texts', () => {
       expect([key, appAr[key]]).not.toEqual([key, appEn[key]]);
     }
   });
+
+  it('call the password "الرقم السري" throughout, as the service does', () => {
+    const otherWords = Object.entries(tables.ar).filter(([, text]) => /كلمة (المرور|السر)/.test(text));
+    expect(otherWords).toEqual([]);
+    expect(tables.ar.password).toBe('الرقم السري');
+  });
 });

@@ -1,13 +1,26 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { launchCamera, launchLibrary, MAX_SIDE, PhotoNotResizedError } from '../imagePicker';
+import {
+  launchCamera,
+  launchLibrary,
+  MAX_SIDE,
+  NotAPictureError,
+  PhotoNotResizedError,
+} from '../imagePicker';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+// The platform per case: the browser's chooser fails where a phone's picker does not.
+const mockPlatform = { web: false };
+jest.mock('../detection', () => ({
+  get isWeb() {
+    return mockPlatform.web;
+  },
 }));
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
@@ -62,6 +75,7 @@ const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
 beforeEach(() => {
   library.mockReset();
   manipulate.mockReset();
+  mockPlatform.web = false;
 });
 
 describe('the size limit of a chosen photo', () => {
@@ -102,6 +116,39 @@ describe('the size limit of a chosen photo', () => {
       await expect(launchLibrary()).rejects.toBeInstanceOf(PhotoNotResizedError);
     },
   );
+
+  it('tells when a large photo starts being made smaller, and only then', async () => {
+    const onPreparing = jest.fn();
+    picked({ width: 800, height: 600 });
+    await launchLibrary({ onPreparing });
+    expect(onPreparing).not.toHaveBeenCalled();
+    picked({ width: 4032, height: 3024 });
+    manipulate.mockReturnValue(manipulation({ size: { width: 4032, height: 3024 } }));
+    await launchLibrary({ onPreparing });
+    expect(onPreparing).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a document', { mimeType: 'application/pdf', width: 0, height: 0 }],
+    ['a video', { type: 'video' as const, mimeType: 'video/mp4', width: 640, height: 480 }],
+  ])('%s is not a picture', async (_case, asset) => {
+    picked(asset);
+    await expect(launchLibrary()).rejects.toBeInstanceOf(NotAPictureError);
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  it('a file whose picture cannot be drawn is not a picture either', async () => {
+    picked({ width: 0, height: 0 });
+    manipulate.mockReturnValue(manipulation({ size: { width: 1, height: 1 }, fails: 'render' }));
+    await expect(launchLibrary()).rejects.toBeInstanceOf(NotAPictureError);
+  });
+
+  it("the browser's chooser refusing a file is a file that is not a picture; a phone's failing picker is nothing", async () => {
+    library.mockRejectedValue(new Error('Unsupported file type: application/pdf'));
+    expect(await launchLibrary()).toBeNull();
+    mockPlatform.web = true;
+    await expect(launchLibrary()).rejects.toBeInstanceOf(NotAPictureError);
+  });
 
   it('a cancelled picker or a refused permission hands over nothing', async () => {
     library.mockResolvedValue({ canceled: true, assets: null });

@@ -1,7 +1,7 @@
 import { Controller, useForm } from 'react-hook-form';
 
 import type { FormFields } from '../../app/endpoints/core';
-import { carOf, idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
+import { carOf, isoOf, profile, recordIdOf, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
 import { required, shownMessage, validateWith, type Rule } from '../../app/forms/rules';
 import { sendDate } from '../../app/lib/dates';
@@ -38,9 +38,9 @@ export function yearOptions(now = new Date()): { label: string; value: string }[
 /** The form's starting values, from the profile record's car. */
 export function carStartValues(record: ProfileRecord): CarValues {
   const car = carOf(record);
-  const model = idOf(car.model);
+  const model = recordIdOf(car.model);
   return {
-    model_id: model === undefined ? undefined : String(model),
+    model_id: model,
     manufacturing_year: textOf(car.manufacturing_year) || undefined,
     chassis_number: textOf(car.chassis_number),
     plate_number: textOf(car.plate_number),
@@ -91,9 +91,9 @@ export function carDataFields(values: CarValues): FormFields {
 }
 
 /** The vehicle's data, sent for the administration's approval. */
-export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData'>) {
+export default function EditCarData({ componentId, data, onUpdate }: ScreenProps<'EditCarData'>) {
   const record = data ?? {};
-  const { busy, save, isRunning } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(componentId, onUpdate);
   const { control, handleSubmit, formState, trigger } = useForm<CarValues>({
     mode: 'all',
     defaultValues: carStartValues(record),
@@ -117,7 +117,10 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
       rules={carRules[name]}
       label={label}
       testID={`car-${name}`}
-      number
+      // The figures take a keypad of digits; chassis and plate numbers hold letters and hyphens too
+      // ("JT145...", "5-1037"), which such a keypad cannot type: they are written left to right.
+      number={name === 'payload' || name === 'max_weight'}
+      ltr
       placeholder={placeholder}
     />
   );
@@ -135,7 +138,7 @@ export default function EditCarData({ data, onUpdate }: ScreenProps<'EditCarData
           placeholder={t('carModel')}
           apiRequest={carModels}
           valKey="value"
-          setInitialValueAfterFetch={idOf(car.model)}
+          setInitialValueAfterFetch={recordIdOf(car.model)}
         />
         <FormPicker
           control={control}

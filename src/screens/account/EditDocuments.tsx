@@ -10,6 +10,7 @@ import { useAppSelector } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
+import { showInfo } from '../../kit/containers/toast';
 import { View } from '../../kit/containers/View';
 import { Wrapper } from '../../kit/containers/Wrapper';
 import { ImageSourceDialog, type PickedFile } from '../../kit/header/ImageSourceDialog';
@@ -151,9 +152,9 @@ function Slot({
 }
 
 /** The five document pictures; new ones are uploaded for the administration's approval. */
-export default function EditDocuments({ data, onUpdate }: ScreenProps<'EditDocuments'>) {
+export default function EditDocuments({ componentId, data, onUpdate }: ScreenProps<'EditDocuments'>) {
   const record = data ?? {};
-  const { busy, save, isRunning } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(componentId, onUpdate);
   const [dialogFor, setDialogFor] = useState<SlotName | undefined>(undefined);
   const { control, handleSubmit, formState, setValue } = useForm<DocumentValues>({
     mode: 'all',
@@ -162,7 +163,12 @@ export default function EditDocuments({ data, onUpdate }: ScreenProps<'EditDocum
 
   const submit = () => {
     if (isRunning()) return;
-    void handleSubmit((values) => save(() => profile.uploadDocuments(documentFiles(values))))();
+    void handleSubmit((values) => {
+      const files = documentFiles(values);
+      // Nothing new to send: the driver is told so, rather than that an edit awaits approval.
+      if (files.length === 0) return showInfo(t('documents-unchanged'));
+      return save(() => profile.uploadDocuments(files));
+    })();
   };
 
   return (

@@ -1,7 +1,7 @@
 import { Controller, useForm, useWatch } from 'react-hook-form';
 
 import type { FormFields } from '../../app/endpoints/core';
-import { idOf, isoOf, profile, textOf, type ProfileRecord } from '../../app/endpoints/profile';
+import { isoOf, profile, recordIdOf, textOf, type ProfileRecord } from '../../app/endpoints/profile';
 import { FieldLabel, FormInput, FormPicker } from '../../app/forms/FormFields';
 import { matchesPhonePattern } from '../../app/forms/phonePattern';
 import {
@@ -60,11 +60,11 @@ export const localNumberOf = (phone: unknown): string => (typeof phone === 'stri
 export const localLength = (code: number) => (code === 218 ? 9 : 8);
 
 export function driverStartValues(record: ProfileRecord): DriverValues {
-  const city = idOf(record.city);
+  const city = recordIdOf(record.city);
   return {
     first_name: textOf(record.first_name),
     last_name: textOf(record.last_name),
-    city_id: city === undefined ? undefined : String(city),
+    city_id: city,
     driving_license_number: textOf(record.driving_license_number),
     license_expiration_date: isoOf(record.license_expiration_date),
     phone: localNumberOf(record.phone),
@@ -88,6 +88,14 @@ export function phoneRules(code: number, name: TextKey): Rule<string>[] {
   ];
 }
 
+/** The second number is the driver's choice: left empty it passes; typed, it keeps every rule of a number. */
+export const secondPhoneRules = (code: number): Rule<string>[] =>
+  phoneRules(code, 'The second mobile number').map(
+    (rule): Rule<string> =>
+      (value) =>
+        value === '' || value === undefined ? undefined : rule(value),
+  );
+
 type TextField = Exclude<
   keyof DriverValues,
   'phone' | 'secondary_phone' | 'phone_code' | 'secondary_phone_code'
@@ -107,7 +115,9 @@ export function driverDataFields(values: DriverValues): FormFields {
     first_name: values.first_name,
     last_name: values.last_name,
     phone: `+${values.phone_code}${values.phone}`,
-    secondary_phone: `+${values.secondary_phone_code}${values.secondary_phone}`,
+    // No second number is sent as an empty part, not as a calling code alone.
+    secondary_phone:
+      values.secondary_phone === '' ? '' : `+${values.secondary_phone_code}${values.secondary_phone}`,
     city_id: values.city_id ?? '',
     driving_license_number: values.driving_license_number,
     license_expiration_date: sendDate(values.license_expiration_date),
@@ -142,10 +152,10 @@ function CallingCode({
 }
 
 /** The driver's personal data, sent for the administration's approval. */
-export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourData'>) {
+export default function EditYourData({ componentId, data, onUpdate }: ScreenProps<'EditYourData'>) {
   const record = data ?? {};
   const rtl = useAppSelector((state) => state.lang.rtl);
-  const { busy, save, isRunning } = useSave(onUpdate);
+  const { busy, save, isRunning } = useSave(componentId, onUpdate);
   const { control, handleSubmit, formState, trigger, setValue } = useForm<DriverValues>({
     mode: 'all',
     defaultValues: driverStartValues(record),
@@ -163,7 +173,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
     name: 'first_name' | 'last_name' | 'driving_license_number',
     label: string,
     placeholder: string,
-    number = false,
+    ltr = false,
   ) => (
     <FormInput
       control={control}
@@ -171,7 +181,7 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
       rules={driverRules[name]}
       label={label}
       testID={`driver-${name}`}
-      number={number}
+      ltr={ltr}
       placeholder={placeholder}
     />
   );
@@ -188,10 +198,15 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
       <FormInput
         control={control}
         name={name}
-        rules={(values) => phoneRules(values[`${name}_code`], label)}
+        rules={(values) =>
+          name === 'phone'
+            ? phoneRules(values.phone_code, label)
+            : secondPhoneRules(values.secondary_phone_code)
+        }
         label={t(label)}
         testID={`driver-${name}`}
         phone
+        hint={t(localLength(codes[name]) === 9 ? 'phone-format-9' : 'phone-format-8')}
         placeholder="_ _ _ _ _ _ _ _ _ _"
         // The code stands at the left end in both directions: after the text in a mirrored row.
         leftItems={rtl ? undefined : selector}
@@ -215,8 +230,9 @@ export default function EditYourData({ data, onUpdate }: ScreenProps<'EditYourDa
           placeholder={t('choose city')}
           apiRequest={cities}
           valKey="value"
-          setInitialValueAfterFetch={idOf(record.city)}
+          setInitialValueAfterFetch={recordIdOf(record.city)}
         />
+        {/* A licence number holds letters and hyphens ("DL-234567"): the ordinary keyboard, left to right. */}
         {text('driving_license_number', t('drivingLicense'), t('drivingLicense'), true)}
 
         <FieldLabel text={t('licenseEndDate')} />

@@ -69,6 +69,8 @@ export function DateBox({ value, label, onChange, onTouch, onCancel, error, test
         minimumDate={today()}
         confirmText={t('Confirm')}
         cancelText={t('Cancel')}
+        partLabels={{ day: t('date-day'), month: t('date-month'), year: t('date-year') }}
+        tooEarlyText={t('date-too-early')}
         onConfirm={(day) => {
           setOpen(false);
           onChange(dayOf(day));
@@ -99,20 +101,21 @@ export function SaveButton({ busy, onPress }: { busy: boolean; onPress: () => vo
 }
 
 /**
- * The save of an edit screen: one request however fast the presses; on success the screen closes,
- * the screen below reloads and the driver reads the approval toast; on failure the error rule speaks
- * and the screen keeps what the driver typed.
+ * The save of an edit screen (`componentId`): one request however fast the presses; on success the
+ * screen closes, if it is still the one on show (the driver may have left it while the save ran), the
+ * screen below reloads (or will show the saved state when it is shown again) and the driver reads the
+ * approval toast; on failure the error rule speaks and the screen keeps what the driver typed.
  */
-export function useSave(onUpdate: (() => void) | undefined) {
+export function useSave(componentId: string, onUpdate: (() => void) | undefined) {
   const { busy, run, isRunning } = useSingleRequest();
   const save = useCallback(
     async (request: () => Promise<unknown>) => {
       if (!(await run(request))) return;
-      await Navigation.pop().catch(() => undefined);
+      Navigation.popScreen(componentId);
       onUpdate?.();
       showSuccess(t('Data has been updated, awaiting admin approval'));
     },
-    [run, onUpdate],
+    [run, onUpdate, componentId],
   );
   return { busy, save, isRunning };
 }

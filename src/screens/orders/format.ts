@@ -9,6 +9,7 @@ import type {
   OrderId,
   StatusStep,
 } from '../../app/endpoints/orders';
+import { sameId } from '../../app/endpoints/values';
 import type { Lang } from '../../locales';
 import { directionsURL } from '../../platform/linking';
 
@@ -57,7 +58,7 @@ export function conversationIdOf(chats: OrderChat[] | null | undefined, partyId:
   for (const chat of chats) {
     const user = chat && typeof chat === 'object' ? chat.user : undefined;
     const contact = chat && typeof chat === 'object' ? chat.contact : undefined;
-    if (user && String(user.id) === String(partyId) && contact && contact.id !== undefined) {
+    if (user && sameId(user.id, partyId) && contact && contact.id !== undefined) {
       found = contact.id;
     }
   }

@@ -67,7 +67,7 @@ function Thumbnail({
 }
 
 /** The form of a new complaint: title, category, text and any number of photos in the order attached. */
-export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
+export default function AddComplaint({ componentId }: ScreenProps<'AddComplaint'>) {
   const dispatch = useAppDispatch();
   const { busy, run } = useSingleRequest();
   const [photos, setPhotos] = useState<AttachedPhoto[]>([]);
@@ -91,8 +91,9 @@ export default function AddComplaint(_props: ScreenProps<'AddComplaint'>) {
       }),
     );
     if (!filed) return;
+    // The list refreshes and the driver is told wherever he is; the form closes only if it is on show.
     dispatch(refreshList('complaints'));
-    void Navigation.pop().catch(() => undefined);
+    Navigation.popScreen(componentId);
     showSuccess(t('Done add complaint successfully'));
   };
 

@@ -9,6 +9,7 @@ import { refreshList, useAppDispatch } from '../../app/state/store';
 import { Icon } from '../../kit/buttons/Icon';
 import { Spinner } from '../../kit/buttons/Spinner';
 import { Card } from '../../kit/containers/Card';
+import { ConfirmDialog } from '../../kit/containers/ConfirmDialog';
 import { RecordView } from '../../kit/containers/RecordView';
 import { ScrollView } from '../../kit/containers/ScrollView';
 import { Text } from '../../kit/containers/Text';
@@ -71,10 +72,14 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
   // The reply lives here, not in the field, so that it survives a reload of the record.
   const [reply, setReply] = useState('');
   const { running, run } = useSingleRequest<Action>();
+  // A closed complaint cannot be answered again: the driver confirms first.
+  const [confirmingClose, setConfirmingClose] = useState(false);
 
   const act = useCallback(
     async (action: Action, request: () => Promise<unknown>) => {
-      if (!(await run(request, { name: action }))) return;
+      const done = await run(request, { name: action });
+      if (action === 'close') setConfirmingClose(false);
+      if (!done) return;
       setReply('');
       reload();
       dispatch(refreshList('complaints'));
@@ -89,7 +94,11 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
 
   const closeItem =
     data?.open && running !== 'close' ? (
-      <View onPress={() => void act('close', () => support.close(id))} testID="complaint-close">
+      <View
+        onPress={() => setConfirmingClose(true)}
+        accessibilityLabel={t('Complaint closed')}
+        testID="complaint-close"
+      >
         <Text bold line color="primary" size={6}>
           {t('Complaint closed')}
         </Text>
@@ -121,6 +130,17 @@ export default function ComplaintDetails({ id }: ScreenProps<'ComplaintDetails'>
           )}
         </RecordView>
       </View>
+      <ConfirmDialog
+        visible={confirmingClose}
+        testID="close-complaint-dialog"
+        title={t('Complaint closed')}
+        texts={[t('complaint-close-confirm')]}
+        confirmLabel={t('Confirm')}
+        cancelLabel={t('Cancel')}
+        running={running === 'close'}
+        onConfirm={() => void act('close', () => support.close(id))}
+        onClose={() => setConfirmingClose(false)}
+      />
     </Wrapper>
   );
 }

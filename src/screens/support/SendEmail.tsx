@@ -38,7 +38,7 @@ export const contactRules: Record<keyof ContactMessage, Rule<string>[]> = {
 };
 
 /** A short message to the operator: name, phone number, topic and text, sent as typed. */
-export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
+export default function SendEmail({ componentId }: ScreenProps<'SendEmail'>) {
   const { busy, run } = useSingleRequest();
   const { control, handleSubmit } = useForm<ContactMessage>({
     mode: 'all',
@@ -47,7 +47,8 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
 
   const send = async (values: ContactMessage) => {
     if (!(await run(() => support.sendEmail(values)))) return;
-    void Navigation.pop().catch(() => undefined);
+    // The form closes only if it is still on show; the driver is told wherever he is.
+    Navigation.popScreen(componentId);
     showSuccess(t('Done send email successfully'));
   };
 
@@ -72,6 +73,7 @@ export default function SendEmail(_props: ScreenProps<'SendEmail'>) {
             label={t('Telephone number')}
             testID="contact-phone"
             phone
+            hint={t('phone-format-9')}
             placeholder={t('Type your phone number here')}
           />
           <FormInput

@@ -46,16 +46,19 @@ export function setPassword(db: DB, userId: number, hash: string): Promise<void>
 
 // ---- sign-in
 
+/** The driver an e-mail or phone number signs in; an account marked for deletion signs no one in. */
 export async function findDriverByIdentifier(db: DB, identifier: string): Promise<UserRow | undefined> {
   if (identifier.includes('@'))
-    return sql<[string], UserRow>(db, "SELECT * FROM users WHERE email = ? AND type = 'driver'").get(
-      identifier.trim(),
-    );
+    return sql<[string], UserRow>(
+      db,
+      "SELECT * FROM users WHERE email = ? AND type = 'driver' AND deletion_requested_at IS NULL",
+    ).get(identifier.trim());
   const national = nationalNumber(identifier);
   if (national.length < 6 || !/^\d+$/.test(national)) return undefined;
-  return sql<[string], UserRow>(db, "SELECT * FROM users WHERE phone_national = ? AND type = 'driver'").get(
-    national,
-  );
+  return sql<[string], UserRow>(
+    db,
+    "SELECT * FROM users WHERE phone_national = ? AND type = 'driver' AND deletion_requested_at IS NULL",
+  ).get(national);
 }
 
 /** The identifier as the throttle counts it: an e-mail in lower case, a phone by its national number. */
@@ -270,3 +273,124 @@ export const driversSummary = (db: DB) =>
     db,
     "SELECT id, first_name, last_name, email, phone FROM users WHERE type = 'driver' ORDER BY id",
   ).all();
+
+// ---- deletion of an account
+
+/**
+ * Marks the driver's account for deletion (a second request keeps the first one's time): its
+ * sessions and push devices go at once, in one transaction; the caller announces the ended sessions.
+ * Returns when the deletion was requested.
+ */
+export function requestDeletion(db: DB, driverId: number): Promise<string> {
+  return transaction(db, async (tx) => {
+    const marked = await sql<[string, number], { at: string }>(
+      tx,
+      'UPDATE users SET deletion_requested_at = COALESCE(deletion_requested_at, ?) WHERE id = ? RETURNING deletion_requested_at AS at',
+    ).get(nowIso(), driverId);
+    await sql<[number]>(tx, 'DELETE FROM device_tokens WHERE user_id = ?').run(driverId);
+    await sql<[number]>(tx, 'DELETE FROM access_tokens WHERE user_id = ?').run(driverId);
+    return marked!.at;
+  });
+}
+
+export interface DeletionRow {
+  id: number;
+  email: string;
+  phone: string;
+  deletion_requested_at: string | null;
+  deleted_at: string | null;
+}
+
+export const deletionOf = (db: DB, driverId: number) =>
+  sql<[number], DeletionRow>(
+    db,
+    "SELECT id, email, phone, deletion_requested_at, deleted_at FROM users WHERE id = ? AND type = 'driver'",
+  ).get(driverId);
+
+/** The deletions drivers asked for that the operator has not completed, oldest first. */
+export const pendingDeletions = (db: DB) =>
+  sql<[], DeletionRow>(
+    db,
+    `SELECT id, email, phone, deletion_requested_at, deleted_at FROM users
+     WHERE type = 'driver' AND deletion_requested_at IS NOT NULL AND deleted_at IS NULL
+     ORDER BY deletion_requested_at, id`,
+  ).all();
+
+/**
+ * Completes a requested deletion: the driver's personal data is removed or made anonymous, in one
+ * transaction. The account row stays, without a name, an address, a number or a password that can
+ * sign in, so that the orders he drove and the balance and settlements the operator must keep still
+ * name an account; his car, documents and edits, his conversations and messages, notifications,
+ * complaints, contact messages, reported paths, devices and sessions are removed. Returns the
+ * uploads the removed records named (the caller removes those no other record names).
+ */
+export function completeDeletion(db: DB, driverId: number): Promise<string[]> {
+  return transaction(db, async (tx) => {
+    const files: string[] = [];
+    const keep = (names: { file: string | null }[]) => {
+      for (const { file } of names) if (file) files.push(file);
+    };
+    keep(
+      await sql<[number], { file: string | null }>(tx, 'SELECT picture AS file FROM users WHERE id = ?').all(
+        driverId,
+      ),
+    );
+    keep(
+      await sql<[number], { file: string }>(tx, 'SELECT file FROM documents WHERE driver_id = ?').all(
+        driverId,
+      ),
+    );
+    for (const { changes } of await sql<[number], { changes: string }>(
+      tx,
+      'SELECT changes FROM profile_changes WHERE driver_id = ?',
+    ).all(driverId)) {
+      const documents = (JSON.parse(changes) as ProfileChanges).documents ?? {};
+      keep(Object.values(documents).map((file) => ({ file: String(file) })));
+    }
+    keep(
+      await sql<[number], { file: string | null }>(
+        tx,
+        'SELECT image AS file FROM messages WHERE conversation_id IN (SELECT id FROM conversations WHERE driver_id = ?)',
+      ).all(driverId),
+    );
+    const complaints = 'SELECT id FROM complaints WHERE driver_id = ?';
+    keep(
+      await sql<[number], { file: string }>(
+        tx,
+        `SELECT file FROM complaint_images WHERE complaint_id IN (${complaints})`,
+      ).all(driverId),
+    );
+    keep(
+      await sql<[number], { file: string | null }>(
+        tx,
+        `SELECT image AS file FROM complaint_comments WHERE complaint_id IN (${complaints})`,
+      ).all(driverId),
+    );
+
+    for (const statement of [
+      'DELETE FROM cars WHERE driver_id = ?',
+      'DELETE FROM documents WHERE driver_id = ?',
+      'DELETE FROM profile_changes WHERE driver_id = ?',
+      'DELETE FROM messages WHERE conversation_id IN (SELECT id FROM conversations WHERE driver_id = ?)',
+      'DELETE FROM conversations WHERE driver_id = ?',
+      'DELETE FROM notifications WHERE driver_id = ?',
+      `DELETE FROM complaint_images WHERE complaint_id IN (${complaints})`,
+      `DELETE FROM complaint_comments WHERE complaint_id IN (${complaints})`,
+      'DELETE FROM complaints WHERE driver_id = ?',
+      'DELETE FROM contact_messages WHERE driver_id = ?',
+      'DELETE FROM order_paths WHERE driver_id = ?',
+      'DELETE FROM device_tokens WHERE user_id = ?',
+      'DELETE FROM access_tokens WHERE user_id = ?',
+    ])
+      await sql<[number]>(tx, statement).run(driverId);
+    // The e-mail stays unique and names no mailbox; the password hash matches no password.
+    await sql<{ id: number; email: string; at: string }>(
+      tx,
+      `UPDATE users SET first_name = '', last_name = '', email = @email, phone = '', phone_national = '',
+         secondary_phone = NULL, password_hash = '!', picture = NULL, city_id = NULL,
+         driving_license_number = NULL, license_expiration_date = NULL, deleted_at = @at
+       WHERE id = @id`,
+    ).run({ id: driverId, email: `deleted-${driverId}@deleted.invalid`, at: nowIso() });
+    return files;
+  });
+}

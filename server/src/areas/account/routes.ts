@@ -19,6 +19,7 @@ import {
   accountKeys,
   identifierKey,
   queueProfileChange,
+  requestDeletion,
   setPassword,
   type ProfileChanges,
 } from './repository.ts';
@@ -27,6 +28,7 @@ import { dummyHash, isCommonPassword } from './passwords.ts';
 import {
   CarModels,
   ChangePasswordBody,
+  DeletionRequested,
   LoginBody,
   Profile,
   ProfileEditBody,
@@ -88,6 +90,19 @@ export const accountRoutes: Routes = async (app) => {
       return { message: t(req.lang, 'logged_out') };
     },
   );
+
+  const deleteSchema = {
+    summary: 'Ask for the deletion of the account and its data',
+    description:
+      'The account is marked for deletion and signs no one in again; every session of it ends (its sockets and push streams close) and its push devices are forgotten. The operator then removes or anonymises its personal data and files (`POST /api/operator/deletions/:id/complete`). Asking again answers the first request’s time.',
+    response: answers(DeletionRequested),
+  };
+  app.delete('/profile', { schema: deleteSchema }, async (req) => {
+    const requestedAt = await requestDeletion(db, req.driverId);
+    // Every process refuses his tokens and closes his sockets and push streams before the answer.
+    await sessions.announce({ userId: req.driverId, tokenIds: null });
+    return { message: t(req.lang, 'deletion_requested'), data: { deletion_requested_at: requestedAt } };
+  });
 
   app.get(
     '/profile',

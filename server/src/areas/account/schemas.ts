@@ -91,3 +91,29 @@ export const ProfileEdited = Done(
 );
 
 export const ProfileReviewed = Done(Shape({ id: Int(), status: Enum(['approved', 'rejected'] as const) }));
+
+/** The driver's deletion request, taken: when it was asked for. */
+export const DeletionRequested = Done(
+  Shape({ deletion_requested_at: Str('ISO 8601 time the deletion was asked for, UTC') }),
+);
+
+/** A deletion the operator has to complete. */
+export const PendingDeletion = Shape(
+  {
+    driver_id: Int(),
+    email: Str(),
+    phone: Str(),
+    requested_at: Str('ISO 8601 time, UTC'),
+  },
+  { title: 'PendingDeletion' },
+);
+
+export const PendingDeletions = Data(Type.Array(PendingDeletion));
+
+export const DeletionCompleted = Done(
+  Shape({
+    driver_id: Int(),
+    deleted_at: Str('ISO 8601 time, UTC'),
+    files_removed: Int('uploads removed from the disk'),
+  }),
+);

@@ -29,6 +29,8 @@ export interface UserRow {
   license_expiration_date: string | null;
   lang: string;
   password_hash: string;
+  deletion_requested_at: string | null;
+  deleted_at: string | null;
 }
 
 export interface CityRow {
@@ -48,9 +50,13 @@ export const getCity = (db: DB, id: number) =>
 
 export const listCities = (db: DB) => sql<[], CityRow>(db, 'SELECT * FROM cities ORDER BY id').all();
 
+/** A driver the operator can still act for: one whose account is not marked for deletion. */
 export const driverExists = async (db: DB, id: number) =>
   Boolean(
-    await sql<[number], Found>(db, "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver'").get(id),
+    await sql<[number], Found>(
+      db,
+      "SELECT 1 AS found FROM users WHERE id = ? AND type = 'driver' AND deletion_requested_at IS NULL",
+    ).get(id),
   );
 
 export const anyDriver = async (db: DB) =>

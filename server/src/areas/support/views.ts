@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { UrlOf } from '../../context.ts';
 import { dateObject } from '../../format.ts';
-import type { Lang } from '../../i18n.ts';
+import { t, type Lang } from '../../i18n.ts';
 import type { DB } from '../../statements.ts';
 import { getParty, getUser } from '../shared/repository.ts';
 import { localized } from '../shared/views.ts';
@@ -37,7 +37,7 @@ export async function complaintSummary(
   return {
     id: c.id,
     status: c.status,
-    status_name: c.status === 1 ? (lang === 'en' ? 'Open' : 'مفتوحة') : lang === 'en' ? 'Closed' : 'مغلقة',
+    status_name: t(lang, c.status === 1 ? 'complaint_status_open' : 'complaint_status_closed'),
     subject: c.subject,
     body: c.body,
     category: cat ? { id: cat.id, title: localized(cat, 'title', lang) } : null,

@@ -3,6 +3,7 @@ import { account } from '../../endpoints/account';
 import { settings } from '../../lib/settings';
 import { Navigation } from '../../navigation/Navigation';
 import * as push from '../../push/setup';
+import { refreshList } from '../../state/store';
 import { fails, fakeService, ok } from '../../testing/fakeService';
 import { act, fireEvent, render, screen, waitFor } from '../../testing/render';
 import * as location from '../../tracking/location';
@@ -18,6 +19,7 @@ const versionResult = (result: storeVersion.VersionResult): Check =>
 let check: jest.SpyInstance<Check, []>;
 beforeEach(() => {
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
+  jest.spyOn(Navigation, 'push').mockResolvedValue(undefined);
   check = jest.spyOn(storeVersion, 'checkAppVersion').mockImplementation(() => versionResult('equal'));
 });
 afterEach(() => {
@@ -64,6 +66,39 @@ describe('the account tab', () => {
     expect(Navigation.init).not.toHaveBeenCalled();
     // The rest of the tab works.
     expect(screen.getByTestId('open-Profile')).toBeTruthy();
+  });
+
+  it('after a failed load keeps "Details" and offers a retry that loads the figures', async () => {
+    const service = fakeService({ 'GET /balance': 'offline' });
+    render(<Home componentId="Home" />, { lang: 'en', session });
+    expect(await screen.findByTestId('balance-error')).toHaveTextContent('Network Connection Error');
+    expect(screen.getByTestId('balance-details')).toBeTruthy();
+    service.on('GET /balance', ok({ amounts: { total: 30, remain: 10, paid: 20 } }));
+    fireEvent.press(screen.getByTestId('balance-retry'));
+    expect(await screen.findByText('30')).toBeTruthy();
+    expect(screen.queryByTestId('balance-error')).toBeNull();
+    expect(service.sent('GET /balance')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('balance-details'));
+    expect(Navigation.push).toHaveBeenCalledWith('SettleBalance');
+  });
+
+  it('loads the figures again when the tab is on show again after a settlement, not before', async () => {
+    const service = fakeService({ 'GET /balance': ok({ amounts: { total: 30, remain: 10, paid: 20 } }) });
+    const { store } = render(<Home componentId="Home" />, { lang: 'en', session });
+    expect(await screen.findByText('30')).toBeTruthy();
+    // Coming back without a settlement asks for nothing.
+    act(() => Navigation.componentDidAppear('Home', 'Home'));
+    expect(service.sent('GET /balance')).toHaveLength(1);
+
+    service.on('GET /balance', ok({ amounts: { total: 30, remain: 0, paid: 30 } }));
+    act(() => store.dispatch(refreshList('settleList')));
+    act(() => Navigation.componentDidAppear('SettleBalance.3', 'SettleBalance'));
+    expect(service.sent('GET /balance')).toHaveLength(1);
+    act(() => Navigation.componentDidAppear('Home', 'Home'));
+    await waitFor(() => expect(service.sent('GET /balance')).toHaveLength(2));
+    expect(await screen.findAllByText('0')).toBeTruthy();
+    act(() => Navigation.componentDidAppear('Home', 'Home'));
+    expect(service.sent('GET /balance')).toHaveLength(2);
   });
 
   it('ends the session when the service refuses the token', async () => {
@@ -198,24 +233,72 @@ describe('signing out', () => {
 });
 
 describe('deleting the account', () => {
-  it('waits 2000 ms once however fast the presses, sends nothing, and ends the session', async () => {
+  const openDelete = async (service = fakeService({ 'GET /balance': ok({ amounts: {} }) })) => {
     check.mockImplementation(() => versionResult('old'));
-    const service = fakeService({ 'GET /balance': ok({ amounts: {} }) });
-    const { store } = render(<Home componentId="Home" />, { lang: 'en', session });
+    const rendered = render(<Home componentId="Home" />, { lang: 'en', session });
     fireEvent.press(await screen.findByTestId('open-delete'));
     expect(screen.getByText('Are you want to delete account?')).toBeTruthy();
+    return { service, ...rendered };
+  };
+
+  it('sends one request however fast the presses, and signs out once it is taken and the wait is over', async () => {
+    const { service, store } = await openDelete();
+    service.on('DELETE /profile', ok({ message: 'marked', data: { deletion_requested_at: '2026-01-01' } }));
     jest.useFakeTimers();
     const confirm = screen.getByTestId('delete-dialog-confirm');
     fireEvent.press(confirm);
     fireEvent.press(confirm);
     expect(screen.getByTestId('delete-dialog-running')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(DELETE_WAIT_MS - 1));
+    await act(async () => jest.advanceTimersByTime(DELETE_WAIT_MS - 1));
     expect(Navigation.init).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(Navigation.init).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await waitFor(() => expect(Navigation.init).toHaveBeenCalledTimes(1));
     expect(Navigation.init).toHaveBeenCalledWith('MAIN_STACK', { name: 'StartApp', rtl: false });
+    await waitFor(() => expect(store.getState().auth.token).toBe(''));
+    expect(service.sent('DELETE /profile')).toHaveLength(1);
+    expect(service.sent('DELETE /profile')[0].headers).toMatchObject({ Authorization: 'Bearer tok-7' });
+    expect(service.sent('POST /logout')).toHaveLength(0);
+    expect(
+      await screen.findByText(
+        'Your account is marked for deletion. Its data will be removed from our servers.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it("waits for the service beyond the dialog's wait: no sign-out before it has taken the request", async () => {
+    const { service, store } = await openDelete();
+    const release = service.hold('DELETE /profile');
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+    await act(async () => jest.advanceTimersByTime(DELETE_WAIT_MS * 5));
+    expect(Navigation.init).not.toHaveBeenCalled();
+    expect(screen.getByTestId('delete-dialog-running')).toBeTruthy();
+    await act(async () => release(ok({ message: 'marked', data: {} })));
     jest.useRealTimers();
     await waitFor(() => expect(store.getState().auth.token).toBe(''));
-    expect(service.sent('POST /logout')).toHaveLength(0);
   });
+
+  it.each([
+    ['a service without the endpoint (404)', fails(404, { message: 'Route not found.' })],
+    ['a page instead of the answer', ok('<html>not here</html>')],
+    ['no network', 'offline' as const],
+    ['a refusal of the service', fails(503, { message: 'busy' })],
+  ])(
+    'keeps the driver signed in after %s and says the deletion could not be requested',
+    async (_case, answer) => {
+      const { service, store } = await openDelete();
+      service.on('DELETE /profile', answer);
+      fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+      expect(
+        await screen.findByText(
+          'The deletion could not be requested. You are still signed in; please try again later.',
+        ),
+      ).toBeTruthy();
+      expect(store.getState().auth.token).toBe('tok-7');
+      expect(Navigation.init).not.toHaveBeenCalled();
+      await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
+      expect(screen.getByTestId('open-delete')).toBeTruthy();
+    },
+  );
 });

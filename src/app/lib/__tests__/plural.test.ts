@@ -21,8 +21,15 @@ describe('counts with their noun', () => {
     expect(counted(count, 'ar')).toBe(text);
   });
 
-  it.each([0, 1, 2, 3, 11, 100])('in English, %i keeps the one form', (count) => {
-    expect(counted(count, 'en')).toBe(`${count} complaint`);
+  it.each([
+    [0, '0 complaints'],
+    [1, '1 complaint'],
+    [2, '2 complaints'],
+    [6, '6 complaints'],
+    [11, '11 complaints'],
+    [101, '101 complaints'],
+  ])('in English, %i reads %s', (count, text) => {
+    expect(counted(count, 'en')).toBe(text);
   });
 
   it("gives the platform's Arabic categories where the platform has none", () => {

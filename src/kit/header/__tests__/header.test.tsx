@@ -1,5 +1,10 @@
 import { ImageSourceDialog, ScreenHeader } from '..';
-import { launchCamera, launchLibrary, PhotoNotResizedError } from '../../../platform/imagePicker';
+import {
+  launchCamera,
+  launchLibrary,
+  NotAPictureError,
+  PhotoNotResizedError,
+} from '../../../platform/imagePicker';
 import * as toast from '../../containers/toast';
 import { act, fireEvent, render, screen } from '../../testing/render';
 
@@ -164,4 +169,30 @@ describe('ImageSourceDialog', () => {
       showError.mockRestore();
     },
   );
+
+  test('a file that is not a picture is not handed over, and the driver reads why', async () => {
+    setOS('android');
+    const showError = jest.spyOn(toast, 'showError').mockImplementation(() => undefined);
+    library.mockRejectedValue(new NotAPictureError());
+    const { onSuccess } = open();
+    await act(async () => fireEvent.press(screen.getByTestId('image-source-library')));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(showError).toHaveBeenCalledWith('This file is not a picture. Please choose a photo.');
+    showError.mockRestore();
+  });
+
+  test('while a large photo is made smaller the driver sees it being prepared', async () => {
+    setOS('android');
+    let finish: (image: typeof photo) => void = () => undefined;
+    library.mockImplementation(({ onPreparing }: { onPreparing: () => void }) => {
+      onPreparing();
+      return new Promise((resolve) => (finish = resolve));
+    });
+    const { onSuccess } = open();
+    await act(async () => fireEvent.press(screen.getByTestId('image-source-library')));
+    expect(screen.getByText('Preparing the photo for sending')).toBeTruthy();
+    await act(async () => finish(photo));
+    expect(screen.queryByText('Preparing the photo for sending')).toBeNull();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
 });

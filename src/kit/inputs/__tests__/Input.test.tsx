@@ -23,7 +23,7 @@ test('the eye of a secure field toggles between hidden and shown text', () => {
 
 test.each([
   ['en', 'Show password', 'Hide password'],
-  ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+  ['ar', 'إظهار الرقم السري', 'إخفاء الرقم السري'],
 ] as const)('in %s the eye is a button that says what a press does', (lang, show, hide) => {
   render(<Input testID="pw" secure showSecureEye />, { lang });
   fireEvent.press(screen.getByRole('button', { name: show }));
@@ -109,6 +109,31 @@ describe('keypad and alignment', () => {
       expect(field().props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, spellCheck: false });
     },
   );
+
+  test.each([
+    ['a number', { number: true }, '١٢٫٥', '12.5'],
+    ['a phone number', { phone: true }, '۰۹۱ ٢٣٤', '091 234'],
+    ['a plain text', {}, 'رقم ١٢', 'رقم ١٢'],
+  ] as const)('%s typed on an Arabic keyboard: %p is taken as %p', (_name, props, typed, taken) => {
+    const onChange = jest.fn();
+    render(<Input {...props} onChange={onChange} />, { lang: 'ar' });
+    fireEvent.changeText(field(), typed);
+    expect(onChange).toHaveBeenCalledWith(taken);
+    expect(field().props.value).toBe(taken);
+  });
+
+  test('phone numbers and figures stay on one line; other text wraps', () => {
+    render(
+      <>
+        <Input testID="phone" phone />
+        <Input testID="number" number />
+        <Input testID="plain" />
+      </>,
+    );
+    expect(screen.getByTestId('phone').props.multiline).toBe(false);
+    expect(screen.getByTestId('number').props.multiline).toBe(false);
+    expect(screen.getByTestId('plain').props.multiline).toBe(true);
+  });
 
   test('a plain field follows the layout direction and corrects as the platform does', () => {
     render(<Input />, { lang: 'ar' });

@@ -154,3 +154,20 @@ test.each<[string, Record<string, unknown>, unknown]>([
   expect(screen.queryByTestId('picker-sheet')).toBeNull();
   expect(onChange).not.toHaveBeenCalled();
 });
+
+test('a field given its label is named by it and the option it shows, for screen readers', async () => {
+  render(
+    <Picker
+      testID="year"
+      placeholder="Make year"
+      accessibilityLabel="Make year"
+      noApi
+      data={years}
+      setInitialValueAfterFetch={2020}
+    />,
+  );
+  expect(await screen.findByLabelText('Make year: 2020')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('year'));
+  fireEvent.press(await screen.findByText('2021'));
+  expect(await screen.findByLabelText('Make year: 2021')).toBeTruthy();
+});

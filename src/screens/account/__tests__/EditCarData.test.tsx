@@ -1,6 +1,6 @@
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok } from '../../../app/testing/fakeService';
-import { fireEvent, render, screen, waitFor } from '../../../app/testing/render';
+import { act, fireEvent, render, screen, waitFor } from '../../../app/testing/render';
 import { carModels, profileRecord } from '../__fixtures__/profile';
 import EditCarData, { carDataFields, yearOptions } from '../EditCarData';
 
@@ -18,7 +18,7 @@ function open(record = profileRecord(), answer = ok({ message: 'pending', data: 
 
 const save = () => fireEvent.press(screen.getByTestId('edit-save'));
 
-beforeEach(() => jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined));
+beforeEach(() => jest.spyOn(Navigation, 'popScreen').mockReturnValue(true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('EditCarData', () => {
@@ -44,7 +44,7 @@ describe('EditCarData', () => {
       ['max_weight', '3.5'],
       ['plate_number', '5-1037'],
     ]);
-    expect(Navigation.pop).toHaveBeenCalledTimes(1);
+    expect(Navigation.popScreen).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Data has been updated, awaiting admin approval')).toBeTruthy();
   });
 
@@ -93,6 +93,57 @@ describe('EditCarData', () => {
     ]);
   });
 
+  it.each(['12', ' 12', 12])(
+    'an unchanged save sends the model it started from when its id comes as %p',
+    async (id) => {
+      const car = { ...profileRecord().car, model: { id, name: 'Hilux' } };
+      const { service } = open(profileRecord({ car }));
+      expect(await screen.findByText('Hilux')).toBeTruthy();
+      save();
+      await waitFor(() => expect(service.sent('POST /driver/profile')).toHaveLength(1));
+      expect((service.sent('POST /driver/profile')[0].body as string[][])[0]).toEqual(['model_id', '12']);
+    },
+  );
+
+  it('offers digits for the figures and the whole keyboard for numbers that hold letters', async () => {
+    open();
+    await screen.findByText('Hilux');
+    const keyboard = (name: string) => screen.getByTestId(`car-${name}`).props.keyboardType;
+    expect(['payload', 'max_weight'].map(keyboard)).toEqual(['phone-pad', 'phone-pad']);
+    expect(['chassis_number', 'plate_number'].map(keyboard)).toEqual(['default', 'default']);
+    expect(screen.getByTestId('car-chassis_number').props.autoCapitalize).toBe('none');
+  });
+
+  it.each([
+    ['still on show, closes it', true],
+    ['the driver has left, closes nothing', false],
+  ])(
+    'a save that answers late: %s; the toast is told and the screen below reloads',
+    async (_case, onShow) => {
+      (Navigation.popScreen as jest.Mock).mockRestore();
+      // However the screen would close (a pop or a back), it must not while the driver is elsewhere.
+      const back = jest.spyOn(Navigation, 'back').mockReturnValue('popped');
+      const pop = jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined);
+      const service = fakeService({ 'GET /driver/car-models': ok(carModels) });
+      const release = service.hold('POST /driver/profile');
+      const onUpdate = jest.fn();
+      render(<EditCarData componentId="EditCarData.4" data={profileRecord()} onUpdate={onUpdate} />, {
+        lang: 'en',
+        session,
+      });
+      Navigation.currentComponentId = 'EditCarData.4';
+      await screen.findByText('Hilux');
+      save();
+      await waitFor(() => expect(service.sent('POST /driver/profile')).toHaveLength(1));
+      // Back twice and on to Complaints while the save runs.
+      if (!onShow) Navigation.currentComponentId = 'Complaints.9';
+      await act(async () => release(ok({ message: 'pending', data: { is_updated: true } })));
+      expect(await screen.findByText('Data has been updated, awaiting admin approval')).toBeTruthy();
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+      expect(back.mock.calls.length + pop.mock.calls.length).toBe(onShow ? 1 : 0);
+    },
+  );
+
   it('shows "required" under an emptied field and sends nothing', async () => {
     const { service } = open();
     await screen.findByText('Hilux');
@@ -115,7 +166,7 @@ describe('EditCarData', () => {
     expect(service.sent('POST /driver/profile')).toHaveLength(1);
     expect(screen.getByTestId('car-plate_number').props.value).toBe('9-9999');
     expect(onUpdate).not.toHaveBeenCalled();
-    expect(Navigation.pop).not.toHaveBeenCalled();
+    expect(Navigation.popScreen).not.toHaveBeenCalled();
   });
 
   it('still sends the starting model when the model list cannot be loaded', async () => {

@@ -34,17 +34,20 @@ async function replace(slot: string, uri: string, mimeType?: string) {
 
 const save = () => fireEvent.press(screen.getByTestId('edit-save'));
 
-beforeEach(() => jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined));
+beforeEach(() => jest.spyOn(Navigation, 'popScreen').mockReturnValue(true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('EditDocuments', () => {
-  it('without a new picture sends an empty JSON object, and still closes with the approval toast', async () => {
+  it('without a new picture sends nothing and says that nothing changed, staying open', async () => {
     const { service, onUpdate } = open();
     save();
-    await waitFor(() => expect(onUpdate).toHaveBeenCalledTimes(1));
-    expect(service.sent('POST /driver/profile')[0].body).toEqual({});
-    expect(Navigation.pop).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('Data has been updated, awaiting admin approval')).toBeTruthy();
+    expect(
+      await screen.findByText('Nothing has changed: pick a new picture to send it for approval.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Data has been updated, awaiting admin approval')).toBeNull();
+    expect(service.sent('POST /driver/profile')).toHaveLength(0);
+    expect(onUpdate).not.toHaveBeenCalled();
+    expect(Navigation.popScreen).not.toHaveBeenCalled();
   });
 
   it.each([

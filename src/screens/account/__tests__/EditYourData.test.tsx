@@ -3,7 +3,7 @@ import { fakeService, ok } from '../../../app/testing/fakeService';
 import { fireEvent, render, screen, waitFor } from '../../../app/testing/render';
 import { setLocale } from '../../../locales';
 import { cities, profileRecord } from '../__fixtures__/profile';
-import EditYourData, { callingCodeOf, phoneRules } from '../EditYourData';
+import EditYourData, { callingCodeOf, phoneRules, secondPhoneRules } from '../EditYourData';
 
 const session = { user: { id: 1, name: 'Omar' }, token: 'tok-1' };
 const FIRST_INVALID = 'First mobile number not valid';
@@ -21,7 +21,7 @@ function open(record = profileRecord()) {
 
 const save = () => fireEvent.press(screen.getByTestId('edit-save'));
 
-beforeEach(() => jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined));
+beforeEach(() => jest.spyOn(Navigation, 'popScreen').mockReturnValue(true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('the phone rules', () => {
@@ -44,6 +44,19 @@ describe('the phone rules', () => {
   });
 
   it.each([
+    [218, '', undefined],
+    [218, '55123456', SECOND_INVALID],
+    [218, ' ', SECOND_INVALID],
+    [218, '912345678', undefined],
+    [216, '912345678', SECOND_INVALID],
+  ])('the second number, optional: under %p, %p gives %p', (code, text, message) => {
+    const failing = secondPhoneRules(code)
+      .map((rule) => rule(text))
+      .find(Boolean);
+    expect(failing).toBe(message);
+  });
+
+  it.each([
     ['+218551234567', 218],
     ['+21655123456', 216],
     ['', 218],
@@ -55,13 +68,25 @@ describe('the phone rules', () => {
 });
 
 describe('EditYourData', () => {
-  it('shows the length message, not "required", under an empty second number', async () => {
-    const { service } = open();
+  it('saves a driver without a second number, sending it empty', async () => {
+    const { service, onUpdate } = open();
     expect(await screen.findByText('Tripoli')).toBeTruthy();
     save();
+    await waitFor(() => expect(onUpdate).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(SECOND_INVALID)).toBeNull();
+    expect(service.sent('POST /driver/profile')[0].body).toContainEqual(['secondary_phone', '']);
+  });
+
+  it('holds a second number that was typed to every rule of a number', async () => {
+    const { service } = open();
+    await screen.findByText('Tripoli');
+    fireEvent.changeText(screen.getByTestId('driver-secondary_phone'), '91234');
+    save();
     expect(await screen.findByText(SECOND_INVALID)).toBeTruthy();
-    expect(screen.queryByText('required')).toBeNull();
     expect(service.sent('POST /driver/profile')).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('driver-secondary_phone'), '');
+    save();
+    await waitFor(() => expect(service.sent('POST /driver/profile')).toHaveLength(1));
   });
 
   it('takes 8 digits only with 216, from the next validation on, and sends all seven parts', async () => {
@@ -87,6 +112,29 @@ describe('EditYourData', () => {
       ['driving_license_number', 'DL-234567'],
       ['license_expiration_date', '27-01-2028'],
     ]);
+  });
+
+  it("shows each number's form under it before any mistake, following its calling code", async () => {
+    open();
+    await screen.findByText('Tripoli');
+    expect(screen.getByTestId('driver-phone-hint')).toHaveTextContent('9 digits, such as 912345678');
+    fireEvent.press(screen.getByTestId('driver-secondary_phone-code'));
+    fireEvent.press(await screen.findByTestId('driver-secondary_phone-code-216'));
+    expect(screen.getByTestId('driver-secondary_phone-hint')).toHaveTextContent('8 digits, such as 21234567');
+    // A message takes the hint's place.
+    fireEvent.changeText(screen.getByTestId('driver-phone'), '55');
+    fireEvent(screen.getByTestId('driver-phone'), 'blur');
+    expect(await screen.findByText(FIRST_INVALID)).toBeTruthy();
+    expect(screen.queryByTestId('driver-phone-hint')).toBeNull();
+  });
+
+  it('takes a number typed in Arabic-Indic digits as the same digits', async () => {
+    const { service } = open();
+    await screen.findByText('Tripoli');
+    fireEvent.changeText(screen.getByTestId('driver-secondary_phone'), '٩١٢٣٤٥٦٧٨');
+    save();
+    await waitFor(() => expect(service.sent('POST /driver/profile')).toHaveLength(1));
+    expect(service.sent('POST /driver/profile')[0].body).toContainEqual(['secondary_phone', '+218912345678']);
   });
 
   it('cancelling the date picker of an empty date shows "required" under it', async () => {

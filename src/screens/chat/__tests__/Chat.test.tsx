@@ -114,7 +114,7 @@ describe('a conversation opened from an order or a row', () => {
       cluster: 'mt1',
       forceTLS: false,
       enableStats: false,
-      channelAuthorization: { headers: { Accept: 'application/json', Authorization: 'Bearer tok-7' } },
+      channelAuthorization: { customHandler: expect.any(Function) },
     });
 
     // Before the conversation has an id, nothing of the channel belongs to it.

@@ -42,7 +42,7 @@ async function fill({ subject = 'Late payment', category = true, body = 'Order 4
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(Navigation, 'pop').mockResolvedValue();
+  jest.spyOn(Navigation, 'popScreen').mockReturnValue(true);
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
   library.mockReset();
 });
@@ -52,6 +52,31 @@ afterEach(() => {
 });
 
 describe('a new complaint', () => {
+  it.each([
+    ['still on show, closes it', true],
+    ['the driver has left, closes nothing', false],
+  ])(
+    'a complaint filed late: %s; the list refreshes and the toast is told either way',
+    async (_case, onShow) => {
+      (Navigation.popScreen as jest.Mock).mockRestore();
+      // However the screen would close (a pop or a back), it must not while the driver is elsewhere.
+      const back = jest.spyOn(Navigation, 'back').mockReturnValue('popped');
+      const pop = jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined);
+      const { store } = show();
+      const release = service.hold('POST /complaint');
+      Navigation.currentComponentId = 'AddComplaint';
+      await fill();
+      const before = store.getState().list.complaints;
+      fireEvent.press(screen.getByTestId('complaint-submit'));
+      await waitFor(() => expect(service.sent('POST /complaint')).toHaveLength(1));
+      if (!onShow) Navigation.currentComponentId = 'ContactUs.2';
+      await act(async () => release(ok({ message: 'ok' })));
+      expect(await screen.findByText('Done add complaint successfully')).toBeTruthy();
+      expect(store.getState().list.complaints).toBe(!before);
+      expect(back.mock.calls.length + pop.mock.calls.length).toBe(onShow ? 1 : 0);
+    },
+  );
+
   it('sends the fields and, of three photos with the middle one removed, the first and third in order', async () => {
     const { store } = show();
     await fill();
@@ -76,7 +101,7 @@ describe('a new complaint', () => {
     ]);
 
     expect(await screen.findByText('Done add complaint successfully')).toBeTruthy();
-    expect(Navigation.pop).toHaveBeenCalledTimes(1);
+    expect(Navigation.popScreen).toHaveBeenCalledTimes(1);
     expect(store.getState().list.complaints).toBe(!before);
   });
 
@@ -105,7 +130,7 @@ describe('a new complaint', () => {
     await act(async () => release(fails(422, { message: 'Invalid', errors: { subject: ['Too long'] } })));
     expect(await screen.findByText('Too long')).toBeTruthy();
     expect(service.sent('POST /complaint')).toHaveLength(1);
-    expect(Navigation.pop).not.toHaveBeenCalled();
+    expect(Navigation.popScreen).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('Late payment')).toBeTruthy();
     expect(screen.getByDisplayValue('Order 4001 is unpaid')).toBeTruthy();
     expect(screen.getAllByTestId(/^complaint-photo-\d$/)).toHaveLength(1);

@@ -99,12 +99,27 @@ describe('answering and closing', () => {
     expect(service.sent('GET /complaint/12')).toHaveLength(1);
   });
 
-  it('closes the complaint: the item goes while the request runs, then the details show it closed', async () => {
+  it('asks before it closes: "Cancel" keeps the complaint open and sends nothing', async () => {
+    const service = fakeService({ 'GET /complaint/12': ok(record()) });
+    show();
+    fireEvent.press(await screen.findByTestId('complaint-close'));
+    expect(screen.getByTestId('close-complaint-dialog-text-0')).toHaveTextContent(
+      'Close this complaint? It cannot be answered once it is closed.',
+    );
+    fireEvent.press(screen.getByTestId('close-complaint-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('close-complaint-dialog')).toBeNull());
+    expect(service.sent('POST /complaint/12/close')).toHaveLength(0);
+    expect(screen.getByTestId('complaint-reply')).toBeTruthy();
+  });
+
+  it('closes the complaint once confirmed: the item goes while the request runs, then the details show it closed', async () => {
     const service = fakeService({ 'GET /complaint/12': ok(record()) });
     const release = service.hold('POST /complaint/12/close');
     const { store } = show();
     const before = store.getState().list.complaints;
     fireEvent.press(await screen.findByTestId('complaint-close'));
+    expect(service.sent('POST /complaint/12/close')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('close-complaint-dialog-confirm'));
     await waitFor(() => expect(service.sent('POST /complaint/12/close')).toHaveLength(1));
     expect(service.sent('POST /complaint/12/close')[0].body).toEqual({});
     expect(screen.queryByTestId('complaint-close')).toBeNull();
@@ -118,6 +133,7 @@ describe('answering and closing', () => {
     );
     expect(screen.queryByTestId('complaint-close')).toBeNull();
     expect(screen.queryByTestId('complaint-reply')).toBeNull();
+    expect(screen.queryByTestId('close-complaint-dialog')).toBeNull();
     expect(store.getState().list.complaints).toBe(!before);
   });
 });

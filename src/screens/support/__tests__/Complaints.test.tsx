@@ -36,7 +36,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('the complaints list', () => {
   it.each([
     ['en', 1, '1 complaint'],
-    ['en', 12, '12 complaint'],
+    ['en', 12, '12 complaints'],
+    ['en', 6, '6 complaints'],
     ['ar', 1, '1 شكوى'],
     ['ar', 2, '2 شكويان'],
     ['ar', 7, '7 شكاوى'],
@@ -79,7 +80,7 @@ describe('the complaints list', () => {
   it('counts the records of the page when the answer has no meta', async () => {
     fakeService({ 'GET /complaint': ok(page([complaint(1), complaint(2), complaint(3)])) });
     show();
-    await waitFor(() => expect(screen.getByTestId('complaints-count')).toHaveTextContent('3 complaint'));
+    await waitFor(() => expect(screen.getByTestId('complaints-count')).toHaveTextContent('3 complaints'));
   });
 
   it('reloads from page 1 with the option picked in a sheet, and ignores the option already selected', async () => {
@@ -123,7 +124,7 @@ describe('the complaints list', () => {
     const service = fakeService({ 'GET /complaint': ok(page([], 0)) });
     const { store } = show();
     expect(await screen.findByTestId('complaints-empty')).toBeTruthy();
-    expect(screen.getByTestId('complaints-count')).toHaveTextContent('0 complaint');
+    expect(screen.getByTestId('complaints-count')).toHaveTextContent('0 complaints');
     expect(screen.queryByTestId('complaints-add')).toBeNull();
     fireEvent.press(screen.getByTestId('complaints-empty-add'));
     expect(Navigation.push).toHaveBeenCalledWith('AddComplaint');

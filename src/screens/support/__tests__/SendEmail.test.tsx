@@ -20,7 +20,7 @@ function fill(values: Partial<Record<'name' | 'phone' | 'subject' | 'message', s
 const fieldText = (name: string) => within(screen.getByTestId(`contact-${name}-field`));
 
 beforeEach(() => {
-  jest.spyOn(Navigation, 'pop').mockResolvedValue();
+  jest.spyOn(Navigation, 'popScreen').mockReturnValue(true);
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -38,7 +38,28 @@ describe('the contact form', () => {
       message: 'Please call me',
     });
     expect(await screen.findByText('Done send email successfully')).toBeTruthy();
-    expect(Navigation.pop).toHaveBeenCalledTimes(1);
+    expect(Navigation.popScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['still on show, closes it', true],
+    ['the driver has left, closes nothing', false],
+  ])('a send that answers late: %s, and thanks the driver either way', async (_case, onShow) => {
+    (Navigation.popScreen as jest.Mock).mockRestore();
+    // However the screen would close (a pop or a back), it must not while the driver is elsewhere.
+    const back = jest.spyOn(Navigation, 'back').mockReturnValue('popped');
+    const pop = jest.spyOn(Navigation, 'pop').mockResolvedValue(undefined);
+    service = fakeService();
+    const release = service.hold('POST /contact-us');
+    render(<SendEmail componentId="SendEmail.3" />, { lang: 'en', session });
+    Navigation.currentComponentId = 'SendEmail.3';
+    fill({});
+    fireEvent.press(screen.getByTestId('contact-submit'));
+    await waitFor(() => expect(service.sent('POST /contact-us')).toHaveLength(1));
+    if (!onShow) Navigation.currentComponentId = 'AboutUs.5';
+    await act(async () => release(ok({ message: 'Sent' })));
+    expect(await screen.findByText('Done send email successfully')).toBeTruthy();
+    expect(back.mock.calls.length + pop.mock.calls.length).toBe(onShow ? 1 : 0);
   });
 
   it.each([
@@ -82,7 +103,7 @@ describe('the contact form', () => {
     fill({});
     fireEvent.press(screen.getByTestId('contact-submit'));
     expect(await screen.findByText('The phone is unknown')).toBeTruthy();
-    expect(Navigation.pop).not.toHaveBeenCalled();
+    expect(Navigation.popScreen).not.toHaveBeenCalled();
     for (const text of ['Omar', '091234567', 'Payments', 'Please call me'])
       expect(screen.getByDisplayValue(text)).toBeTruthy();
   });

@@ -59,15 +59,22 @@ describe('the balance', () => {
   });
 
   it.each([
-    ['false', false],
-    ['the text "true"', 'true'],
-    ['missing', undefined],
-  ])('offers no settlement when can_settlement is %s', async (_case, value) => {
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+    ['yes please', false],
+  ])('reads can_settlement %p by its meaning: a settlement offered is %p', async (value, offered) => {
     fakeService({ 'GET /balance': ok(balancePage({ can_settlement: value })) });
     show();
     expect(await screen.findByTestId('balance-summary')).toBeTruthy();
     expect(screen.getByTestId('balance-row-1')).toBeTruthy();
-    expect(screen.queryByTestId('settlement-request')).toBeNull();
+    expect(!!screen.queryByTestId('settlement-request')).toBe(offered);
   });
 
   it('keeps the summary of the latest page received', async () => {
