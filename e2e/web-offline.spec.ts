@@ -116,10 +116,15 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(marker).toHaveAttribute('content', 'next');
     await expectHome(page, lang);
     // The new worker takes over once it has precached its build: the next start offline is the new one.
+    // Its build is in the cache before it is in charge, so the wait is for both: until it is, the old
+    // worker answers the page from the old build.
     await expect
       .poll(
         () =>
           page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (!registration || registration.installing || registration.waiting) return false;
+            if (registration.active?.state !== 'activated') return false;
             for (const name of await caches.keys()) {
               const cache = await caches.open(name);
               for (const request of await cache.keys()) {

@@ -54,11 +54,12 @@ async function readMultipart(req: FastifyRequest, payload: IncomingMessage, boun
       payload.unpipe(bb);
       payload.pause();
       for (const s of writing) s.destroy();
-      // Files go once every write stream has closed, so that none is created after its removal.
-      void Promise.allSettled(writes).then(() =>
-        uploads.discard(created.map((path) => new ReceivedFile(path, 0, null))),
-      );
-      reject(err);
+      // Files go once every write stream has closed, so that none is created after its removal, and
+      // the refusal is answered after that: once answered, the request has left nothing behind.
+      void Promise.allSettled(writes).then(() => {
+        uploads.discard(created.map((path) => new ReceivedFile(path, 0, null)));
+        reject(err);
+      });
     };
 
     let bb: BusboyInstance;
