@@ -12,6 +12,7 @@ import { FcmSender } from './fcm.ts';
 import { Content, Failure } from './http/answers.ts';
 import { refuseWritesWhileLocked, requireDriver, requireOperator } from './http/auth.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { lingerAfterAnswer } from './http/linger.ts';
 import { installMultipart } from './http/multipart.ts';
 import { apiDocsRoutes, describeRoutes, installOpenApi, type Caller } from './http/openapi.ts';
 import type { TypeBoxProvider } from './http/schemas.ts';
@@ -135,7 +136,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // An answer given before the request's body was read whole (a refused token, a body over its bound)
   // closes the connection, rather than reading the rest of the body for the connection's next request.
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (!req.raw.complete) reply.header('connection', 'close');
+    if (!req.raw.complete) {
+      reply.header('connection', 'close');
+      lingerAfterAnswer(req.raw);
+    }
     // Every answer is taken as the type it says it is.
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
     done(null, payload);

@@ -397,8 +397,19 @@ export async function prepareTrips(db: DB, count: number) {
   return { clientId, drivers: await addDriversOnTrips(db, count, clientId) };
 }
 
-/** A tracking report over `agent`; its status, or 0 when the connection failed (its process was killed). */
-export function postTracking(agent: Agent, port: number, token: string, body: string): Promise<number> {
+/**
+ * A tracking report over `agent`: its status, or 0 when the connection failed (its process was killed)
+ * or it was not answered within `timeoutMs`, after which it is given up as the app gives one up: a
+ * connection the cluster's primary was handing to a process at the moment that process was killed is
+ * held by the primary and never answered.
+ */
+export function postTracking(
+  agent: Agent,
+  port: number,
+  token: string,
+  body: string,
+  timeoutMs = 10_000,
+): Promise<number> {
   return new Promise((resolve) => {
     const req = httpRequest(
       {
@@ -415,6 +426,7 @@ export function postTracking(agent: Agent, port: number, token: string, body: st
         res.on('error', () => resolve(0));
       },
     );
+    req.setTimeout(timeoutMs, () => req.destroy());
     req.on('error', () => resolve(0));
     req.end(body);
   });
