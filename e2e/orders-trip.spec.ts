@@ -19,12 +19,15 @@ test.use({ permissions: ['geolocation'], geolocation: START });
 /** Opens an order from the current list and shows its stops tab. */
 async function openStops(page: Page, id: number): Promise<void> {
   await openOrdersTab(page, 'current');
-  // Opening the order asks for the order and nothing else: the list behind it asks for no more rows.
+  // Opening the order asks for the order once, and the list behind it for no more rows. A push message
+  // about the journey's orders may reload a list's first page meanwhile; a further page never.
   const asked = await apiRequestsDuring(page, async () => {
     await orderCard(page, 'current', id).getByTestId('order-open').click();
     await expect(page.getByTestId('screen-OrderDetails').getByText(`#${id}`, { exact: true })).toBeVisible();
   });
-  expect(asked).toEqual([`GET /api/driver/orders/${id}`]);
+  const order = `GET /api/driver/orders/${id}`;
+  expect(asked.filter((request) => request === order)).toEqual([order]);
+  expect(asked.filter((request) => request !== order && !/[?&]page=1(&|$)/.test(request))).toEqual([]);
   const details = page.getByTestId('screen-OrderDetails');
   await details.getByTestId('order-tab-stops').click();
   await expect(details.getByTestId('stops-panel')).toBeVisible();
