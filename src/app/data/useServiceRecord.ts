@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
 import { isCancelled, pageError, responseOf } from './errors';
+import { takePrefetched, type Prefetched } from './recordPrefetch';
 
 /**
  * A screen's one record from the service. While `loading`, there is neither `error` nor `data`; after
@@ -24,13 +25,24 @@ const sameDeps = (a: DependencyList, b: DependencyList) =>
  * Loads a record when the screen is created, again when a value of `deps` changes and on `reload`.
  * A failure goes through the page error rule (a 401 ends the session; otherwise the body's `message`,
  * or the network text without a response). A request still running when the screen goes away, or
- * when a newer load starts, is cancelled and its answer dropped.
+ * when a newer load starts, is cancelled and its answer dropped. With `prefetchKey`, the first load
+ * takes the request a tap started for it (`prefetchRecord`), if any: already answered, the record is
+ * drawn in the screen's first drawing.
  */
 export function useServiceRecord<T>(
   fetcher: (options: { signal: AbortSignal }) => Promise<T>,
   deps: DependencyList = [],
+  prefetchKey?: string,
 ): ServiceRecord<T> {
-  const [state, setState] = useState<State<T>>(LOADING);
+  const [prefetched] = useState<Prefetched<T> | undefined>(() =>
+    prefetchKey === undefined ? undefined : takePrefetched<T>(prefetchKey),
+  );
+  // The prefetched request serves the first load only.
+  const firstLoad = useRef(true);
+  const [state, setState] = useState<State<T>>(() => {
+    const settled = prefetched?.settled;
+    return settled ? { loading: false, error: '', data: settled.data } : LOADING;
+  });
   const [attempt, setAttempt] = useState(0);
   // Other deps mean another record: back to loading in this very render, not after a frame of the old one.
   const [shownDeps, setShownDeps] = useState(deps);
@@ -45,8 +57,11 @@ export function useServiceRecord<T>(
   });
 
   useEffect(() => {
-    const controller = new AbortController();
-    latest.current({ signal: controller.signal }).then(
+    const early = firstLoad.current ? prefetched : undefined;
+    firstLoad.current = false;
+    if (early?.settled) return undefined;
+    const controller = early?.controller ?? new AbortController();
+    (early?.promise ?? latest.current({ signal: controller.signal })).then(
       (data) => {
         if (!controller.signal.aborted) setState({ loading: false, error: '', data });
       },

@@ -160,6 +160,9 @@ function readOrderDetails(body: unknown): OrderDetails | undefined {
 
 const orderPath = (id: OrderId) => `/driver/orders/${encodeURIComponent(String(id))}`;
 
+/** The name under which a tap that opens an order asks for its details ahead of the screen. */
+export const orderDetailsKey = (id: OrderId) => `order-details:${String(id)}`;
+
 export const orders = {
   /** One of the three lists, read page by page by the kit's list; `onPage` hears of every page read. */
   list: (list: OrderListName, onPage?: (page: OrderPage) => void) =>

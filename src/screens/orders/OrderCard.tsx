@@ -1,4 +1,5 @@
-import type { OrderSummary } from '../../app/endpoints/orders';
+import { prefetchRecord } from '../../app/data/recordPrefetch';
+import { orderDetailsKey, orders, type OrderSummary } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
 import { useAppSelector } from '../../app/state/store';
 import { Button } from '../../kit/buttons/Button';
@@ -38,7 +39,11 @@ export function ReadyPill({ mode }: { mode: 'new' | 'current' }) {
 export function OrderCard({ order, mode }: { order: OrderSummary; mode: CardMode }) {
   const lang = useAppSelector((state) => state.lang.lang);
   const { accepting, refusing, accept, refuse } = useOrderDecision(order.id);
-  const open = () => void Navigation.push('OrderDetails', { id: order.id });
+  // The order's request leaves with the tap, while its screen is drawn.
+  const open = () => {
+    prefetchRecord(orderDetailsKey(order.id), (options) => orders.details(order.id, options));
+    void Navigation.push('OrderDetails', { id: order.id });
+  };
 
   return (
     <Card mv={3} testID={`order-card-${order.id}`}>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useServiceRecord } from '../../app/data/useServiceRecord';
-import { orders } from '../../app/endpoints/orders';
+import { orderDetailsKey, orders } from '../../app/endpoints/orders';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useFollowPush } from '../../app/push/follow';
 import { refreshList, useAppDispatch } from '../../app/state/store';
@@ -28,7 +28,7 @@ const TABS: { key: Tab; label: 'orderDetails' | 'stops1' }[] = [
 /** One order: its details and its stops, with accept and refuse while it is not the driver's yet. */
 export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
   const dispatch = useAppDispatch();
-  const record = useServiceRecord((options) => orders.details(id, options), [id]);
+  const record = useServiceRecord((options) => orders.details(id, options), [id], orderDetailsKey(id));
   const { reload } = record;
   // A push message about this order (a vendor has the goods ready, another driver took it) shows here.
   useFollowPush('orders', id, reload);

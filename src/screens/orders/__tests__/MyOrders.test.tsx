@@ -189,10 +189,12 @@ describe('accept and refuse on a card', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('opens the order when the card is pressed', async () => {
-    const { card } = await showCard({});
+  it('opens the order when the card is pressed, its request leaving with the press', async () => {
+    const { service, card } = await showCard({});
+    service.hold('GET /driver/orders/1');
     fireEvent.press(card.getByLabelText('Order details #1'));
     expect(Navigation.push).toHaveBeenCalledWith('OrderDetails', { id: 1 });
+    await waitFor(() => expect(service.sent('GET /driver/orders/1')).toHaveLength(1));
   });
 });
 
