@@ -1,11 +1,21 @@
+/**
+ * A time written as `toISOString` writes it, on a day every month has (1 to 28) and a time of day that
+ * exists: such a text is already what `toISOString` would give back, so it needs no Date. Stored times
+ * are written this way.
+ */
+const CANONICAL_ISO = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
 /** Date object of the answers: ISO text plus ready-made day and time texts. */
 export function dateObject(
   value: string | null | undefined,
 ): { iso: string; date: string; time: string } | null {
   if (!value) return null;
-  const d = new Date(value.length === 10 ? `${value}T00:00:00Z` : value);
-  if (Number.isNaN(d.getTime())) return null;
-  const iso = d.toISOString();
+  let iso = value;
+  if (!CANONICAL_ISO.test(value)) {
+    const d = new Date(value.length === 10 ? `${value}T00:00:00Z` : value);
+    if (Number.isNaN(d.getTime())) return null;
+    iso = d.toISOString();
+  }
   return { iso, date: iso.slice(0, 10), time: iso.slice(11, 16) };
 }
 
