@@ -11,7 +11,7 @@ import {
   test,
   text,
 } from './fixtures';
-import { openOrdersTab, orderCard } from './orders';
+import { openOrdersTab, orderCard, revealOrderCard } from './orders';
 
 /** The number of new orders the service offers the signed-in driver in all, as its first page says. */
 async function newOrdersTotal(page: Page): Promise<number> {
@@ -73,7 +73,7 @@ test.describe('the orders tab', () => {
     await expectToastClearOfTabs(page, text('en', 'acceptedOrder'));
     await expect(orderCard(page, 'new', id)).toHaveCount(0);
     await openOrdersTab(page, 'current');
-    await expect(orderCard(page, 'current', id)).toBeVisible();
+    await revealOrderCard(page, 'current', id);
     await expect(orderCard(page, 'current', id).getByTestId('order-open')).toHaveText(
       text('en', 'orderDetails'),
     );

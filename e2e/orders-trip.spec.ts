@@ -8,6 +8,7 @@ import {
   orderCard,
   positionReads,
   recordReports,
+  revealOrderCard,
   storedTrackedIds,
   waitForReports,
 } from './orders';
@@ -19,6 +20,7 @@ test.use({ permissions: ['geolocation'], geolocation: START });
 /** Opens an order from the current list and shows its stops tab. */
 async function openStops(page: Page, id: number): Promise<void> {
   await openOrdersTab(page, 'current');
+  await revealOrderCard(page, 'current', id);
   // Opening the order asks for the order once, and the list behind it for no more rows. A push message
   // about the journey's orders may reload a list's first page meanwhile; a further page never.
   const asked = await apiRequestsDuring(page, async () => {

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect } from './fixtures';
 
@@ -7,6 +7,26 @@ import { expect } from './fixtures';
 /** The order's card in the list of a tab. */
 export const orderCard = (page: Page, tab: 'new' | 'current' | 'finished', orderId: number) =>
   page.getByTestId(`orders-list-${tab}`).getByTestId(`order-card-${orderId}`);
+
+/**
+ * An order's card in a tab's list, scrolled to until it is drawn: the journeys share one service, so a
+ * list may hold more orders than its first page, by delivery date, with the journey's order further down.
+ */
+export async function revealOrderCard(
+  page: Page,
+  tab: 'new' | 'current' | 'finished',
+  orderId: number,
+): Promise<Locator> {
+  const card = orderCard(page, tab, orderId);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.getByTestId(`orders-list-${tab}`).hover();
+      await page.mouse.wheel(0, 1500);
+    }
+    await expect(card).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  return card;
+}
 
 /** Opens a tab of the orders screen (which reloads its list) and waits for its list to answer. */
 export async function openOrdersTab(page: Page, tab: 'new' | 'current' | 'finished'): Promise<void> {

@@ -16,7 +16,7 @@ import {
   test,
   text,
 } from './fixtures';
-import { openOrdersTab, orderCard } from './orders';
+import { openOrdersTab, revealOrderCard } from './orders';
 
 /** The page before the app in the browser's history: Back at the app's root leads there. */
 const BEFORE = 'data:text/html,<title>Before</title><p>The page before the app</p>';
@@ -89,7 +89,7 @@ for (const lang of ['ar', 'en'] as const) {
     const handle = page.getByTestId('screen-HandleDetails');
     const chat = page.getByTestId('screen-Chat');
     await openOrdersTab(page, 'current');
-    await orderCard(page, 'current', id).getByTestId('order-open').click();
+    await (await revealOrderCard(page, 'current', id)).getByTestId('order-open').click();
     await expect(details).toBeVisible();
     await expect.poll(() => address(page)).toBe(`/orders/${id}`);
     await expect(page).toHaveTitle(`${text(lang, 'orderNumber')} ${id} – Velmora`);
