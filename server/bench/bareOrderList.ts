@@ -57,8 +57,8 @@ const date = (value: string | null) =>
     ? { iso: value, date: value.slice(0, 10), time: value.slice(11, 16) }
     : dateObject(value);
 
-/** The list's statements for a database: per list and language, the count and the page. */
-export function listStatements(db: DB) {
+/** The list's statements for a database: per list and language, the count and the page; a page's total and rows. */
+export function listRows(db: DB) {
   const city = { ar: "COALESCE(c.name_ar, '')", en: "COALESCE(c.name_en, c.name_ar, '')" };
   const statements = new Map<string, { count: Database.Statement; page: Database.Statement }>();
   for (const type of [1, 2, 3] as const) {
@@ -75,16 +75,26 @@ export function listStatements(db: DB) {
       });
     }
   }
+  return (type: ListType, driverId: number, page: number, lang: Lang) => {
+    const { count, page: rows } = statements.get(`${type}${lang}`)!;
+    const me = Array(LISTS[type].uses).fill(driverId);
+    return {
+      total: count.get(...me) as number,
+      rows: rows.all(...me, PER_PAGE, (page - 1) * PER_PAGE) as Row[],
+    };
+  };
+}
+
+/** The list's answers for a database: a page's answer, as the service's endpoint writes it. */
+export function listStatements(db: DB) {
+  const pageRows = listRows(db);
   const statusNames = {
     ar: [1, 2, 3, 4].map((s) => t('ar', `order_status_name_${s}` as 'order_status_name_1')),
     en: [1, 2, 3, 4].map((s) => t('en', `order_status_name_${s}` as 'order_status_name_1')),
   };
-  /** The page's answer, as the service's endpoint writes it. */
   return (type: ListType, driverId: number, page: number, lang: Lang) => {
-    const { count, page: rows } = statements.get(`${type}${lang}`)!;
-    const me = Array(LISTS[type].uses).fill(driverId);
-    const total = count.get(...me) as number;
-    const data = (rows.all(...me, PER_PAGE, (page - 1) * PER_PAGE) as Row[]).map((o) => ({
+    const { total, rows } = pageRows(type, driverId, page, lang);
+    const data = rows.map((o) => ({
       id: o.id,
       created_at: date(o.created_at),
       delivery_date: date(o.delivery_date),

@@ -154,8 +154,8 @@ export async function phase(
 
 export const HEADER = 'requests failures  requests/s  median ms   p99 ms   max ms';
 
-/** One line of figures under HEADER, its name in the first `width` columns. */
-export function print(f: Figures, width = 28): void {
+/** One line of figures under HEADER, its name in the first `width` columns, `extra` after them. */
+export function print(f: Figures, width = 28, extra = ''): void {
   const s = [...f.latencies].sort((a, b) => a - b);
   console.log(
     `${f.name.padEnd(width)}${String(f.requests).padStart(8)}${String(f.failures).padStart(9)}${rate(f)
@@ -164,7 +164,7 @@ export function print(f: Figures, width = 28): void {
       s.length - 1
     ]
       .toFixed(2)
-      .padStart(9)}`,
+      .padStart(9)}${extra}`,
   );
 }
 

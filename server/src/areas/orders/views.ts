@@ -16,6 +16,11 @@ import {
 } from './repository.ts';
 import type { OrderDetails, OrderPath, OrderSummary } from './schemas.ts';
 
+/** The statuses' names (1 to 4) in each language, looked up once: every list page names ten. */
+const statusNames = (lang: Lang) =>
+  [1, 2, 3, 4].map((s) => t(lang, `order_status_name_${s}` as 'order_status_name_1'));
+const STATUS_NAMES = { ar: statusNames('ar'), en: statusNames('en') };
+
 const cityName = async (db: DB, id: number, lang: Lang) => {
   const c = await getCity(db, id);
   return c ? localized(c, 'name', lang) : '';
@@ -42,7 +47,8 @@ export function listedSummary(o: ListedOrder, driverId: number, lang: Lang): Sta
     city: o.city,
     shipping: o.shipping,
     status_number: o.status,
-    status: t(lang, `order_status_name_${o.status}` as 'order_status_name_1'),
+    status:
+      STATUS_NAMES[lang][o.status - 1] ?? t(lang, `order_status_name_${o.status}` as 'order_status_name_1'),
     has_driver: o.driver_id === driverId,
   };
 }
