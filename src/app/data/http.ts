@@ -3,9 +3,13 @@ import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { API_ENDPOINT } from '../lib/settings';
 import { attachRequestInterceptor, type RequestStateReader } from './requestState';
 
-/** The one HTTP client of the app; every request to the service goes through it. */
+/**
+ * The one HTTP client of the app; every request to the service goes through it. The service knows its
+ * driver by the bearer token and sets no cookie, so no XSRF cookie is read for a request: in a browser
+ * that read goes through the asynchronous cookie store, and the request would leave only after it.
+ */
 // eslint-disable-next-line import/no-named-as-default-member -- `create` lives on the default export
-export const api = axios.create({ baseURL: API_ENDPOINT, timeout: 30000 });
+export const api = axios.create({ baseURL: API_ENDPOINT, timeout: 30000, withXSRFToken: false });
 
 function targetUrl(config: InternalAxiosRequestConfig): string {
   const url = config.url ?? '';
@@ -36,7 +40,9 @@ let installed: number | undefined;
 
 export function installRequestInterceptor(getState: RequestStateReader): void {
   if (installed !== undefined) api.interceptors.request.eject(installed);
-  installed = api.interceptors.request.use(makeRequestInterceptor(getState));
+  // Run in the caller's own turn: the request leaves with the call (a tap's request is on its way before
+  // the screen it opens is drawn), not after a chain of promise turns that a render can come between.
+  installed = api.interceptors.request.use(makeRequestInterceptor(getState), undefined, { synchronous: true });
 }
 
 // The store that start-up named for the requests, whenever this module is loaded.

@@ -33,6 +33,13 @@ export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
   // A push message about this order (a vendor has the goods ready, another driver took it) shows here.
   useFollowPush('orders', id, reload);
   const [tab, setTab] = useState<Tab>('details');
+  // The stops panel is drawn once its tab is first chosen, and kept from then on: opening the order
+  // draws only the panel on show.
+  const [stopsDrawn, setStopsDrawn] = useState(false);
+  const choose = (key: Tab) => {
+    setTab(key);
+    if (key === 'stops') setStopsDrawn(true);
+  };
   const { accepting, refusing, accept, refuse } = useOrderDecision(id, reload);
   const details = record.data;
   const closed = details?.order.status_number === 4;
@@ -68,7 +75,7 @@ export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
                     pb={4}
                     bbw={3}
                     bbc={key === tab ? 'primary' : 'transparent'}
-                    onPress={() => setTab(key)}
+                    onPress={() => choose(key)}
                     accessibilityLabel={t(label)}
                     testID={`order-tab-${key}`}
                   >
@@ -81,9 +88,11 @@ export default function OrderDetails({ id }: ScreenProps<'OrderDetails'>) {
               <View stretch style={tab === 'details' ? undefined : { display: 'none' }}>
                 <DetailsPanel details={loaded} reload={reload} />
               </View>
-              <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
-                <StopsPanel details={loaded} reload={reload} />
-              </View>
+              {stopsDrawn ? (
+                <View stretch style={tab === 'stops' ? undefined : { display: 'none' }}>
+                  <StopsPanel details={loaded} reload={reload} />
+                </View>
+              ) : null}
               {loaded.order.has_driver === false && loaded.order.offered === false ? (
                 <View stretch center mt={5} mh={5} pv={4} borderRadius={10} backgroundColor="white">
                   <Text size={6} bold color="secondary" testID="order-no-longer-offered">

@@ -51,6 +51,16 @@ describe('the request interceptor', () => {
     store.dispatch({ type: 'LOGOUT' });
   });
 
+  it("hands a request to the network in the caller's own turn, with its headers", () => {
+    const sent = captureRequests();
+    store.dispatch({ type: 'LOGIN_SUCCESS', payload: {}, token: 'tok-now' });
+    void api.get('/driver/orders/1');
+    // No promise turn has passed: a render queued by the same tap cannot come before the request.
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.Authorization).toBe('Bearer tok-now');
+    store.dispatch({ type: 'LOGOUT' });
+  });
+
   it('leaves requests to outside hosts untouched', async () => {
     const sent = captureRequests();
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: {}, token: 'secret' });

@@ -291,6 +291,22 @@ describe('the stops tab', () => {
     return view;
   }
 
+  it('is drawn once its tab is first chosen, and kept hidden behind the details after', async () => {
+    await open(ok({ data: details({}, [2]) }));
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByTestId('details-panel')).toBeVisible();
+    // Not drawn at all, not even hidden, while its tab has not been chosen.
+    expect(screen.queryByTestId('stops-panel', hidden)).toBeNull();
+    fireEvent.press(screen.getByTestId('order-tab-stops'));
+    expect(screen.getByTestId('stops-panel')).toBeVisible();
+    expect(screen.getByTestId('details-panel', hidden)).not.toBeVisible();
+    fireEvent.press(screen.getByTestId('order-tab-details'));
+    expect(screen.getByTestId('details-panel')).toBeVisible();
+    // Kept as it was drawn, with its vendor order, behind the details.
+    expect(screen.getByTestId('stops-panel', hidden)).not.toBeVisible();
+    expect(screen.getByTestId('vendor-order-200', hidden)).toBeTruthy();
+  });
+
   it('offers each vendor order the control of its status', async () => {
     await openStops({ status_number: 3 }, [1, 2, 3, 4]);
     const action = (id: number) => within(screen.getByTestId(`vendor-order-${id}`));
