@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { isConversationShown } from '../chat/openConversations';
 import { normalizeId } from '../endpoints/core';
 import { refreshList, store, type ListKey } from '../state/store';
 
@@ -36,9 +37,14 @@ export function listsConcerned(data: Record<string, unknown>): ListKey[] {
 type Follower = { topic: PushTopic; id: string; refresh: () => void };
 const followers = new Set<Follower>();
 
-/** A push message arrived in front: its lists and the records on show that it is about reload. */
+/**
+ * A push message arrived in front: its lists and the records on show that it is about reload. A chat
+ * message of the conversation on show leaves the conversation lists as they are: it is already on
+ * show, and they reload when the conversation closes.
+ */
 export function followPushMessage(data: Record<string, unknown>): void {
-  store.dispatch(refreshList(listsConcerned(data)));
+  const onShow = topicOf(data.type) === 'chat' && isConversationShown(data.id);
+  store.dispatch(refreshList(onShow ? ['notifyList'] : listsConcerned(data)));
   const topic = topicOf(data.type);
   const id = normalizeId(data.id);
   for (const follower of [...followers]) {

@@ -2,6 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import * as ExpoNotifications from 'expo-notifications';
 
 import { firebaseFake } from '../../../platform/testing/firebaseMessaging';
+import { conversationShown } from '../../chat/openConversations';
 import { Navigation } from '../../navigation/Navigation';
 import { LOGIN_SUCCESS, LOGOUT, store } from '../../state/store';
 import { followMissedMessages, followPushMessage, listsConcerned, useFollowPush } from '../follow';
@@ -120,6 +121,19 @@ describe('following a message that arrived in front', () => {
       (key) => store.getState().list[key] !== before[key],
     );
     expect(flipped.sort()).toEqual([...lists].sort());
+  });
+
+  it('leaves the conversation lists to reload when the conversation a chat message is about closes', () => {
+    const flippedBy = (data: Record<string, string>) => {
+      const before = { ...store.getState().list };
+      followPushMessage(data);
+      return Object.keys(store.getState().list).filter((key) => store.getState().list[key] !== before[key]);
+    };
+    const closed = conversationShown('12');
+    expect(flippedBy({ type: 'chat', id: '12' })).toEqual(['notifyList']);
+    expect(flippedBy({ type: 'chat', id: '13' }).sort()).toEqual(['chatListFollow', 'notifyList']);
+    closed();
+    expect(flippedBy({ type: 'chat', id: '12' }).sort()).toEqual(['chatListFollow', 'notifyList']);
   });
 
   it('reloads the record on show that the message is about, and no other', () => {
