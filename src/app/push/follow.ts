@@ -37,19 +37,34 @@ export function listsConcerned(data: Record<string, unknown>): ListKey[] {
 type Follower = { topic: PushTopic; id: string; refresh: () => void };
 const followers = new Set<Follower>();
 
+// The lists that chat messages of a conversation on show concern, to reload when it closes.
+const afterConversation = new Set<ListKey>();
+
 /**
  * A push message arrived in front: its lists and the records on show that it is about reload. A chat
- * message of the conversation on show leaves the conversation lists as they are: it is already on
- * show, and they reload when the conversation closes.
+ * message of the conversation on show reloads nothing: the conversation covers the lists and already
+ * shows the message; the conversation lists reload when it closes, and so, then, do the others it
+ * concerns (`listsAfterConversation`).
  */
 export function followPushMessage(data: Record<string, unknown>): void {
-  const onShow = topicOf(data.type) === 'chat' && isConversationShown(data.id);
-  store.dispatch(refreshList(onShow ? ['notifyList'] : listsConcerned(data)));
+  const lists = listsConcerned(data);
+  if (topicOf(data.type) === 'chat' && isConversationShown(data.id)) {
+    lists.filter((list) => !LISTS.chat.includes(list)).forEach((list) => afterConversation.add(list));
+  } else {
+    store.dispatch(refreshList(lists));
+  }
   const topic = topicOf(data.type);
   const id = normalizeId(data.id);
   for (const follower of [...followers]) {
     if (follower.topic === topic && (follower.id === '' || follower.id === id)) follower.refresh();
   }
+}
+
+/** A conversation closed: the lists its push messages left as they were, to reload with its own. */
+export function listsAfterConversation(): ListKey[] {
+  const lists = [...afterConversation];
+  afterConversation.clear();
+  return lists;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { LIVE_TAIL_LIMIT } from '../../../app/chat/useConversation';
 import { Navigation } from '../../../app/navigation/Navigation';
+import { followPushMessage } from '../../../app/push/follow';
 import { UNSENT_KEY } from '../../../app/state/session';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
@@ -418,6 +419,21 @@ describe('a conversation opened from an order or a row', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(store.getState().list.chatList).toBe(!before);
     expect(clients[0].disconnected).toBe(true);
+  });
+
+  it('closing also reloads the notifications that push messages of the conversation added meanwhile', async () => {
+    fakeService({ 'GET /chat/3/messages': page([message(1, 1)]) });
+    const { unmount, store } = render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, {
+      lang: 'en',
+      session,
+    });
+    await screen.findByText('message 1');
+    const before = store.getState().list.notifyList;
+    followPushMessage({ type: 'chat', id: '3' });
+    followPushMessage({ type: 'chat', id: '3' });
+    expect(store.getState().list.notifyList).toBe(before);
+    unmount();
+    expect(store.getState().list.notifyList).toBe(!before);
   });
 });
 
