@@ -3,6 +3,7 @@
 //   npm run bench:chat                  # builds the web app, starts a service of its own, measures
 //   npm run bench:chat -- --no-build    # measures the last build again
 //   npm run bench:chat -- --messages 20 --rounds 3 --small 50 --history 1000
+//   npm run bench:chat -- --pointer     # the app clicked through, a pointer left over its page
 // Needs Debian's chromium at /usr/bin/chromium (or CHROMIUM=/path) and playwright-core (a dev dependency).
 // It prints figures; it is not a test and asserts nothing.
 //
@@ -55,6 +56,7 @@ const MESSAGES = option(args, 'messages', 20);
 const ROUNDS = option(args, 'rounds', 3);
 const SMALL = option(args, 'small', 50);
 const HISTORY = option(args, 'history', 1000);
+const POINTER = args.includes('--pointer');
 const RATES = [1, 4];
 const OPERATOR_KEY = 'bench-operator-key';
 const VIEWPORT = { width: 390, height: 844 };
@@ -296,19 +298,24 @@ try {
   const operatorPage = await operatorContext.newPage();
   await operatorPage.goto(`${base}/bench-operator.html`);
 
+  // The app is driven from the keyboard, as a phone has no pointer: once a page has had a mouse over
+  // it, the browser works out again what is under the pointer at the start of every frame whose layout
+  // changed, which lays the page out before the animation frame that marks the paint. The bare page
+  // never has one either. With --pointer, the app is clicked through and the pointer left at its corner.
+  const press = async (control) => {
+    if (POINTER) return control.click();
+    await control.evaluate((node) => node.closest('[tabindex="0"]').focus());
+    await app.keyboard.press('Enter');
+  };
   const openInApp = async (conversation) => {
     await app.goto(base);
-    await app.getByTestId('tab-MyChats').click();
-    if (conversation.tab === 'admins') await app.locator('[data-testid^="chats-tab-admin"]').click();
-    await app
-      .getByTestId(`chats-${conversation.tab}`)
-      .getByText(conversation.name, { exact: true })
-      .first()
-      .click();
+    await press(app.getByTestId('tab-MyChats'));
+    if (conversation.tab === 'admins') await press(app.locator('[data-testid^="chats-tab-admin"]'));
+    await press(
+      app.getByTestId(`chats-${conversation.tab}`).getByText(conversation.name, { exact: true }).first(),
+    );
     await app.getByTestId('conversation-messages').getByTestId('message-body').first().waitFor();
-    // The pointer leaves the conversation it opened, as a finger does: left over the list, it would
-    // have the browser send pointer and mouse events to every bubble that moves under it.
-    await app.mouse.move(0, 0);
+    if (POINTER) await app.mouse.move(0, 0);
   };
   await Promise.all([appCdp, bareCdp].map((cdp) => cdp.send('Performance.enable')));
   const throttle = (rate) =>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
-import { renderNow } from '../../platform/renderNow';
+import { afterNextPaint, renderNow } from '../../platform/renderNow';
 import { HandleError, handleInlineError, isCancelled, responseOf } from '../data/errors';
 import { chat, type ChatMessage, type Sender } from '../endpoints/chat';
 import type { RecordId } from '../endpoints/core';
@@ -105,13 +105,10 @@ export function useConversation({
       // joins it at the conversation's next other change, or once it holds a screenful and more.
       if (tail.messages().length < LIVE_TAIL_LIMIT || settleScheduled.current) return;
       settleScheduled.current = true;
-      // After the frame that paints it: an animation frame runs before the paint, a task after it.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          settleScheduled.current = false;
-          if (!alive.current.signal.aborted) change();
-        }, 0),
-      );
+      afterNextPaint(() => {
+        settleScheduled.current = false;
+        if (!alive.current.signal.aborted) change();
+      });
     },
     [tail, change],
   );

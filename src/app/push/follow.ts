@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { isConversationShown } from '../chat/openConversations';
 import { normalizeId } from '../endpoints/core';
 import { refreshList, store, type ListKey } from '../state/store';
 
@@ -36,14 +37,34 @@ export function listsConcerned(data: Record<string, unknown>): ListKey[] {
 type Follower = { topic: PushTopic; id: string; refresh: () => void };
 const followers = new Set<Follower>();
 
-/** A push message arrived in front: its lists and the records on show that it is about reload. */
+// The lists that chat messages of a conversation on show concern, to reload when it closes.
+const afterConversation = new Set<ListKey>();
+
+/**
+ * A push message arrived in front: its lists and the records on show that it is about reload. A chat
+ * message of the conversation on show reloads nothing: the conversation covers the lists and already
+ * shows the message; the conversation lists reload when it closes, and so, then, do the others it
+ * concerns (`listsAfterConversation`).
+ */
 export function followPushMessage(data: Record<string, unknown>): void {
-  store.dispatch(refreshList(listsConcerned(data)));
+  const lists = listsConcerned(data);
+  if (topicOf(data.type) === 'chat' && isConversationShown(data.id)) {
+    lists.filter((list) => !LISTS.chat.includes(list)).forEach((list) => afterConversation.add(list));
+  } else {
+    store.dispatch(refreshList(lists));
+  }
   const topic = topicOf(data.type);
   const id = normalizeId(data.id);
   for (const follower of [...followers]) {
     if (follower.topic === topic && (follower.id === '' || follower.id === id)) follower.refresh();
   }
+}
+
+/** A conversation closed: the lists its push messages left as they were, to reload with its own. */
+export function listsAfterConversation(): ListKey[] {
+  const lists = [...afterConversation];
+  afterConversation.clear();
+  return lists;
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   type PushMessage,
   type Unsubscribe,
 } from '../../platform/push';
+import { afterNextPaint } from '../../platform/renderNow';
 import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../lib/settings';
 import { openAddress } from '../navigation/landing';
@@ -97,7 +98,9 @@ function setUpWeb(): void {
   subscriptions.push(
     subscribeForeground(
       (message) => {
-        followPushMessage(message.data);
+        // The lists and records it concerns reload after the frame that is due: a chat message on
+        // show comes with its live message, whose bubble is drawn in that frame.
+        afterNextPaint(() => followPushMessage(message.data));
         if (message.data.type === 'chat' && isConversationShown(message.data.id)) return;
         if (presentLocalNotification(message)) return;
         const text = [message.title, message.body].filter(Boolean).join('\n');

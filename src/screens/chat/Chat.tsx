@@ -6,6 +6,7 @@ import { useServiceRecord } from '../../app/data/useServiceRecord';
 import { chat, type Sender } from '../../app/endpoints/chat';
 import type { CallOptions, RecordId } from '../../app/endpoints/core';
 import type { ScreenProps } from '../../app/navigation/types';
+import { listsAfterConversation } from '../../app/push/follow';
 import { refreshList, store, useAppDispatch } from '../../app/state/store';
 import { RecordView } from '../../kit/containers/RecordView';
 import { View } from '../../kit/containers/View';
@@ -48,7 +49,7 @@ export default function Chat({
   );
   const opened = learns ? learned.data : known;
 
-  // Closing the screen: the caller's reload, then the conversation lists.
+  // Closing the screen: the caller's reload, then the conversation lists and those its push messages concern.
   const latestOnBack = useRef(onBack);
   useEffect(() => {
     latestOnBack.current = onBack;
@@ -56,7 +57,7 @@ export default function Chat({
   useEffect(
     () => () => {
       latestOnBack.current?.();
-      dispatch(refreshList('chatList'));
+      dispatch(refreshList(['chatList', ...listsAfterConversation()]));
     },
     [dispatch],
   );

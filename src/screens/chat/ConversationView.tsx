@@ -38,10 +38,14 @@ const noResend = () => undefined;
 function LiveTailRows() {
   const tail = useContext(TailContext);
   const messages = useSyncExternalStore(tail?.subscribe ?? noSubscription, tail?.messages ?? noMessages);
-  // A live message is the partner's: the driver's own are never taken from the channel.
-  return messages.map((message) => (
-    <MessageRow key={messageKey(message)} message={message} own={false} onResend={noResend} />
-  ));
+  // The tail is newest first, like the list, but it is one box below the list's rows, drawn from the
+  // top down: its oldest message comes first. A live message is the partner's: the driver's own are
+  // never taken from the channel.
+  return [...messages]
+    .reverse()
+    .map((message) => (
+      <MessageRow key={messageKey(message)} message={message} own={false} onResend={noResend} />
+    ));
 }
 const noSubscription = () => () => undefined;
 const NO_MESSAGES: ChatMessage[] = [];

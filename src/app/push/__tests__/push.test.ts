@@ -2,9 +2,16 @@ import { renderHook } from '@testing-library/react-native';
 import * as ExpoNotifications from 'expo-notifications';
 
 import { firebaseFake } from '../../../platform/testing/firebaseMessaging';
+import { conversationShown } from '../../chat/openConversations';
 import { Navigation } from '../../navigation/Navigation';
 import { LOGIN_SUCCESS, LOGOUT, store } from '../../state/store';
-import { followMissedMessages, followPushMessage, listsConcerned, useFollowPush } from '../follow';
+import {
+  followMissedMessages,
+  followPushMessage,
+  listsAfterConversation,
+  listsConcerned,
+  useFollowPush,
+} from '../follow';
 import { BACKGROUND_OPEN_DELAY_MS, createDeliveryHandler, createForegroundPresenter } from '../handling';
 import { notificationTarget, pushTarget } from '../routing';
 import { setupPushHandling, stopPushHandling } from '../setup';
@@ -120,6 +127,23 @@ describe('following a message that arrived in front', () => {
       (key) => store.getState().list[key] !== before[key],
     );
     expect(flipped.sort()).toEqual([...lists].sort());
+  });
+
+  it('leaves the lists a chat message of the conversation on show concerns to reload when it closes', () => {
+    const flippedBy = (data: Record<string, string>) => {
+      const before = { ...store.getState().list };
+      followPushMessage(data);
+      return Object.keys(store.getState().list).filter((key) => store.getState().list[key] !== before[key]);
+    };
+    const closed = conversationShown('12');
+    expect(flippedBy({ type: 'chat', id: '12' })).toEqual([]);
+    expect(flippedBy({ type: 'chat', id: '12' })).toEqual([]);
+    expect(flippedBy({ type: 'chat', id: '13' }).sort()).toEqual(['chatListFollow', 'notifyList']);
+    closed();
+    // Once, however many messages it had; the conversation lists reload on their own when it closes.
+    expect(listsAfterConversation()).toEqual(['notifyList']);
+    expect(listsAfterConversation()).toEqual([]);
+    expect(flippedBy({ type: 'chat', id: '12' }).sort()).toEqual(['chatListFollow', 'notifyList']);
   });
 
   it('reloads the record on show that the message is about, and no other', () => {

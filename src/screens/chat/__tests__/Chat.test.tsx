@@ -1,5 +1,6 @@
 import { LIVE_TAIL_LIMIT } from '../../../app/chat/useConversation';
 import { Navigation } from '../../../app/navigation/Navigation';
+import { followPushMessage } from '../../../app/push/follow';
 import { UNSENT_KEY } from '../../../app/state/session';
 import { fails, fakeService, ok, type FakeService } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
@@ -305,6 +306,18 @@ describe('a conversation opened from an order or a row', () => {
     }
   });
 
+  it('draws live messages below the list oldest first, as the list shows its own', async () => {
+    fakeService({ 'GET /chat/3/messages': page([message(2, 2), message(1, 1)]) });
+    render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, { lang: 'en', session });
+    await screen.findByText('message 2');
+    live('new-message', { id: 3, last_message: message(3, 3) });
+    live('new-message', { id: 3, last_message: message(4, 4) });
+    live('new-message', { id: 3, last_message: message(5, 5) });
+    // The list's rows are drawn from the bottom up, newest first; the live messages are one box below
+    // them, drawn from the top down: on screen, from the top, 1 to 5.
+    expect(bodies()).toEqual(['message 3', 'message 4', 'message 5', 'message 2', 'message 1']);
+  });
+
   it('live messages join the list once they are a screenful and more, in their order', async () => {
     fakeService({ 'GET /chat/3/messages': page([message(1, 1)]) });
     const renders = countRenders('MessageRowInner', (props) => (props.message as { body: string }).body);
@@ -406,6 +419,21 @@ describe('a conversation opened from an order or a row', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(store.getState().list.chatList).toBe(!before);
     expect(clients[0].disconnected).toBe(true);
+  });
+
+  it('closing also reloads the notifications that push messages of the conversation added meanwhile', async () => {
+    fakeService({ 'GET /chat/3/messages': page([message(1, 1)]) });
+    const { unmount, store } = render(<Chat componentId="Chat.1" friend={client} chatRoomId={3} order="" />, {
+      lang: 'en',
+      session,
+    });
+    await screen.findByText('message 1');
+    const before = store.getState().list.notifyList;
+    followPushMessage({ type: 'chat', id: '3' });
+    followPushMessage({ type: 'chat', id: '3' });
+    expect(store.getState().list.notifyList).toBe(before);
+    unmount();
+    expect(store.getState().list.notifyList).toBe(!before);
   });
 });
 
