@@ -18,13 +18,51 @@ export async function revealOrderCard(
   orderId: number,
 ): Promise<Locator> {
   const card = orderCard(page, tab, orderId);
-  await expect(async () => {
-    if ((await card.count()) === 0) {
-      await page.getByTestId(`orders-list-${tab}`).hover();
-      await page.mouse.wheel(0, 1500);
+  const list = page.getByTestId(`orders-list-${tab}`);
+  // The list's pages asked for while scrolling, until they are answered.
+  const pending = new Set<Request>();
+  const asked = (request: Request) => {
+    if (new URL(request.url()).pathname === '/api/driver/orders') pending.add(request);
+  };
+  const ended = (request: Request) => pending.delete(request);
+  page.on('request', asked);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  let scrolled = false;
+  try {
+    await expect(async () => {
+      if ((await card.count()) === 0) {
+        await list.hover();
+        await page.mouse.wheel(0, 1500);
+        scrolled = true;
+      }
+      await expect(card).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    // A scroll goes on after the card shows and may reach the list's end: the list is left once it has
+    // stopped moving over two frames and the pages it asked for are in, so that what the journey does
+    // next is not mixed with the scroll's own requests.
+    if (scrolled) {
+      await expect
+        .poll(async () => {
+          const offsets = await list.evaluate(async (element) => {
+            const scroller = [element, ...element.querySelectorAll('*')].find(
+              (node) =>
+                node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+            );
+            const read = () => scroller?.scrollTop ?? 0;
+            const before = read();
+            await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+            return [before, read()];
+          });
+          return offsets[0] === offsets[1] && pending.size === 0;
+        })
+        .toBe(true);
     }
-    await expect(card).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  } finally {
+    page.off('request', asked);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
   return card;
 }
 
