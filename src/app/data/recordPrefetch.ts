@@ -15,6 +15,7 @@ export type Prefetched<T> = {
 export const PREFETCH_LIFETIME_MS = 10_000;
 
 const waiting = new Map<string, Prefetched<unknown>>();
+const expiries = new WeakMap<Prefetched<unknown>, ReturnType<typeof setTimeout>>();
 
 /**
  * Starts loading the record named `key` for a screen about to open; a second call while it waits
@@ -40,11 +41,12 @@ export function prefetchRecord<T>(
     ),
   };
   waiting.set(key, entry as Prefetched<unknown>);
-  setTimeout(() => {
+  const expiry = setTimeout(() => {
     if (waiting.get(key) !== entry) return;
     waiting.delete(key);
     controller.abort();
   }, PREFETCH_LIFETIME_MS);
+  expiries.set(entry as Prefetched<unknown>, expiry);
   return entry.answered;
 }
 
@@ -63,5 +65,7 @@ export function answeredWithin(answered: Promise<void>, ms: number): Promise<voi
 export function takePrefetched<T>(key: string): Prefetched<T> | undefined {
   const entry = waiting.get(key);
   waiting.delete(key);
+  // Taken, it is no longer this module's to cancel.
+  if (entry) clearTimeout(expiries.get(entry));
   return entry as Prefetched<T> | undefined;
 }
