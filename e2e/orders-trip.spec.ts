@@ -22,14 +22,22 @@ async function openStops(page: Page, id: number): Promise<void> {
   await openOrdersTab(page, 'current');
   await revealOrderCard(page, 'current', id);
   // Opening the order asks for the order once, and the list behind it for no more rows. A push message
-  // about the journey's orders may reload a list's first page meanwhile; a further page never.
+  // about the journey's orders may reload a list's first page meanwhile, and a list reloaded where it was
+  // scrolled to its end asks for its next page after it; a further page on its own never.
   const asked = await apiRequestsDuring(page, async () => {
     await orderCard(page, 'current', id).getByTestId('order-open').click();
     await expect(page.getByTestId('screen-OrderDetails').getByText(`#${id}`, { exact: true })).toBeVisible();
   });
   const order = `GET /api/driver/orders/${id}`;
   expect(asked.filter((request) => request === order)).toEqual([order]);
-  expect(asked.filter((request) => request !== order && !/[?&]page=1(&|$)/.test(request))).toEqual([]);
+  const reloaded = new Set<string>();
+  const unasked = asked.filter((request) => {
+    if (request === order) return false;
+    const query = new URL(request.split(' ')[1], 'http://service').searchParams;
+    if (query.get('page') === '1') reloaded.add(query.get('type') ?? '');
+    return query.get('page') !== '1' && !reloaded.has(query.get('type') ?? '');
+  });
+  expect(unasked).toEqual([]);
   const details = page.getByTestId('screen-OrderDetails');
   await details.getByTestId('order-tab-stops').click();
   await expect(details.getByTestId('stops-panel')).toBeVisible();

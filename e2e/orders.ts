@@ -28,36 +28,34 @@ export async function revealOrderCard(
   page.on('request', asked);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
-  let scrolled = false;
   try {
     await expect(async () => {
       if ((await card.count()) === 0) {
         await list.hover();
         await page.mouse.wheel(0, 1500);
-        scrolled = true;
       }
       await expect(card).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 20_000 });
-    // A scroll goes on after the card shows and may reach the list's end: the list is left once it has
-    // stopped moving over two frames and the pages it asked for are in, so that what the journey does
-    // next is not mixed with the scroll's own requests.
-    if (scrolled) {
-      await expect
-        .poll(async () => {
-          const offsets = await list.evaluate(async (element) => {
-            const scroller = [element, ...element.querySelectorAll('*')].find(
-              (node) =>
-                node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
-            );
-            const read = () => scroller?.scrollTop ?? 0;
-            const before = read();
-            await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-            return [before, read()];
-          });
-          return offsets[0] === offsets[1] && pending.size === 0;
-        })
-        .toBe(true);
-    }
+    // A scroll goes on after the card shows and may reach the list's end, and a list just reloaded
+    // keeps the place it was scrolled to, where it asks for its next page once its first is drawn: the
+    // list is left once, on two checks in a row, it has not moved over two frames and the pages it asked
+    // for are in, so that what the journey does next is not mixed with the list's own requests.
+    let quiet = 0;
+    await expect
+      .poll(async () => {
+        const offsets = await list.evaluate(async (element) => {
+          const scroller = [element, ...element.querySelectorAll('*')].find(
+            (node) => node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+          );
+          const read = () => scroller?.scrollTop ?? 0;
+          const before = read();
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          return [before, read()];
+        });
+        quiet = offsets[0] === offsets[1] && pending.size === 0 ? quiet + 1 : 0;
+        return quiet;
+      })
+      .toBeGreaterThanOrEqual(2);
   } finally {
     page.off('request', asked);
     page.off('requestfinished', ended);
