@@ -21,9 +21,6 @@ export type CardMode = 'new' | 'current' | 'finished';
  */
 export const OPEN_WAIT_MS = 100;
 
-/** Whether a tapped order's screen is waiting for its answer, or the wait's end, to be pushed. */
-let opening = false;
-
 /** The "readyToDeliver" pill: green among the current orders, in the primary colour among the new. */
 export function ReadyPill({ mode }: { mode: 'new' | 'current' }) {
   const color = mode === 'current' ? 'accept' : 'primary';
@@ -51,19 +48,10 @@ export function OrderCard({ order, mode }: { order: OrderSummary; mode: CardMode
   const { accepting, refusing, accept, refuse } = useOrderDecision(order.id);
   // The order's request leaves with the tap; its screen follows the answer, or the wait's end.
   const open = () => {
-    // A second tap, on this card or another, while an order is on its way opens nothing more.
-    if (opening) return;
-    opening = true;
-    const from = { screen: Navigation.currentComponentId, root: Navigation.rootKey };
     const answered = prefetchRecord(orderDetailsKey(order.id), (options) =>
       orders.details(order.id, options),
     );
-    void answeredWithin(answered, OPEN_WAIT_MS).then(() => {
-      opening = false;
-      // The driver left the list in the wait (another tab, Back, signed out): the order stays closed.
-      if (Navigation.currentComponentId !== from.screen || Navigation.rootKey !== from.root) return;
-      return Navigation.push('OrderDetails', { id: order.id });
-    });
+    void answeredWithin(answered, OPEN_WAIT_MS).then(() => Navigation.push('OrderDetails', { id: order.id }));
   };
 
   return (

@@ -24,9 +24,7 @@ const LISTS = {
     page(String(request.query.type) === '1' ? [summary(1), summary(2, { status_number: 2 })] : []),
 };
 
-const onShow = Navigation.currentComponentId;
 beforeEach(() => {
-  Navigation.currentComponentId = onShow;
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
   jest.spyOn(Navigation, 'push').mockResolvedValue(undefined);
 });
@@ -215,34 +213,6 @@ describe('accept and refuse on a card', () => {
       expect(Navigation.push).toHaveBeenCalledWith('OrderDetails', { id: 1 });
     },
   );
-
-  it('opens one order for taps that come while it is on its way, on its card or another', async () => {
-    const { service, card } = await showCard({});
-    const release = service.hold('GET /driver/orders/1');
-    fireEvent.press(card.getByLabelText('Order details #1'));
-    fireEvent.press(card.getByLabelText('Order details #1'));
-    fireEvent.press(within(screen.getByTestId('order-card-2')).getByLabelText('Order details #2'));
-    expect(service.sent('GET /driver/orders/1')).toHaveLength(1);
-    expect(service.sent('GET /driver/orders/2')).toHaveLength(0);
-    await act(async () => release(ok({ data: {} })));
-    expect(Navigation.push).toHaveBeenCalledTimes(1);
-    expect(Navigation.push).toHaveBeenCalledWith('OrderDetails', { id: 1 });
-  });
-
-  it.each([
-    ['another screen came on show', () => (Navigation.currentComponentId = 'MyChats.7')],
-    ['a new root replaced the home', () => (Navigation.rootKey += 1)],
-  ])('opens nothing when %s while the order was on its way', async (_case, leave) => {
-    const { service, card } = await showCard({});
-    const release = service.hold('GET /driver/orders/1');
-    fireEvent.press(card.getByLabelText('Order details #1'));
-    leave();
-    await act(async () => release(ok({ data: {} })));
-    expect(Navigation.push).not.toHaveBeenCalled();
-    // The next tap opens its order again.
-    await act(async () => fireEvent.press(card.getByLabelText('Order details #1')));
-    await waitFor(() => expect(Navigation.push).toHaveBeenCalledWith('OrderDetails', { id: 1 }));
-  });
 
   it('opens the order without its answer once the wait is over', async () => {
     const { service, card } = await showCard({});
