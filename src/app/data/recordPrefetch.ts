@@ -8,8 +8,6 @@ export type Prefetched<T> = {
   /** Set once the request has succeeded: its record. */
   settled?: { data: T };
   controller: AbortController;
-  /** Resolves once the request has an answer, a success or a failure. */
-  answered: Promise<void>;
 };
 
 export const PREFETCH_LIFETIME_MS = 10_000;
@@ -17,29 +15,17 @@ export const PREFETCH_LIFETIME_MS = 10_000;
 const waiting = new Map<string, Prefetched<unknown>>();
 const expiries = new WeakMap<Prefetched<unknown>, ReturnType<typeof setTimeout>>();
 
-/**
- * Starts loading the record named `key` for a screen about to open; a second call while it waits
- * changes nothing. Resolves once that request has an answer, a success or a failure (never rejects).
- */
-export function prefetchRecord<T>(
-  key: string,
-  fetcher: (options: { signal: AbortSignal }) => Promise<T>,
-): Promise<void> {
-  const known = waiting.get(key);
-  if (known) return known.answered;
+/** Starts loading the record named `key` for a screen about to open; a second call changes nothing. */
+export function prefetchRecord<T>(key: string, fetcher: (options: { signal: AbortSignal }) => Promise<T>): void {
+  if (waiting.has(key)) return;
   const controller = new AbortController();
-  const promise = fetcher({ signal: controller.signal });
-  const entry: Prefetched<T> = {
-    controller,
-    promise,
-    // Marked settled before anyone waiting for the answer hears of it.
-    answered: promise.then(
-      (data) => {
-        entry.settled = { data };
-      },
-      () => undefined,
-    ),
-  };
+  const entry: Prefetched<T> = { controller, promise: fetcher({ signal: controller.signal }) };
+  entry.promise.then(
+    (data) => {
+      entry.settled = { data };
+    },
+    () => undefined,
+  );
   waiting.set(key, entry as Prefetched<unknown>);
   const expiry = setTimeout(() => {
     if (waiting.get(key) !== entry) return;
@@ -47,18 +33,6 @@ export function prefetchRecord<T>(
     controller.abort();
   }, PREFETCH_LIFETIME_MS);
   expiries.set(entry as Prefetched<unknown>, expiry);
-  return entry.answered;
-}
-
-/** Resolves when `answered` does or after `ms`, whichever is first. */
-export function answeredWithin(answered: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    void answered.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
 
 /** The request started for `key`, if one is waiting; it is then the caller's, and no one else's. */

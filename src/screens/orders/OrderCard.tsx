@@ -1,4 +1,4 @@
-import { answeredWithin, prefetchRecord } from '../../app/data/recordPrefetch';
+import { prefetchRecord } from '../../app/data/recordPrefetch';
 import { orderDetailsKey, orders, type OrderSummary } from '../../app/endpoints/orders';
 import { Navigation } from '../../app/navigation/Navigation';
 import { useAppSelector } from '../../app/state/store';
@@ -13,13 +13,6 @@ import { twoDecimals, weekdayAndDate, withUnit } from './format';
 import { useOrderDecision } from './orderActions';
 
 export type CardMode = 'new' | 'current' | 'finished';
-
-/**
- * How long a tap waits for the order's answer before its screen is pushed: an answer within it is drawn
- * with the screen in one pass, with no loading frame before it; a slower one comes under the screen's
- * loading overlay, as the screen is pushed then.
- */
-export const OPEN_WAIT_MS = 100;
 
 /** The "readyToDeliver" pill: green among the current orders, in the primary colour among the new. */
 export function ReadyPill({ mode }: { mode: 'new' | 'current' }) {
@@ -46,12 +39,10 @@ export function ReadyPill({ mode }: { mode: 'new' | 'current' }) {
 export function OrderCard({ order, mode }: { order: OrderSummary; mode: CardMode }) {
   const lang = useAppSelector((state) => state.lang.lang);
   const { accepting, refusing, accept, refuse } = useOrderDecision(order.id);
-  // The order's request leaves with the tap; its screen follows the answer, or the wait's end.
+  // The order's request leaves with the tap, while its screen is drawn.
   const open = () => {
-    const answered = prefetchRecord(orderDetailsKey(order.id), (options) =>
-      orders.details(order.id, options),
-    );
-    void answeredWithin(answered, OPEN_WAIT_MS).then(() => Navigation.push('OrderDetails', { id: order.id }));
+    prefetchRecord(orderDetailsKey(order.id), (options) => orders.details(order.id, options));
+    void Navigation.push('OrderDetails', { id: order.id });
   };
 
   return (

@@ -1,5 +1,3 @@
-import { takePrefetched } from '../../../app/data/recordPrefetch';
-import { orderDetailsKey } from '../../../app/endpoints/orders';
 import { Navigation } from '../../../app/navigation/Navigation';
 import { fails, fakeService, ok, type FakeAnswer } from '../../../app/testing/fakeService';
 import { act, fireEvent, render, screen, waitFor, within } from '../../../app/testing/render';
@@ -28,11 +26,7 @@ beforeEach(() => {
   jest.spyOn(Navigation, 'init').mockImplementation(() => undefined);
   jest.spyOn(Navigation, 'push').mockResolvedValue(undefined);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  // A press's request that no screen took (the push is a mock) is not left for the next test.
-  takePrefetched(orderDetailsKey(1))?.controller.abort();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const listRequests = (service: ReturnType<typeof fakeService>, type: number) =>
   service.sent('GET /driver/orders').filter((r) => String(r.query.type) === String(type));
@@ -195,31 +189,12 @@ describe('accept and refuse on a card', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['answered', ok({ data: {} })],
-    ['refused', fails(500, { message: 'Down' })],
-    ['without a network', 'offline'],
-  ])(
-    'opens the order when the card is pressed: its request leaves with the press, the screen once it is %s',
-    async (_case, answer) => {
-      const { service, card } = await showCard({});
-      const release = service.hold('GET /driver/orders/1');
-      fireEvent.press(card.getByLabelText('Order details #1'));
-      expect(service.sent('GET /driver/orders/1')).toHaveLength(1);
-      await act(async () => undefined);
-      expect(Navigation.push).not.toHaveBeenCalled();
-      await act(async () => release(answer));
-      expect(Navigation.push).toHaveBeenCalledTimes(1);
-      expect(Navigation.push).toHaveBeenCalledWith('OrderDetails', { id: 1 });
-    },
-  );
-
-  it('opens the order without its answer once the wait is over', async () => {
+  it('opens the order when the card is pressed, its request leaving with the press', async () => {
     const { service, card } = await showCard({});
     service.hold('GET /driver/orders/1');
     fireEvent.press(card.getByLabelText('Order details #1'));
-    await waitFor(() => expect(Navigation.push).toHaveBeenCalledWith('OrderDetails', { id: 1 }));
-    expect(service.sent('GET /driver/orders/1')).toHaveLength(1);
+    expect(Navigation.push).toHaveBeenCalledWith('OrderDetails', { id: 1 });
+    await waitFor(() => expect(service.sent('GET /driver/orders/1')).toHaveLength(1));
   });
 });
 
