@@ -8,6 +8,29 @@ import { expect } from './fixtures';
 export const orderCard = (page: Page, tab: 'new' | 'current' | 'finished', orderId: number) =>
   page.getByTestId(`orders-list-${tab}`).getByTestId(`order-card-${orderId}`);
 
+/** Per page, the requests for a page of an orders list that are on their way. */
+const listRequests = new WeakMap<Page, Set<Request>>();
+
+/**
+ * The list pages the page has asked for and not yet had answered, followed from the first call on: a
+ * push message about the journey's order reloads the list on show whenever it comes in, also before the
+ * journey looks at the list, and that page's answer redraws it.
+ */
+function listRequestsOnTheirWay(page: Page): Set<Request> {
+  let pending = listRequests.get(page);
+  if (!pending) {
+    const asked = new Set<Request>();
+    pending = asked;
+    listRequests.set(page, asked);
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/driver/orders') asked.add(request);
+    });
+    page.on('requestfinished', (request) => asked.delete(request));
+    page.on('requestfailed', (request) => asked.delete(request));
+  }
+  return pending;
+}
+
 /**
  * An order's card in a tab's list, scrolled to until it is drawn: the journeys share one service, so a
  * list may hold more orders than its first page, by delivery date, with the journey's order further down.
@@ -19,53 +42,43 @@ export async function revealOrderCard(
 ): Promise<Locator> {
   const card = orderCard(page, tab, orderId);
   const list = page.getByTestId(`orders-list-${tab}`);
-  // The list's pages asked for while scrolling, until they are answered.
-  const pending = new Set<Request>();
-  const asked = (request: Request) => {
-    if (new URL(request.url()).pathname === '/api/driver/orders') pending.add(request);
-  };
-  const ended = (request: Request) => pending.delete(request);
-  page.on('request', asked);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  try {
-    await expect(async () => {
-      if ((await card.count()) === 0) {
-        await list.hover();
-        await page.mouse.wheel(0, 1500);
-      }
-      await expect(card).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 20_000 });
-    // A scroll goes on after the card shows and may reach the list's end, and a list just reloaded
-    // keeps the place it was scrolled to, where it asks for its next page once its first is drawn: the
-    // list is left once, on two checks in a row, it has not moved over two frames and the pages it asked
-    // for are in, so that what the journey does next is not mixed with the list's own requests.
-    let quiet = 0;
-    await expect
-      .poll(async () => {
-        const offsets = await list.evaluate(async (element) => {
-          const scroller = [element, ...element.querySelectorAll('*')].find(
-            (node) => node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
-          );
-          const read = () => scroller?.scrollTop ?? 0;
-          const before = read();
-          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-          return [before, read()];
-        });
-        quiet = offsets[0] === offsets[1] && pending.size === 0 ? quiet + 1 : 0;
-        return quiet;
-      })
-      .toBeGreaterThanOrEqual(2);
-  } finally {
-    page.off('request', asked);
-    page.off('requestfinished', ended);
-    page.off('requestfailed', ended);
-  }
+  const pending = listRequestsOnTheirWay(page);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await list.hover();
+      await page.mouse.wheel(0, 1500);
+    }
+    await expect(card).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  // Whole, so that a tap on it does not scroll the list on to its end first.
+  await card.scrollIntoViewIfNeeded();
+  // A scroll goes on after the card shows and may reach the list's end, and a list just reloaded keeps
+  // the place it was scrolled to, where it asks for its next page once its first is drawn: the list is
+  // left once, on two checks in a row, it has not moved over two frames and no page of a list is on its
+  // way (a reload a push message asked for included), so that what the journey does next is not mixed
+  // with the list's own requests.
+  let quiet = 0;
+  await expect
+    .poll(async () => {
+      const offsets = await list.evaluate(async (element) => {
+        const scroller = [element, ...element.querySelectorAll('*')].find(
+          (node) => node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+        );
+        const read = () => scroller?.scrollTop ?? 0;
+        const before = read();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return [before, read()];
+      });
+      quiet = offsets[0] === offsets[1] && pending.size === 0 ? quiet + 1 : 0;
+      return quiet;
+    })
+    .toBeGreaterThanOrEqual(2);
   return card;
 }
 
 /** Opens a tab of the orders screen (which reloads its list) and waits for its list to answer. */
 export async function openOrdersTab(page: Page, tab: 'new' | 'current' | 'finished'): Promise<void> {
+  listRequestsOnTheirWay(page);
   const type = { new: '1', current: '2', finished: '3' }[tab];
   const answered = page.waitForResponse(
     (r) => r.url().includes('/api/driver/orders?') && new URL(r.url()).searchParams.get('type') === type,
