@@ -162,6 +162,110 @@ describe('accepting and refusing', () => {
     assert.equal(taken.client.id, offered.client.id);
   });
 
+  test('an order is in the one list its dealings with the driver put it in, whatever the other driver did', async () => {
+    const accept = (id: number, who: SignedIn) => c.post(`/api/driver/orders/${id}`, { token: who.token });
+    const refuse = (id: number, who: SignedIn) => c.del(`/api/driver/orders/${id}`, { token: who.token });
+    const both = () => newOrder([demo.user.id, second.user.id], 1);
+    const cases: [string, () => Promise<number>, demoList: number | null, secondList?: number | null][] = [
+      ['offered', async () => (await newOrder([demo.user.id], 1)).id, 1],
+      [
+        'accepted',
+        async () => {
+          const { id } = await newOrder([demo.user.id], 1);
+          await accept(id, demo);
+          return id;
+        },
+        2,
+      ],
+      [
+        'refused, and nobody took it',
+        async () => {
+          const { id } = await both();
+          await refuse(id, demo);
+          return id;
+        },
+        3,
+        1,
+      ],
+      [
+        'refused, then another driver took it',
+        async () => {
+          const { id } = await both();
+          await refuse(id, demo);
+          await accept(id, second);
+          return id;
+        },
+        3,
+        2,
+      ],
+      [
+        'taken by another driver, never refused',
+        async () => {
+          const { id } = await both();
+          await accept(id, second);
+          return id;
+        },
+        null,
+        2,
+      ],
+      [
+        'refused by the other driver, then accepted',
+        async () => {
+          const { id } = await both();
+          await refuse(id, second);
+          await accept(id, demo);
+          return id;
+        },
+        2,
+        3,
+      ],
+      [
+        'delivered',
+        async () => {
+          const {
+            id,
+            vendorOrders: [vo],
+          } = await newOrder([demo.user.id], 1);
+          await accept(id, demo);
+          await c.operator('POST', `/vendor-orders/${vo}/ready`);
+          const next = () =>
+            c.post(`/api/driver/orders/vendor-order/${vo}/next-status`, { token: demo.token });
+          assert.equal((await next()).status, 200);
+          assert.equal(
+            (await c.post(`/api/driver/orders/${id}/start-trip`, { token: demo.token })).status,
+            200,
+          );
+          assert.equal((await next()).status, 200);
+          return id;
+        },
+        3,
+      ],
+    ];
+    const ids: number[] = [];
+    for (const [, make] of cases) ids.push(await make());
+    const listsOf = async (who: SignedIn) => {
+      const found = new Map<number, number[]>();
+      for (const type of [1, 2, 3])
+        for (const o of await allPages(c, `/api/driver/orders?type=${type}`, who.token))
+          found.set(o.id, [...(found.get(o.id) ?? []), type]);
+      return found;
+    };
+    const [ofDemo, ofSecond] = [await listsOf(demo), await listsOf(second)];
+    cases.forEach(([name, , demoList, secondList], i) => {
+      assert.deepEqual(
+        ofDemo.get(ids[i]) ?? [],
+        demoList === null ? [] : [demoList],
+        `${name}: the driver's lists`,
+      );
+      if (secondList !== undefined)
+        assert.deepEqual(
+          ofSecond.get(ids[i]) ?? [],
+          secondList === null ? [] : [secondList],
+          `${name}: the other's`,
+        );
+    });
+  });
+
   test('a refused order moves to the finished list and cannot be refused or accepted again', async () => {
     const { id } = await newOrder([demo.user.id]);
     assert.equal((await c.del(`/api/driver/orders/${id}`, { token: demo.token })).status, 200);

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { LIST_SQL } from '../src/areas/orders/repository.ts';
 import { openDatabase } from '../src/db.ts';
 import { openPostgres, postgresMigrations } from '../src/postgres.ts';
 import {
@@ -203,4 +204,27 @@ describe('statements', () => {
       }
     },
   );
+  test("the order lists reach a driver's orders through indexes: none of their statements reads every order", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-plans-'));
+    const file = join(dir, 'velmora.db');
+    openDatabase(file).db.close();
+    const db = new Database(file, { readonly: true });
+    try {
+      const scans = Object.entries(LIST_SQL).flatMap(([list, statements]) =>
+        Object.entries(statements).flatMap(([which, text]) =>
+          (
+            db.prepare(`EXPLAIN QUERY PLAN ${text}`).all({ me: 1, limit: 10, offset: 0 }) as {
+              detail: string;
+            }[]
+          )
+            .filter((step) => step.detail.startsWith('SCAN '))
+            .map((step) => `${list} ${which}: ${step.detail}`),
+        ),
+      );
+      assert.deepEqual(scans, []);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

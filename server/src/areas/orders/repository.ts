@@ -64,9 +64,14 @@ const LISTS: Record<1 | 2 | 3, { where: string; order: string }> = {
     order: 'o.delivery_date ASC, o.id DESC',
   },
   2: { where: 'o.driver_id = :me AND o.status < 4', order: 'o.delivery_date ASC, o.id DESC' },
+  // The driver's delivered orders, and those he refused that did not become his, each found through
+  // the driver's own rows of its index: a test of every order would cost as many as the fleet has.
   3: {
-    where:
-      "(o.driver_id = :me AND o.status = 4) OR (EXISTS (SELECT 1 FROM order_offers f WHERE f.order_id = o.id AND f.driver_id = :me AND f.state = 'refused') AND (o.driver_id IS NULL OR o.driver_id <> :me))",
+    where: `o.id IN (
+        SELECT d.id FROM orders d WHERE d.driver_id = :me AND d.status = 4
+        UNION
+        SELECT f.order_id FROM order_offers f JOIN orders r ON r.id = f.order_id
+          WHERE f.driver_id = :me AND f.state = 'refused' AND (r.driver_id IS NULL OR r.driver_id <> :me))`,
     order: 'COALESCE(o.closed_at, o.created_at) DESC, o.id DESC',
   },
 };
@@ -89,7 +94,7 @@ export type ListedOrder = Pick<
 const CITY_NAME = { ar: "COALESCE(c.name_ar, '')", en: "COALESCE(c.name_en, c.name_ar, '')" } as const;
 
 /** Per list and language, the statements of its count and of a page: the answer's columns, the city joined. */
-const LIST_SQL = Object.fromEntries(
+export const LIST_SQL = Object.fromEntries(
   ([1, 2, 3] as const).flatMap((type) => {
     const { where, order } = LISTS[type];
     const count = `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`;
