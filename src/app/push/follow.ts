@@ -47,13 +47,13 @@ const afterConversation = new Set<ListKey>();
  * concerns (`listsAfterConversation`).
  */
 export function followPushMessage(data: Record<string, unknown>): void {
+  const topic = topicOf(data.type);
   const lists = listsConcerned(data);
-  if (topicOf(data.type) === 'chat' && isConversationShown(data.id)) {
+  if (topic === 'chat' && isConversationShown(data.id)) {
     lists.filter((list) => !LISTS.chat.includes(list)).forEach((list) => afterConversation.add(list));
   } else {
     store.dispatch(refreshList(lists));
   }
-  const topic = topicOf(data.type);
   const id = normalizeId(data.id);
   for (const follower of [...followers]) {
     if (follower.topic === topic && (follower.id === '' || follower.id === id)) follower.refresh();
