@@ -35,10 +35,33 @@ const tolerated = (data: ContrastData | undefined) =>
   );
 
 /**
+ * Waits, for a few seconds at most, until no animation that has an end runs in the page: a dialog that
+ * fades out after its button was pressed is still in the page, and axe would measure its texts' colours
+ * as the fade leaves them at that moment. Animations that run for ever (a spinner) are not waited for.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    // One that keeps starting again is left as it is: the check then sees the page as it stands.
+    .catch(() => undefined);
+}
+
+/**
  * Runs axe-core on the screen on show: no serious or critical violation may remain, apart from the
  * fixed colours above, which are attached to the test's report.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await animationsEnded(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const failures: string[] = [];
   const kept: string[] = [];
