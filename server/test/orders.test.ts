@@ -163,86 +163,63 @@ describe('accepting and refusing', () => {
   });
 
   test('an order is in the one list its dealings with the driver put it in, whatever the other driver did', async () => {
-    const accept = (id: number, who: SignedIn) => c.post(`/api/driver/orders/${id}`, { token: who.token });
-    const refuse = (id: number, who: SignedIn) => c.del(`/api/driver/orders/${id}`, { token: who.token });
-    const both = () => newOrder([demo.user.id, second.user.id], 1);
-    const cases: [string, () => Promise<number>, demoList: number | null, secondList?: number | null][] = [
-      ['offered', async () => (await newOrder([demo.user.id], 1)).id, 1],
-      [
-        'accepted',
-        async () => {
-          const { id } = await newOrder([demo.user.id], 1);
-          await accept(id, demo);
-          return id;
-        },
-        2,
-      ],
-      [
-        'refused, and nobody took it',
-        async () => {
-          const { id } = await both();
-          await refuse(id, demo);
-          return id;
-        },
-        3,
-        1,
-      ],
+    type Step = ['accept' | 'refuse', SignedIn] | 'deliver';
+    const deliver = async (id: number, vo: number) => {
+      await c.operator('POST', `/vendor-orders/${vo}/ready`);
+      const next = () => c.post(`/api/driver/orders/vendor-order/${vo}/next-status`, { token: demo.token });
+      assert.equal((await next()).status, 200);
+      assert.equal((await c.post(`/api/driver/orders/${id}/start-trip`, { token: demo.token })).status, 200);
+      assert.equal((await next()).status, 200);
+    };
+    // What happens to an order offered to the driver alone or to both, and the list each then sees it in.
+    const cases: [string, 'alone' | 'both', Step[], demoList: number | null, secondList?: number | null][] = [
+      ['offered', 'alone', [], 1],
+      ['accepted', 'alone', [['accept', demo]], 2],
+      ['refused, and nobody took it', 'both', [['refuse', demo]], 3, 1],
       [
         'refused, then another driver took it',
-        async () => {
-          const { id } = await both();
-          await refuse(id, demo);
-          await accept(id, second);
-          return id;
-        },
+        'both',
+        [
+          ['refuse', demo],
+          ['accept', second],
+        ],
         3,
         2,
       ],
-      [
-        'taken by another driver, never refused',
-        async () => {
-          const { id } = await both();
-          await accept(id, second);
-          return id;
-        },
-        null,
-        2,
-      ],
+      ['taken by another driver, never refused', 'both', [['accept', second]], null, 2],
       [
         'refused by the other driver, then accepted',
-        async () => {
-          const { id } = await both();
-          await refuse(id, second);
-          await accept(id, demo);
-          return id;
-        },
+        'both',
+        [
+          ['refuse', second],
+          ['accept', demo],
+        ],
         2,
         3,
       ],
-      [
-        'delivered',
-        async () => {
-          const {
-            id,
-            vendorOrders: [vo],
-          } = await newOrder([demo.user.id], 1);
-          await accept(id, demo);
-          await c.operator('POST', `/vendor-orders/${vo}/ready`);
-          const next = () =>
-            c.post(`/api/driver/orders/vendor-order/${vo}/next-status`, { token: demo.token });
-          assert.equal((await next()).status, 200);
-          assert.equal(
-            (await c.post(`/api/driver/orders/${id}/start-trip`, { token: demo.token })).status,
-            200,
-          );
-          assert.equal((await next()).status, 200);
-          return id;
-        },
-        3,
-      ],
+      ['delivered', 'alone', [['accept', demo], 'deliver'], 3],
     ];
     const ids: number[] = [];
-    for (const [, make] of cases) ids.push(await make());
+    for (const [name, offeredTo, steps] of cases) {
+      const drivers = offeredTo === 'both' ? [demo.user.id, second.user.id] : [demo.user.id];
+      const {
+        id,
+        vendorOrders: [vo],
+      } = await newOrder(drivers, 1);
+      for (const step of steps) {
+        if (step === 'deliver') await deliver(id, vo);
+        else {
+          const [what, who] = step;
+          const path = `/api/driver/orders/${id}`;
+          const answer =
+            what === 'accept'
+              ? await c.post(path, { token: who.token })
+              : await c.del(path, { token: who.token });
+          assert.equal(answer.status, 200, `${name}: ${what}`);
+        }
+      }
+      ids.push(id);
+    }
     const listsOf = async (who: SignedIn) => {
       const found = new Map<number, number[]>();
       for (const type of [1, 2, 3])
@@ -251,7 +228,7 @@ describe('accepting and refusing', () => {
       return found;
     };
     const [ofDemo, ofSecond] = [await listsOf(demo), await listsOf(second)];
-    cases.forEach(([name, , demoList, secondList], i) => {
+    cases.forEach(([name, , , demoList, secondList], i) => {
       assert.deepEqual(
         ofDemo.get(ids[i]) ?? [],
         demoList === null ? [] : [demoList],

@@ -5,11 +5,3 @@
 export function renderNow(change: () => void): void {
   change();
 }
-
-/**
- * Runs `task` after the next frame is drawn: an animation frame runs before the drawing, a task
- * queued from it after.
- */
-export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}

@@ -7,13 +7,3 @@ import { flushSync } from 'react-dom';
 export function renderNow(change: () => void): void {
   flushSync(change);
 }
-
-/**
- * Runs `task` after the next frame is painted, so that work that can wait (lists reloading behind
- * the screen) does not hold up a frame already due: an animation frame runs before the paint, a task
- * queued from it after. A hidden page draws no frames, so there it runs in the next task.
- */
-export function afterNextPaint(task: () => void): void {
-  if (typeof document !== 'undefined' && document.hidden) setTimeout(task, 0);
-  else requestAnimationFrame(() => setTimeout(task, 0));
-}

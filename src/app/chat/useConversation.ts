@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { PickedFile } from '../../kit/header/ImageSourceDialog';
-import { afterNextPaint, renderNow } from '../../platform/renderNow';
+import { afterNextPaint } from '../../platform/afterNextPaint';
+import { renderNow } from '../../platform/renderNow';
 import { HandleError, handleInlineError, isCancelled, responseOf } from '../data/errors';
 import { chat, type ChatMessage, type Sender } from '../endpoints/chat';
 import type { RecordId } from '../endpoints/core';

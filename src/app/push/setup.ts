@@ -1,4 +1,5 @@
 import { showInfo } from '../../kit/containers/toast';
+import { afterNextPaint } from '../../platform/afterNextPaint';
 import {
   configurePush,
   isPushPermitted,
@@ -11,7 +12,6 @@ import {
   type PushMessage,
   type Unsubscribe,
 } from '../../platform/push';
-import { afterNextPaint } from '../../platform/renderNow';
 import { isConversationShown } from '../chat/openConversations';
 import { settings } from '../lib/settings';
 import { openAddress } from '../navigation/landing';

@@ -1,5 +1,5 @@
+import { afterNextPaint } from '../../../platform/afterNextPaint';
 import type { PushMessage } from '../../../platform/push';
-import { afterNextPaint } from '../../../platform/renderNow.web';
 import { LOGIN_SUCCESS, store } from '../../state/store';
 import { setupPushHandling, stopPushHandling } from '../setup';
 
@@ -15,7 +15,6 @@ jest.mock('../../../platform/push', () => ({
   },
   subscribeOpened: () => () => undefined,
 }));
-jest.mock('../../../platform/renderNow', () => jest.requireActual('../../../platform/renderNow.web'));
 
 describe('a push message that arrives in front on the web', () => {
   beforeEach(() => {
