@@ -183,6 +183,8 @@ export async function storedToken(page: Page): Promise<string> {
 
 /** Pulls a scrolling area down from its top with a finger, the way a driver refreshes it on a phone. */
 export async function pullDown(page: Page, area: Locator): Promise<void> {
+  // A push message about the record on show may be redrawing it: the area is measured once it is back.
+  await expect(area).toBeVisible();
   const box = await area.boundingBox();
   if (!box) throw new Error('the area to pull is not on screen');
   const x = box.x + box.width / 2;
